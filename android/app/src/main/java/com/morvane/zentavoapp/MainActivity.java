@@ -1,0 +1,5 @@
+package com.morvane.zentavoapp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,68 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Db } from '../db';
+import type { Outbox } from '../outbox';
+
+export interface HandlerContext {
+  db: Db;
+  outbox: Outbox;
+  dataDir: string;
+  /** Server time; tests may fix it. */
+  now(): Date;
+}
+
+/** The request's JSON members, exactly as they arrived. */
+export type Fields = Record<string, unknown>;
+
+/** Answers the reply object (or, for the slides, a bare array). */
+export type Handler = (fields: Fields, ctx: HandlerContext) => unknown;
+
+export interface Endpoint {
+  path: string;
+  /** Open endpoints take no app key and no action (the slides). */
+  open?: Handler;
+  actions?: Record<string, Handler>;
+}
+
+/** A plain GET route (images); answers true when it handled the request. */
+export type GetRoute = (path: string, req: IncomingMessage, res: ServerResponse, ctx: HandlerContext) => boolean;
+
+/** One feature of the stand-in: its tables, its actions, its GET routes. */
+export interface ActionModule {
+  schema?: string[];
+  endpoints?: Endpoint[];
+  routes?: GetRoute[];
+}
+
+/** A refusal the app shows: {"status": false, "msg": message}. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** Replies carry every value but "status" as text: numbers become decimal text, null stays null. */
+export function asText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export function textRow(row: Record<string, unknown>): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
+  for (const [k, v] of Object.entries(row)) out[k] = asText(v);
+  return out;
+}
+
+/** A member that must be text; missing members and other types are refused with a clear message. */
+export function requireText(fields: Fields, name: string): string {
+  const v = fields[name];
+  if (typeof v !== 'string') throw new Refusal(`"${name}" is missing`);
+  return v;
+}
+
+export function optionalText(fields: Fields, name: string): string {
+  const v = fields[name];
+  return asText(v) ?? '';
+}
