@@ -1,7 +1,8 @@
 // Installs what a fresh machine lacks: npm packages (from the lock file) and, for the browser
 // tests, Debian's chromium. Safe to run every time; it does nothing when all is there.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -22,11 +23,15 @@ function has(cmd) {
 }
 
 export function ensurePackages() {
-  const lock = join(root, 'package-lock.json');
-  const installed = join(root, 'node_modules/.package-lock.json');
-  const stale = !existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtimeMs + 1000;
+  const lockHash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+  // A stamp of the lock file that node_modules was installed from.
+  const stamp = join(root, 'node_modules/.installed-lock-hash');
+  const current = existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === lockHash;
   const nativeMissing = !existsSync(join(root, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'));
-  if (stale || nativeMissing) run('npm ci --no-audit --no-fund');
+  if (!current || nativeMissing) {
+    run('npm ci --no-audit --no-fund');
+    writeFileSync(stamp, lockHash + '\n');
+  }
 }
 
 export function ensureChromium() {
