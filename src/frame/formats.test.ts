@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppCallLog } from '../store/records';
 import {
+  base64ImageSource,
   callLogIconOf,
   decodeBase64,
   getDateTimeFormatFromDBTorApp,
@@ -108,5 +109,23 @@ describe('call-log icon', () => {
 
   it('a missing log gives the empty box', () => {
     expect(callLogIconOf(null)).toBeNull();
+  });
+});
+
+describe('base64ImageSource', () => {
+  const PNG = 'iVBORw0KGgo=';
+  it.each([
+    [null, null, []],
+    ['', null, []],
+    [PNG, `data:image/png;base64,${PNG}`, []],
+    // Padding may be left out (browsers decode it so); a dangling last character may not.
+    ['iVBORw0KGgo', 'data:image/png;base64,iVBORw0KGgo', []],
+    ['iVBORw0KGgoAB', 'data:image/png;base64,iVBORw0KGgoA', ['Error1!']],
+    ['not base64 at all!', null, ['Error1!', 'Error2!']],
+    ['/9j/4AA=', 'data:image/jpeg;base64,/9j/4AA=', []],
+  ])('%j', (text, src, logged) => {
+    const lines: unknown[] = [];
+    expect(base64ImageSource(text, (first) => lines.push(first))).toBe(src);
+    expect(lines).toEqual(logged);
   });
 });

@@ -79,3 +79,27 @@ export function callLogIconOf(log: AppCallLog | null | undefined): CallLogIcon |
       return { name: 'call', color: GREEN };
   }
 }
+
+/** The data URL of a base64 image text; throws when the text does not decode. */
+export function base64DataUrl(text: string): string {
+  return `data:${imageMimeType(decodeBase64(text))};base64,${text}`;
+}
+
+/**
+ * A data URL for a stored image, or null for none. Text that does not decode is repaired once
+ * (`getValidBase64Image`); only the base64 decoding is checked, not the picture.
+ */
+export function base64ImageSource(text: string | null | undefined, log: (...parts: unknown[]) => void = () => {}): string | null {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    return base64DataUrl(text);
+  } catch (e) {
+    log('Error1!', e);
+  }
+  try {
+    return base64DataUrl(getValidBase64Image(text));
+  } catch (e) {
+    log('Error2!', e);
+    return null;
+  }
+}
