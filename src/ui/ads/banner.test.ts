@@ -4,7 +4,7 @@ import { adaptiveBannerSize, type AdsSdk, useAdsSdk } from '../../platform/ads';
 import { setPlatformForTests } from '../../platform/runtime';
 import { getBannerAdWidget, InterstitialAd } from './banner';
 
-function sdkDouble() {
+function useSdkDouble() {
   const sdk = {
     initialize: vi.fn(async () => {}),
     requestTrackingAuthorization: vi.fn(async () => {}),
@@ -24,7 +24,7 @@ describe('banners and full-screen ads', () => {
   });
 
   it('the browser has no ad unit: no banner, no full-screen ad, the placeholder stays', async () => {
-    const sdk = sdkDouble();
+    const sdk = useSdkDouble();
     setPlatformForTests('web');
     expect(await getBannerAdWidget(adaptiveBannerSize(390))).toBeNull();
     expect(InterstitialAd.create()).toBeNull();
@@ -32,7 +32,7 @@ describe('banners and full-screen ads', () => {
   });
 
   it('on iOS the tracking permission is asked on every request, then a banner comes', async () => {
-    const sdk = sdkDouble();
+    const sdk = useSdkDouble();
     setPlatformForTests('ios');
     const first = await getBannerAdWidget(adaptiveBannerSize(390));
     await getBannerAdWidget(adaptiveBannerSize(844));
@@ -41,7 +41,7 @@ describe('banners and full-screen ads', () => {
   });
 
   it('a full-screen ad is shown only once it reports itself loaded', async () => {
-    const sdk = sdkDouble();
+    const sdk = useSdkDouble();
     setPlatformForTests('android');
     const ad = InterstitialAd.create() as InterstitialAd;
     await ad.show();

@@ -1,8 +1,8 @@
 import { IonInput, IonInputPasswordToggle } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { getFieldTextSize, useScreenSize } from '../../frame/sizes';
-import { useFieldValidation } from './FormScope';
-import { type TextEditingController, useControllerText, useTextController, type Validator } from './TextController';
+import { getFieldTextSize } from '../../frame/sizes';
+import { type TextEditingController, useTextController, type Validator } from './TextController';
+import { useBoundInput } from './textFields';
 import './fields.css';
 
 /** An obscured input with a show/hide toggle, outlined, in the primary colour. */
@@ -19,21 +19,13 @@ export function PasswordField({
   initialText?: string;
   darkText?: boolean;
 }) {
-  const size = useScreenSize();
   const own = useTextController(initialText);
-  const c = controller ?? own;
-  const text = useControllerText(c);
-  const error = useFieldValidation(c, validator);
+  const { size, bound } = useBoundInput(controller ?? own, validator, 'app-field app-password');
   return (
     <IonInput
-      className={error ? 'app-field app-password ion-invalid ion-touched' : 'app-field app-password'}
-      errorText={error ?? undefined}
+      {...bound}
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       type="password"
-      value={text}
-      onIonInput={(e) => c.setText(String(e.detail.value ?? ''))}
       style={(darkText ? { fontSize: getFieldTextSize(size) } : { color: 'var(--zentavo-primary)', '--color': 'var(--zentavo-primary)' }) as CSSProperties}
     >
       <IonInputPasswordToggle slot="end" color="primary" />

@@ -10,8 +10,20 @@ export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'url';
 
 const INPUT_TYPE = { text: 'text', email: 'email', phone: 'tel', number: 'number', url: 'url' } as const;
 
-function errorProps(error: string | null) {
-  return error ? { className: 'app-field ion-invalid ion-touched', errorText: error } : { className: 'app-field' };
+/** The props every outlined field shares: floating label, the controller's text, its message. */
+export function useBoundInput(controller: TextEditingController, validator: Validator | undefined, className = 'app-field') {
+  const size = useScreenSize();
+  const text = useControllerText(controller);
+  const error = useFieldValidation(controller, validator);
+  const bound = {
+    className: error ? `${className} ion-invalid ion-touched` : className,
+    errorText: error ?? undefined,
+    labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+    value: text,
+    onIonInput: (e: CustomEvent<{ value?: string | null }>) => controller.setText(String(e.detail.value ?? '')),
+  };
+  return { size, bound };
 }
 
 function inputStyle(fontSize: number, height?: number, extra: CSSProperties = {}): CSSProperties {
@@ -27,18 +39,12 @@ interface FieldProps {
 
 /** One line, outlined, with a floating label; its text lives in the controller. */
 export function CommonTextField({ label, controller, keyboardType = 'text', validator }: FieldProps) {
-  const size = useScreenSize();
-  const text = useControllerText(controller);
-  const error = useFieldValidation(controller, validator);
+  const { size, bound } = useBoundInput(controller, validator);
   return (
     <IonInput
-      {...errorProps(error)}
+      {...bound}
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       type={INPUT_TYPE[keyboardType]}
-      value={text}
-      onIonInput={(e) => controller.setText(String(e.detail.value ?? ''))}
       style={inputStyle(getFieldTextSize(size), getFieldTextViewHeight(size))}
     />
   );
@@ -46,20 +52,14 @@ export function CommonTextField({ label, controller, keyboardType = 'text', vali
 
 /** At least `minLines` lines (3), growing with its text without limit. */
 export function CommonTextFieldMultiLine({ label, controller, keyboardType = 'text', validator, minLines = 3 }: FieldProps & { minLines?: number }) {
-  const size = useScreenSize();
-  const text = useControllerText(controller);
-  const error = useFieldValidation(controller, validator);
+  const { size, bound } = useBoundInput(controller, validator);
   return (
     <IonTextarea
-      {...errorProps(error)}
+      {...bound}
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       inputmode={keyboardType === 'phone' ? 'tel' : keyboardType === 'number' ? 'numeric' : keyboardType}
       autoGrow
       rows={minLines}
-      value={text}
-      onIonInput={(e) => controller.setText(String(e.detail.value ?? ''))}
       style={inputStyle(getFieldTextSize(size))}
     />
   );
@@ -75,20 +75,13 @@ export function CommonCountryCodeTextField() {
 
 /** One line with an icon before the text and an optional component after it. */
 export function IconTextField({ label, controller, prefixIcon, suffix, keyboardType = 'text', validator }: FieldProps & { prefixIcon?: IconSource; suffix?: ReactNode }) {
-  const size = useScreenSize();
-  const text = useControllerText(controller);
-  const error = useFieldValidation(controller, validator);
-  const fontSize = getFieldTextSize(size);
+  const { size, bound } = useBoundInput(controller, validator);
   return (
     <IonInput
-      {...errorProps(error)}
+      {...bound}
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       type={INPUT_TYPE[keyboardType]}
-      value={text}
-      onIonInput={(e) => controller.setText(String(e.detail.value ?? ''))}
-      style={inputStyle(fontSize, getFieldTextViewHeight(size), { caretColor: 'var(--zentavo-primary)' })}
+      style={inputStyle(getFieldTextSize(size), getFieldTextViewHeight(size), { caretColor: 'var(--zentavo-primary)' })}
     >
       {prefixIcon ? (
         <span slot="start" className="app-field-icon">
@@ -118,20 +111,15 @@ export function IconSearchTextField({
   keyboardType?: KeyboardType;
   onChanged: (text: string) => void;
 }) {
-  const size = useScreenSize();
-  const text = useControllerText(controller);
+  const { size, bound } = useBoundInput(controller, undefined, 'app-field app-search-field');
   return (
     <IonInput
-      className="app-field app-search-field"
+      {...bound}
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       type={keyboardType === 'text' ? 'search' : INPUT_TYPE[keyboardType]}
-      value={text}
       onIonInput={(e) => {
-        const next = String(e.detail.value ?? '');
-        controller.setText(next);
-        onChanged(next);
+        bound.onIonInput(e);
+        onChanged(String(e.detail.value ?? ''));
       }}
       style={inputStyle(getFieldTextSize(size), getSearchFieldTextViewHeight(size), {
         caretColor: 'var(--zentavo-primary)',
