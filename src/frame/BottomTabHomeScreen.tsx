@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
 import { CallLogListScreen, GroupListScreen, MoreSettingsScreen, PhoneContactListScreen, SupplierListScreen } from './pendingScreens';
 import { getSmallItemText, useScreenSize } from './sizes';
@@ -13,6 +13,32 @@ const TABS: { icon: MaterialIconName; label: string }[] = [
 ];
 
 const ignoreOption = (_index: number) => {};
+
+/** A label that shrinks to fit its item instead of being cut ("Phone Contact" on a narrow phone). */
+function ScaleDownLabel({ text, fontSize }: { text: string; fontSize: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(fontSize);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    const fit = () => {
+      el.style.fontSize = `${fontSize}px`;
+      const natural = el.scrollWidth;
+      const available = box.clientWidth - 4;
+      setSize(natural > available && natural > 0 ? (fontSize * available) / natural : fontSize);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [fontSize, text]);
+  return (
+    <span ref={ref} className="bottom-tab-label" style={{ fontSize: size }}>
+      {text}
+    </span>
+  );
+}
 
 /**
  * The home body of the drawer screen: five tabs, of which only the current page exists; a
@@ -51,7 +77,7 @@ export function BottomTabHomeScreen({ drawerAction }: { drawerAction: () => void
             onClick={() => setCurrentIndex(index)}
           >
             <MaterialIcon name={tab.icon} size={24} />
-            <span style={{ fontSize }}>{tab.label}</span>
+            <ScaleDownLabel text={tab.label} fontSize={fontSize} />
           </button>
         ))}
       </nav>

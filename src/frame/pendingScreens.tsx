@@ -23,7 +23,7 @@ function PendingPage({ title, drawerAction, back = true, children }: { title: st
               </IonButton>
             ) : null}
           </IonButtons>
-          <IonTitle className="ion-text-center" style={{ color: 'var(--zentavo-primary)' }}>
+          <IonTitle style={{ color: 'var(--zentavo-primary)', textAlign: 'center' }}>
             {title}
           </IonTitle>
           <IonButtons slot="end">

@@ -25,8 +25,8 @@ const DEFAULT_PERIOD_SECONDS = 60;
  * The tick period: VITE_SYNC_TIMER_SECONDS at build time (test builds shorten it), else 60.
  * Read once.
  */
-export function timerPeriodMs(setting: unknown = (import.meta.env as Record<string, unknown>).VITE_SYNC_TIMER_SECONDS): number {
-  const seconds = typeof setting === 'string' && setting.trim() !== '' ? Number(setting) : Number.NaN;
+export function timerPeriodMs(setting: string | undefined = import.meta.env.VITE_SYNC_TIMER_SECONDS): number {
+  const seconds = setting !== undefined && setting.trim() !== '' ? Number(setting) : Number.NaN;
   return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_PERIOD_SECONDS) * 1000;
 }
 
