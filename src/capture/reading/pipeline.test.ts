@@ -18,11 +18,18 @@ const CARD: RecognizedText = {
   ],
 };
 
+// What the doubles answer; each test sets the scenario it needs.
+let scenario: { result: RecognizedText | Error; hostReply: unknown };
 let recognized: Blob[];
 let hostCalls: unknown[];
 
-function setUp(platform: PlatformName, result: RecognizedText | Error = CARD, hostReply: unknown = undefined) {
+function given(platform: PlatformName, result: RecognizedText | Error = CARD, hostReply: unknown = undefined) {
   setPlatformForTests(platform);
+  scenario = { result, hostReply };
+}
+
+beforeEach(() => {
+  given('android');
   recognized = [];
   hostCalls = [];
   useImageFiles({ read: async (image) => (image === 'photo.jpg' ? PHOTO : Promise.reject(new ImageFileError('nope'))), upright: async () => UPRIGHT });
@@ -30,18 +37,18 @@ function setUp(platform: PlatformName, result: RecognizedText | Error = CARD, ho
     name: 'fake',
     recognize: async (image) => {
       recognized.push(image);
-      if (result instanceof Error) throw result;
-      return result;
+      if (scenario.result instanceof Error) throw scenario.result;
+      return scenario.result;
     },
   });
   useOcrHost({
     getOCR: async (args) => {
       hostCalls.push(args);
-      if (hostReply instanceof Error) throw hostReply;
-      return hostReply;
+      if (scenario.hostReply instanceof Error) throw scenario.hostReply;
+      return scenario.hostReply;
     },
   });
-}
+});
 
 /** Runs the pipeline and answers what the callback received. */
 async function run(previous: string[] | null = []): Promise<{ contact: Contact; lines: string[] }> {
@@ -52,7 +59,6 @@ async function run(previous: string[] | null = []): Promise<{ contact: Contact; 
   return { contact, lines };
 }
 
-beforeEach(() => setUp('android'));
 afterEach(() => {
   setPlatformForTests(null);
   useImageFiles(null);
@@ -62,7 +68,7 @@ afterEach(() => {
 
 describe('processOCRFromImageGetList', () => {
   it.each<PlatformName>(['android', 'web'])('first side on %s: the recogniser lines in block order, the upright photo parsed and attached', async (platform) => {
-    setUp(platform);
+    given(platform);
     const { contact, lines } = await run(null);
     expect(lines).toEqual(['Jane Tan', 'Sales Manager', 'jane@acme.com', '012 345 6789']);
     expect([contact.contactPerson, contact.designation, contact.email, contact.phoneNo]).toEqual(['Jane Tan', 'Sales Manager', 'jane@acme.com', '0123456789']);
@@ -80,7 +86,7 @@ describe('processOCRFromImageGetList', () => {
   });
 
   it('iOS without a host reply: empty fields, the photo attached, only the previous lines', async () => {
-    setUp('ios', CARD, null);
+    given('ios', CARD, null);
     const { contact, lines } = await run(['front']);
     expect(lines).toEqual(['front']);
     expect([contact.contactPerson, contact.email, contact.phoneNo]).toEqual(['', null, null]);
@@ -89,14 +95,14 @@ describe('processOCRFromImageGetList', () => {
   });
 
   it('iOS: the host reply is parsed and split, empty lines included', async () => {
-    setUp('ios', CARD, 'A\n\nB');
+    given('ios', CARD, 'A\n\nB');
     expect((await run([])).lines).toEqual(['A', '', 'B']);
-    setUp('ios', CARD, 'Jane Tan\nSales Manager');
+    given('ios', CARD, 'Jane Tan\nSales Manager');
     expect((await run([])).contact.designation).toBe('Sales Manager');
   });
 
   it('a photo without text still calls back, with empty fields, the photo and no new lines', async () => {
-    setUp('android', { text: '', blocks: [] });
+    given('android', { text: '', blocks: [] });
     const { contact, lines } = await run(['front']);
     expect(lines).toEqual(['front']);
     expect([contact.contactPerson, contact.company, contact.email, contact.isGroup]).toEqual(['', '', null, false]);
@@ -104,10 +110,10 @@ describe('processOCRFromImageGetList', () => {
   });
 
   it.each<[string, () => void, string, string | Blob]>([
-    ['a failed recognition', () => setUp('android', new TextRecognitionError('engine down')), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
-    ['a picture that does not decode', () => setUp('android'), READING_MESSAGES.unreadableImage, 'corrupt.jpg'],
-    ['a host reply that is no text', () => setUp('ios', CARD, { text: 'x' }), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
-    ['a failing host', () => setUp('ios', CARD, new Error('channel closed')), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
+    ['a failed recognition', () => given('android', new TextRecognitionError('engine down')), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
+    ['a picture that does not decode', () => given('android'), READING_MESSAGES.unreadableImage, 'corrupt.jpg'],
+    ['a host reply that is no text', () => given('ios', CARD, { text: 'x' }), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
+    ['a failing host', () => given('ios', CARD, new Error('channel closed')), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
   ])('%s rejects with the user message and never calls back', async (_case, arrange, message, image) => {
     arrange();
     const callback = vi.fn();

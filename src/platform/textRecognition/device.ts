@@ -5,7 +5,7 @@ import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '
 function blobToBase64(image: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onload = () => resolve((reader.result as string).replace(/^data:[^,]*,/, ''));
     reader.onerror = () => reject(reader.error ?? new Error('The image could not be read'));
     reader.readAsDataURL(image);
   });
