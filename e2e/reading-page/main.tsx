@@ -19,7 +19,7 @@ import '../../src/theme/variables.css';
 // What the benchmark times in the page: orientation, recognition and parse of one picture.
 declare global {
   interface Window {
-    readingBench: { run(url: string): Promise<{ ms: number; text: string }> };
+    readingBench: { run(url: string): Promise<{ ms: number; uprightMs: number; text: string }> };
   }
 }
 window.readingBench = {
@@ -27,9 +27,10 @@ window.readingBench = {
     const photo = await imageFiles().read(url);
     const started = performance.now();
     const upright = await imageFiles().upright(photo);
+    const uprightMs = performance.now() - started;
     const result = await textRecognizer().recognize(upright);
     parseBusinessCardData(result.text);
-    return { ms: performance.now() - started, text: result.text };
+    return { ms: performance.now() - started, uprightMs, text: result.text };
   },
 };
 
