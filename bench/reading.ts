@@ -135,7 +135,7 @@ async function browserHalf(): Promise<{ rows: Row[]; warmUpMs: number; rendererI
     const rendererIdleMb = [...processTreeRss(pid).values()].filter((p) => p.kind === 'renderer').reduce((n, p) => n + p.mb, 0);
     const sampler = setInterval(sample, 50);
     const run = (file: string) => page.evaluate((url) => window.readingBench.run(url), `${standIn.url}/fixtures/${file}`);
-    let started = performance.now();
+    const started = performance.now();
     await run(cards[0].file); // starts the worker: core, data and engine set-up
     const warmUpMs = performance.now() - started;
     const rows: Row[] = [];
