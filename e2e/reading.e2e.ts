@@ -98,12 +98,16 @@ describe('reading a card in chromium', () => {
   it('tells the user when the picture is no image, and opens no chooser', async () => {
     const { page } = phone;
     await scan(page, 'not-a-photo.jpg', Buffer.from('this is not a picture'));
-    await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 30_000 }).toBe(READING_MESSAGES.unreadableImage);
+    await page.getByText(READING_MESSAGES.unreadableImage).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('status').textContent()).toBe('Failed');
     expect(await page.getByTestId('lines-chooser').count()).toBe(0);
+    await screenshot(page, 'reading-unreadable-photo');
+    await page.getByText(READING_MESSAGES.unreadableImage).waitFor({ state: 'hidden', timeout: 10_000 });
     // A truncated JPEG is refused the same way.
     const jpeg = readFileSync(join(FIXTURES, 'photo-desk.jpg'));
     await scan(page, 'truncated.jpg', jpeg.subarray(0, 600));
-    await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 30_000 }).toBe(READING_MESSAGES.unreadableImage);
+    await page.getByText(READING_MESSAGES.unreadableImage).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('lines-chooser').count()).toBe(0);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readingFailureMessage } from '../../src/capture/reading';
@@ -9,12 +9,8 @@ import { Utility } from '../../src/frame/Utility';
 import { imageFiles } from '../../src/platform/imageFile';
 import { textRecognizer } from '../../src/platform/textRecognition';
 import type { Contact } from '../../src/store/records';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '../../src/theme/variables.css';
+import { NavigatorRoot } from '../../src/ui/navigation/Navigator';
+import '../../src/theme';
 
 // What the benchmark times in the page: orientation, recognition and parse of one picture.
 declare global {
@@ -34,7 +30,8 @@ window.readingBench = {
   },
 };
 
-function ReadingPage() {
+/** Stands in for the card form: scan, then choose lines; failures go to the app's toast. */
+function ReadingScreen() {
   const [status, setStatus] = useState('');
   const [contact, setContact] = useState<Contact | null>(null);
   const [chosen, setChosen] = useState<string[]>([]);
@@ -55,29 +52,30 @@ function ReadingPage() {
         openChooser();
       },
       [],
-    ).catch((e: unknown) => setStatus(readingFailureMessage(e)));
+    ).catch((e: unknown) => {
+      setStatus('Failed');
+      Utility.showToast(readingFailureMessage(e));
+    });
   };
 
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <IonButton data-testid="scan" onClick={() => void scan()}>
-            Scan
-          </IonButton>
-          <IonButton data-testid="reopen" onClick={openChooser}>
-            Choose lines
-          </IonButton>
-          <p data-testid="status">{status}</p>
-          <pre data-testid="chosen">{JSON.stringify(chosen)}</pre>
-          <pre data-testid="contact">
-            {contact ? JSON.stringify({ email: contact.email, phoneNo: contact.phoneNo, contactPerson: contact.contactPerson, image: (contact.attachment1 ?? '').length }) : ''}
-          </pre>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <IonPage>
+      <IonContent className="ion-padding">
+        <IonButton data-testid="scan" onClick={() => void scan()}>
+          Scan
+        </IonButton>
+        <IonButton data-testid="reopen" onClick={openChooser}>
+          Choose lines
+        </IonButton>
+        <p data-testid="status">{status}</p>
+        <pre data-testid="chosen">{JSON.stringify(chosen)}</pre>
+        <pre data-testid="contact">
+          {contact ? JSON.stringify({ email: contact.email, phoneNo: contact.phoneNo, contactPerson: contact.contactPerson, image: (contact.attachment1 ?? '').length }) : ''}
+        </pre>
+      </IonContent>
+    </IonPage>
   );
 }
 
-setupIonicReact({ mode: 'md' });
-createRoot(document.getElementById('root') as HTMLElement).render(<ReadingPage />);
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={<ReadingScreen />} />);

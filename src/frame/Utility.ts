@@ -1,4 +1,7 @@
 import * as cardReading from '../capture/reading';
+import { showCamGalleryDialog, showCamGalleryDialogWithTitle } from '../ui/dialogs/photoSource';
+import { showDialogWidget } from '../ui/dialogs/presentDialog';
+import { showToast } from '../ui/dialogs/toast';
 
 /**
  * The shared helpers every screen calls as `Utility.x`. The functions live in small modules by
@@ -14,4 +17,10 @@ export class Utility {
   static getEditPhoneData = cardReading.getEditPhoneData;
   static getEditEmailData = cardReading.getEditEmailData;
   static processOCRFromImageGetList = cardReading.processOCRFromImageGetList;
+
+  // Messages and dialogs.
+  static readonly showToast = showToast;
+  static readonly showDialogWidget = showDialogWidget;
+  static readonly showCamGalleryDialog = showCamGalleryDialog;
+  static readonly showCamGalleryDialogWithTitle = showCamGalleryDialogWithTitle;
 }

@@ -1,5 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { debugLog } from '../../../frame/debugLog';
+import { getFieldTextSize, useScreenSize } from '../../../frame/sizes';
+import { getSaveButton } from '../../../ui/widgets/buttons';
+import { titleBarWithBg } from '../../../ui/widgets/titleBars';
 import { gapAt, isChosen, moveLine, toggleLine } from './chooserLogic';
 import './MyDialog.css';
 
@@ -26,6 +29,7 @@ interface Lift {
 
 /** The recognised-lines chooser: tick the lines that belong in one form field; long-press to reorder. */
 function MyDialog({ lines, chosen, callback, onOk }: MyDialogProps) {
+  const size = useScreenSize();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [lift, setLift] = useState<Lift | null>(null);
   const rows = useRef<(HTMLDivElement | null)[]>([]);
@@ -112,8 +116,8 @@ function MyDialog({ lines, chosen, callback, onOk }: MyDialogProps) {
 
   return (
     <div className="lines-chooser" data-testid="lines-chooser">
-      <div className="lc-title">Business Card Details</div>
-      <div className="lc-list" ref={list}>
+      <div className="lc-title">{titleBarWithBg('Business Card Details', size)}</div>
+      <div className="lc-list" ref={list} style={{ fontSize: getFieldTextSize(size) }}>
         <div className="lc-hint">Long Press to reorder items</div>
         {lines.map((line, i) => {
           const ticked = isChosen(chosen, line);
@@ -155,8 +159,8 @@ function MyDialog({ lines, chosen, callback, onOk }: MyDialogProps) {
         })}
       </div>
       <div className="lc-actions">
-        <button type="button" className="lc-ok" onClick={onOk}>
-          Ok
+        <button type="button" className="dialog-tap lc-ok" onClick={onOk}>
+          {getSaveButton(size, 'Ok')}
         </button>
       </div>
     </div>
