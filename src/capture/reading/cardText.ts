@@ -54,49 +54,44 @@ function toPattern(pattern: PatternArg): LinePattern {
 
 const lowered = (line: string): string => line.toLowerCase().trim();
 
-/** Every match of the pattern in every line, in order. */
-export function getEmailList(pattern: PatternArg, lines: string[]): string[] {
+/** Walks every match of every line in order, with the debug lines the list functions write. */
+function eachMatch(pattern: PatternArg, lines: string[], lineLabel: string, onMatch: (hit: string) => void): void {
   const p = toPattern(pattern);
-  const hits: string[] = [];
   for (const line of lines) {
-    debugLog('Email', line);
-    for (const hit of p.allMatches(line)) {
-      debugLog('Email', hit);
-      hits.push(hit);
-    }
+    debugLog(lineLabel, line);
+    for (const hit of p.allMatches(line)) onMatch(hit);
     debugLog('*******');
   }
+}
+
+/** Every match of the pattern in every line, in order. */
+export function getEmailList(pattern: PatternArg, lines: string[]): string[] {
+  const hits: string[] = [];
+  eachMatch(pattern, lines, 'Email', (hit) => {
+    debugLog('Email', hit);
+    hits.push(hit);
+  });
   return hits;
 }
 
 /** Every match reduced to its digits, unless the exclusion list (read only) already holds it. */
 export function getPhoneNumberList(pattern: PatternArg, lines: string[], exclusion: readonly string[]): string[] {
-  const p = toPattern(pattern);
   const numbers: string[] = [];
-  for (const line of lines) {
-    debugLog('Phone line', line);
-    for (const hit of p.allMatches(line)) {
-      const digits = hit.replace(DIGIT_STRIP, '');
-      debugLog('Phone', hit, digits);
-      if (!exclusion.includes(digits)) numbers.push(digits);
-    }
-    debugLog('*******');
-  }
+  eachMatch(pattern, lines, 'Phone line', (hit) => {
+    const digits = hit.replace(DIGIT_STRIP, '');
+    debugLog('Phone', hit, digits);
+    if (!exclusion.includes(digits)) numbers.push(digits);
+  });
   return numbers;
 }
 
 /** Every match that contains "." and no "@". */
 export function getWebSiteList(pattern: PatternArg, lines: string[]): string[] {
-  const p = toPattern(pattern);
   const sites: string[] = [];
-  for (const line of lines) {
-    debugLog('WebSite', line);
-    for (const hit of p.allMatches(line)) {
-      debugLog('WebSite', hit);
-      if (hit.includes('.') && !hit.includes('@')) sites.push(hit);
-    }
-    debugLog('*******');
-  }
+  eachMatch(pattern, lines, 'WebSite', (hit) => {
+    debugLog('WebSite', hit);
+    if (hit.includes('.') && !hit.includes('@')) sites.push(hit);
+  });
   return sites;
 }
 
