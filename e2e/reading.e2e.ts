@@ -110,4 +110,14 @@ describe('reading a card in chromium', () => {
     expect(await page.getByTestId('lines-chooser').count()).toBe(0);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('turns a big-endian EXIF photo upright once, not twice', async () => {
+    const { page } = phone;
+    await scan(page, 'photo-exif3-be.jpg');
+    await page.getByTestId('lines-chooser').waitFor({ timeout: 60_000 });
+    expect(await rowTexts(page)).toEqual(expect.arrayContaining(['sarah.oneill@bluefin.co.uk', '020 7946 0958']));
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('lines-chooser').waitFor({ state: 'detached' });
+    expect(foreignRequests).toEqual([]);
+  });
 });
