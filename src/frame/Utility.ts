@@ -1,3 +1,4 @@
+import * as cardReading from '../capture/reading';
 import { getBannerAdWidget } from '../ui/ads/banner';
 import { showCamGalleryDialog, showCamGalleryDialogWithTitle } from '../ui/dialogs/photoSource';
 import { showDialogWidget } from '../ui/dialogs/presentDialog';
@@ -26,6 +27,16 @@ import * as sizes from './sizes';
  * Size functions take the screen size (`useScreenSize()`), read afresh when left out.
  */
 export class Utility {
+  // Card reading (src/capture/reading).
+  static parseBusinessCardData = cardReading.parseBusinessCardData;
+  static getEmailList = cardReading.getEmailList;
+  static getPhoneNumberList = cardReading.getPhoneNumberList;
+  static getWebSiteList = cardReading.getWebSiteList;
+  static getEditFaxData = cardReading.getEditFaxData;
+  static getEditPhoneData = cardReading.getEditPhoneData;
+  static getEditEmailData = cardReading.getEditEmailData;
+  static processOCRFromImageGetList = cardReading.processOCRFromImageGetList;
+
   // Messages and dialogs.
   static readonly showToast = showToast;
   static readonly showDialogWidget = showDialogWidget;
