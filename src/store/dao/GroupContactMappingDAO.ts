@@ -1,0 +1,64 @@
+import { debugLog } from '../../frame/debugLog';
+import type { SqlRow } from '../driver/SqlDriver';
+import { GroupContactMapping } from '../records/Group';
+import type { UpSyncType } from '../UpSyncType';
+import { ARG, type ColumnMap, type DbHandle, EQ, type IdArg, insertMap, lastOf, liveSelect, readBase, serverIdSelect, softDelete, stamps, text, updateMap, uploadRows, userIdNow } from './sql';
+
+/** Memberships of contacts in groups (table `GroupContactMapping`); ids as decimal text. */
+export class GroupContactMappingDAO {
+  static readonly TABLE_GROUP_CONTACT_MAPPING = 'GroupContactMapping';
+  static readonly FIELD_GROUP_ID = 'group_id';
+  static readonly FIELD_CONTACT_ID = 'contact_id';
+
+  private static own(m: GroupContactMapping): ColumnMap {
+    return [
+      [GroupContactMappingDAO.FIELD_GROUP_ID, m.groupId],
+      [GroupContactMappingDAO.FIELD_CONTACT_ID, m.contactId],
+    ];
+  }
+
+  static fromRow(row: SqlRow): GroupContactMapping {
+    const m = new GroupContactMapping();
+    m.groupId = text(row[GroupContactMappingDAO.FIELD_GROUP_ID]);
+    m.contactId = text(row[GroupContactMappingDAO.FIELD_CONTACT_ID]);
+    return readBase(m, row);
+  }
+
+  static insertGroupContactMapping(db: DbHandle, mapping: GroupContactMapping): Promise<number> {
+    const D = GroupContactMappingDAO;
+    return insertMap(db, D.TABLE_GROUP_CONTACT_MAPPING, [...D.own(mapping), ...stamps(mapping, 'insert')]);
+  }
+
+  /** -1 without a record. */
+  static async updateGroupContactMapping(db: DbHandle, mapping?: GroupContactMapping | null): Promise<number> {
+    if (!mapping) return -1;
+    const D = GroupContactMappingDAO;
+    return updateMap(db, D.TABLE_GROUP_CONTACT_MAPPING, [...D.own(mapping), ...stamps(mapping, 'update')], mapping.id);
+  }
+
+  static deleteGroupContactMapping(db: DbHandle, id?: IdArg | null): Promise<number> {
+    return softDelete(db, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, id);
+  }
+
+  static async getGroupContactMappingByServerId(db: DbHandle, serverId: IdArg): Promise<GroupContactMapping | null> {
+    const user = await userIdNow();
+    const rows = await (await db).query(serverIdSelect(GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING), [serverId, user]);
+    return lastOf(rows.map((r) => GroupContactMappingDAO.fromRow(r)));
+  }
+
+  /** The live memberships of one group; `group_id` is text, so the id is compared as text. */
+  static async getAllGroupContactMappingByGroupId(db: DbHandle, groupId: IdArg): Promise<GroupContactMapping[]> {
+    const D = GroupContactMappingDAO;
+    const user = await userIdNow();
+    const sql = liveSelect(D.TABLE_GROUP_CONTACT_MAPPING, [D.FIELD_GROUP_ID + EQ + ARG]);
+    debugLog(sql);
+    const rows = await (await db).query(sql, [user, String(groupId)]);
+    debugLog(String(rows.length));
+    return rows.map((r) => D.fromRow(r));
+  }
+
+  static async getAllGroupContactMappingForUpSync(db: DbHandle, kind: UpSyncType): Promise<GroupContactMapping[]> {
+    const rows = await uploadRows(db, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, kind);
+    return rows.map((r) => GroupContactMappingDAO.fromRow(r));
+  }
+}

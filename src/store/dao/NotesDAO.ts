@@ -1,0 +1,62 @@
+import { debugLog } from '../../frame/debugLog';
+import type { SqlRow } from '../driver/SqlDriver';
+import { Note } from '../records/Note';
+import type { UpSyncType } from '../UpSyncType';
+import { type ColumnMap, type DbHandle, type IdArg, insertMap, lastOf, liveSelect, readBase, serverIdSelect, softDelete, stamps, text, updateMap, uploadRows, userIdNow } from './sql';
+
+/** The user's notes (table `notes`). */
+export class NotesDAO {
+  static readonly TABLE_NOTES = 'notes';
+  static readonly NOTES_TITLE = 'notes_title';
+  static readonly NOTES_DETAIL = 'notes_detail';
+  static readonly NOTES_BITMAP = 'notes_bitmap';
+
+  private static own(n: Note): ColumnMap {
+    return [
+      [NotesDAO.NOTES_TITLE, n.noteTitle],
+      [NotesDAO.NOTES_DETAIL, n.noteDetails],
+      [NotesDAO.NOTES_BITMAP, n.bitmap],
+    ];
+  }
+
+  static fromRow(row: SqlRow): Note {
+    const n = new Note();
+    n.noteTitle = text(row[NotesDAO.NOTES_TITLE]);
+    n.noteDetails = text(row[NotesDAO.NOTES_DETAIL]);
+    n.bitmap = text(row[NotesDAO.NOTES_BITMAP]);
+    return readBase(n, row);
+  }
+
+  static insertNote(db: DbHandle, note: Note): Promise<number> {
+    return insertMap(db, NotesDAO.TABLE_NOTES, [...NotesDAO.own(note), ...stamps(note, 'insert')]);
+  }
+
+  static async updateNote(db: DbHandle, note?: Note | null): Promise<number> {
+    if (!note) return -1;
+    return updateMap(db, NotesDAO.TABLE_NOTES, [...NotesDAO.own(note), ...stamps(note, 'update')], note.id);
+  }
+
+  static deleteNote(db: DbHandle, id?: IdArg | null): Promise<number> {
+    return softDelete(db, NotesDAO.TABLE_NOTES, id);
+  }
+
+  static async getAllNotes(db: DbHandle): Promise<Note[]> {
+    const user = await userIdNow();
+    const sql = liveSelect(NotesDAO.TABLE_NOTES);
+    debugLog(sql);
+    const rows = await (await db).query(sql, [user]);
+    debugLog(String(rows.length));
+    return rows.map((r) => NotesDAO.fromRow(r));
+  }
+
+  static async getNoteByServerId(db: DbHandle, serverId: IdArg): Promise<Note | null> {
+    const user = await userIdNow();
+    const rows = await (await db).query(serverIdSelect(NotesDAO.TABLE_NOTES), [serverId, user]);
+    return lastOf(rows.map((r) => NotesDAO.fromRow(r)));
+  }
+
+  static async getNoteForUpSync(db: DbHandle, kind: UpSyncType): Promise<Note[]> {
+    const rows = await uploadRows(db, NotesDAO.TABLE_NOTES, kind, { logStatement: true });
+    return rows.map((r) => NotesDAO.fromRow(r));
+  }
+}

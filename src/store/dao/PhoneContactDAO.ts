@@ -1,0 +1,47 @@
+import { debugLog } from '../../frame/debugLog';
+import type { SqlRow } from '../driver/SqlDriver';
+import { PhoneContact } from '../records/PhoneContact';
+import { ARG, type DbHandle, EQ, int, readBase, SELECT_ALL, text, userIdNow, WHERE } from './sql';
+
+/** The phone-book table (`phone_contact`), with the contact table's columns; nothing writes it. */
+export class PhoneContactDAO {
+  static readonly TABLE_PHONE_CONTACT = 'phone_contact';
+  static readonly FIELD_CONTACT_PERSON = 'contact_person';
+  static readonly FIELD_PHONE = 'phone';
+  static readonly FIELD_EMAIL = 'email';
+  static readonly FIELD_DESIGNATION = 'designation';
+  static readonly FIELD_WORK_PHONE = 'work_phone';
+  static readonly FIELD_HOME_PHONE = 'home_phone';
+  static readonly FIELD_ADDRESS = 'address';
+  static readonly FIELD_IS_CUSTOMER_CONTACT = 'is_customer_contact';
+  static readonly FIELD_PARENT_ID = 'parent_id';
+  static readonly FIELD_IS_FAVORITE = 'is_favorite';
+  static readonly FIELD_ATTACHMENT1 = 'attachment1';
+  static readonly FIELD_ATTACHMENT2 = 'attachment2';
+  static readonly FIELD_PROFILE_IMAGE = 'profile_image';
+  static readonly FIELD_NOTES = 'notes';
+
+  static fromRow(row: SqlRow): PhoneContact {
+    const D = PhoneContactDAO;
+    const p = new PhoneContact();
+    p.contactPerson = text(row[D.FIELD_CONTACT_PERSON]);
+    p.phoneNo = text(row[D.FIELD_PHONE]);
+    p.email = text(row[D.FIELD_EMAIL]);
+    p.designation = text(row[D.FIELD_DESIGNATION]);
+    p.workPhone = text(row[D.FIELD_WORK_PHONE]);
+    p.homePhone = text(row[D.FIELD_HOME_PHONE]);
+    p.address = text(row[D.FIELD_ADDRESS]);
+    p.isCustomerContact = int(row[D.FIELD_IS_CUSTOMER_CONTACT]);
+    return readBase(p, row);
+  }
+
+  /** Every row of the signed-in user, deleted ones included, in the order SQLite gives them. */
+  static async getAllContactByUserId(db: DbHandle): Promise<PhoneContact[]> {
+    const user = await userIdNow();
+    const sql = SELECT_ALL + PhoneContactDAO.TABLE_PHONE_CONTACT + WHERE + 'user_id' + EQ + ARG;
+    debugLog(sql);
+    const rows = await (await db).query(sql, [user]);
+    debugLog(String(rows.length));
+    return rows.map((r) => PhoneContactDAO.fromRow(r));
+  }
+}

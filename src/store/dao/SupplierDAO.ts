@@ -1,0 +1,97 @@
+import { debugLog } from '../../frame/debugLog';
+import type { SqlRow } from '../driver/SqlDriver';
+import { Supplier } from '../records/Supplier';
+import type { UpSyncType } from '../UpSyncType';
+import { ARG, type ColumnMap, type DbHandle, EQ, type IdArg, insertMap, lastOf, liveSelect, ORDER_BY, readBase, serverIdSelect, softDelete, stamps, text, updateMap, uploadRows, userIdNow } from './sql';
+
+/** The company cards (table `Supplier`). */
+export class SupplierDAO {
+  static readonly TABLE_SUPPLIER = 'Supplier';
+  static readonly FIELD_CONTACT_PERSON = 'contact_person';
+  static readonly FIELD_COMPANY = 'company';
+  static readonly FIELD_PHONE = 'phone';
+  static readonly FIELD_EMAIL = 'email';
+  static readonly FIELD_ADDRESS = 'address';
+  static readonly FIELD_BUSINESS_CARD_FRONT = 'business_card_front';
+  static readonly FIELD_BUSINESS_CARD_BACK = 'business_card_back';
+  static readonly FIELD_LOGO = 'logo';
+  static readonly FIELD_TOLL_FREE = 'toll_free';
+  static readonly FIELD_WEBSITE = 'website';
+  static readonly FIELD_FAX_NUMBER = 'fax_number';
+
+  private static own(s: Supplier): ColumnMap {
+    const D = SupplierDAO;
+    return [
+      [D.FIELD_FAX_NUMBER, s.faxNumber],
+      [D.FIELD_CONTACT_PERSON, s.contactPerson],
+      [D.FIELD_COMPANY, s.companyName],
+      [D.FIELD_PHONE, s.phoneNo],
+      [D.FIELD_EMAIL, s.email],
+      [D.FIELD_ADDRESS, s.address],
+      [D.FIELD_BUSINESS_CARD_FRONT, s.businessCardFront],
+      [D.FIELD_BUSINESS_CARD_BACK, s.businessCardBack],
+      [D.FIELD_LOGO, s.logo],
+      [D.FIELD_TOLL_FREE, s.tollFree],
+      [D.FIELD_WEBSITE, s.website],
+    ];
+  }
+
+  static fromRow(row: SqlRow): Supplier {
+    const D = SupplierDAO;
+    const s = new Supplier();
+    s.contactPerson = text(row[D.FIELD_CONTACT_PERSON]);
+    s.companyName = text(row[D.FIELD_COMPANY]);
+    s.phoneNo = text(row[D.FIELD_PHONE]);
+    s.email = text(row[D.FIELD_EMAIL]);
+    s.address = text(row[D.FIELD_ADDRESS]);
+    s.businessCardFront = text(row[D.FIELD_BUSINESS_CARD_FRONT]);
+    s.businessCardBack = text(row[D.FIELD_BUSINESS_CARD_BACK]);
+    s.logo = text(row[D.FIELD_LOGO]);
+    s.tollFree = text(row[D.FIELD_TOLL_FREE]);
+    s.website = text(row[D.FIELD_WEBSITE]);
+    s.faxNumber = text(row[D.FIELD_FAX_NUMBER]);
+    return readBase(s, row);
+  }
+
+  static insertSupplier(db: DbHandle, supplier: Supplier): Promise<number> {
+    return insertMap(db, SupplierDAO.TABLE_SUPPLIER, [...SupplierDAO.own(supplier), ...stamps(supplier, 'insert')]);
+  }
+
+  static async updateSupplier(db: DbHandle, supplier?: Supplier | null): Promise<number> {
+    if (!supplier) return -1;
+    return updateMap(db, SupplierDAO.TABLE_SUPPLIER, [...SupplierDAO.own(supplier), ...stamps(supplier, 'update')], supplier.id);
+  }
+
+  /** Marks the card deleted; its contact persons are left as they are. */
+  static deleteSupplier(db: DbHandle, id?: IdArg | null): Promise<number> {
+    return softDelete(db, SupplierDAO.TABLE_SUPPLIER, id);
+  }
+
+  static async getSupplierById(db: DbHandle, id: IdArg): Promise<Supplier | null> {
+    const user = await userIdNow();
+    const rows = await (await db).query(liveSelect(SupplierDAO.TABLE_SUPPLIER, ['id' + EQ + ARG]), [user, id]);
+    return lastOf(rows.map((r) => SupplierDAO.fromRow(r)));
+  }
+
+  /** Deleted cards too, so a download meets the local row. */
+  static async getSupplierByServerId(db: DbHandle, serverId: IdArg): Promise<Supplier | null> {
+    const user = await userIdNow();
+    const rows = await (await db).query(serverIdSelect(SupplierDAO.TABLE_SUPPLIER), [serverId, user]);
+    return lastOf(rows.map((r) => SupplierDAO.fromRow(r)));
+  }
+
+  /** The user's cards by company in byte order (upper case before lower case, NULL first). */
+  static async getAllSupplier(db: DbHandle): Promise<Supplier[]> {
+    const user = await userIdNow();
+    const sql = liveSelect(SupplierDAO.TABLE_SUPPLIER, [], ORDER_BY + SupplierDAO.FIELD_COMPANY + ' ASC');
+    debugLog(sql);
+    const rows = await (await db).query(sql, [user]);
+    debugLog(String(rows.length));
+    return rows.map((r) => SupplierDAO.fromRow(r));
+  }
+
+  static async getAllSupplierForUpSync(db: DbHandle, kind: UpSyncType): Promise<Supplier[]> {
+    const rows = await uploadRows(db, SupplierDAO.TABLE_SUPPLIER, kind);
+    return rows.map((r) => SupplierDAO.fromRow(r));
+  }
+}

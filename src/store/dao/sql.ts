@@ -1,0 +1,135 @@
+import { debugLog } from '../../frame/debugLog';
+import { Global } from '../../frame/Global';
+import { SharedPreference } from '../../frame/SharedPreference';
+import { dbTimeNow } from '../dbTime';
+import type { SqlDriver, SqlRow, SqlValue } from '../driver/SqlDriver';
+import type { BaseField } from '../records/BaseField';
+import { UpSyncType } from '../UpSyncType';
+
+// What every data-access class does alike: column maps and stamps, the soft delete, reads of the
+// signed-in user's rows and the upload selections. Statements hold names and fixed words only;
+// every value is a bound argument.
+
+/** `DbHelper.db` as callers pass it: still pending, or already open. */
+export type DbHandle = SqlDriver | PromiseLike<SqlDriver>;
+
+/** A local id or server id as the callers hold it (decimal text, or the number). */
+export type IdArg = string | number;
+
+/** Column name and value, in the order the map is built. */
+export type ColumnMap = [string, SqlValue][];
+
+export const SELECT_ALL = 'SELECT  * FROM ';
+export const WHERE = ' WHERE ';
+export const IS_ZERO_AND = ' = 0  AND ';
+export const EQ = ' = ';
+export const AND = ' AND ';
+export const ORDER_BY = ' ORDER BY ';
+export const NOCASE_ASC = ' COLLATE NOCASE ASC';
+export const ARG = '?';
+
+export const userIdNow = (): Promise<string> => new SharedPreference().getUserId();
+
+const positive = (v: number | null | undefined): v is number => typeof v === 'number' && v > 0;
+
+/** The bookkeeping part of a column map (after the table's own columns). */
+export function stamps(record: BaseField, kind: 'insert' | 'update'): ColumnMap {
+  const now = dbTimeNow();
+  const map: ColumnMap = kind === 'insert' ? [['created_at', now], ['modified_at', now]] : [['modified_at', now]];
+  map.push(['user_id', record.user_id ?? null], ['is_deleted', record.is_deleted ?? null], ['is_sync', record.is_sync ?? null]);
+  // Left out unless set, so an insert keeps the column defaults and an update never clears them.
+  if (positive(record.sync_index)) map.push(['sync_index', record.sync_index]);
+  if (positive(record.server_id)) map.push(['server_id', record.server_id]);
+  return map;
+}
+
+export async function insertMap(db: DbHandle, table: string, map: ColumnMap): Promise<number> {
+  const sql = `INSERT INTO ${table} (${map.map(([c]) => c).join(', ')}) VALUES (${map.map(() => ARG).join(', ')})`;
+  const r = await (await db).execute(sql, map.map(([, v]) => v));
+  return r.lastInsertId;
+}
+
+export async function updateMap(db: DbHandle, table: string, map: ColumnMap, id: number | null): Promise<number> {
+  const sql = `UPDATE ${table} SET ${map.map(([c]) => c + EQ + ARG).join(', ')}${WHERE}id${EQ}${ARG}`;
+  const r = await (await db).execute(sql, [...map.map(([, v]) => v), id ?? null]);
+  return r.changes;
+}
+
+/**
+ * Marks one row deleted and waiting for upload. A row that is already deleted is left alone and
+ * counts 0, so a repeated delete is not reported as a change.
+ */
+export async function softDelete(db: DbHandle, table: string, id: IdArg | null | undefined): Promise<number> {
+  if (id === null || id === undefined) return -1;
+  const sql = `UPDATE ${table} SET modified_at${EQ}${ARG}, is_deleted${EQ}${ARG}, is_sync${EQ}${ARG}${WHERE}id${EQ}${ARG}${AND}is_deleted IS NOT 1`;
+  const r = await (await db).execute(sql, [dbTimeNow(), '1', '0', id]);
+  return r.changes;
+}
+
+/** "SELECT  * FROM t WHERE is_deleted = 0  AND user_id = ?" followed by the operation's own terms. */
+export function liveSelect(table: string, terms: string[] = [], order = ''): string {
+  return SELECT_ALL + table + WHERE + 'is_deleted' + IS_ZERO_AND + 'user_id' + EQ + ARG + terms.map((t) => AND + t).join('') + order;
+}
+
+export const serverIdSelect = (table: string): string => SELECT_ALL + table + WHERE + 'server_id' + EQ + ARG + AND + 'user_id' + EQ + ARG;
+
+/** The upload selection of a kind; the settings row has no pass limit (its index is the counter). */
+export function uploadSelect(table: string, kind: UpSyncType, withPass = true): string {
+  const pass = withPass ? AND + 'sync_index' + ' < ' + ARG : '';
+  const user = 'user_id' + EQ + ARG;
+  switch (kind) {
+    case UpSyncType.INSERT:
+      return SELECT_ALL + table + ' WHERE (' + 'server_id' + " = '' OR " + 'server_id' + ' IS NULL ) AND ' + user + pass;
+    case UpSyncType.UPDATE:
+      return SELECT_ALL + table + ' WHERE (' + 'server_id' + " != '' AND " + 'server_id' + ' IS NOT NULL ) AND ' + user + AND + 'is_sync' + ' = 0' + pass;
+    case UpSyncType.DELETE:
+      return (
+        SELECT_ALL + table + ' WHERE (' + 'server_id' + " != '' AND " + 'server_id' + ' IS NOT NULL ) AND ' + user + AND + 'is_sync' + ' = 0 AND ' + 'is_deleted' + ' = 1' + pass
+      );
+    default:
+      throw new Error(`Unknown upload kind: ${String(kind)}`);
+  }
+}
+
+/** Runs an upload selection for the signed-in user and the current pass. */
+export async function uploadRows(db: DbHandle, table: string, kind: UpSyncType, opts: { withPass?: boolean; logStatement?: boolean } = {}): Promise<SqlRow[]> {
+  const withPass = opts.withPass ?? true;
+  const user = await userIdNow();
+  const sql = uploadSelect(table, kind, withPass);
+  if (opts.logStatement) debugLog(sql);
+  const rows = await (await db).query(sql, withPass ? [user, Global.SyncIndex] : [user]);
+  debugLog(String(rows.length));
+  return rows;
+}
+
+/** A single-record read answers the last row delivered. */
+export const lastOf = <T>(list: T[]): T | null => (list.length ? list[list.length - 1] : null);
+
+/** An INTEGER column's value; anything that is not a whole number reads as absent. */
+export function int(v: SqlValue | undefined): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string' && /^\s*[-+]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return null;
+}
+
+/** A TEXT column's value: numbers read as their decimal text, bytes as UTF-8. */
+export function text(v: SqlValue | undefined): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (v instanceof Uint8Array) return new TextDecoder().decode(v);
+  return String(v);
+}
+
+/** Fills the `BaseField` members of a record from a row. */
+export function readBase<T extends BaseField>(record: T, row: SqlRow): T {
+  record.id = int(row.id);
+  record.user_id = int(row.user_id);
+  record.created_at = text(row.created_at);
+  record.modified_at = text(row.modified_at);
+  record.sync_index = int(row.sync_index);
+  record.is_sync = int(row.is_sync);
+  record.is_deleted = int(row.is_deleted);
+  record.server_id = int(row.server_id);
+  return record;
+}

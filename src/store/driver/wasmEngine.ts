@@ -1,0 +1,53 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { checkDatabaseHeader, checkQuickCheckRows, InvalidDatabaseError } from './databaseBytes';
+import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
+
+// The statements of the official WebAssembly build, shared by the browser's worker and the Node
+// tests that run the same engine in memory.
+
+type Bindable = string | number | bigint | Uint8Array | null;
+
+function rowsOf(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  return db.exec({ sql, bind: params.length ? (params as Bindable[]) : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+}
+
+export function runOn(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): RunResult {
+  rowsOf(db, sql, params);
+  return { changes: db.changes(), lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer as never)) };
+}
+
+export function allOn(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  return rowsOf(db, sql, params);
+}
+
+export function exportOf(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  return sqlite3.capi.sqlite3_js_db_export(db.pointer as never);
+}
+
+/** An in-memory database holding a copy of `bytes`; the caller closes it. */
+export function memoryDbFrom(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    const p = sqlite3.wasm.allocFromTypedArray(bytes);
+    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
+    db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer as never, 'main', p, bytes.length, bytes.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE));
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** Refuses bytes that are not a whole, readable SQLite database, before anything is replaced. */
+export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+  checkDatabaseHeader(bytes);
+  let probe: Database | null = null;
+  try {
+    probe = memoryDbFrom(sqlite3, bytes);
+    checkQuickCheckRows(rowsOf(probe, 'PRAGMA quick_check', []));
+  } catch (e) {
+    throw e instanceof InvalidDatabaseError ? e : new InvalidDatabaseError('The database backup is damaged');
+  } finally {
+    probe?.close();
+  }
+}
