@@ -71,7 +71,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await DbHelper.myDb?.close();
-  DbHelper.useDriverOpener(null);
+  DbHelper.setDriverOpener(null);
   setDebugLogSink(null, false);
   rmSync(dir, { recursive: true, force: true });
 });
@@ -79,7 +79,7 @@ afterEach(async () => {
 describe('DbHelper', () => {
   it('a fresh file gets the eight tables in order, exactly as written, at version 19', async () => {
     const counter = { opens: 0 };
-    DbHelper.useDriverOpener(openerFor(counter));
+    DbHelper.setDriverOpener(openerFor(counter));
     const [a, b] = await Promise.all([DbHelper.db, DbHelper.db]);
     expect(a).toBe(b);
     expect(await DbHelper.db).toBe(a);
@@ -100,8 +100,8 @@ describe('DbHelper', () => {
     ['version 19 (nothing runs)', 19, 7, [], TABLES.slice(0, 7)],
     ['an older file (version 12)', 12, 4, ['Update tables'], TABLES],
   ])('%s: rows survive and the file ends at 19', async (_name, from, tables, logged, expectedTables) => {
-    await oldFile(from as number, tables as number);
-    DbHelper.useDriverOpener(openerFor({ opens: 0 }));
+    await oldFile(from, tables);
+    DbHelper.setDriverOpener(openerFor({ opens: 0 }));
     const db = await DbHelper.db;
     expect(log.filter((l) => /tables$/.test(l))).toEqual(logged);
     expect(await version(db)).toBe(19);
@@ -111,13 +111,13 @@ describe('DbHelper', () => {
     const id = await SupplierDAO.insertSupplier(db, Object.assign(new Supplier(), { companyName: 'New', user_id: 42, is_deleted: 0 }));
     expect(id).toBeGreaterThan(1);
     const older = (await db.query("SELECT sql FROM sqlite_master WHERE name = 'AppCallLog'"))[0];
-    if ((from as number) < 19) expect(older.sql).toBe(CREATE[6]);
+    if ((from) < 19) expect(older.sql).toBe(CREATE[6]);
   });
 
   it('a failing upgrade rolls back (version and tables as before) and the next call opens again', async () => {
     await oldFile(17, 6);
     const counter = { opens: 0 };
-    DbHelper.useDriverOpener(openerFor(counter, 'CREATE TABLE phone_contact'));
+    DbHelper.setDriverOpener(openerFor(counter, 'CREATE TABLE phone_contact'));
     await expect(DbHelper.db).rejects.toThrow('disk full');
     expect(DbHelper.myDb).toBeNull();
     const check = new NodeSqliteDriver(file());
@@ -134,14 +134,14 @@ describe('DbHelper', () => {
 
   it('a file of a newer version is left as it is', async () => {
     await oldFile(20, 8);
-    DbHelper.useDriverOpener(openerFor({ opens: 0 }));
+    DbHelper.setDriverOpener(openerFor({ opens: 0 }));
     expect(await version(await DbHelper.db)).toBe(20);
   });
 });
 
 describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
   it('hands out the file, refuses garbage and truncated files without losing data, restores and upgrades a good one', async () => {
-    DbHelper.useDriverOpener(open);
+    DbHelper.setDriverOpener(open);
     const db = await DbHelper.db;
     const card = Object.assign(new Supplier(), { companyName: 'Before', user_id: 42, is_deleted: 0 });
     await SupplierDAO.insertSupplier(db, card);

@@ -205,7 +205,7 @@ export class DbHelper {
   }
 
   /** Tests and harness pages: open with this engine from now on (null: the platform's). */
-  static useDriverOpener(opener: DriverOpener | null): void {
+  static setDriverOpener(opener: DriverOpener | null): void {
     DbHelper.opener = opener ?? defaultOpener;
     DbHelper.myDb = null;
     DbHelper.opening = null;

@@ -1,5 +1,5 @@
 // Test-only helpers for the store's unit tests (never imported by the app).
-import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
+import { memoryKeyValueStore, useKeyValueStore as installKeyValueStore } from '../platform/preferences';
 import { DbHelper } from './DbHelper';
 import { openNodeDriver } from './driver/node';
 import type { SqlDriver } from './driver/SqlDriver';
@@ -13,13 +13,13 @@ export const ENGINES: [string, () => Promise<SqlDriver>][] = [
 
 /** Signs a user in (the preference "userId"), or signs out with "". */
 export function signIn(userId: string): void {
-  useKeyValueStore(memoryKeyValueStore(userId ? { userId } : {}));
+  installKeyValueStore(memoryKeyValueStore(userId ? { userId } : {}));
 }
 
 /** A new, empty store at version 19 on the given engine, as `DbHelper.db` hands it out. */
 export async function freshStore(open: () => Promise<SqlDriver>): Promise<SqlDriver> {
   const driver = await open();
-  DbHelper.useDriverOpener(async () => driver);
+  DbHelper.setDriverOpener(async () => driver);
   return DbHelper.db;
 }
 

@@ -336,8 +336,8 @@ describe.each(ENGINES)('data access on %s', (_engine, open) => {
 
     it.each(TABLES.map(([t], i) => [t, i]))('%s: each kind picks its rows below the pass', async (table, i) => {
       Global.SyncIndex = 5;
-      await seed(table as string);
-      const select = TABLES[i as number][1];
+      await seed(table);
+      const select = TABLES[i][1];
       const picked = async (k: UpSyncType) => (await select(k)).map((r) => r.created_at);
       expect(await picked(UpSyncType.INSERT)).toEqual(expected(0, true));
       expect(await picked(UpSyncType.UPDATE)).toEqual(expected(1, true));

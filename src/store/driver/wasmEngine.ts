@@ -5,10 +5,8 @@ import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
 // The statements of the official WebAssembly build, shared by the browser's worker and the Node
 // tests that run the same engine in memory.
 
-type Bindable = string | number | bigint | Uint8Array | null;
-
 function rowsOf(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  return db.exec({ sql, bind: params.length ? (params as Bindable[]) : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  return db.exec({ sql, bind: params.length ? (params) : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
 }
 
 export function runOn(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): RunResult {
