@@ -6,7 +6,7 @@ import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
 // tests that run the same engine in memory.
 
 function rowsOf(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  return db.exec({ sql, bind: params.length ? (params) : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
 }
 
 export function runOn(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): RunResult {
