@@ -74,10 +74,3 @@ export async function runStoreBenchmark(db: DbHandle, engine: string, opts: { ca
   }
   return { engine, cards, persons: cards * perCard, insertMs: Math.round(insertMs), reads };
 }
-
-export function printStoreBench(r: StoreBenchResult): void {
-  console.log(`\n${r.engine}: ${r.cards} cards, ${r.persons} persons inserted through the DAOs in ${r.insertMs} ms`);
-  for (const [name, { medianMs, rows }] of Object.entries(r.reads)) {
-    console.log(`  ${name.padEnd(36)} median ${String(medianMs).padStart(7)} ms  (${rows} rows)`);
-  }
-}

@@ -1,5 +1,6 @@
 import { InvalidDatabaseError } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
+import { type RowTable, rowsFromTable } from './wasmEngine';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
 
 type Pending = { resolve: (v: WorkerResult) => void; reject: (e: Error) => void };
@@ -44,7 +45,7 @@ export class BrowserWasmDriver extends GatedDriver {
   }
 
   protected async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await this.call({ op: 'all', sql, params })) as SqlRow[];
+    return rowsFromTable((await this.call({ op: 'all', sql, params })) as RowTable);
   }
 
   protected async shut(): Promise<void> {

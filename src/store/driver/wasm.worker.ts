@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { checkQuickCheckRows } from './databaseBytes';
-import { allOn, exportOf, probeBytes, runOn } from './wasmEngine';
+import { allOn, exportOf, probeBytes, runOn, tableOn } from './wasmEngine';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
 
 // The database lives in the origin-private file system through the "sahpool" VFS, which needs
@@ -32,7 +32,14 @@ async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function openDb(): Database {
   if (!pool) throw new Error('The database is not open');
-  return new pool.OpfsSAHPoolDb(path);
+  const opened = new pool.OpfsSAHPoolDb(path);
+  // Each commit of the default rollback journal costs several file flushes in OPFS (about 100 ms
+  // a row here); WAL, which this VFS allows under exclusive locking, is several times faster.
+  // NORMAL keeps the file consistent; a power cut may lose the last commits.
+  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+  opened.exec('PRAGMA journal_mode = WAL');
+  opened.exec('PRAGMA synchronous = NORMAL');
+  return opened;
 }
 
 function current(): Database {
@@ -51,7 +58,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'run':
       return runOn(sqlite3 as Sqlite3Static, current(), req.sql, req.params);
     case 'all':
-      return allOn(current(), req.sql, req.params);
+      return tableOn(current(), req.sql, req.params);
     case 'export':
       return exportOf(sqlite3 as Sqlite3Static, current());
     case 'import':

@@ -18,8 +18,40 @@ export function allOn(db: Database, sql: string, params: readonly SqlValue[]): S
   return rowsOf(db, sql, params);
 }
 
+/** Rows as value arrays plus the column names once: far cheaper to post from a worker. */
+export interface RowTable {
+  columns: string[];
+  values: SqlValue[][];
+}
+
+export function tableOn(db: Database, sql: string, params: readonly SqlValue[]): RowTable {
+  const columns: string[] = [];
+  const values = db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'array', returnValue: 'resultRows', columnNames: columns }) as SqlValue[][];
+  return { columns, values };
+}
+
+export function rowsFromTable({ columns, values }: RowTable): SqlRow[] {
+  return values.map((v) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
+    return row;
+  });
+}
+
+/**
+ * A file exported while in WAL mode says so in its header; a backup is marked as a plain
+ * rollback-journal file so any SQLite opens it.
+ */
+export function asPlainFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.length >= 20 && (bytes[18] === 2 || bytes[19] === 2)) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
+}
+
 export function exportOf(sqlite3: Sqlite3Static, db: Database): Uint8Array {
-  return sqlite3.capi.sqlite3_js_db_export(db.pointer as never);
+  return asPlainFile(sqlite3.capi.sqlite3_js_db_export(db.pointer as never));
 }
 
 /** An in-memory database holding a copy of `bytes`; the caller closes it. */

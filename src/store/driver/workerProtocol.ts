@@ -1,4 +1,5 @@
-import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
+import type { RunResult, SqlValue } from './SqlDriver';
+import type { RowTable } from './wasmEngine';
 
 /** Messages between the browser driver and its database worker. */
 export type WorkerRequest =
@@ -8,6 +9,6 @@ export type WorkerRequest =
   | { id: number; op: 'import'; bytes: Uint8Array }
   | { id: number; op: 'close' };
 
-export type WorkerResult = RunResult | SqlRow[] | Uint8Array | null;
+export type WorkerResult = RunResult | RowTable | Uint8Array | null;
 
 export type WorkerReply = { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: { name: string; message: string } };
