@@ -13,6 +13,9 @@ describe.each(ENGINES)('%s driver', (_name, open) => {
       { a: '5', ta: 'text', b: 1 },
       { a: "it's", ta: 'text', b: 1 },
     ]);
+    const blob = new Uint8Array([0, 1, 254]);
+    await db.execute('INSERT INTO t (a) VALUES (?)', [blob]);
+    expect((await db.query('SELECT a FROM t WHERE id = 3'))[0].a).toEqual(blob);
     await db.close();
   });
 

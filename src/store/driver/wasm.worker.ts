@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { checkQuickCheckRows } from './databaseBytes';
-import { allOn, exportOf, probeBytes, runOn, tableOn } from './wasmEngine';
+import { allOn, exportOf, forgetShapes, probeBytes, runOn, tableOn } from './wasmEngine';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
 
 // The database lives in the origin-private file system through the "sahpool" VFS, which needs
@@ -79,6 +79,7 @@ async function replaceFile(bytes: Uint8Array): Promise<void> {
   const previous = exportOf(engine, current());
   current().close();
   db = null;
+  forgetShapes();
   try {
     await p.importDb(path, bytes);
     db = openDb();

@@ -18,19 +18,57 @@ export function allOn(db: Database, sql: string, params: readonly SqlValue[]): S
   return rowsOf(db, sql, params);
 }
 
-/** Rows as value arrays plus the column names once: far cheaper to post from a worker. */
-export interface RowTable {
-  columns: string[];
-  values: SqlValue[][];
+/**
+ * Rows for posting from a worker: the column names once, then either the value arrays or the
+ * same arrays as one JSON text that SQLite built itself (far cheaper than reading value by value).
+ */
+export type RowTable = { columns: string[]; values: SqlValue[][] } | { columns: string[]; json: string };
+
+// Column names of each SELECT text; cleared whenever the file (and so maybe the schema) changes.
+const shapes = new Map<string, string[] | null>();
+
+export function forgetShapes(): void {
+  shapes.clear();
 }
+
+function shapeOf(db: Database, sql: string): string[] | null {
+  let columns = shapes.get(sql);
+  if (columns === undefined) {
+    const stmt = db.prepare(sql);
+    try {
+      columns = stmt.getColumnNames();
+    } finally {
+      stmt.finalize();
+    }
+    if (new Set(columns).size !== columns.length) columns = null;
+    if (shapes.size > 500) shapes.clear();
+    shapes.set(sql, columns);
+  }
+  return columns;
+}
+
+const quoted = (name: string) => '"' + name.replace(/"/g, '""') + '"';
 
 export function tableOn(db: Database, sql: string, params: readonly SqlValue[]): RowTable {
-  const columns: string[] = [];
-  const values = db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'array', returnValue: 'resultRows', columnNames: columns }) as SqlValue[][];
-  return { columns, values };
+  const bind = params.length ? params : undefined;
+  const columns = /^\s*select\b/i.test(sql) ? shapeOf(db, sql) : null;
+  if (columns) {
+    try {
+      const wrapped = `SELECT json_group_array(json_array(${columns.map(quoted).join(', ')})) FROM (${sql})`;
+      const [[json]] = db.exec({ sql: wrapped, bind, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
+      return { columns, json: String(json) };
+    } catch {
+      // A BLOB value, or more text than one value may hold: read it value by value below.
+    }
+  }
+  const names: string[] = [];
+  const values = db.exec({ sql, bind, rowMode: 'array', returnValue: 'resultRows', columnNames: names }) as SqlValue[][];
+  return { columns: names, values };
 }
 
-export function rowsFromTable({ columns, values }: RowTable): SqlRow[] {
+export function rowsFromTable(table: RowTable): SqlRow[] {
+  const { columns } = table;
+  const values = 'json' in table ? (JSON.parse(table.json) as SqlValue[][]) : table.values;
   return values.map((v) => {
     const row: SqlRow = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];

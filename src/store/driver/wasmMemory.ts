@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
-import { allOn, exportOf, memoryDbFrom, probeBytes, runOn } from './wasmEngine';
+import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, tableOn } from './wasmEngine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -18,7 +18,7 @@ export class WasmMemoryDriver extends GatedDriver {
   }
 
   protected async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return allOn(this.db, sql, params);
+    return rowsFromTable(tableOn(this.db, sql, params));
   }
 
   protected async shut(): Promise<void> {
@@ -35,6 +35,7 @@ export class WasmMemoryDriver extends GatedDriver {
       const next = memoryDbFrom(this.sqlite3, bytes);
       this.db.close();
       this.db = next;
+      forgetShapes();
     });
   }
 }
