@@ -1,8 +1,7 @@
 import { debugLog } from '../../frame/debugLog';
-import { dbTimeNow } from '../dbTime';
 import type { SqlRow } from '../driver/SqlDriver';
 import { AppCallLog } from '../records/AppCallLog';
-import { ARG, type DbHandle, EQ, type IdArg, insertMap, int, liveSelect, ORDER_BY, softDelete, stamps, text, userIdNow, WHERE } from './sql';
+import { type DbHandle, type IdArg, insertMap, int, liveSelect, LOG_BOTH, markDeleted, ORDER_BY, readForUser, softDelete, stamps, text, userIdNow } from './sql';
 
 /** The app's own log of calls placed from it (table `AppCallLog`); never uploaded. */
 export class AppCallLogDAO {
@@ -36,13 +35,9 @@ export class AppCallLogDAO {
   }
 
   /** The user's calls, newest first. */
-  static async getAllAppCallLog(db: DbHandle): Promise<AppCallLog[]> {
-    const user = await userIdNow();
+  static getAllAppCallLog(db: DbHandle): Promise<AppCallLog[]> {
     const sql = liveSelect(AppCallLogDAO.TABLE_APPCALLLOG, [], ORDER_BY + 'created_at' + ' DESC ');
-    debugLog(sql);
-    const rows = await (await db).query(sql, [user]);
-    debugLog(String(rows.length));
-    return rows.map((r) => AppCallLogDAO.fromRow(r));
+    return readForUser(db, sql, (user) => [user], (r) => AppCallLogDAO.fromRow(r), LOG_BOTH);
   }
 
   static deleteAppCallLog(db: DbHandle, id?: IdArg | null): Promise<number> {
@@ -51,11 +46,6 @@ export class AppCallLogDAO {
 
   /** Marks every call of the signed-in user deleted; counts only calls that were not already. */
   static async deleteAllAppCallLog(db: DbHandle): Promise<number> {
-    const user = await userIdNow();
-    const sql =
-      'UPDATE ' + AppCallLogDAO.TABLE_APPCALLLOG + ' SET modified_at' + EQ + ARG + ', is_deleted' + EQ + ARG + ', is_sync' + EQ + ARG +
-      WHERE + 'user_id' + EQ + ARG + ' AND is_deleted IS NOT 1';
-    const r = await (await db).execute(sql, [dbTimeNow(), '1', '0', user]);
-    return r.changes;
+    return markDeleted(db, AppCallLogDAO.TABLE_APPCALLLOG, 'user_id', await userIdNow());
   }
 }

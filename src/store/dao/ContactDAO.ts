@@ -1,10 +1,8 @@
-import { debugLog } from '../../frame/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { Contact } from '../records/Contact';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  AND, ARG, type ColumnMap, type DbHandle, EQ, type IdArg, insertMap, int, lastOf, liveSelect, NOCASE_ASC, ORDER_BY, serverIdSelect, softDelete, stamps,
-  text, updateMap, uploadRows, userIdNow,
+  AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, int, lastOf, liveSelect, LOG_BOTH, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows,
 } from './sql';
 import { SupplierDAO } from './SupplierDAO';
 
@@ -86,25 +84,16 @@ export class ContactDAO {
   }
 
   static async getContactById(db: DbHandle, id: IdArg): Promise<Contact | null> {
-    const user = await userIdNow();
     const sql = liveSelect(ContactDAO.TABLE_CONTACT, ['id' + EQ + ARG]);
-    debugLog(sql);
-    const rows = await (await db).query(sql, [user, id]);
-    return lastOf(rows.map((r) => ContactDAO.fromRow(r)));
+    return lastOf(await readForUser(db, sql, (user) => [user, id], (r) => ContactDAO.fromRow(r), { statement: true }));
   }
 
-  static async getContactByServerId(db: DbHandle, serverId: IdArg): Promise<Contact | null> {
-    const user = await userIdNow();
-    const rows = await (await db).query(serverIdSelect(ContactDAO.TABLE_CONTACT), [serverId, user]);
-    return lastOf(rows.map((r) => ContactDAO.fromRow(r)));
+  static getContactByServerId(db: DbHandle, serverId: IdArg): Promise<Contact | null> {
+    return findByServerId(db, ContactDAO.TABLE_CONTACT, serverId, (r) => ContactDAO.fromRow(r));
   }
 
-  private static async list(db: DbHandle, sql: string, args: IdArg[], withCompany = false): Promise<Contact[]> {
-    const user = await userIdNow();
-    debugLog(sql);
-    const rows = await (await db).query(sql, [user, ...args]);
-    debugLog(String(rows.length));
-    return rows.map((r) => ContactDAO.fromRow(r, withCompany));
+  private static list(db: DbHandle, sql: string, args: IdArg[], withCompany = false): Promise<Contact[]> {
+    return readForUser(db, sql, (user) => [user, ...args], (r) => ContactDAO.fromRow(r, withCompany), LOG_BOTH);
   }
 
   /** The persons of one card, by name without regard to letter case. */
@@ -137,8 +126,7 @@ export class ContactDAO {
     return ContactDAO.list(db, ContactDAO.joined(true), [], true);
   }
 
-  static async getAllContactForUpSync(db: DbHandle, kind: UpSyncType): Promise<Contact[]> {
-    const rows = await uploadRows(db, ContactDAO.TABLE_CONTACT, kind, { logStatement: true });
-    return rows.map((r) => ContactDAO.fromRow(r));
+  static getAllContactForUpSync(db: DbHandle, kind: UpSyncType): Promise<Contact[]> {
+    return uploadRows(db, ContactDAO.TABLE_CONTACT, kind, (r) => ContactDAO.fromRow(r), { logStatement: true });
   }
 }

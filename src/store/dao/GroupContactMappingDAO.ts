@@ -1,8 +1,9 @@
-import { debugLog } from '../../frame/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { GroupContactMapping } from '../records/Group';
 import type { UpSyncType } from '../UpSyncType';
-import { ARG, type ColumnMap, type DbHandle, EQ, type IdArg, insertMap, lastOf, liveSelect, readBase, serverIdSelect, softDelete, stamps, text, updateMap, uploadRows, userIdNow } from './sql';
+import {
+  ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, liveSelect, LOG_BOTH, readBase, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+} from './sql';
 
 /** Memberships of contacts in groups (table `GroupContactMapping`); ids as decimal text. */
 export class GroupContactMappingDAO {
@@ -40,25 +41,18 @@ export class GroupContactMappingDAO {
     return softDelete(db, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, id);
   }
 
-  static async getGroupContactMappingByServerId(db: DbHandle, serverId: IdArg): Promise<GroupContactMapping | null> {
-    const user = await userIdNow();
-    const rows = await (await db).query(serverIdSelect(GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING), [serverId, user]);
-    return lastOf(rows.map((r) => GroupContactMappingDAO.fromRow(r)));
+  static getGroupContactMappingByServerId(db: DbHandle, serverId: IdArg): Promise<GroupContactMapping | null> {
+    return findByServerId(db, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, serverId, (r) => GroupContactMappingDAO.fromRow(r));
   }
 
   /** The live memberships of one group; `group_id` is text, so the id is compared as text. */
-  static async getAllGroupContactMappingByGroupId(db: DbHandle, groupId: IdArg): Promise<GroupContactMapping[]> {
+  static getAllGroupContactMappingByGroupId(db: DbHandle, groupId: IdArg): Promise<GroupContactMapping[]> {
     const D = GroupContactMappingDAO;
-    const user = await userIdNow();
     const sql = liveSelect(D.TABLE_GROUP_CONTACT_MAPPING, [D.FIELD_GROUP_ID + EQ + ARG]);
-    debugLog(sql);
-    const rows = await (await db).query(sql, [user, String(groupId)]);
-    debugLog(String(rows.length));
-    return rows.map((r) => D.fromRow(r));
+    return readForUser(db, sql, (user) => [user, String(groupId)], (r) => D.fromRow(r), LOG_BOTH);
   }
 
-  static async getAllGroupContactMappingForUpSync(db: DbHandle, kind: UpSyncType): Promise<GroupContactMapping[]> {
-    const rows = await uploadRows(db, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, kind);
-    return rows.map((r) => GroupContactMappingDAO.fromRow(r));
+  static getAllGroupContactMappingForUpSync(db: DbHandle, kind: UpSyncType): Promise<GroupContactMapping[]> {
+    return uploadRows(db, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, kind, (r) => GroupContactMappingDAO.fromRow(r));
   }
 }

@@ -1,10 +1,8 @@
-import { debugLog } from '../../frame/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { Group } from '../records/Group';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  AND, ARG, type ColumnMap, type DbHandle, EQ, type IdArg, insertMap, IS_ZERO_AND, lastOf, liveSelect, readBase, SELECT_ALL, serverIdSelect, softDelete, stamps, text,
-  updateMap, uploadRows, userIdNow, WHERE,
+  AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, IS_ZERO_AND, lastOf, liveSelect, LOG_BOTH, readBase, readForUser, SELECT_ALL, softDelete, stamps, text, updateMap, uploadRows, WHERE,
 } from './sql';
 
 /** The groups of contacts (table `GroupContact`); members live in `GroupContactMappingDAO`. */
@@ -46,35 +44,24 @@ export class GroupDAO {
   }
 
   static async getGroupById(db: DbHandle, id: IdArg): Promise<Group | null> {
-    const user = await userIdNow();
     const sql = SELECT_ALL + GroupDAO.TABLE_GROUP + WHERE + 'id' + EQ + ARG + AND + 'is_deleted' + IS_ZERO_AND + 'user_id' + EQ + ARG;
-    const rows = await (await db).query(sql, [id, user]);
-    return lastOf(rows.map((r) => GroupDAO.fromRow(r)));
+    return lastOf(await readForUser(db, sql, (user) => [id, user], (r) => GroupDAO.fromRow(r)));
   }
 
-  static async getGroupByServerId(db: DbHandle, serverId: IdArg): Promise<Group | null> {
-    const user = await userIdNow();
-    const rows = await (await db).query(serverIdSelect(GroupDAO.TABLE_GROUP), [serverId, user]);
-    return lastOf(rows.map((r) => GroupDAO.fromRow(r)));
+  static getGroupByServerId(db: DbHandle, serverId: IdArg): Promise<Group | null> {
+    return findByServerId(db, GroupDAO.TABLE_GROUP, serverId, (r) => GroupDAO.fromRow(r));
   }
 
-  static async getAllGroup(db: DbHandle): Promise<Group[]> {
-    const user = await userIdNow();
-    const sql = liveSelect(GroupDAO.TABLE_GROUP);
-    debugLog(sql);
-    const rows = await (await db).query(sql, [user]);
-    debugLog(String(rows.length));
-    return rows.map((r) => GroupDAO.fromRow(r));
+  static getAllGroup(db: DbHandle): Promise<Group[]> {
+    return readForUser(db, liveSelect(GroupDAO.TABLE_GROUP), (user) => [user], (r) => GroupDAO.fromRow(r), LOG_BOTH);
   }
 
   private static async named(db: DbHandle, name: string, exceptId: IdArg | null): Promise<Group | null> {
-    const user = await userIdNow();
     const terms = exceptId === null ? [] : ['id != ' + ARG];
     // NOCASE folds the 26 ASCII letters only; blanks and every other character must match.
     terms.push(GroupDAO.FIELD_NAME + EQ + ARG + ' COLLATE NOCASE');
-    const args = exceptId === null ? [user, name] : [user, exceptId, name];
-    const rows = await (await db).query(liveSelect(GroupDAO.TABLE_GROUP, terms), args);
-    return lastOf(rows.map((r) => GroupDAO.fromRow(r)));
+    const args = (user: string) => (exceptId === null ? [user, name] : [user, exceptId, name]);
+    return lastOf(await readForUser(db, liveSelect(GroupDAO.TABLE_GROUP, terms), args, (r) => GroupDAO.fromRow(r)));
   }
 
   /** A live group of the user with this name (letter case aside), or null. */
@@ -87,8 +74,7 @@ export class GroupDAO {
     return GroupDAO.named(db, name, id);
   }
 
-  static async getAllGroupForUpSync(db: DbHandle, kind: UpSyncType): Promise<Group[]> {
-    const rows = await uploadRows(db, GroupDAO.TABLE_GROUP, kind);
-    return rows.map((r) => GroupDAO.fromRow(r));
+  static getAllGroupForUpSync(db: DbHandle, kind: UpSyncType): Promise<Group[]> {
+    return uploadRows(db, GroupDAO.TABLE_GROUP, kind, (r) => GroupDAO.fromRow(r));
   }
 }

@@ -1,8 +1,9 @@
-import { debugLog } from '../../frame/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { Note } from '../records/Note';
 import type { UpSyncType } from '../UpSyncType';
-import { type ColumnMap, type DbHandle, type IdArg, insertMap, lastOf, liveSelect, readBase, serverIdSelect, softDelete, stamps, text, updateMap, uploadRows, userIdNow } from './sql';
+import {
+  type ColumnMap, type DbHandle, findByServerId, type IdArg, insertMap, liveSelect, LOG_BOTH, readBase, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+} from './sql';
 
 /** The user's notes (table `notes`). */
 export class NotesDAO {
@@ -40,23 +41,15 @@ export class NotesDAO {
     return softDelete(db, NotesDAO.TABLE_NOTES, id);
   }
 
-  static async getAllNotes(db: DbHandle): Promise<Note[]> {
-    const user = await userIdNow();
-    const sql = liveSelect(NotesDAO.TABLE_NOTES);
-    debugLog(sql);
-    const rows = await (await db).query(sql, [user]);
-    debugLog(String(rows.length));
-    return rows.map((r) => NotesDAO.fromRow(r));
+  static getAllNotes(db: DbHandle): Promise<Note[]> {
+    return readForUser(db, liveSelect(NotesDAO.TABLE_NOTES), (user) => [user], (r) => NotesDAO.fromRow(r), LOG_BOTH);
   }
 
-  static async getNoteByServerId(db: DbHandle, serverId: IdArg): Promise<Note | null> {
-    const user = await userIdNow();
-    const rows = await (await db).query(serverIdSelect(NotesDAO.TABLE_NOTES), [serverId, user]);
-    return lastOf(rows.map((r) => NotesDAO.fromRow(r)));
+  static getNoteByServerId(db: DbHandle, serverId: IdArg): Promise<Note | null> {
+    return findByServerId(db, NotesDAO.TABLE_NOTES, serverId, (r) => NotesDAO.fromRow(r));
   }
 
-  static async getNoteForUpSync(db: DbHandle, kind: UpSyncType): Promise<Note[]> {
-    const rows = await uploadRows(db, NotesDAO.TABLE_NOTES, kind, { logStatement: true });
-    return rows.map((r) => NotesDAO.fromRow(r));
+  static getNoteForUpSync(db: DbHandle, kind: UpSyncType): Promise<Note[]> {
+    return uploadRows(db, NotesDAO.TABLE_NOTES, kind, (r) => NotesDAO.fromRow(r), { logStatement: true });
   }
 }

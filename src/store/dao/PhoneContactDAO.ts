@@ -1,7 +1,6 @@
-import { debugLog } from '../../frame/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { PhoneContact } from '../records/PhoneContact';
-import { ARG, type DbHandle, EQ, int, readBase, SELECT_ALL, text, userIdNow, WHERE } from './sql';
+import { ARG, type DbHandle, EQ, int, LOG_BOTH, readBase, readForUser, SELECT_ALL, text, WHERE } from './sql';
 
 /** The phone-book table (`phone_contact`), with the contact table's columns; nothing writes it. */
 export class PhoneContactDAO {
@@ -36,12 +35,8 @@ export class PhoneContactDAO {
   }
 
   /** Every row of the signed-in user, deleted ones included, in the order SQLite gives them. */
-  static async getAllContactByUserId(db: DbHandle): Promise<PhoneContact[]> {
-    const user = await userIdNow();
+  static getAllContactByUserId(db: DbHandle): Promise<PhoneContact[]> {
     const sql = SELECT_ALL + PhoneContactDAO.TABLE_PHONE_CONTACT + WHERE + 'user_id' + EQ + ARG;
-    debugLog(sql);
-    const rows = await (await db).query(sql, [user]);
-    debugLog(String(rows.length));
-    return rows.map((r) => PhoneContactDAO.fromRow(r));
+    return readForUser(db, sql, (user) => [user], (r) => PhoneContactDAO.fromRow(r), LOG_BOTH);
   }
 }

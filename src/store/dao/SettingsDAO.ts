@@ -1,7 +1,9 @@
 import type { SqlRow } from '../driver/SqlDriver';
 import { Settings } from '../records/Settings';
 import type { UpSyncType } from '../UpSyncType';
-import { type ColumnMap, type DbHandle, type IdArg, insertMap, lastOf, liveSelect, readBase, serverIdSelect, stamps, text, updateMap, uploadRows, userIdNow } from './sql';
+import {
+  type ColumnMap, type DbHandle, findByServerId, type IdArg, insertMap, lastOf, liveSelect, readBase, readForUser, stamps, text, updateMap, uploadRows,
+} from './sql';
 
 type TextMember = Exclude<
   keyof Settings,
@@ -72,15 +74,11 @@ export class SettingsDAO {
   }
 
   static async getSettingsByUserId(db: DbHandle): Promise<Settings | null> {
-    const user = await userIdNow();
-    const rows = await (await db).query(liveSelect(SettingsDAO.TABLE_SETTINGS), [user]);
-    return lastOf(rows.map((r) => SettingsDAO.fromRow(r)));
+    return lastOf(await readForUser(db, liveSelect(SettingsDAO.TABLE_SETTINGS), (user) => [user], (r) => SettingsDAO.fromRow(r)));
   }
 
-  static async getSettingsByServerId(db: DbHandle, serverId: IdArg): Promise<Settings | null> {
-    const user = await userIdNow();
-    const rows = await (await db).query(serverIdSelect(SettingsDAO.TABLE_SETTINGS), [serverId, user]);
-    return lastOf(rows.map((r) => SettingsDAO.fromRow(r)));
+  static getSettingsByServerId(db: DbHandle, serverId: IdArg): Promise<Settings | null> {
+    return findByServerId(db, SettingsDAO.TABLE_SETTINGS, serverId, (r) => SettingsDAO.fromRow(r));
   }
 
   static insertSettings(db: DbHandle, settings: Settings): Promise<number> {
@@ -94,8 +92,7 @@ export class SettingsDAO {
   }
 
   /** Without the pass limit: during a pass this row's own index equals the pass number. */
-  static async getSettingsForUpSync(db: DbHandle, kind: UpSyncType): Promise<Settings[]> {
-    const rows = await uploadRows(db, SettingsDAO.TABLE_SETTINGS, kind, { withPass: false, logStatement: true });
-    return rows.map((r) => SettingsDAO.fromRow(r));
+  static getSettingsForUpSync(db: DbHandle, kind: UpSyncType): Promise<Settings[]> {
+    return uploadRows(db, SettingsDAO.TABLE_SETTINGS, kind, (r) => SettingsDAO.fromRow(r), { withPass: false, logStatement: true });
   }
 }

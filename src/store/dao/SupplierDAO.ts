@@ -1,8 +1,9 @@
-import { debugLog } from '../../frame/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { Supplier } from '../records/Supplier';
 import type { UpSyncType } from '../UpSyncType';
-import { ARG, type ColumnMap, type DbHandle, EQ, type IdArg, insertMap, lastOf, liveSelect, ORDER_BY, readBase, serverIdSelect, softDelete, stamps, text, updateMap, uploadRows, userIdNow } from './sql';
+import {
+  ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, lastOf, liveSelect, LOG_BOTH, ORDER_BY, readBase, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+} from './sql';
 
 /** The company cards (table `Supplier`). */
 export class SupplierDAO {
@@ -68,30 +69,22 @@ export class SupplierDAO {
   }
 
   static async getSupplierById(db: DbHandle, id: IdArg): Promise<Supplier | null> {
-    const user = await userIdNow();
-    const rows = await (await db).query(liveSelect(SupplierDAO.TABLE_SUPPLIER, ['id' + EQ + ARG]), [user, id]);
-    return lastOf(rows.map((r) => SupplierDAO.fromRow(r)));
+    const sql = liveSelect(SupplierDAO.TABLE_SUPPLIER, ['id' + EQ + ARG]);
+    return lastOf(await readForUser(db, sql, (user) => [user, id], (r) => SupplierDAO.fromRow(r)));
   }
 
   /** Deleted cards too, so a download meets the local row. */
-  static async getSupplierByServerId(db: DbHandle, serverId: IdArg): Promise<Supplier | null> {
-    const user = await userIdNow();
-    const rows = await (await db).query(serverIdSelect(SupplierDAO.TABLE_SUPPLIER), [serverId, user]);
-    return lastOf(rows.map((r) => SupplierDAO.fromRow(r)));
+  static getSupplierByServerId(db: DbHandle, serverId: IdArg): Promise<Supplier | null> {
+    return findByServerId(db, SupplierDAO.TABLE_SUPPLIER, serverId, (r) => SupplierDAO.fromRow(r));
   }
 
   /** The user's cards by company in byte order (upper case before lower case, NULL first). */
-  static async getAllSupplier(db: DbHandle): Promise<Supplier[]> {
-    const user = await userIdNow();
+  static getAllSupplier(db: DbHandle): Promise<Supplier[]> {
     const sql = liveSelect(SupplierDAO.TABLE_SUPPLIER, [], ORDER_BY + SupplierDAO.FIELD_COMPANY + ' ASC');
-    debugLog(sql);
-    const rows = await (await db).query(sql, [user]);
-    debugLog(String(rows.length));
-    return rows.map((r) => SupplierDAO.fromRow(r));
+    return readForUser(db, sql, (user) => [user], (r) => SupplierDAO.fromRow(r), LOG_BOTH);
   }
 
-  static async getAllSupplierForUpSync(db: DbHandle, kind: UpSyncType): Promise<Supplier[]> {
-    const rows = await uploadRows(db, SupplierDAO.TABLE_SUPPLIER, kind);
-    return rows.map((r) => SupplierDAO.fromRow(r));
+  static getAllSupplierForUpSync(db: DbHandle, kind: UpSyncType): Promise<Supplier[]> {
+    return uploadRows(db, SupplierDAO.TABLE_SUPPLIER, kind, (r) => SupplierDAO.fromRow(r));
   }
 }

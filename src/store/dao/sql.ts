@@ -56,14 +56,19 @@ export async function updateMap(db: DbHandle, table: string, map: ColumnMap, id:
 }
 
 /**
- * Marks one row deleted and waiting for upload. A row that is already deleted is left alone and
- * counts 0, so a repeated delete is not reported as a change.
+ * Marks the rows whose `column` equals `value` deleted and waiting for upload. Rows already
+ * deleted are left alone and not counted, so a repeated delete is not reported as a change.
  */
+export async function markDeleted(db: DbHandle, table: string, column: string, value: SqlValue): Promise<number> {
+  const sql = `UPDATE ${table} SET modified_at${EQ}${ARG}, is_deleted${EQ}${ARG}, is_sync${EQ}${ARG}${WHERE}${column}${EQ}${ARG}${AND}is_deleted IS NOT 1`;
+  const r = await (await db).execute(sql, [dbTimeNow(), '1', '0', value]);
+  return r.changes;
+}
+
+/** The soft delete of one row by its local id; -1 without an id. */
 export async function softDelete(db: DbHandle, table: string, id: IdArg | null | undefined): Promise<number> {
   if (id === null || id === undefined) return -1;
-  const sql = `UPDATE ${table} SET modified_at${EQ}${ARG}, is_deleted${EQ}${ARG}, is_sync${EQ}${ARG}${WHERE}id${EQ}${ARG}${AND}is_deleted IS NOT 1`;
-  const r = await (await db).execute(sql, [dbTimeNow(), '1', '0', id]);
-  return r.changes;
+  return markDeleted(db, table, 'id', id);
 }
 
 /** "SELECT  * FROM t WHERE is_deleted = 0  AND user_id = ?" followed by the operation's own terms. */
@@ -91,15 +96,33 @@ export function uploadSelect(table: string, kind: UpSyncType, withPass = true): 
   }
 }
 
-/** Runs an upload selection for the signed-in user and the current pass. */
-export async function uploadRows(db: DbHandle, table: string, kind: UpSyncType, opts: { withPass?: boolean; logStatement?: boolean } = {}): Promise<SqlRow[]> {
-  const withPass = opts.withPass ?? true;
+/** Which debug-log lines a read writes: its statement before, the number of rows after. */
+export interface ReadLog {
+  statement?: boolean;
+  count?: boolean;
+}
+
+export const LOG_BOTH: ReadLog = { statement: true, count: true };
+
+/** One read for the signed-in user: `args` gets the user's id and answers the bound values. */
+export async function readForUser<T>(db: DbHandle, sql: string, args: (user: string) => SqlValue[], fromRow: (row: SqlRow) => T, log: ReadLog = {}): Promise<T[]> {
   const user = await userIdNow();
+  if (log.statement) debugLog(sql);
+  const rows = await (await db).query(sql, args(user));
+  if (log.count) debugLog(String(rows.length));
+  return rows.map(fromRow);
+}
+
+/** The lookup by server id: deleted rows too, the last one delivered, nothing logged. */
+export async function findByServerId<T>(db: DbHandle, table: string, serverId: IdArg, fromRow: (row: SqlRow) => T): Promise<T | null> {
+  return lastOf(await readForUser(db, serverIdSelect(table), (user) => [serverId, user], fromRow));
+}
+
+/** An upload selection for the signed-in user and the current pass. */
+export function uploadRows<T>(db: DbHandle, table: string, kind: UpSyncType, fromRow: (row: SqlRow) => T, opts: { withPass?: boolean; logStatement?: boolean } = {}): Promise<T[]> {
+  const withPass = opts.withPass ?? true;
   const sql = uploadSelect(table, kind, withPass);
-  if (opts.logStatement) debugLog(sql);
-  const rows = await (await db).query(sql, withPass ? [user, Global.SyncIndex] : [user]);
-  debugLog(String(rows.length));
-  return rows;
+  return readForUser(db, sql, (user) => (withPass ? [user, Global.SyncIndex] : [user]), fromRow, { statement: opts.logStatement, count: true });
 }
 
 /** A single-record read answers the last row delivered. */
