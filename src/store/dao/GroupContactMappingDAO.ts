@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { GroupContactMapping } from '../records/Group';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, liveSelect, LOG_BOTH, readBase, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+  ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
 } from './sql';
 
 /** Memberships of contacts in groups (table `GroupContactMapping`); ids as decimal text. */
@@ -11,18 +11,21 @@ export class GroupContactMappingDAO {
   static readonly FIELD_GROUP_ID = 'group_id';
   static readonly FIELD_CONTACT_ID = 'contact_id';
 
-  private static own(m: GroupContactMapping): ColumnMap {
+  /** Own columns in map order. */
+  static get columns(): ColumnSpec<GroupContactMapping> {
+    const D = GroupContactMappingDAO;
     return [
-      [GroupContactMappingDAO.FIELD_GROUP_ID, m.groupId],
-      [GroupContactMappingDAO.FIELD_CONTACT_ID, m.contactId],
+      [D.FIELD_GROUP_ID, 'groupId'],
+      [D.FIELD_CONTACT_ID, 'contactId'],
     ];
   }
 
+  private static own(r: GroupContactMapping): ColumnMap {
+    return ownColumns(r, GroupContactMappingDAO.columns);
+  }
+
   static fromRow(row: SqlRow): GroupContactMapping {
-    const m = new GroupContactMapping();
-    m.groupId = text(row[GroupContactMappingDAO.FIELD_GROUP_ID]);
-    m.contactId = text(row[GroupContactMappingDAO.FIELD_CONTACT_ID]);
-    return readBase(m, row);
+    return recordFrom(new GroupContactMapping(), row, GroupContactMappingDAO.columns);
   }
 
   static insertGroupContactMapping(db: DbHandle, mapping: GroupContactMapping): Promise<number> {

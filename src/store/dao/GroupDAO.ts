@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Group } from '../records/Group';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, IS_ZERO_AND, lastOf, liveSelect, LOG_BOTH, readBase, readForUser, SELECT_ALL, softDelete, stamps, text, updateMap, uploadRows, WHERE,
+  AND, ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, IS_ZERO_AND, lastOf, liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, SELECT_ALL, softDelete, stamps, updateMap, uploadRows, WHERE,
 } from './sql';
 
 /** The groups of contacts (table `GroupContact`); members live in `GroupContactMappingDAO`. */
@@ -12,20 +12,22 @@ export class GroupDAO {
   static readonly FIELD_DESCRIPTION = 'description';
   static readonly FIELD_FAVORITE_CONTACT_ID = 'favorite_contact_id';
 
-  private static own(g: Group): ColumnMap {
+  /** Own columns in map order. */
+  static get columns(): ColumnSpec<Group> {
+    const D = GroupDAO;
     return [
-      [GroupDAO.FIELD_NAME, g.name],
-      [GroupDAO.FIELD_DESCRIPTION, g.description],
-      [GroupDAO.FIELD_FAVORITE_CONTACT_ID, g.favoriteContactIds],
+      [D.FIELD_NAME, 'name'],
+      [D.FIELD_DESCRIPTION, 'description'],
+      [D.FIELD_FAVORITE_CONTACT_ID, 'favoriteContactIds'],
     ];
   }
 
+  private static own(r: Group): ColumnMap {
+    return ownColumns(r, GroupDAO.columns);
+  }
+
   static fromRow(row: SqlRow): Group {
-    const g = new Group();
-    g.name = text(row[GroupDAO.FIELD_NAME]);
-    g.description = text(row[GroupDAO.FIELD_DESCRIPTION]);
-    g.favoriteContactIds = text(row[GroupDAO.FIELD_FAVORITE_CONTACT_ID]);
-    return readBase(g, row);
+    return recordFrom(new Group(), row, GroupDAO.columns);
   }
 
   static insertGroup(db: DbHandle, group: Group): Promise<number> {

@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Note } from '../records/Note';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  type ColumnMap, type DbHandle, findByServerId, type IdArg, insertMap, liveSelect, LOG_BOTH, readBase, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+  type ColumnMap, type ColumnSpec, type DbHandle, findByServerId, type IdArg, insertMap, liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
 } from './sql';
 
 /** The user's notes (table `notes`). */
@@ -12,20 +12,22 @@ export class NotesDAO {
   static readonly NOTES_DETAIL = 'notes_detail';
   static readonly NOTES_BITMAP = 'notes_bitmap';
 
-  private static own(n: Note): ColumnMap {
+  /** Own columns in map order. */
+  static get columns(): ColumnSpec<Note> {
+    const D = NotesDAO;
     return [
-      [NotesDAO.NOTES_TITLE, n.noteTitle],
-      [NotesDAO.NOTES_DETAIL, n.noteDetails],
-      [NotesDAO.NOTES_BITMAP, n.bitmap],
+      [D.NOTES_TITLE, 'noteTitle'],
+      [D.NOTES_DETAIL, 'noteDetails'],
+      [D.NOTES_BITMAP, 'bitmap'],
     ];
   }
 
+  private static own(r: Note): ColumnMap {
+    return ownColumns(r, NotesDAO.columns);
+  }
+
   static fromRow(row: SqlRow): Note {
-    const n = new Note();
-    n.noteTitle = text(row[NotesDAO.NOTES_TITLE]);
-    n.noteDetails = text(row[NotesDAO.NOTES_DETAIL]);
-    n.bitmap = text(row[NotesDAO.NOTES_BITMAP]);
-    return readBase(n, row);
+    return recordFrom(new Note(), row, NotesDAO.columns);
   }
 
   static insertNote(db: DbHandle, note: Note): Promise<number> {

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../driver/SqlDriver';
 import { PhoneContact } from '../records/PhoneContact';
-import { ARG, type DbHandle, EQ, int, LOG_BOTH, readBase, readForUser, SELECT_ALL, text, WHERE } from './sql';
+import { ARG, type ColumnSpec, type DbHandle, EQ, LOG_BOTH, readForUser, recordFrom, SELECT_ALL, WHERE } from './sql';
 
 /** The phone-book table (`phone_contact`), with the contact table's columns; nothing writes it. */
 export class PhoneContactDAO {
@@ -20,18 +20,23 @@ export class PhoneContactDAO {
   static readonly FIELD_PROFILE_IMAGE = 'profile_image';
   static readonly FIELD_NOTES = 'notes';
 
-  static fromRow(row: SqlRow): PhoneContact {
+  /** The columns kept in the record; the other six are read but have no member. */
+  static get columns(): ColumnSpec<PhoneContact> {
     const D = PhoneContactDAO;
-    const p = new PhoneContact();
-    p.contactPerson = text(row[D.FIELD_CONTACT_PERSON]);
-    p.phoneNo = text(row[D.FIELD_PHONE]);
-    p.email = text(row[D.FIELD_EMAIL]);
-    p.designation = text(row[D.FIELD_DESIGNATION]);
-    p.workPhone = text(row[D.FIELD_WORK_PHONE]);
-    p.homePhone = text(row[D.FIELD_HOME_PHONE]);
-    p.address = text(row[D.FIELD_ADDRESS]);
-    p.isCustomerContact = int(row[D.FIELD_IS_CUSTOMER_CONTACT]);
-    return readBase(p, row);
+    return [
+      [D.FIELD_CONTACT_PERSON, 'contactPerson'],
+      [D.FIELD_PHONE, 'phoneNo'],
+      [D.FIELD_EMAIL, 'email'],
+      [D.FIELD_DESIGNATION, 'designation'],
+      [D.FIELD_WORK_PHONE, 'workPhone'],
+      [D.FIELD_HOME_PHONE, 'homePhone'],
+      [D.FIELD_ADDRESS, 'address'],
+      [D.FIELD_IS_CUSTOMER_CONTACT, 'isCustomerContact', 'int'],
+    ];
+  }
+
+  static fromRow(row: SqlRow): PhoneContact {
+    return recordFrom(new PhoneContact(), row, PhoneContactDAO.columns);
   }
 
   /** Every row of the signed-in user, deleted ones included, in the order SQLite gives them. */

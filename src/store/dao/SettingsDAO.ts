@@ -2,13 +2,8 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Settings } from '../records/Settings';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  type ColumnMap, type DbHandle, findByServerId, type IdArg, insertMap, lastOf, liveSelect, readBase, readForUser, stamps, text, updateMap, uploadRows,
+  type ColumnMap, type ColumnSpec, type DbHandle, findByServerId, type IdArg, insertMap, lastOf, liveSelect, ownColumns, readForUser, recordFrom, stamps, updateMap, uploadRows,
 } from './sql';
-
-type TextMember = Exclude<
-  keyof Settings,
-  'id' | 'user_id' | 'created_at' | 'modified_at' | 'sync_index' | 'is_sync' | 'is_deleted' | 'server_id'
->;
 
 /** The signed-in user's settings row (table `Settings`); its `sync_index` counts upload passes. */
 export class SettingsDAO {
@@ -32,7 +27,7 @@ export class SettingsDAO {
   static readonly SETTINGS_LAST_SYNC_INIT_DATE_TIME = 'last_sync_init_date_time';
 
   /** The seventeen own columns in table order, each with its record member. */
-  static get columns(): [string, TextMember][] {
+  static get columns(): ColumnSpec<Settings> {
     const D = SettingsDAO;
     return [
       [D.SETTINGS_CURRENCY_SETUP, 'currencySetup'],
@@ -57,7 +52,7 @@ export class SettingsDAO {
 
   private static map(s: Settings, kind: 'insert' | 'update'): ColumnMap {
     const cols = SettingsDAO.columns;
-    const map: ColumnMap = cols.slice(0, 15).map(([c, m]) => [c, s[m]]);
+    const map = ownColumns(s, cols.slice(0, 15));
     map.push(...stamps(s, kind));
     // An absent or empty sync time leaves the stored one as it is.
     for (const [c, m] of cols.slice(15)) {
@@ -68,9 +63,7 @@ export class SettingsDAO {
   }
 
   static fromRow(row: SqlRow): Settings {
-    const s = new Settings();
-    for (const [c, m] of SettingsDAO.columns) s[m] = text(row[c]);
-    return readBase(s, row);
+    return recordFrom(new Settings(), row, SettingsDAO.columns);
   }
 
   static async getSettingsByUserId(db: DbHandle): Promise<Settings | null> {

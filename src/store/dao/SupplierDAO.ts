@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Supplier } from '../records/Supplier';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, lastOf, liveSelect, LOG_BOTH, ORDER_BY, readBase, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+  ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, lastOf, liveSelect, LOG_BOTH, ORDER_BY, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
 } from './sql';
 
 /** The company cards (table `Supplier`). */
@@ -20,38 +20,30 @@ export class SupplierDAO {
   static readonly FIELD_WEBSITE = 'website';
   static readonly FIELD_FAX_NUMBER = 'fax_number';
 
-  private static own(s: Supplier): ColumnMap {
+  /** Own columns in map order. */
+  static get columns(): ColumnSpec<Supplier> {
     const D = SupplierDAO;
     return [
-      [D.FIELD_FAX_NUMBER, s.faxNumber],
-      [D.FIELD_CONTACT_PERSON, s.contactPerson],
-      [D.FIELD_COMPANY, s.companyName],
-      [D.FIELD_PHONE, s.phoneNo],
-      [D.FIELD_EMAIL, s.email],
-      [D.FIELD_ADDRESS, s.address],
-      [D.FIELD_BUSINESS_CARD_FRONT, s.businessCardFront],
-      [D.FIELD_BUSINESS_CARD_BACK, s.businessCardBack],
-      [D.FIELD_LOGO, s.logo],
-      [D.FIELD_TOLL_FREE, s.tollFree],
-      [D.FIELD_WEBSITE, s.website],
+      [D.FIELD_FAX_NUMBER, 'faxNumber'],
+      [D.FIELD_CONTACT_PERSON, 'contactPerson'],
+      [D.FIELD_COMPANY, 'companyName'],
+      [D.FIELD_PHONE, 'phoneNo'],
+      [D.FIELD_EMAIL, 'email'],
+      [D.FIELD_ADDRESS, 'address'],
+      [D.FIELD_BUSINESS_CARD_FRONT, 'businessCardFront'],
+      [D.FIELD_BUSINESS_CARD_BACK, 'businessCardBack'],
+      [D.FIELD_LOGO, 'logo'],
+      [D.FIELD_TOLL_FREE, 'tollFree'],
+      [D.FIELD_WEBSITE, 'website'],
     ];
   }
 
+  private static own(r: Supplier): ColumnMap {
+    return ownColumns(r, SupplierDAO.columns);
+  }
+
   static fromRow(row: SqlRow): Supplier {
-    const D = SupplierDAO;
-    const s = new Supplier();
-    s.contactPerson = text(row[D.FIELD_CONTACT_PERSON]);
-    s.companyName = text(row[D.FIELD_COMPANY]);
-    s.phoneNo = text(row[D.FIELD_PHONE]);
-    s.email = text(row[D.FIELD_EMAIL]);
-    s.address = text(row[D.FIELD_ADDRESS]);
-    s.businessCardFront = text(row[D.FIELD_BUSINESS_CARD_FRONT]);
-    s.businessCardBack = text(row[D.FIELD_BUSINESS_CARD_BACK]);
-    s.logo = text(row[D.FIELD_LOGO]);
-    s.tollFree = text(row[D.FIELD_TOLL_FREE]);
-    s.website = text(row[D.FIELD_WEBSITE]);
-    s.faxNumber = text(row[D.FIELD_FAX_NUMBER]);
-    return readBase(s, row);
+    return recordFrom(new Supplier(), row, SupplierDAO.columns);
   }
 
   static insertSupplier(db: DbHandle, supplier: Supplier): Promise<number> {

@@ -144,6 +144,21 @@ export function text(v: SqlValue | undefined): string | null {
   return String(v);
 }
 
+/** A table's own columns in map order, each with its record member; `int` for INT columns. */
+export type ColumnSpec<R> = readonly (readonly [column: string, member: keyof R & string, kind?: 'int'])[];
+
+/** The own-column part of a column map; absent members are written as NULL. */
+export function ownColumns<R extends object>(record: R, spec: ColumnSpec<R>): ColumnMap {
+  return spec.map(([column, member]) => [column, (record[member] ?? null) as SqlValue]);
+}
+
+/** A new record from a row: the own columns by the spec, then the bookkeeping columns. */
+export function recordFrom<R extends BaseField>(record: R, row: SqlRow, spec: ColumnSpec<R>): R {
+  const target = record as unknown as Record<string, unknown>;
+  for (const [column, member, kind] of spec) target[member] = kind === 'int' ? int(row[column]) : text(row[column]);
+  return readBase(record, row);
+}
+
 /** Fills the `BaseField` members of a record from a row. */
 export function readBase<T extends BaseField>(record: T, row: SqlRow): T {
   record.id = int(row.id);
