@@ -2,7 +2,8 @@ import { debugLog } from '../../frame/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { AppCallLog } from '../records/AppCallLog';
 import {
-  type DbHandle, type IdArg, insertMap, int, liveSelect, LOG_BOTH, markDeleted, ORDER_BY, readForUser, softDelete, stamps, text, userIdNow,
+  type DbHandle, type IdArg, insertMap, int, liveSelect, LOG_BOTH, markDeleted, ORDER_BY, readForUser,
+  softDelete, stamps, text, userIdNow,
 } from './sql';
 
 /** The app's own log of calls placed from it (table `AppCallLog`); never uploaded. */

@@ -2,7 +2,8 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Contact } from '../records/Contact';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, int, lastOf, liveSelect, LOG_BOTH, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+  AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, int, lastOf,
+  liveSelect, LOG_BOTH, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows,
 } from './sql';
 import { SupplierDAO } from './SupplierDAO';
 

@@ -2,7 +2,8 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { GroupContactMapping } from '../records/Group';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
+  ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, liveSelect,
+  LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
 } from './sql';
 
 /** Memberships of contacts in groups (table `GroupContactMapping`); ids as decimal text. */

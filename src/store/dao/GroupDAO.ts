@@ -2,7 +2,9 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Group } from '../records/Group';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  AND, ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, IS_ZERO_AND, lastOf, liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, SELECT_ALL, softDelete, stamps, updateMap, uploadRows, WHERE,
+  AND, ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap,
+  IS_ZERO_AND, lastOf, liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, SELECT_ALL, softDelete,
+  stamps, updateMap, uploadRows, WHERE,
 } from './sql';
 
 /** The groups of contacts (table `GroupContact`); members live in `GroupContactMappingDAO`. */

@@ -2,7 +2,8 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Note } from '../records/Note';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  type ColumnMap, type ColumnSpec, type DbHandle, findByServerId, type IdArg, insertMap, liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
+  type ColumnMap, type ColumnSpec, type DbHandle, findByServerId, type IdArg, insertMap, liveSelect,
+  LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
 } from './sql';
 
 /** The user's notes (table `notes`). */

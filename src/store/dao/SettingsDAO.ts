@@ -2,7 +2,8 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Settings } from '../records/Settings';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  type ColumnMap, type ColumnSpec, type DbHandle, findByServerId, type IdArg, insertMap, lastOf, liveSelect, ownColumns, readForUser, recordFrom, stamps, updateMap, uploadRows,
+  type ColumnMap, type ColumnSpec, type DbHandle, findByServerId, type IdArg, insertMap, lastOf, liveSelect,
+  ownColumns, readForUser, recordFrom, stamps, updateMap, uploadRows,
 } from './sql';
 
 /** The signed-in user's settings row (table `Settings`); its `sync_index` counts upload passes. */

@@ -2,7 +2,9 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Supplier } from '../records/Supplier';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, lastOf, liveSelect, LOG_BOTH, ORDER_BY, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
+  ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, lastOf,
+  liveSelect, LOG_BOTH, ORDER_BY, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap,
+  uploadRows,
 } from './sql';
 
 /** The company cards (table `Supplier`). */
