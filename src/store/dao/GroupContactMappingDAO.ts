@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { GroupContactMapping } from '../records/Group';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, liveSelect,
+  ARG, type ColumnMap, type ColumnList, type DbHandle, EQ, findByServerId, type IdArg, insertMap, liveSelect,
   LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
 } from './sql';
 
@@ -13,7 +13,7 @@ export class GroupContactMappingDAO {
   static readonly FIELD_CONTACT_ID = 'contact_id';
 
   /** Own columns in map order. */
-  static get columns(): ColumnSpec<GroupContactMapping> {
+  static get columns(): ColumnList<GroupContactMapping> {
     const D = GroupContactMappingDAO;
     return [
       [D.FIELD_GROUP_ID, 'groupId'],

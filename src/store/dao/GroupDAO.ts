@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Group } from '../records/Group';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  AND, ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap,
+  AND, ARG, type ColumnMap, type ColumnList, type DbHandle, EQ, findByServerId, type IdArg, insertMap,
   IS_ZERO_AND, lastOf, liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, SELECT_ALL, softDelete,
   stamps, updateMap, uploadRows, WHERE,
 } from './sql';
@@ -15,7 +15,7 @@ export class GroupDAO {
   static readonly FIELD_FAVORITE_CONTACT_ID = 'favorite_contact_id';
 
   /** Own columns in map order. */
-  static get columns(): ColumnSpec<Group> {
+  static get columns(): ColumnList<Group> {
     const D = GroupDAO;
     return [
       [D.FIELD_NAME, 'name'],

@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Note } from '../records/Note';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  type ColumnMap, type ColumnSpec, type DbHandle, findByServerId, type IdArg, insertMap, liveSelect,
+  type ColumnMap, type ColumnList, type DbHandle, findByServerId, type IdArg, insertMap, liveSelect,
   LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
 } from './sql';
 
@@ -14,7 +14,7 @@ export class NotesDAO {
   static readonly NOTES_BITMAP = 'notes_bitmap';
 
   /** Own columns in map order. */
-  static get columns(): ColumnSpec<Note> {
+  static get columns(): ColumnList<Note> {
     const D = NotesDAO;
     return [
       [D.NOTES_TITLE, 'noteTitle'],

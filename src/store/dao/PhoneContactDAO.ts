@@ -1,6 +1,6 @@
 import type { SqlRow } from '../driver/SqlDriver';
 import { PhoneContact } from '../records/PhoneContact';
-import { ARG, type ColumnSpec, type DbHandle, EQ, LOG_BOTH, readForUser, recordFrom, SELECT_ALL, WHERE } from './sql';
+import { ARG, type ColumnList, type DbHandle, EQ, LOG_BOTH, readForUser, recordFrom, SELECT_ALL, WHERE } from './sql';
 
 /** The phone-book table (`phone_contact`), with the contact table's columns; nothing writes it. */
 export class PhoneContactDAO {
@@ -21,7 +21,7 @@ export class PhoneContactDAO {
   static readonly FIELD_NOTES = 'notes';
 
   /** The columns kept in the record; the other six are read but have no member. */
-  static get columns(): ColumnSpec<PhoneContact> {
+  static get columns(): ColumnList<PhoneContact> {
     const D = PhoneContactDAO;
     return [
       [D.FIELD_CONTACT_PERSON, 'contactPerson'],

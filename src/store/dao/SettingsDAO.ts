@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Settings } from '../records/Settings';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  type ColumnMap, type ColumnSpec, type DbHandle, findByServerId, type IdArg, insertMap, lastOf, liveSelect,
+  type ColumnMap, type ColumnList, type DbHandle, findByServerId, type IdArg, insertMap, lastOf, liveSelect,
   ownColumns, readForUser, recordFrom, stamps, updateMap, uploadRows,
 } from './sql';
 
@@ -28,7 +28,7 @@ export class SettingsDAO {
   static readonly SETTINGS_LAST_SYNC_INIT_DATE_TIME = 'last_sync_init_date_time';
 
   /** The seventeen own columns in table order, each with its record member. */
-  static get columns(): ColumnSpec<Settings> {
+  static get columns(): ColumnList<Settings> {
     const D = SettingsDAO;
     return [
       [D.SETTINGS_CURRENCY_SETUP, 'currencySetup'],

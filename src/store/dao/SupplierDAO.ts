@@ -2,7 +2,7 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Supplier } from '../records/Supplier';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  ARG, type ColumnMap, type ColumnSpec, type DbHandle, EQ, findByServerId, type IdArg, insertMap, lastOf,
+  ARG, type ColumnMap, type ColumnList, type DbHandle, EQ, findByServerId, type IdArg, insertMap, lastOf,
   liveSelect, LOG_BOTH, ORDER_BY, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap,
   uploadRows,
 } from './sql';
@@ -23,7 +23,7 @@ export class SupplierDAO {
   static readonly FIELD_FAX_NUMBER = 'fax_number';
 
   /** Own columns in map order. */
-  static get columns(): ColumnSpec<Supplier> {
+  static get columns(): ColumnList<Supplier> {
     const D = SupplierDAO;
     return [
       [D.FIELD_FAX_NUMBER, 'faxNumber'],

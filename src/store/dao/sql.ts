@@ -145,15 +145,15 @@ export function text(v: SqlValue | undefined): string | null {
 }
 
 /** A table's own columns in map order, each with its record member; `int` for INT columns. */
-export type ColumnSpec<R> = readonly (readonly [column: string, member: keyof R & string, kind?: 'int'])[];
+export type ColumnList<R> = readonly (readonly [column: string, member: keyof R & string, kind?: 'int'])[];
 
 /** The own-column part of a column map; absent members are written as NULL. */
-export function ownColumns<R extends object>(record: R, spec: ColumnSpec<R>): ColumnMap {
+export function ownColumns<R extends object>(record: R, spec: ColumnList<R>): ColumnMap {
   return spec.map(([column, member]) => [column, (record[member] ?? null) as SqlValue]);
 }
 
-/** A new record from a row: the own columns by the spec, then the bookkeeping columns. */
-export function recordFrom<R extends BaseField>(record: R, row: SqlRow, spec: ColumnSpec<R>): R {
+/** A new record from a row: the own columns by the list, then the bookkeeping columns. */
+export function recordFrom<R extends BaseField>(record: R, row: SqlRow, spec: ColumnList<R>): R {
   const target = record as unknown as Record<string, unknown>;
   for (const [column, member, kind] of spec) target[member] = kind === 'int' ? int(row[column]) : text(row[column]);
   return readBase(record, row);
