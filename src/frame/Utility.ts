@@ -1,4 +1,5 @@
 import * as cardReading from '../capture/reading';
+import { dbTimeNow } from '../store/dbTime';
 import { showCamGalleryDialog, showCamGalleryDialogWithTitle } from '../ui/dialogs/photoSource';
 import { showDialogWidget } from '../ui/dialogs/presentDialog';
 import { showToast } from '../ui/dialogs/toast';
@@ -17,6 +18,9 @@ export class Utility {
   static getEditPhoneData = cardReading.getEditPhoneData;
   static getEditEmailData = cardReading.getEditEmailData;
   static processOCRFromImageGetList = cardReading.processOCRFromImageGetList;
+
+  // Stored time text "yyyy-MM-dd'T'HH:mm:ss" of now (src/store/dbTime).
+  static readonly GetDateTimeNowDBFormat = (): string => dbTimeNow();
 
   // Messages and dialogs.
   static readonly showToast = showToast;

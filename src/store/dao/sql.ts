@@ -148,14 +148,14 @@ export function text(v: SqlValue | undefined): string | null {
 export type ColumnList<R> = readonly (readonly [column: string, member: keyof R & string, kind?: 'int'])[];
 
 /** The own-column part of a column map; absent members are written as NULL. */
-export function ownColumns<R extends object>(record: R, spec: ColumnList<R>): ColumnMap {
-  return spec.map(([column, member]) => [column, (record[member] ?? null) as SqlValue]);
+export function ownColumns<R extends object>(record: R, columns: ColumnList<R>): ColumnMap {
+  return columns.map(([column, member]) => [column, (record[member] ?? null) as SqlValue]);
 }
 
 /** A new record from a row: the own columns by the list, then the bookkeeping columns. */
-export function recordFrom<R extends BaseField>(record: R, row: SqlRow, spec: ColumnList<R>): R {
+export function recordFrom<R extends BaseField>(record: R, row: SqlRow, columns: ColumnList<R>): R {
   const target = record as unknown as Record<string, unknown>;
-  for (const [column, member, kind] of spec) target[member] = kind === 'int' ? int(row[column]) : text(row[column]);
+  for (const [column, member, kind] of columns) target[member] = kind === 'int' ? int(row[column]) : text(row[column]);
   return readBase(record, row);
 }
 
