@@ -1,23 +1,19 @@
+import { AppCallLogDAO, DbHelper, SupplierDAO } from '../store';
 import type { AppCallLog, Supplier } from '../store/records';
-import { debugLog } from './debugLog';
 
-/** What the device actions need of the local store; the store is put in at start-up. */
+/** What the device actions need of the local store; tests put in a double. */
 export interface DeviceActionStore {
   insertCallLog(log: AppCallLog): Promise<unknown>;
   /** The company card of a contact person by its local id (as text), or null. */
   getSupplierById(id: string): Promise<Supplier | null>;
 }
 
-const noStore: DeviceActionStore = {
-  async insertCallLog(log) {
-    debugLog('call log not stored: no store', log.number);
-  },
-  async getSupplierById() {
-    return null;
-  },
+const localStore: DeviceActionStore = {
+  insertCallLog: (log) => AppCallLogDAO.insertAppCallLog(DbHelper.db, log),
+  getSupplierById: (id) => SupplierDAO.getSupplierById(DbHelper.db, id),
 };
 
-let current: DeviceActionStore = noStore;
+let current: DeviceActionStore = localStore;
 
 export function deviceActionStore(): DeviceActionStore {
   return current;

@@ -1,4 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
+import { dbTimeNow } from '../store/dbTime';
 import type { AppCallLog } from '../store/records';
 
 /** Stored time text: local wall-clock time, fixed widths, so text order is time order. */
@@ -6,8 +7,9 @@ export const STORED_TIME_PATTERN = "yyyy-MM-dd'T'HH:mm:ss";
 /** Shown time text (contact view, call log). */
 export const SHOWN_TIME_PATTERN = 'dd-MMM-yyyy hh:mm:ss a';
 
+/** The stored time text of now: the store's own stamp, so rows and screens agree. */
 export function GetDateTimeNowDBFormat(now: Date = new Date()): string {
-  return format(now, STORED_TIME_PATTERN);
+  return dbTimeNow(now);
 }
 
 /** The shown form of a stored time text, or "" when it is missing or not in the stored form. */
