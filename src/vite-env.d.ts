@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_IOS_INTERSTITIAL_AD_UNIT_ID: string;
   readonly VITE_DEBUG_LOG?: string;
   readonly VITE_SUPPORT_EMAIL: string;
+  readonly VITE_URL_WHATSAPP_SEND: string;
   readonly VITE_APP_VERSION: string;
   readonly VITE_APP_BUILD_NUMBER: string;
 }

@@ -4,8 +4,7 @@ import { checkPermission } from '../frame/checkPermission';
 import { debugLog } from '../frame/debugLog';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
-import { CameraSource, type PickedPhoto, photoPicker, PhotoPickError } from '../platform/camera';
-import { ImageFileError } from '../platform/imageFile';
+import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';
 import { DbHelper } from '../store';
 import type { Contact } from '../store/records';
@@ -20,20 +19,15 @@ import { askQuestion } from './alerts';
 import { CARD_FIELDS, type CardFieldKey, type CardFormValues, personCheck } from './cardForm';
 import { getProfileImage } from './cardImages';
 import { CardSaveError, raiseAdCount, SAVE_MESSAGE, saveCard } from './cardSave';
-import {
-  blankContact, fillFromCard, newCaptureState, removeAttachment, otherSideAnswered, previousLines, type SideOutcome, sideRecognised, startExtraScan, startScan,
-} from './captureFlow';
-import { CropperScreen } from './cropper/CropperScreen';
+import { cardScanner } from './cardScan';
+import { blankContact, fillFromCard, newCaptureState, removeAttachment, type SideOutcome, startExtraScan, startScan } from './captureFlow';
 import { FieldRow } from './FieldRow';
-import { READING_MESSAGES, readingFailureMessage } from './reading';
 import { showAddContactDialog } from './showAddContactDialog';
 import { showContactDialog } from './showContactDialog';
 import './AddSupplierScreen.css';
 
 export const FORM_TITLE = 'Supplier';
 export const SAVE_REFUSED = 'Allow Zentavo to access your contacts and storage to save the card.';
-
-const PHOTO_REQUEST = { maxWidth: 800, maxHeight: 800, quality: 100, preferRearCamera: true } as const;
 
 type Controllers = Record<CardFieldKey, TextEditingController>;
 
@@ -83,48 +77,7 @@ export function AddSupplierScreen() {
     else if (outcome.kind === 'extra-person') showAddContact(outcome.contact, outcome.lines);
   };
 
-  const scannedContactDialog = (contact: Contact, lines: string[]) => {
-    // A result that arrives after the screen was left has nowhere to go.
-    if (!mounted.current) return;
-    const outcome = sideRecognised(flow, contact, lines);
-    if (outcome.kind !== 'ask-other-side') {
-      follow(outcome);
-      return;
-    }
-    void askQuestion<'yes' | 'no'>('Scan other side ?', [
-      { label: 'Yes', value: 'yes' },
-      { label: 'No', value: 'no' },
-    ]).then((answer) => {
-      if (!mounted.current) return;
-      const next = otherSideAnswered(flow, answer, contact, lines);
-      if (next.kind === 'pick-second-side') {
-        rebuild();
-        void Utility.showCamGalleryDialogWithTitle(openContactCamGallery);
-      } else follow(next);
-    });
-  };
-
-  const cropImage = async (picked: PickedPhoto) => {
-    const cropped = await Navigator.push<Blob>(<CropperScreen src={picked.webPath} />);
-    picked.release();
-    if (!cropped || !mounted.current) return;
-    Utility.showToast('Please wait while processing');
-    Utility.processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow)).catch((e: unknown) => Utility.showToast(readingFailureMessage(e)));
-  };
-
-  async function openContactCamGallery(source: CameraSource) {
-    let picked: PickedPhoto | null;
-    try {
-      picked = await photoPicker().pickImage({ source, ...PHOTO_REQUEST });
-    } catch (e) {
-      debugLog('pick failed', e);
-      Utility.showToast(e instanceof PhotoPickError ? e.message : e instanceof ImageFileError ? READING_MESSAGES.unreadableImage : 'The photo could not be taken. Please try again.');
-      return;
-    }
-    if (!picked) return;
-    debugLog(picked.path ?? picked.webPath);
-    void cropImage(picked);
-  }
+  const openContactCamGallery = (source: CameraSource) => cardScanner({ flow, isActive: () => mounted.current, onOutcome: follow, onChange: rebuild })(source);
 
   const scan = () => {
     if (startScan(flow) === 'refused') {

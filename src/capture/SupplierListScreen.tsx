@@ -2,7 +2,6 @@ import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { ContactTabListScreen, EditContactScreen, ViewContactScreen } from '../frame/pendingScreens';
 import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
@@ -12,8 +11,11 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { AppBarAction } from '../ui/widgets/appBars';
 import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { ContactTabListScreen } from '../contacts/ContactTabListScreen';
+import { EditContactScreen } from '../contacts/EditContactScreen';
+import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { AddSupplierScreen } from './AddSupplierScreen';
-import { askQuestion } from './alerts';
+import { checkDeleteItem } from './alerts';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
@@ -37,13 +39,6 @@ async function loadRows(showCompany: boolean): Promise<ListRows> {
 
 /** The row picture of company mode: the card photo, or the business-card placeholder. */
 export const getContactImage = (base64: string | null) => Utility.getBase64WidgetImage(base64, BUSINESS_CARD_ICON);
-
-function checkDeleteItem(): Promise<boolean> {
-  return askQuestion('Are you sure you want to delete this item?', [
-    { label: 'Yes', value: true },
-    { label: 'No', value: false },
-  ]).then((answer) => answer === true);
-}
 
 /**
  * The cards tab: one row per card (its favourite person) or, toggled, every person by name;

@@ -19,3 +19,11 @@ export function askQuestion<T>(text: string, buttons: { label: string; value: T 
     </DialogFrame>
   ));
 }
+
+/** The question before a swiped row is deleted: true only for "Yes" (a dismissal keeps the row). */
+export function checkDeleteItem(): Promise<boolean> {
+  return askQuestion('Are you sure you want to delete this item?', [
+    { label: 'Yes', value: true },
+    { label: 'No', value: false },
+  ]).then((answer) => answer === true);
+}

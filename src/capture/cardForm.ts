@@ -59,8 +59,10 @@ export const CARD_FIELDS: readonly CardField[] = [
 
 export type PersonFieldKey = 'contactPerson' | 'designation' | 'mobile' | 'workPhone' | 'homePhone' | 'email' | 'address' | 'notes';
 
+export type PersonField = CardField & { key: PersonFieldKey };
+
 /** The eight rows of the extra contact-person dialog. */
-export const PERSON_FIELDS: readonly (CardField & { key: PersonFieldKey })[] = [
+export const PERSON_FIELDS: readonly PersonField[] = [
   { key: 'contactPerson', label: 'Contact Person', keyboard: 'text', icon: { material: 'contacts' }, opensPhoneBook: true, separator: ' ' },
   { key: 'designation', label: 'Designation', keyboard: 'text', icon: { material: 'work' }, separator: ' ' },
   { key: 'mobile', label: 'Mobile Number', keyboard: 'phone', icon: { material: 'phone_android' }, separator: ' ', extract: phone },
@@ -82,12 +84,20 @@ export function textOfChosenLines(field: Pick<CardField, 'separator' | 'extract'
   return field.extract ? field.extract(joined) : joined;
 }
 
+/** What the check of a person says is missing: the name, or every phone. */
+export interface PersonCheckMessages {
+  noPerson: string;
+  noPhone: string;
+}
+
+export const CARD_PERSON_MESSAGES: PersonCheckMessages = { noPerson: 'Contact Person can not be empty', noPhone: 'Mobile Number can not be empty' };
+
 /**
  * The check of a person before a save: a name, and one phone of three. Texts are taken as
  * typed (a blank counts as filled). Null when valid, else the message to show.
  */
-export function personCheck(person: string, phones: readonly string[]): string | null {
-  if (person === '') return 'Contact Person can not be empty';
+export function personCheck(person: string, phones: readonly string[], messages: PersonCheckMessages = CARD_PERSON_MESSAGES): string | null {
+  if (person === '') return messages.noPerson;
   if (phones.some((p) => p !== '')) return null;
-  return 'Mobile Number can not be empty';
+  return messages.noPhone;
 }

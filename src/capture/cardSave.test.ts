@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreference } from '../frame/SharedPreference';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
-import type { NewPhoneBookEntry, PhoneBook } from '../platform/phoneBook';
+import { memoryPhoneBook } from '../platform/phoneBook/memory';
 import { openNodeDriver } from '../store/driver/node';
 import type { SqlDriver } from '../store';
 import { rawRows, freshStore } from '../store/testing';
@@ -16,29 +16,6 @@ const FORM: CardFormValues = {
 
 function extra(name: string): Contact {
   return Object.assign(Contact.AddData(name, '111', `${name.toLowerCase()}@x.in`, 'Dev', 0, 0, 0, '', '222', 'Addr', 'f', 'b', '', 'n', 42, 0, '', '', 0, 0, 0, null), {});
-}
-
-/** A phone book in memory whose n-th addition (1-based) fails when asked to. */
-function memoryPhoneBook(failAt = 0) {
-  const entries = new Map<string, NewPhoneBookEntry>();
-  let next = 1;
-  let adds = 0;
-  const book: PhoneBook = {
-    async getContacts() {
-      return [];
-    },
-    async addContact(entry) {
-      adds++;
-      if (adds === failAt) throw new Error('phone book full');
-      const id = String(next++);
-      entries.set(id, entry);
-      return id;
-    },
-    async removeContact(id) {
-      entries.delete(id);
-    },
-  };
-  return { book, entries };
 }
 
 let db: SqlDriver;

@@ -65,13 +65,18 @@ export function phoneBookEntryFor(person: Contact, form: Pick<CardFormValues, 'c
 }
 
 /** The DAOs take a driver; inside the transaction they get one that runs on it. */
-function inTransaction(tx: SqlExecutor): SqlDriver {
+export function inTransaction(tx: SqlExecutor): SqlDriver {
   return {
     execute: (sql, params) => tx.execute(sql, params),
     query: (sql, params) => tx.query(sql, params),
     transaction: (work) => work(tx),
     close: async () => {},
   };
+}
+
+/** A copy of a person with some members changed; the given one stays as it was (a save may be tried again). */
+export function copyOf(person: Contact, changes: Partial<Contact>): Contact {
+  return Object.assign(Object.create(Object.getPrototypeOf(person) as object) as Contact, person, changes);
 }
 
 export interface CardToSave {
@@ -94,6 +99,28 @@ export async function signedInUserId(prefs: SharedPreference = new SharedPrefere
 }
 
 /**
+ * Runs `work` as one unit over the database and the phone book: its rows go in one transaction,
+ * and the phone-book entries it adds through `addToPhoneBook` are taken back when anything
+ * fails, so a failed save leaves nothing behind. Rethrows the failure.
+ */
+export async function withPhoneBookUndo<T>(
+  db: SqlDriver | PromiseLike<SqlDriver>,
+  book: PhoneBook,
+  work: (db: SqlDriver, addToPhoneBook: (entry: NewPhoneBookEntry) => Promise<void>) => Promise<T>,
+): Promise<T> {
+  const added: string[] = [];
+  try {
+    const driver = await db;
+    return await driver.transaction((tx) => work(inTransaction(tx), async (entry) => void added.push(await book.addContact(entry))));
+  } catch (e) {
+    for (const entry of added.reverse()) {
+      await book.removeContact(entry).catch((err: unknown) => debugLog('phone-book entry not taken back', entry, err));
+    }
+    throw e;
+  }
+}
+
+/**
  * Stores the card and its persons; gives the card's row id. Rejects with `CardSaveError` when
  * anything failed, after undoing what had been stored.
  */
@@ -103,26 +130,19 @@ export async function saveCard(card: CardToSave, deps: SaveDeps): Promise<number
   if (userId === null) throw new CardSaveError('You are not signed in. Please sign in again to save the card.');
   const saveToDevice = await prefs.getCommonBool(SharedPreference.CONTACT_SAVE_TO_DEVICE, true);
   const persons = [...card.extraPersons, buildFormPerson(card.form, card.attachments, userId)];
-  const added: string[] = [];
   try {
-    const driver = await deps.db;
-    return await driver.transaction(async (tx) => {
-      const db = inTransaction(tx);
+    return await withPhoneBookUndo(deps.db, deps.phoneBook, async (db, addToPhoneBook) => {
       const id = await SupplierDAO.insertSupplier(db, buildSupplier(card.form, card.attachments, userId));
       debugLog(String(id));
       for (const person of persons) {
-        // A copy: the form's list keeps its persons as they were if the save is tried again.
-        const row = Object.assign(Object.create(Object.getPrototypeOf(person) as object) as Contact, person, { parentId: id });
+        const row = copyOf(person, { parentId: id });
         await ContactDAO.insertContact(db, row);
-        if (saveToDevice) added.push(await deps.phoneBook.addContact(phoneBookEntryFor(row, card.form)));
+        if (saveToDevice) await addToPhoneBook(phoneBookEntryFor(row, card.form));
       }
       return id;
     });
   } catch (e) {
     debugLog('card save failed', e);
-    for (const entry of added.reverse()) {
-      await deps.phoneBook.removeContact(entry).catch((err: unknown) => debugLog('phone-book entry not taken back', entry, err));
-    }
     throw new CardSaveError('The card could not be saved, and nothing was stored. Please try again.', { cause: e });
   }
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { useScreenSize } from '../frame/sizes';
 import { Contact } from '../store/records';
@@ -8,7 +9,7 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { getSaveButton, getUnFilledButton } from '../ui/widgets/buttons';
 import { titleBarWithBg } from '../ui/widgets/titleBars';
 import { getFullContactImage } from './cardImages';
-import { PERSON_FIELDS, type PersonFieldKey, personCheck } from './cardForm';
+import { CARD_PERSON_MESSAGES, PERSON_FIELDS, type PersonField, type PersonFieldKey, personCheck, type PersonCheckMessages } from './cardForm';
 import { signedInUserId } from './cardSave';
 import { FieldRow } from './FieldRow';
 import { showContactDialog } from './showContactDialog';
@@ -17,11 +18,19 @@ export const PERSON_DIALOG_TITLE = 'Supplier Contact';
 
 type PersonControllers = Record<PersonFieldKey, TextEditingController>;
 
+/** The title and texts of the check on "Save". */
+export interface PersonDialogCheck {
+  title: string;
+  messages: PersonCheckMessages;
+}
+
+const CARD_PERSON_CHECK: PersonDialogCheck = { title: PERSON_DIALOG_TITLE, messages: CARD_PERSON_MESSAGES };
+
 /** The dialog's check: a name and one phone of three, as typed; tells what is missing. */
-export function dialogFormValidation(c: PersonControllers): boolean {
-  const message = personCheck(c.contactPerson.text, [c.mobile.text, c.workPhone.text, c.homePhone.text]);
+export function dialogFormValidation(c: PersonControllers, check: PersonDialogCheck = CARD_PERSON_CHECK): boolean {
+  const message = personCheck(c.contactPerson.text, [c.mobile.text, c.workPhone.text, c.homePhone.text], check.messages);
   if (message === null) return true;
-  void showDialogWidget(PERSON_DIALOG_TITLE, message);
+  void showDialogWidget(check.title, message);
   debugLog('FP Form is invalid');
   return false;
 }
@@ -46,15 +55,24 @@ function Photo({ base64 }: { base64: string | null }) {
   );
 }
 
-function AddContactContent({ start, lines, controllers, search, onSave, onClose }: {
+function AddContactContent({ start, lines, fields, controllers, search, onSave, onClose }: {
   start: Contact | null;
   lines: string[];
+  fields: readonly PersonField[];
   controllers: PersonControllers;
   search: TextEditingController;
-  onSave: () => void;
+  onSave: () => void | Promise<void>;
   onClose: () => void;
 }) {
   const size = useScreenSize();
+  const [saving, setSaving] = useState(false);
+  const save = () => {
+    if (saving) return;
+    const pending = onSave();
+    if (!(pending instanceof Promise)) return;
+    setSaving(true);
+    void pending.finally(() => setSaving(false));
+  };
   const openPhoneBook = () => void showContactDialog({ name: controllers.contactPerson, phone: controllers.mobile, email: controllers.email }, search);
   return (
     <div className="add-contact-dialog" data-testid="add-contact-dialog">
@@ -63,11 +81,11 @@ function AddContactContent({ start, lines, controllers, search, onSave, onClose 
         <Photo base64={start?.attachment1 ?? null} />
         <Photo base64={start?.attachment2 ?? null} />
       </div>
-      {PERSON_FIELDS.map((f) => (
+      {fields.map((f) => (
         <FieldRow key={f.key} field={f} controller={controllers[f.key]} lines={lines} onPhoneBook={f.opensPhoneBook ? openPhoneBook : undefined} />
       ))}
       <div className="add-contact-buttons">
-        <button type="button" className="dialog-tap" onClick={onSave}>
+        <button type="button" className="dialog-tap" disabled={saving} aria-busy={saving} onClick={save}>
           {getSaveButton(size, 'Save')}
         </button>
         <button type="button" className="dialog-tap" onClick={onClose}>
@@ -78,17 +96,32 @@ function AddContactContent({ start, lines, controllers, search, onSave, onClose 
   );
 }
 
+export interface AddContactDialogOptions {
+  /** The phone-book picker's search text. */
+  search: TextEditingController;
+  /** The check on "Save"; the card form's by default. */
+  check?: PersonDialogCheck;
+  /** The rows; the card form's extra-person rows by default. */
+  fields?: readonly PersonField[];
+  /**
+   * Takes the new person on "Save". A promise keeps "Save" disabled until it settles; the dialog
+   * then closes on true and stays open, with its texts, on false.
+   */
+  onSave: (person: Contact) => void | Promise<boolean>;
+}
+
 /**
  * The extra contact-person dialog, started from a scanned card (or a blank one) and its lines.
  * "Save" hands the new person to `onSave`; "Close" and a tap outside save nothing. Completes
  * once the dialog is shown.
  */
-export async function showAddContactDialog(start: Contact | null, lines: string[], options: { search: TextEditingController; onSave: (person: Contact) => void }): Promise<void> {
+export async function showAddContactDialog(start: Contact | null, lines: string[], options: AddContactDialogOptions): Promise<void> {
+  const check = options.check ?? CARD_PERSON_CHECK;
   const v = (x: string | null | undefined) => x ?? '';
   debugLog(v(start?.contactPerson), v(start?.designation), v(start?.phoneNo), v(start?.workPhone), v(start?.homePhone), v(start?.email), v(start?.address));
   const userId = await signedInUserId();
   if (userId === null) {
-    void showDialogWidget(PERSON_DIALOG_TITLE, 'You are not signed in. Please sign in again to add a contact.');
+    void showDialogWidget(check.title, 'You are not signed in. Please sign in again to add a contact.');
     return;
   }
   const controllers: PersonControllers = {
@@ -106,13 +139,23 @@ export async function showAddContactDialog(start: Contact | null, lines: string[
       <AddContactContent
         start={start}
         lines={lines}
+        fields={options.fields ?? PERSON_FIELDS}
         controllers={controllers}
         search={options.search}
         onClose={() => close()}
         onSave={() => {
-          if (!dialogFormValidation(controllers)) return;
-          options.onSave(extraPersonOf(controllers, start, userId));
-          close();
+          if (!dialogFormValidation(controllers, check)) return;
+          const saved = options.onSave(extraPersonOf(controllers, start, userId));
+          if (!(saved instanceof Promise)) {
+            close();
+            return;
+          }
+          return saved.then(
+            (done) => {
+              if (done) close();
+            },
+            (e: unknown) => debugLog('person not saved', e),
+          );
         }}
       />
     ),

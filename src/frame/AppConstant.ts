@@ -35,6 +35,9 @@ export class AppConstant {
   static readonly ANDROID_APP_SHARE = `${RECOMMEND} Play Store link.\n${env.VITE_ANDROID_STORE_LINK}`;
   static readonly IOS_APP_SHARE = `${RECOMMEND} App Store link.\n${env.VITE_IOS_STORE_LINK}`;
 
+  /** WhatsApp's click-to-chat address ending in "/send?phone="; the contact view appends the number. */
+  static readonly URL_WHATSAPP_SEND: string = env.VITE_URL_WHATSAPP_SEND;
+
   /** The maker's support desk, the recipient of `Utility.sendEmail`. */
   static readonly SUPPORT_EMAIL: string = env.VITE_SUPPORT_EMAIL;
 

@@ -90,6 +90,16 @@ describe('calls and their log rows', () => {
     expect(rows).toEqual([]);
   });
 
+  it('launchCaller starts nothing and writes no row for an empty number', async () => {
+    const { l } = useLauncherDouble(true, true);
+    const { rows } = useStoreDouble();
+    for (const n of ['', '   ', null]) await launchCaller(n, 'A');
+    await settle();
+    expect(l.canOpen).not.toHaveBeenCalled();
+    expect(l.open).not.toHaveBeenCalled();
+    expect(rows).toEqual([]);
+  });
+
   it('launchCaller fails without a row when the launch fails', async () => {
     useLauncherDouble(true, new Error('no activity'));
     const { rows } = useStoreDouble();
@@ -154,6 +164,9 @@ describe('other device actions', () => {
     const { opened } = useLauncherDouble(true, true);
     await sendToSMS(['0123', '0456']);
     expect(opened).toEqual(['sms:0123,0456?body=']);
+    setPlatformForTests('ios');
+    await sendToSMS(['0123']);
+    expect(opened).toEqual(['sms:0123,0456?body=', 'sms:0123&body=']);
     useLauncherDouble(true, new Error('no messages app'));
     await expect(sendToSMS(['0123'])).resolves.toBeUndefined();
   });

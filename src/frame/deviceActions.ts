@@ -1,6 +1,7 @@
 import { intentLauncher } from '../platform/intentLauncher';
 import { platformName } from '../platform/runtime';
 import { shareSheet } from '../platform/share';
+import { smsComposer } from '../platform/smsComposer';
 import { urlLauncher } from '../platform/urlLauncher';
 import { AppCallLog, type Contact } from '../store/records';
 import { AppConstant } from './AppConstant';
@@ -33,8 +34,15 @@ async function logPlacedCall(number: string, name: string | null): Promise<void>
     .catch((e: unknown) => debugLog('call log insert failed', e));
 }
 
-/** Dials after asking whether the platform can; logs the call only when the dialler took it. */
-export async function launchCaller(number: string, name: string | null): Promise<void> {
+/**
+ * Dials after asking whether the platform can; logs the call only when the dialler took it. An
+ * empty number (a person without a work or home phone) starts nothing and logs nothing.
+ */
+export async function launchCaller(number: string | null, name: string | null): Promise<void> {
+  if (number === null || number.trim() === '') {
+    debugLog('No number to call');
+    return;
+  }
   const dialled = checkForMalaysiaNumber(number);
   debugLog('phoneNo ', dialled);
   const target = 'tel:' + dialled;
@@ -86,10 +94,8 @@ export async function openVideoCall(number: string | null): Promise<void> {
 
 /** The messages app with the recipients and an empty message; failures only reach the log. */
 export async function sendToSMS(recipients: string[]): Promise<void> {
-  const body = platformName() === 'ios' ? '&body=' : '?body=';
-  const target = 'sms:' + recipients.join(',') + body;
   try {
-    debugLog('sms', await urlLauncher().open(target));
+    debugLog('sms', await smsComposer().compose(recipients));
   } catch (e) {
     debugLog('sms failed', e);
   }

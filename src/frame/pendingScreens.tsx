@@ -2,8 +2,6 @@
 // that only these imports change when the real screens land.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { EditSupplierScreen } from '../capture/EditSupplierScreen';
-import type { Contact, Supplier } from '../store/records';
 import { Navigator, useScreen } from '../ui/navigation/Navigator';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 
@@ -82,23 +80,6 @@ export function ChangePasswordScreen() {
       <IonButton onClick={() => screen.close(false)}>Close</IonButton>
     </PendingPage>
   );
-}
-
-/** The card editor: until its tabs land, the company form of the card. */
-export function ContactTabListScreen({ supplier }: { supplier: Supplier }) {
-  return (
-    <PendingPage title="Edit">
-      <EditSupplierScreen supplier={supplier} />
-    </PendingPage>
-  );
-}
-
-export function ViewContactScreen(_props: { contact: Contact }) {
-  return <PendingPage title="View Contact" />;
-}
-
-export function EditContactScreen(_props: { contact: Contact }) {
-  return <PendingPage title="Edit Contact" />;
 }
 
 export function SocialLoginScreen() {

@@ -25,6 +25,12 @@ import removeIcon from '@material-design-icons/svg/filled/remove.svg?raw';
 import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import titleIcon from '@material-design-icons/svg/filled/title.svg?raw';
 import workIcon from '@material-design-icons/svg/filled/work.svg?raw';
+import favoriteIcon from '@material-design-icons/svg/filled/favorite.svg?raw';
+import favoriteBorder from '@material-design-icons/svg/filled/favorite_border.svg?raw';
+import smsIcon from '@material-design-icons/svg/filled/sms.svg?raw';
+import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
+import keyboardArrowUp from '@material-design-icons/svg/filled/keyboard_arrow_up.svg?raw';
+import keyboardArrowDown from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
 import type { CSSProperties } from 'react';
 import './widgets.css';
 
@@ -57,6 +63,12 @@ const ICONS = {
   search: searchIcon,
   title: titleIcon,
   work: workIcon,
+  favorite: favoriteIcon,
+  favorite_border: favoriteBorder,
+  sms: smsIcon,
+  location_on: locationOn,
+  keyboard_arrow_up: keyboardArrowUp,
+  keyboard_arrow_down: keyboardArrowDown,
 } as const;
 
 export type MaterialIconName = keyof typeof ICONS;
