@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
-import { PROJECT_ROOT } from '../server/src/config';
+import { ISSUED_PASSWORD } from '../server/src/actions/account';
+import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
-import { startTestStandIn } from '../server/src/testing';
+import { post, startTestStandIn } from '../server/src/testing';
 
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 820, height: 1180 };
@@ -58,4 +59,27 @@ export async function startStandInForFile(): Promise<StandIn> {
   const standIn = await startTestStandIn();
   afterAll(() => standIn.close());
   return standIn;
+}
+
+/** A user as the sign-in reply gives it. */
+export interface SignedUpUser {
+  id: string;
+  first_name: string;
+  last_name: string;
+  is_password_reset: string;
+}
+
+/**
+ * A user made through the stand-in's own actions: sign-up, the mailed password, sign-in. Gives
+ * the sign-in reply's user and the password.
+ */
+export async function signUpUser(standIn: StandIn, who: { first: string; last: string; email: string }): Promise<{ user: SignedUpUser; password: string }> {
+  const appKey = configFromEnv().appKey;
+  const USER = '/api/user_main.php';
+  await post(standIn, USER, { appKey, action: 'SaveUser', first_name: who.first, last_name: who.last, email: who.email, mobile: '98765 43210', code: '91' });
+  const mail = standIn.outbox.list().find((m) => m.to === who.email);
+  const password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
+  const login = (await post(standIn, USER, { appKey, action: 'LoginUser', email: who.email, password })).json as { status: boolean; msg: SignedUpUser };
+  if (!login.status) throw new Error(`Sign-in of ${who.email} refused`);
+  return { user: login.msg, password };
 }

@@ -3,12 +3,11 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConstant } from '../src/frame/AppConstant';
-import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
-import { ISSUED_PASSWORD } from '../server/src/actions/account';
+import { PROJECT_ROOT } from '../server/src/config';
 import { saveProfilePhoto } from '../server/src/actions/profilePhoto';
 import type { StandIn } from '../server/src/standIn';
-import { post, startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, TABLET } from './harness';
+import { startTestStandIn } from '../server/src/testing';
+import { openPhone, type Phone, PHONE, screenshot, signUpUser, TABLET } from './harness';
 import type { SignedInUser } from './shell-page/main';
 
 // The signed-in shell in chromium against the stand-in: a test page (e2e/shell-page) opens the
@@ -45,15 +44,7 @@ beforeAll(async () => {
   const { SHELL_PAGE_DIR } = (await import(PAGE_CONFIG)) as { SHELL_PAGE_DIR: string };
   await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
   standIn = await startTestStandIn({ staticDir: SHELL_PAGE_DIR });
-  // A user made through the stand-in's own actions: sign-up, the mailed password, sign-in.
-  const appKey = configFromEnv().appKey;
-  const USER = '/api/user_main.php';
-  await post(standIn, USER, { appKey, action: 'SaveUser', first_name: 'Ann', last_name: 'Lee', email: EMAIL, mobile: '98765 43210', code: '91' });
-  const mail = standIn.outbox.list().find((m) => m.to === EMAIL);
-  password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
-  const login = (await post(standIn, USER, { appKey, action: 'LoginUser', email: EMAIL, password })).json as { status: boolean; msg: SignedInUser };
-  expect(login.status).toBe(true);
-  user = login.msg;
+  ({ user, password } = await signUpUser(standIn, { first: 'Ann', last: 'Lee', email: EMAIL }));
   saveProfilePhoto(standIn, user.id, redPng());
 });
 
