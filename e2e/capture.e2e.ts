@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT, configFromEnv } from '../server/src/config';
@@ -54,10 +55,11 @@ async function still(page: Page, name: string): Promise<void> {
 }
 
 /** A phone with the user signed in and the browser phone book's grant answered. */
-async function signedInPhone(options: { grant?: 'granted' | 'denied' } = {}): Promise<Phone> {
+async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (context: BrowserContext) => Promise<void> } = {}): Promise<Phone> {
   const phone = await openPhone(standIn, { viewport: PHONE });
   phones.push(phone);
   const { page } = phone;
+  await options.init?.(phone.context);
   await top(page).getByText('Welcome').waitFor();
   await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Ravi', e), { id: userId, e: EMAIL });
   await page.evaluate((g) => localStorage.setItem('zentavo.permission.contacts', g), options.grant ?? 'granted');
@@ -121,6 +123,48 @@ async function swipe(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
   await page.mouse.move(box.x + 10, y, { steps: 4 });
   await page.mouse.up();
+}
+
+/** A camera for getUserMedia that films a card lying still: a canvas stream of the fixture. */
+async function cameraFilming(context: BrowserContext, file: string): Promise<void> {
+  const dataUrl = `data:image/png;base64,${readFileSync(join(FIXTURES, file)).toString('base64')}`;
+  await context.addInitScript((src) => {
+    const getUserMedia = async () => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const draw = () => canvas.getContext('2d')?.drawImage(img, 0, 0);
+      draw();
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+  }, dataUrl);
+}
+
+/** Seeds the browser phone book, as a user of the browser build would have it. */
+async function seedPhoneBook(page: Page, entries: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zentavo-phone-book', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          for (const e of list) tx.objectStore('entries').add(e);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    entries,
+  );
 }
 
 const rows = (page: Page, sql: string) => page.evaluate((q) => window.capture.rows(q), sql);
@@ -290,6 +334,135 @@ describe('card capture and the card list', () => {
     await faceButton(top(page), 'Show Name').click();
     await faceButton(top(page), 'Show Company').click();
     await top(page).getByTestId('supplier-empty').waitFor();
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('scans both sides of a card, the second with the camera, and keeps both pictures', async () => {
+    const phone = await signedInPhone({ init: (context) => cameraFilming(context, 'clean-card.png') });
+    const { page } = phone;
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    await faceButton(top(page), 'Scan').click();
+    await attachCard(page, 'two-column.jpg');
+    await cropAll(page);
+    await closeDialog(page, 'Scan other side ?', 'Yes');
+
+    // The other side through the camera: the capture view, its shutter, the cropper.
+    const source = dialog(page, 'Select/Scan');
+    await faceButton(source, 'Scan Business Card').click();
+    const camera = page.locator('ion-modal.camera-capture-modal');
+    await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await camera.waitFor({ state: 'detached' });
+    await expect.poll(() => topTitle(page)).toBe('Cropper');
+    await cropAll(page);
+
+    // The fields come from the second side; the choosers offer the first side's lines first.
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
+    expect(await top(page).getByTestId('attachments').locator('.capture-box-row').allTextContents()).toEqual(['Attachment 1', 'Attachment 2']);
+    await top(page).locator('[data-field="company"] .card-field-edit').click();
+    const chooser = page.getByTestId('lines-chooser');
+    const lines = (await chooser.getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    expect(lines.indexOf('daniel@atlas-eng.com')).toBeGreaterThanOrEqual(0);
+    expect(lines.indexOf('daniel@atlas-eng.com')).toBeLessThan(lines.indexOf('priya.raman@northwind.in'));
+    await faceButton(chooser, 'Ok').click();
+    await chooser.waitFor({ state: 'detached' });
+
+    // Two pictures are the most: a further scan is refused.
+    await faceButton(top(page), 'Scan').click();
+    await closeDialog(page, 'Maximum 2 attachment allowed.');
+    expect(await dialog(page, 'Select/Scan').count()).toBe(0);
+
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'Contact added successfully');
+    const [card] = await rows(page, 'SELECT logo, business_card_front, business_card_back FROM Supplier');
+    expect(String(card.logo)).toMatch(/^\/9j\//);
+    expect(String(card.business_card_front)).toMatch(/^\/9j\//);
+    expect(card.logo).not.toBe(card.business_card_front);
+    expect(card.business_card_back).toBe('');
+    const [person] = await rows(page, 'SELECT attachment1, attachment2 FROM contact');
+    expect([person.attachment1, person.attachment2]).toEqual([card.logo, card.business_card_front]);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('tells a refused permission, fills the form from the phone book, keeps a dismissed scan, and stores nothing of a failed save', async () => {
+    const phone = await signedInPhone({ grant: 'denied' });
+    const { page } = phone;
+    await seedPhoneBook(page, [
+      { displayName: 'Mary John', givenName: 'Mary', phones: [{ label: 'mobile', number: '012-3' }, { label: 'work', number: '0123' }], emails: [{ label: 'work', address: 'mary@john.example' }] },
+      { displayName: 'John Smith', givenName: 'John', phones: [{ label: 'mobile', number: '777 1000' }], emails: [] },
+      { displayName: null, givenName: null, phones: [{ label: 'mobile', number: '555 0100' }], emails: [{ label: 'home', address: 'anon@example.com' }] },
+    ]);
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+
+    // Without the contacts grant the picker and the save say why nothing happens.
+    const pickFromBook = top(page).getByRole('button', { name: 'Pick Contact Person from the phone book' });
+    await pickFromBook.click();
+    await closeDialog(page, 'Allow Zentavo to access your contacts to pick a person from the phone book.');
+    await field(page, 'contactPerson').fill('Someone');
+    await field(page, 'mobile').fill('123');
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'Allow Zentavo to access your contacts and storage to save the card.');
+    expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
+
+    // With it, the picker lists the phone book by given name and searches it.
+    await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+    await pickFromBook.click();
+    const picker = dialog(page, 'Contact');
+    const names = () => picker.locator('.phone-book-picker-name').allTextContents();
+    await expect.poll(names).toEqual(['John Smith', 'Mary John', '']);
+    const search = picker.locator('ion-input input');
+    for (const [text, found] of [
+      [' john', ['Mary John']],
+      ['0123', []],
+      ['555', ['']],
+      ['   ', ['John Smith', 'Mary John', '']],
+    ] as const) {
+      await search.fill(text);
+      await expect.poll(names).toEqual([...found]);
+    }
+    await search.fill('mary');
+    await still(page, 'capture-phone-book-picker');
+    await picker.locator('.phone-book-picker-row').first().click();
+    await picker.waitFor({ state: 'detached' });
+    expect([await field(page, 'contactPerson').inputValue(), await field(page, 'mobile').inputValue(), await field(page, 'email').inputValue()]).toEqual(['Mary John', '012-3', 'mary@john.example']);
+
+    // A tap beside "Scan other side ?" keeps the scan, as "No" does.
+    await faceButton(top(page), 'Scan').click();
+    await attachCard(page, 'clean-card.png');
+    await cropAll(page);
+    const question = dialog(page, 'Scan other side ?');
+    // Ionic takes a tap on the barrier only once the dialog has come in.
+    await page.locator('.app-dialog-shown', { hasText: 'Scan other side ?' }).waitFor();
+    await page.mouse.click(8, 420);
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
+
+    // A phone book that refuses the entry: the message, nothing stored, "Save" usable again.
+    await page.evaluate(() => {
+      const add = IDBObjectStore.prototype.add;
+      const w = window as unknown as { failPhoneBook: boolean };
+      w.failPhoneBook = true;
+      IDBObjectStore.prototype.add = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['add']>) {
+        if (w.failPhoneBook && this.name === 'entries') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return add.apply(this, args);
+      };
+    });
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'The card could not be saved, and nothing was stored. Please try again.');
+    expect(await topTitle(page)).toBe('Add Contact');
+    expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
+    expect(await rows(page, 'SELECT id FROM contact')).toEqual([]);
+    expect(await phoneBookEntries(page)).toHaveLength(3);
+    expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBeNull();
+
+    await page.evaluate(() => ((window as unknown as { failPhoneBook: boolean }).failPhoneBook = false));
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'Contact added successfully');
+    expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Priya Raman' }]);
+    expect(await rows(page, 'SELECT company FROM Supplier')).toEqual([{ company: 'Northwind Traders PVT LTD' }]);
+    expect(await phoneBookEntries(page)).toHaveLength(4);
     expect(pageErrors(phone)).toEqual([]);
   });
 });
