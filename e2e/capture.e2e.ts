@@ -373,8 +373,11 @@ describe('card capture and the card list', () => {
     await closeDialog(page, 'Maximum 2 attachment allowed.');
     expect(await dialog(page, 'Select/Scan').count()).toBe(0);
 
-    await faceButton(top(page), 'Save').click();
+    // A double tap saves once.
+    await faceButton(top(page), 'Save').dblclick();
     await closeDialog(page, 'Contact added successfully');
+    expect(await page.locator('.app-dialog-box').count()).toBe(0);
+    expect(await rows(page, 'SELECT COUNT(*) AS n FROM contact')).toEqual([{ n: 1 }]);
     const [card] = await rows(page, 'SELECT logo, business_card_front, business_card_back FROM Supplier');
     expect(String(card.logo)).toMatch(/^\/9j\//);
     expect(String(card.business_card_front)).toMatch(/^\/9j\//);

@@ -101,6 +101,7 @@ export async function showAddContactDialog(start: Contact | null, lines: string[
     address: new TextEditingController(v(start?.address)),
     notes: new TextEditingController(''),
   };
+  let saved = false;
   void presentDialog<void>(
     (close) => (
       <AddContactContent
@@ -110,7 +111,9 @@ export async function showAddContactDialog(start: Contact | null, lines: string[
         search={options.search}
         onClose={() => close()}
         onSave={() => {
-          if (!dialogFormValidation(controllers)) return;
+          // A second tap while the dialog closes must not add the person twice.
+          if (saved || !dialogFormValidation(controllers)) return;
+          saved = true;
           options.onSave(extraPersonOf(controllers, start, userId));
           close();
         }}
