@@ -59,6 +59,7 @@ export function SwipeToDelete({ children, confirm, rowKey }: { children: ReactNo
         setDragging(false);
         void settle(e.clientX - d.x, d.width);
       }}
+      onDragStart={(e) => e.preventDefault()}
       onPointerCancel={() => {
         drag.current = null;
         setDragging(false);

@@ -134,6 +134,7 @@ export async function showAddContactDialog(start: Contact | null, lines: string[
     address: new TextEditingController(v(start?.address)),
     notes: new TextEditingController(''),
   };
+  let saved = false;
   void presentDialog<void>(
     (close) => (
       <AddContactContent
@@ -144,17 +145,23 @@ export async function showAddContactDialog(start: Contact | null, lines: string[
         search={options.search}
         onClose={() => close()}
         onSave={() => {
-          if (!dialogFormValidation(controllers, check)) return;
-          const saved = options.onSave(extraPersonOf(controllers, start, userId));
-          if (!(saved instanceof Promise)) {
+          // A second tap while the save runs or the dialog closes must not add the person twice.
+          if (saved || !dialogFormValidation(controllers, check)) return;
+          saved = true;
+          const pending = options.onSave(extraPersonOf(controllers, start, userId));
+          if (!(pending instanceof Promise)) {
             close();
             return;
           }
-          return saved.then(
+          return pending.then(
             (done) => {
               if (done) close();
+              else saved = false;
             },
-            (e: unknown) => debugLog('person not saved', e),
+            (e: unknown) => {
+              debugLog('person not saved', e);
+              saved = false;
+            },
           );
         }}
       />

@@ -65,6 +65,8 @@ export function createIndexedDbPhoneBook({ indexedDB, grant }: IndexedDbPhoneBoo
     try {
       const tx = (await open()).transaction(PHONE_BOOK_STORE, mode);
       const finished = done(tx);
+      // A failed step leaves the transaction to end on its own; its outcome is then of no interest.
+      finished.catch(() => undefined);
       const result = await work(tx.objectStore(PHONE_BOOK_STORE));
       await finished;
       return result;
