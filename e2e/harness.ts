@@ -30,13 +30,18 @@ export interface Phone {
  * Each phone has its own storage, so two phones signed in as one user are two devices.
  */
 export async function openPhone(standIn: StandIn, options: { viewport?: { width: number; height: number }; path?: string } = {}): Promise<Phone> {
+  return openPageAt(standIn.url + (options.path ?? '/'), options);
+}
+
+/** A phone opened at any address (for example a page of UI pieces built apart from the app). */
+export async function openPageAt(url: string, options: { viewport?: { width: number; height: number } } = {}): Promise<Phone> {
   const b = await sharedBrowser();
   const context = await b.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 1, locale: 'en-US' });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-  await page.goto(standIn.url + (options.path ?? '/'));
+  await page.goto(url);
   return { context, page, logs };
 }
 

@@ -1,10 +1,11 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { NavigatorRoot } from '../ui/navigation/Navigator';
 import { AppConstant } from './AppConstant';
 import { Service } from './Service';
 
-/** The root component; the start screen replaces this placeholder. */
-export function MyApp() {
+/** Placeholder first screen; the start screen takes its place. */
+function PlaceholderScreen() {
   const [slides, setSlides] = useState<string[] | null>(null);
   const [error, setError] = useState('');
   useEffect(() => {
@@ -13,13 +14,16 @@ export function MyApp() {
       .catch((e: unknown) => setError(String(e)));
   }, []);
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          {error ? <p data-testid="slides-error">{error}</p> : null}
-          {slides ? <p data-testid="slides">{slides.length} slides</p> : <p>Loading…</p>}
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <IonPage>
+      <IonContent className="ion-padding">
+        {error ? <p data-testid="slides-error">{error}</p> : null}
+        {slides ? <p data-testid="slides">{slides.length} slides</p> : <p>Loading…</p>}
+      </IonContent>
+    </IonPage>
   );
+}
+
+/** The root component: the navigator with the first screen. */
+export function MyApp() {
+  return <NavigatorRoot first={<PlaceholderScreen />} />;
 }

@@ -1,5 +1,15 @@
+import { showCamGalleryDialog, showCamGalleryDialogWithTitle } from '../ui/dialogs/photoSource';
+import { showDialogWidget } from '../ui/dialogs/presentDialog';
+import { showToast } from '../ui/dialogs/toast';
+
 /**
  * The shared helpers every screen calls as `Utility.x`. The functions live in small modules by
  * concern (formats, dialogs, device actions, sizes, card text); this class only gathers them.
  */
-export class Utility {}
+export class Utility {
+  // Messages and dialogs.
+  static readonly showToast = showToast;
+  static readonly showDialogWidget = showDialogWidget;
+  static readonly showCamGalleryDialog = showCamGalleryDialog;
+  static readonly showCamGalleryDialogWithTitle = showCamGalleryDialogWithTitle;
+}

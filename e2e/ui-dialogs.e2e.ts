@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openPageAt, type Phone, screenshot } from './harness';
+import { serveUiFixture } from './uiFixture';
+
+const url = await serveUiFixture();
+let phone: Phone;
+afterAll(() => phone?.context.close());
+
+const results = (page: Page) => page.evaluate(() => window.results);
+const dialog = (page: Page) => page.locator('ion-modal.app-dialog:not(.overlay-hidden)');
+const closed = (page: Page) => dialog(page).waitFor({ state: 'detached' });
+// Ionic takes no tap on the barrier while the dialog is still coming in.
+const shown = (page: Page) => page.locator('.app-dialog-shown').waitFor();
+// A tap on the barrier, away from the centred dialog.
+const tapOutside = async (page: Page) => {
+  await shown(page);
+  await page.mouse.click(10, 10);
+};
+
+describe('dialogs, toasts and the progress overlay in chromium', () => {
+  it('shows the message dialog with its title, message and "Ok", and awaits its closing', async () => {
+    phone = await openPageAt(url);
+    const { page } = phone;
+    await page.evaluate(() => void window.ui.Utility.showDialogWidget('Supplier', 'Contact added successfully').then(() => window.results.push('closed')));
+    await dialog(page).getByText('Contact added successfully').waitFor();
+    expect(await dialog(page).locator('.title-bar-bg').textContent()).toBe('Supplier');
+    expect(await dialog(page).locator('button').allTextContents()).toEqual(['Ok']);
+    await shown(page);
+    await screenshot(page, 'ui-message-dialog');
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await closed(page);
+    expect(await results(page)).toEqual(['closed']);
+
+    // A tap outside and the back button close it as well; the screen underneath stays.
+    for (const close of [tapOutside, (p: Page) => p.evaluate(() => history.back())]) {
+      await page.evaluate(() => void window.ui.Utility.showDialogWidget('Contact', 'Updated successfully').then(() => window.results.push('closed')));
+      await dialog(page).getByText('Updated successfully').waitFor();
+      await shown(page);
+      await close(page);
+      await closed(page);
+    }
+    expect(await results(page)).toEqual(['closed', 'closed', 'closed']);
+    expect(await page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
+  });
+
+  it('presents any component as a dialog and resolves with its value', async () => {
+    const { page } = phone;
+    await page.evaluate(() => {
+      window.results = [];
+      const { createElement: h } = window.React;
+      void window.ui
+        .presentDialog<string>((close) => h('button', { onClick: () => close('Line 2') }, 'Pick line 2'))
+        .then((v) => window.results.push(v ?? 'no result'));
+    });
+    await dialog(page).getByRole('button', { name: 'Pick line 2' }).click();
+    await expect.poll(() => results(page)).toEqual(['Line 2']);
+  });
+
+  it('shows a toast with the message at the bottom, closing by itself', async () => {
+    const { page } = phone;
+    await page.evaluate(() => window.ui.Utility.showToast('Please wait while processing'));
+    const toast = page.locator('ion-toast.app-toast');
+    await toast.getByText('Please wait while processing').waitFor();
+    await screenshot(page, 'ui-toast');
+    const box = await toast.locator('.toast-wrapper').boundingBox();
+    expect(box && box.y > 844 / 2).toBe(true);
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  it.each([
+    ['showCamGalleryDialog', 'Select Photo', 'Take photo'],
+    ['showCamGalleryDialogWithTitle', 'Select/Scan', 'Scan Business Card'],
+  ] as const)('%s: titled "%s", calls back once per tap, nothing on a tap outside', async (fn, title, cameraLabel) => {
+    const { page } = phone;
+    const open = () =>
+      page.evaluate((name) => {
+        void window.ui.Utility[name]((source) => void window.results.push(source)).then(() => window.results.push('closed'));
+      }, fn);
+    await page.evaluate(() => (window.results = []));
+    await open();
+    await dialog(page).getByText(title, { exact: true }).waitFor();
+    expect(await dialog(page).locator('.button-face').allTextContents()).toEqual([cameraLabel, 'Attach .JPG / .PNG']);
+    await shown(page);
+    await screenshot(page, `ui-${fn}`);
+    await dialog(page).getByText(cameraLabel).dblclick();
+    await closed(page);
+    await open();
+    await dialog(page).getByText('Attach .JPG / .PNG').click();
+    await closed(page);
+    await open();
+    await dialog(page).waitFor();
+    await tapOutside(page);
+    await closed(page);
+    expect(await results(page)).toEqual(['CAMERA', 'closed', 'PHOTOS', 'closed', 'closed']);
+  });
+
+  it('keeps the progress overlay against taps and the back button until the task ends', async () => {
+    const { page } = phone;
+    await page.evaluate(() => {
+      window.results = [];
+      void window.ui.withProgressOverlay(() => new Promise<void>((r) => (window.finishTask = r)), { barrier: 'grey', spinner: 'accent' }).then(() => window.results.push('done'));
+    });
+    const overlay = page.locator('ion-loading.app-progress');
+    await overlay.waitFor();
+    await screenshot(page, 'ui-progress-overlay');
+    await page.mouse.click(10, 10);
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    expect(await overlay.count()).toBe(1);
+    expect(await page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
+    await page.evaluate(() => window.finishTask());
+    await overlay.waitFor({ state: 'detached' });
+    expect(await results(page)).toEqual(['done']);
+  });
+});

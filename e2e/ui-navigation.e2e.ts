@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openPageAt, type Phone, screenshot } from './harness';
+import { serveUiFixture } from './uiFixture';
+
+const url = await serveUiFixture();
+let phone: Phone;
+afterAll(() => phone?.context.close());
+
+const results = (page: Page) => page.evaluate(() => window.results);
+const topTitle = (page: Page) => page.locator('.nav-screen-top ion-title').textContent();
+const browserBack = (page: Page) => page.evaluate(() => history.back());
+
+describe('the navigator in chromium', () => {
+  it('pushes screens, keeps the ones underneath, and routes the browser back button to the top', async () => {
+    phone = await openPageAt(url);
+    const { page } = phone;
+    await page.getByLabel('note').fill('kept');
+    await page.getByRole('button', { name: 'Open child' }).click();
+    await page.locator('.nav-screen-top').getByText('Child 1').waitFor();
+    await screenshot(page, 'ui-navigation-child');
+
+    // Back from the child: it closes with no result and the root's state is still there.
+    await browserBack(page);
+    await expect.poll(() => topTitle(page)).toBe('Gallery');
+    expect(await page.getByLabel('note').inputValue()).toBe('kept');
+    expect(await results(page)).toEqual(['back on child 1', 'no result']);
+
+    // A result comes back to the opener.
+    await page.getByRole('button', { name: 'Open child' }).click();
+    await page.locator('.nav-screen-top').getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => results(page)).toEqual(['back on child 1', 'no result', 'saved 1']);
+
+    // A screen that keeps itself on back stays; the press reaches only the top screen.
+    await page.getByRole('button', { name: 'Open child' }).click();
+    await page.locator('.nav-screen-top').getByRole('button', { name: 'Deeper' }).click();
+    await page.locator('.nav-screen-top').getByText('Child 2').waitFor();
+    await page.locator('.nav-screen-top').getByLabel('Keep on back').check();
+    await browserBack(page);
+    await expect.poll(() => results(page).then((r) => r.at(-1))).toBe('back on child 2');
+    expect(await topTitle(page)).toBe('Child 2');
+    // The browser's back button keeps working after a kept press.
+    await page.locator('.nav-screen-top').getByLabel('Keep on back').uncheck();
+    await browserBack(page);
+    await expect.poll(() => topTitle(page)).toBe('Child 1');
+
+    // Replace: back from the replacement returns past the replaced screen.
+    await page.locator('.nav-screen-top').getByRole('button', { name: 'Replace' }).click();
+    await page.locator('.nav-screen-top').getByText('Child 11').waitFor();
+    await browserBack(page);
+    await expect.poll(() => topTitle(page)).toBe('Gallery');
+    expect(await page.locator('.nav-screen').count()).toBe(1);
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});

@@ -1,0 +1,20 @@
+import { isNative } from '../runtime';
+import { browserToast } from './browser';
+import { deviceToast } from './device';
+
+/** Short messages that close by themselves, at the bottom of the screen. */
+export interface ToastFacility {
+  /** Shows the message; resolves once it is on screen (not when it has gone). */
+  show(message: string): Promise<void>;
+}
+
+let current: ToastFacility | null = null;
+
+export function toastFacility(): ToastFacility {
+  current ??= isNative() ? deviceToast : browserToast;
+  return current;
+}
+
+export function useToastFacility(facility: ToastFacility): void {
+  current = facility;
+}

@@ -1,0 +1,62 @@
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import { useEffect } from 'react';
+
+export interface ProgressStyle {
+  /** "grey" (the sign-in screens) or "black" barrier, 30 % opaque. */
+  barrier?: 'grey' | 'black';
+  /** "accent" (the primary colour) or "black" spinner. */
+  spinner?: 'accent' | 'black';
+}
+
+export interface ProgressHandle {
+  hide(): Promise<void>;
+}
+
+/** Covers the screen with a barrier and a spinner that no tap or back press removes. */
+export async function showProgressOverlay(style: ProgressStyle = {}): Promise<ProgressHandle> {
+  defineCustomElement();
+  const overlay = await loadingController.create({
+    spinner: 'circular',
+    backdropDismiss: false,
+    showBackdrop: true,
+    cssClass: ['app-progress', `app-progress-${style.barrier ?? 'black'}`, `app-progress-spinner-${style.spinner ?? 'black'}`],
+  });
+  await overlay.present();
+  let hidden = false;
+  return {
+    async hide() {
+      if (hidden) return;
+      hidden = true;
+      await overlay.dismiss();
+    },
+  };
+}
+
+/** Runs `task` under the progress overlay and removes the overlay however the task ends. */
+export async function withProgressOverlay<T>(task: () => Promise<T>, style: ProgressStyle = {}): Promise<T> {
+  const handle = await showProgressOverlay(style);
+  try {
+    return await task();
+  } finally {
+    await handle.hide();
+  }
+}
+
+/** The overlay for a screen's loading flag: shown while `loading` is true. */
+export function ModalProgressOverlay({ loading, barrier, spinner }: { loading: boolean } & ProgressStyle) {
+  useEffect(() => {
+    if (!loading) return;
+    let cancelled = false;
+    let handle: ProgressHandle | null = null;
+    void showProgressOverlay({ barrier, spinner }).then((h) => {
+      handle = h;
+      if (cancelled) void h.hide();
+    });
+    return () => {
+      cancelled = true;
+      void handle?.hide();
+    };
+  }, [loading, barrier, spinner]);
+  return null;
+}

@@ -1,0 +1,96 @@
+import { IonApp } from '@ionic/react';
+import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { debugLog } from '../../frame/debugLog';
+import { backButtonSource } from '../../platform/backButton';
+import { DialogHost } from '../dialogs/DialogHost';
+import { dismissTopOverlay } from '../dialogs/topOverlay';
+import { ScreenStack, type WillPop } from './ScreenStack';
+import './navigator.css';
+
+const stack = new ScreenStack(() => backButtonSource().exitApp());
+
+/**
+ * The app's one navigator. Screens are React elements made by their opener:
+ * `const result = await Navigator.push<string>(<EditContactScreen contact={c} />)`.
+ */
+export const Navigator = {
+  /** Opens a screen on top; resolves with the value it closes with (undefined for back). */
+  push<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    return stack.push<T>(screen);
+  },
+  /** The screen takes the current one's place, so back cannot return to it. */
+  replace<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    return stack.replace<T>(screen);
+  },
+  /** Closes the top screen with a result; the last screen closing ends the app. */
+  pop(result?: unknown): void {
+    stack.pop(result);
+  },
+  /** What the back button does: an open dialog closes first, else the top screen may close. */
+  back(): Promise<void> {
+    if (dismissTopOverlay()) return Promise.resolve();
+    return stack.back().catch((e: unknown) => debugLog('back press failed', e));
+  },
+  get depth(): number {
+    return stack.depth;
+  },
+};
+
+interface ScreenHandle {
+  key: number;
+  /** Closes this screen (wherever it lies in the stack) with a result. */
+  close(result?: unknown): void;
+}
+
+const ScreenContext = createContext<ScreenHandle | null>(null);
+
+/** The screen this component belongs to. */
+export function useScreen(): ScreenHandle {
+  const handle = useContext(ScreenContext);
+  if (!handle) throw new Error('useScreen outside a screen of the navigator');
+  return handle;
+}
+
+/**
+ * The screen's rule for the back button: give true to let it close, false to keep it (for
+ * example after asking "Do you want to close the app ?"). The latest rule of a screen decides.
+ */
+export function useWillPop(willPop: WillPop): void {
+  const { key } = useScreen();
+  const latest = useRef(willPop);
+  useEffect(() => {
+    latest.current = willPop;
+  });
+  useEffect(() => stack.addWillPop(key, () => latest.current()), [key]);
+}
+
+function Screen({ entryKey, element, top }: { entryKey: number; element: ReactElement; top: boolean }) {
+  const handle = useMemo<ScreenHandle>(() => ({ key: entryKey, close: (result) => stack.close(entryKey, result) }), [entryKey]);
+  // Screens underneath stay mounted, keeping their state, and are hidden from view and from
+  // assistive technology.
+  return (
+    <div className={top ? 'nav-screen nav-screen-top' : 'nav-screen'} hidden={!top} aria-hidden={!top} data-screen-key={entryKey}>
+      <ScreenContext.Provider value={handle}>{element}</ScreenContext.Provider>
+    </div>
+  );
+}
+
+/** The root of the app: the screen stack over the first screen, and the dialogs above it. */
+export function NavigatorRoot({ first }: { first: ReactElement }) {
+  // The first screen goes in once, before the stack is read.
+  useState(() => stack.reset(first));
+  const screens = useSyncExternalStore(stack.subscribe, stack.screens);
+  useEffect(() => backButtonSource().listen(() => void Navigator.back()), []);
+  const topKey = screens.at(-1)?.key;
+  return (
+    <IonApp>
+      {screens.map((s) => (
+        <Screen key={s.key} entryKey={s.key} element={s.element} top={s.key === topKey} />
+      ))}
+      <DialogHost />
+    </IonApp>
+  );
+}
+
+/** For unit tests of screens' rules. */
+export const screenStackForTests = stack;

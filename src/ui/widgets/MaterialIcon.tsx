@@ -1,0 +1,42 @@
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import call from '@material-design-icons/svg/filled/call.svg?raw';
+import callMade from '@material-design-icons/svg/filled/call_made.svg?raw';
+import callMissed from '@material-design-icons/svg/filled/call_missed.svg?raw';
+import callReceived from '@material-design-icons/svg/filled/call_received.svg?raw';
+import cameraAlt from '@material-design-icons/svg/filled/camera_alt.svg?raw';
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import folderOpen from '@material-design-icons/svg/filled/folder_open.svg?raw';
+import home from '@material-design-icons/svg/filled/home.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
+import type { CSSProperties } from 'react';
+import './widgets.css';
+
+// Bundled with the app; add an icon here before using its name.
+const ICONS = {
+  arrow_back: arrowBack,
+  call,
+  call_made: callMade,
+  call_missed: callMissed,
+  call_received: callReceived,
+  camera_alt: cameraAlt,
+  chevron_right: chevronRight,
+  folder_open: folderOpen,
+  home,
+  share,
+} as const;
+
+export type MaterialIconName = keyof typeof ICONS;
+
+/** A Material Design icon of `size` logical pixels in `color` (default: the text colour). */
+export function MaterialIcon({ name, size = 24, color, style }: { name: MaterialIconName; size?: number; color?: string; style?: CSSProperties }) {
+  return (
+    <span
+      className="material-icon"
+      data-icon={name}
+      aria-hidden="true"
+      style={{ width: size, height: size, color, ...style }}
+      // The markup is one of the bundled files above, never outside text.
+      dangerouslySetInnerHTML={{ __html: ICONS[name] }}
+    />
+  );
+}
