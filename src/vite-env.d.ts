@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION: string;
   readonly VITE_APP_BUILD_NUMBER: string;
   readonly VITE_TERMS_URL?: string;
+  readonly VITE_SIGN_IN_FOOTER?: string;
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
   readonly VITE_GOOGLE_IOS_CLIENT_ID?: string;
   readonly VITE_FACEBOOK_APP_ID?: string;
