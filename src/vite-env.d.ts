@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_SERVER_ADDRESS: string;
   readonly VITE_SERVER_ON_PAGE_ORIGIN?: string;
+  /** Seconds between two sync timer ticks; 60 when unset (browser tests shorten it). */
+  readonly VITE_SYNC_TIMER_SECONDS?: string;
   readonly VITE_APP_KEY: string;
   readonly VITE_ANDROID_STORE_LINK: string;
   readonly VITE_IOS_STORE_LINK: string;

@@ -1,3 +1,4 @@
+import * as cardReading from '../capture/reading';
 import { showCamGalleryDialog, showCamGalleryDialogWithTitle } from '../ui/dialogs/photoSource';
 import { showDialogWidget } from '../ui/dialogs/presentDialog';
 import { showToast } from '../ui/dialogs/toast';
@@ -7,6 +8,16 @@ import { showToast } from '../ui/dialogs/toast';
  * concern (formats, dialogs, device actions, sizes, card text); this class only gathers them.
  */
 export class Utility {
+  // Card reading (src/capture/reading).
+  static parseBusinessCardData = cardReading.parseBusinessCardData;
+  static getEmailList = cardReading.getEmailList;
+  static getPhoneNumberList = cardReading.getPhoneNumberList;
+  static getWebSiteList = cardReading.getWebSiteList;
+  static getEditFaxData = cardReading.getEditFaxData;
+  static getEditPhoneData = cardReading.getEditPhoneData;
+  static getEditEmailData = cardReading.getEditEmailData;
+  static processOCRFromImageGetList = cardReading.processOCRFromImageGetList;
+
   // Messages and dialogs.
   static readonly showToast = showToast;
   static readonly showDialogWidget = showDialogWidget;

@@ -6,7 +6,14 @@ import callReceived from '@material-design-icons/svg/filled/call_received.svg?ra
 import cameraAlt from '@material-design-icons/svg/filled/camera_alt.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import folderOpen from '@material-design-icons/svg/filled/folder_open.svg?raw';
+import group from '@material-design-icons/svg/filled/group.svg?raw';
 import home from '@material-design-icons/svg/filled/home.svg?raw';
+import input from '@material-design-icons/svg/filled/input.svg?raw';
+import menu from '@material-design-icons/svg/filled/menu.svg?raw';
+import moreVert from '@material-design-icons/svg/filled/more_vert.svg?raw';
+import note from '@material-design-icons/svg/filled/note.svg?raw';
+import person from '@material-design-icons/svg/filled/person.svg?raw';
+import phoneAndroid from '@material-design-icons/svg/filled/phone_android.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
 import type { CSSProperties } from 'react';
 import './widgets.css';
@@ -21,7 +28,14 @@ const ICONS = {
   camera_alt: cameraAlt,
   chevron_right: chevronRight,
   folder_open: folderOpen,
+  group,
   home,
+  input,
+  menu,
+  more_vert: moreVert,
+  note,
+  person,
+  phone_android: phoneAndroid,
   share,
 } as const;
 

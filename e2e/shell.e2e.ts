@@ -1,0 +1,306 @@
+import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppConstant } from '../src/frame/AppConstant';
+import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
+import { ISSUED_PASSWORD } from '../server/src/actions/account';
+import { saveProfilePhoto } from '../server/src/actions/profilePhoto';
+import type { StandIn } from '../server/src/standIn';
+import { post, startTestStandIn } from '../server/src/testing';
+import { openPhone, type Phone, PHONE, screenshot, TABLET } from './harness';
+import type { SignedInUser } from './shell-page/main';
+
+// The signed-in shell in chromium against the stand-in: a test page (e2e/shell-page) opens the
+// drawer screen for a signed-in user, with the sync timer at one tick a second.
+const PAGE_CONFIG = `${PROJECT_ROOT}/e2e/shell-page/vite.config.ts`;
+const EMAIL = 'ann@example.com';
+
+let standIn: StandIn;
+let user: SignedInUser;
+let password: string;
+const phones: Phone[] = [];
+
+/** A 2x2 red PNG: the user's photo on the stand-in. */
+function redPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    let c = ~0;
+    for (const b of body) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    crc.writeUInt32BE(~c >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.from([0, 0, 0, 2, 0, 0, 0, 2, 8, 2, 0, 0, 0]);
+  const rows = Buffer.from([0, 255, 0, 0, 255, 0, 0, 0, 255, 0, 0, 255, 0, 0]);
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+beforeAll(async () => {
+  const { SHELL_PAGE_DIR } = (await import(PAGE_CONFIG)) as { SHELL_PAGE_DIR: string };
+  await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
+  standIn = await startTestStandIn({ staticDir: SHELL_PAGE_DIR });
+  // A user made through the stand-in's own actions: sign-up, the mailed password, sign-in.
+  const appKey = configFromEnv().appKey;
+  const USER = '/api/user_main.php';
+  await post(standIn, USER, { appKey, action: 'SaveUser', first_name: 'Ann', last_name: 'Lee', email: EMAIL, mobile: '98765 43210', code: '91' });
+  const mail = standIn.outbox.list().find((m) => m.to === EMAIL);
+  password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
+  const login = (await post(standIn, USER, { appKey, action: 'LoginUser', email: EMAIL, password })).json as { status: boolean; msg: SignedInUser };
+  expect(login.status).toBe(true);
+  user = login.msg;
+  saveProfilePhoto(standIn, user.id, redPng());
+});
+
+afterAll(async () => {
+  for (const p of phones) await p.context.close();
+  await standIn?.close();
+});
+
+const top = (page: Page) => page.locator('.nav-screen-top');
+const topTitle = (page: Page) => top(page).locator('ion-title').first().textContent();
+/** The welcome screen is on top. */
+const welcome = (page: Page) => top(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
+const drawerOpen = (page: Page) => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
+const browserBack = (page: Page) => page.evaluate(() => history.back());
+const ticks = (phone: Phone) => phone.logs.filter((l) => l === 'debug: Start Down Sync').length;
+const logged = (phone: Phone, line: string) => phone.logs.filter((l) => l === `debug: ${line}`).length;
+
+/** A screenshot once the opening animations have ended. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  await screenshot(page, name);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await expect.poll(() => drawerOpen(page)).toBe(true);
+  // The item taps wait for the end of the opening animation.
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+async function drawerItem(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu .main-drawer-item', { hasText: label }).click();
+}
+
+/** A phone with this user signed in; the contacts grant answered unless told otherwise. */
+async function signedInPhone(viewport: { width: number; height: number }, options: { passwordReset?: string; grant?: boolean } = {}): Promise<Phone> {
+  const phone = await openPhone(standIn, { viewport });
+  phones.push(phone);
+  await welcome(phone.page);
+  await phone.page.evaluate(({ u, e, p }) => window.shell.signIn(u, e, p), { u: { ...user, is_password_reset: options.passwordReset ?? '1' }, e: EMAIL, p: password });
+  if (options.grant !== false) await phone.page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+  await phone.page.reload();
+  return phone;
+}
+
+describe('the signed-in shell', () => {
+  it('opens with the forced password change, the permission question and the version check, then shows the header', async () => {
+    const bodies: string[] = [];
+    const phone = await openPhone(standIn, { viewport: PHONE });
+    phones.push(phone);
+    const { page } = phone;
+    page.on('request', (r) => {
+      if (r.method() === 'POST') bodies.push(r.postData() ?? '');
+    });
+    await welcome(page);
+    // What the sign-in stored: a server-set password (reset number 0).
+    await page.evaluate(({ u, e, p }) => window.shell.signIn(u, e, p), { u: user, e: EMAIL, p: password });
+    await page.reload();
+
+    // The browser phone book's own question, answered once for good.
+    const prompt = page.locator('ion-alert.permission-prompt');
+    await prompt.getByText('Allow Zentavo to access your contacts?').waitFor();
+    await still(page, 'shell-permission-prompt');
+    await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+
+    await expect.poll(() => topTitle(page)).toBe('Change Password');
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+
+    // The version check went out with the web platform's version text; build 1 needs no update.
+    const fcm = bodies.find((r) => r.includes('"FCMUpdate"'));
+    expect(JSON.parse(fcm ?? '{}')).toEqual({ appKey: AppConstant.APP_KEY, action: 'FCMUpdate', id: user.id, fcm_id: '', os_app_version: '1.0.0' });
+    expect(await page.locator('ion-modal').count()).toBe(0);
+
+    await openMenu(page);
+    await expect.poll(() => page.getByTestId('drawer-name').textContent()).toBe('Ann Lee');
+    await page.locator('ion-menu').getByText('Version: 1.0.9').waitFor();
+    const photo = page.locator('.main-drawer-photo-network');
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
+    await expect.poll(() => photo.getAttribute('class')).toContain('main-drawer-photo-loaded');
+    expect(await photo.getAttribute('src')).toMatch(new RegExp(`/upload/${user.id}\\.png\\?v=\\d+$`));
+
+    // After a reload the grant is remembered: no question.
+    await page.reload();
+    await expect.poll(() => topTitle(page)).toBe('Change Password');
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('keeps an open drawer open through the timer ticks; each drawer item does its part', async () => {
+    const phone = await signedInPhone(PHONE);
+    const { page } = phone;
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    // The first full download starts at opening, and again at each tick while it has not completed.
+    await expect.poll(() => logged(phone, 'Start Inti Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+
+    await openMenu(page);
+    const photoSrc = await page.locator('.main-drawer-photo-network').getAttribute('src');
+    const before = ticks(phone);
+    await expect.poll(() => ticks(phone), { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 3);
+    expect(await drawerOpen(page)).toBe(true);
+    await still(page, 'shell-drawer-phone');
+
+    // Once the first download has completed, ticks start the incremental one, and the phone-book
+    // backup once it is asked for.
+    await page.evaluate(() => window.shell.set('IS_INIT_SYNC_COMPLETED', 'true'));
+    await expect.poll(() => logged(phone, 'Start Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await page.evaluate(() => window.shell.set('IS_START_SYNC_PHONE_CONTACT', 'true'));
+    await expect.poll(() => logged(phone, 'Start Up Sync Phone Contact Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await page.evaluate(() => window.shell.set('IS_START_SYNC_PHONE_CONTACT', 'false'));
+
+    // Home: the drawer closes on the Home body, and the header is read again with a new photo address.
+    await drawerItem(page, 'Home');
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    await expect.poll(() => page.locator('.main-drawer-photo-network').getAttribute('src')).not.toBe(photoSrc);
+    expect(await topTitle(page)).toBe('Zentavo');
+
+    // Notes: the drawer closes and the notes list opens over the drawer screen; back returns.
+    await openMenu(page);
+    await drawerItem(page, 'Notes');
+    await expect.poll(() => topTitle(page)).toBe('Notes');
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    await browserBack(page);
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    expect(await drawerOpen(page)).toBe(false);
+
+    // The header photo: the drawer closes and the profile opens over the drawer screen.
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Profile photo' }).click();
+    await expect.poll(() => topTitle(page)).toBe('Profile');
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    await browserBack(page);
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    expect(await drawerOpen(page)).toBe(false);
+
+    // Share: the drawer closes and the share sheet gets the recommendation text.
+    await page.evaluate(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { shared: ShareData[] }).shared = shared;
+      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+    });
+    await openMenu(page);
+    await drawerItem(page, 'Share');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.map((d) => d.text))).toEqual([AppConstant.IOS_APP_SHARE]);
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('shows each tab page with its title bar and menu button, and marks the chosen tab', async () => {
+    const phone = await signedInPhone(PHONE);
+    const { page } = phone;
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    const selected = () => top(page).locator('[role="tab"][aria-selected="true"]').textContent();
+    expect(await selected()).toBe('Zentavo');
+    expect(await top(page).locator('[role="tab"][aria-selected="true"]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(105, 58, 119)');
+    expect(await top(page).locator('[role="tab"][aria-selected="false"]').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 158, 158)');
+    await still(page, 'shell-tabs-phone');
+
+    for (const label of ['Phone Contact', 'App Call Log', 'Group', 'More', 'Zentavo']) {
+      await top(page).getByRole('tab', { name: label }).click();
+      await expect.poll(() => topTitle(page)).toBe(label);
+      expect(await selected()).toBe(label);
+      // Only the current page exists.
+      expect(await top(page).locator('.pending-page').count()).toBe(1);
+      await openMenu(page);
+      // Back with the drawer open closes the drawer first.
+      await browserBack(page);
+      await expect.poll(() => drawerOpen(page)).toBe(false);
+      expect(await topTitle(page)).toBe(label);
+    }
+  });
+
+  it('asks before closing the app on the Home body; "No" keeps everything as it was', async () => {
+    const phone = await signedInPhone(PHONE);
+    const { page } = phone;
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    await top(page).getByRole('tab', { name: 'Group' }).click();
+    await browserBack(page);
+    const dialog = page.locator('.dialog-frame');
+    await dialog.getByText('Do you want to close the app ?').waitFor();
+    await still(page, 'shell-exit-dialog');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await topTitle(page)).toBe('Group');
+    expect(await page.locator('.nav-screen').count()).toBe(1);
+
+    // Dismissed by a second back press: the app stays as well.
+    await browserBack(page);
+    await dialog.waitFor();
+    await browserBack(page);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await topTitle(page)).toBe('Group');
+
+    // "Yes" leaves the app's page.
+    await browserBack(page);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('.main-drawer-body') !== null).catch(() => false)).toBe(false);
+  });
+
+  it('logs out to the welcome screen keeping only the remembered sign-in, and stops the timer', async () => {
+    const phone = await signedInPhone(PHONE);
+    const { page } = phone;
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    await page.evaluate(() => window.shell.set('IS_INIT_SYNC_COMPLETED', 'true'));
+    await expect.poll(() => ticks(phone), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    const prefs = await page.evaluate(() => window.shell.preferences());
+    expect(Object.keys(prefs)).toEqual(expect.arrayContaining(['userId', 'first_name', 'isDefault', 'IS_INIT_SYNC_COMPLETED', 'user_name']));
+
+    await openMenu(page);
+    await drawerItem(page, 'Logout');
+    await welcome(page);
+    expect(await page.locator('.nav-screen').count()).toBe(1);
+    expect(await page.evaluate(() => window.shell.preferences())).toEqual({ user_name: EMAIL });
+    expect(await page.evaluate(() => window.shell.rememberedPassword())).toBe(password);
+    expect(logged(phone, 'Timer Stops')).toBe(1);
+    const after = ticks(phone);
+    await page.waitForTimeout(2500);
+    expect(ticks(phone)).toBe(after);
+  });
+
+  it('offers the update when the server asks for a newer build', async () => {
+    standIn.db.prepare("UPDATE app_version SET ios_build_code = '2' WHERE id = '1'").run();
+    try {
+      const phone = await signedInPhone(PHONE);
+      const { page } = phone;
+      const dialog = page.locator('.dialog-frame');
+      await dialog.getByText('New Update is available!').waitFor();
+      await dialog.getByRole('button', { name: 'Update Now' }).waitFor();
+      await dialog.getByRole('button', { name: 'Later' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await topTitle(page)).toBe('Zentavo');
+    } finally {
+      standIn.db.prepare("UPDATE app_version SET ios_build_code = '1' WHERE id = '1'").run();
+    }
+  });
+
+  it('looks right on a tablet', async () => {
+    const phone = await signedInPhone(TABLET);
+    const { page } = phone;
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    await still(page, 'shell-tabs-tablet');
+    await openMenu(page);
+    // The drawer takes 0.4 of a tablet's width.
+    expect(await page.locator('ion-menu').evaluate((m) => m.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().width)).toBe(TABLET.width * 0.4);
+    await expect.poll(() => page.locator('.main-drawer-photo-network').getAttribute('class')).toContain('main-drawer-photo-loaded');
+    await still(page, 'shell-drawer-tablet');
+  });
+});

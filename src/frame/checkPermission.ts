@@ -1,0 +1,25 @@
+import { type PermissionFacility, permissionFacility } from '../platform/permissions';
+import { debugLog } from './debugLog';
+
+/**
+ * The app's one sequence for the contacts and storage permissions (start-up, the card form,
+ * the phone-book screens): true only when both are granted. Each request shows the
+ * platform's question only while the permission is undecided.
+ */
+export async function checkPermission(facility: PermissionFacility = permissionFacility()): Promise<boolean> {
+  const granted = async (p: 'contacts' | 'storage') => (await facility.request([p]))[p] === 'granted';
+  if (!(await granted('contacts')) && !(await granted('storage'))) {
+    const both = await facility.request(['contacts', 'storage']);
+    debugLog(both.contacts);
+    debugLog(both.storage);
+    return false;
+  }
+  for (const p of ['contacts', 'storage'] as const) {
+    if (!(await granted(p))) {
+      const again = await facility.request([p]);
+      debugLog(again[p]);
+      return false;
+    }
+  }
+  return true;
+}

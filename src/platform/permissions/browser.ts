@@ -1,0 +1,15 @@
+import { browserContactsGrant } from './browserContactsGrant';
+import type { Permission, PermissionFacility, PermissionStatus } from './index';
+
+// In the browser the phone book is the app's own, so its grant is the app's own prompt; the
+// app's files live in the browser's storage for this site, which needs no permission.
+export const browserPermissions: PermissionFacility = {
+  async status(permission) {
+    return permission === 'contacts' ? browserContactsGrant.status() : 'granted';
+  },
+  async request(permissions) {
+    const out = {} as Record<Permission, PermissionStatus>;
+    for (const p of permissions) out[p] = p === 'contacts' ? await browserContactsGrant.request() : 'granted';
+    return out;
+  },
+};

@@ -1,0 +1,34 @@
+import { isNative } from '../runtime';
+import { browserPermissions } from './browser';
+import { devicePermissions } from './device';
+
+/** The run-time permissions the app asks for. */
+export type Permission = 'contacts' | 'storage';
+
+/** "prompt": not decided yet, so a request shows the platform's question. */
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+
+export interface PermissionFacility {
+  /** The current status, without asking. */
+  status(permission: Permission): Promise<PermissionStatus>;
+  /** Asks for each permission in turn (the platform's question where undecided); answers each status. */
+  request(permissions: Permission[]): Promise<Record<Permission, PermissionStatus>>;
+}
+
+let current: PermissionFacility | null = null;
+
+export function permissionFacility(): PermissionFacility {
+  current ??= isNative() ? devicePermissions : browserPermissions;
+  return current;
+}
+
+export function usePermissionFacility(facility: PermissionFacility | null): void {
+  current = facility;
+}
+
+/** Asks for one permission; true when it is granted. */
+export async function requestPermission(permission: Permission): Promise<boolean> {
+  return (await permissionFacility().request([permission]))[permission] === 'granted';
+}
+
+export { browserContactsGrant, createContactsGrant } from './browserContactsGrant';

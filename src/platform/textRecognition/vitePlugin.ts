@@ -1,0 +1,44 @@
+// Serves the recogniser's worker, WASM cores and English data from node_modules in development
+// and copies them into the build, under the app's own `ocr/` folder: nothing comes from a CDN.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+import { OCR_ASSET_DIR, OCR_ASSET_FILES } from './assets.ts';
+
+const TYPES: Record<string, string> = { '.js': 'text/javascript; charset=utf-8', '.gz': 'application/octet-stream' };
+
+function resolveFile(from: string, root: string): string {
+  const [scope, name, ...rest] = from.split('/');
+  const pkg = from.startsWith('@') ? `${scope}/${name}` : scope;
+  const inside = from.startsWith('@') ? rest : [name, ...rest];
+  const require = createRequire(join(root, 'package.json'));
+  const file = join(dirname(require.resolve(`${pkg}/package.json`)), ...inside);
+  if (!existsSync(file)) throw new Error(`Text recognition asset missing: ${from} (run npm ci)`);
+  return file;
+}
+
+export function ocrAssets(): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  const files = () => OCR_ASSET_FILES.map((f) => ({ name: f.name, file: resolveFile(f.from, root) }));
+  return {
+    name: 'ocr-assets',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    configureServer(server) {
+      const served = new Map(files().map((f) => [`${base}${OCR_ASSET_DIR}/${f.name}`, f.file]));
+      server.middlewares.use((req, res, next) => {
+        const file = served.get((req.url ?? '').split('?')[0]);
+        if (!file) return next();
+        res.setHeader('Content-Type', TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      for (const f of files()) this.emitFile({ type: 'asset', fileName: `${OCR_ASSET_DIR}/${f.name}`, source: readFileSync(f.file) });
+    },
+  };
+}
