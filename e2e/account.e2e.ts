@@ -43,7 +43,22 @@ function issuedPassword(to: string): string {
   return m[1];
 }
 
+/** The signed-in app is on top, the drawer header showing this name. */
+async function expectSignedIn(page: Page, name: string): Promise<void> {
+  await top(page).locator('.main-drawer-body').waitFor();
+  await expect.poll(() => page.getByTestId('drawer-name').textContent()).toBe(name);
+}
+
+async function logout(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu .main-drawer-item', { hasText: 'Logout' }).click();
+  await button(top(page), 'Continue with Google').waitFor();
+}
+
 async function skipToWelcome(page: Page): Promise<void> {
+  // The browser phone book's question of the signed-in app is not what these tests are about.
+  await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
   await button(page, 'SKIP').click();
   await button(top(page), 'Continue with Google').waitFor();
 }
@@ -117,13 +132,13 @@ describe('start screen and accounts in chromium', () => {
     await screenshot(page, 'account-change-password');
     await button(change, 'Save').click();
 
-    await page.getByTestId('signed-in-name').getByText('Ann Lee').waitFor();
+    await expectSignedIn(page, 'Ann Lee');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_init_server_password_reset'))).toBe('1');
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain(issued);
 
     // Logout keeps the remembered sign-in; the new password now signs in without a forced change.
-    await button(top(page), 'Logout').click();
+    await logout(page);
     await button(top(page), 'Sign In').click();
     const again = top(page);
     await button(again, 'Login').waitFor();
@@ -132,7 +147,7 @@ describe('start screen and accounts in chromium', () => {
     expect(await again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
     await fill(again, 'Password', 'my own pw');
     await button(again, 'Login').click();
-    await page.getByTestId('signed-in-name').getByText('Ann Lee').waitFor();
+    await expectSignedIn(page, 'Ann Lee');
     expect(await page.locator('.change-password-screen').count()).toBe(0);
   });
 
@@ -165,13 +180,13 @@ describe('start screen and accounts in chromium', () => {
     await google.getByLabel('Name').fill('Gail Green');
     await google.getByLabel('Email').fill('gail@example.com');
     await google.getByRole('button', { name: 'Continue' }).click();
-    await page.getByTestId('signed-in-name').getByText('Gail Green').waitFor();
+    await expectSignedIn(page, 'Gail Green');
     // A provider sign-in has no server password to replace.
     expect(await page.locator('.change-password-screen').count()).toBe(0);
     const gail = standIn.db.prepare("SELECT u.id, s.signup_mode FROM users u JOIN social_accounts s ON s.user_id = u.id WHERE u.email = 'gail@example.com'").all();
     expect(gail).toEqual([{ id: expect.any(Number) as number, signup_mode: '1' }]);
 
-    await button(top(page), 'Logout').click();
+    await logout(page);
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Facebook').click()]);
     await cancelled.getByRole('button', { name: 'Cancel' }).click();
     await button(top(page), 'Continue with Facebook').waitFor();
@@ -181,7 +196,7 @@ describe('start screen and accounts in chromium', () => {
     await facebook.getByLabel('Email').fill('gail@example.com');
     await facebook.getByRole('button', { name: 'Continue' }).click();
     // Same e-mail: the Facebook identity joins Gail's account; its names come from the Graph profile.
-    await page.getByTestId('signed-in-name').getByText('Gail Green').waitFor();
+    await expectSignedIn(page, 'Gail Green');
     expect(standIn.db.prepare("SELECT signup_mode FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE u.email = 'gail@example.com' ORDER BY signup_mode").all()).toEqual([
       { signup_mode: '1' },
       { signup_mode: '2' },

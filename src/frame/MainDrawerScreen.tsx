@@ -202,7 +202,8 @@ export function MainDrawerScreen() {
       case index(DrawerOption.PROFILE):
         return { kind: 'profile', body: <ProfileScreen /> };
       case index(DrawerOption.CHANGE_PASSWORD):
-        return { kind: 'change-password', body: <ChangePasswordScreen /> };
+        // As a body it cannot close itself: a later change ends the sign-in, the first goes Home.
+        return { kind: 'change-password', body: <ChangePasswordScreen onDone={(signOut) => (signOut ? void onItem(DrawerOption.LOGOUT) : select(HOME))} /> };
       case index(DrawerOption.NOTES):
         return { kind: 'notes', body: <NotesListScreen /> };
       case index(DrawerOption.MORE):
