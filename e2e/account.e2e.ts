@@ -19,10 +19,18 @@ async function phone(): Promise<Page> {
 const top = (page: Page) => page.locator('.nav-screen-top');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
+/** The open dialog with this title; the last one, since a closed one may still be fading out. */
+function dialogTitled(page: Page, title: string): Locator {
+  const exact = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return page
+    .locator('ion-modal.app-dialog:not(.overlay-hidden)')
+    .filter({ has: page.locator('.title-bar-bg', { hasText: exact }) })
+    .last();
+}
+
 /** Waits for the message dialog, checks its title and text, and closes it with "Ok". */
 async function expectDialog(page: Page, title: string, message: string | RegExp): Promise<void> {
-  // The last one: a dialog that has just been closed may still be fading out under it.
-  const dialog = page.getByRole('dialog', { name: title, exact: true }).last();
+  const dialog = dialogTitled(page, title);
   await dialog.waitFor();
   const text = (await dialog.textContent()) ?? '';
   if (typeof message === 'string') expect(text).toContain(message);
@@ -156,7 +164,7 @@ describe('start screen and accounts in chromium', () => {
     await skipToWelcome(page);
     await button(top(page), 'Sign In').click();
     await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Forgot Password', exact: true });
+    const dialog = dialogTitled(page, 'Forgot Password');
     await button(dialog, 'Submit').click();
     await dialog.getByText('Please enter Email').waitFor();
     await fill(dialog, 'Enter Your Email-Id', 'nobody@example.com');
@@ -166,9 +174,9 @@ describe('start screen and accounts in chromium', () => {
     const before = standIn.outbox.list().length;
     await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
     // The input keeps its text between openings.
-    expect(await page.getByRole('dialog', { name: 'Forgot Password', exact: true }).getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
-    await fill(page.getByRole('dialog', { name: 'Forgot Password', exact: true }), 'Enter Your Email-Id', 'ann@example.com');
-    await button(page.getByRole('dialog', { name: 'Forgot Password', exact: true }), 'Submit').click();
+    expect(await dialogTitled(page, 'Forgot Password').getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
+    await fill(dialogTitled(page, 'Forgot Password'), 'Enter Your Email-Id', 'ann@example.com');
+    await button(dialogTitled(page, 'Forgot Password'), 'Submit').click();
     await expectDialog(page, 'Forgot Password', 'A new password has been sent to ann@example.com');
     expect(standIn.outbox.list()).toHaveLength(before + 1);
   });
