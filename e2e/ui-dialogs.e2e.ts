@@ -62,6 +62,8 @@ describe('dialogs, toasts and the progress overlay in chromium', () => {
     await page.evaluate(() => window.ui.Utility.showToast('Please wait while processing'));
     const toast = page.locator('ion-toast.app-toast');
     await toast.getByText('Please wait while processing').waitFor();
+    // After its fade-in (it stays for one second).
+    await page.waitForTimeout(300);
     await screenshot(page, 'ui-toast');
     const box = await toast.locator('.toast-wrapper').boundingBox();
     expect(box && box.y > 844 / 2).toBe(true);

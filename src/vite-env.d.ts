@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID: string;
   readonly VITE_IOS_INTERSTITIAL_AD_UNIT_ID: string;
   readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_APP_VERSION: string;
   readonly VITE_APP_BUILD_NUMBER: string;
   readonly VITE_TERMS_URL?: string;

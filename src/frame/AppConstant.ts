@@ -41,6 +41,9 @@ export class AppConstant {
   static readonly ANDROID_APP_SHARE = `${RECOMMEND} Play Store link.\n${env.VITE_ANDROID_STORE_LINK}`;
   static readonly IOS_APP_SHARE = `${RECOMMEND} App Store link.\n${env.VITE_IOS_STORE_LINK}`;
 
+  /** The maker's support desk, the recipient of `Utility.sendEmail`. */
+  static readonly SUPPORT_EMAIL: string = env.VITE_SUPPORT_EMAIL;
+
   /** 0xff1f54c3 at opacity 0.15. */
   static readonly shadowColor = 'rgba(31, 84, 195, 0.15)';
 

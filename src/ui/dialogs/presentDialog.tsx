@@ -23,7 +23,7 @@ export interface DialogAction {
 export function DialogFrame({ title, children, actions = [] }: { title?: string; children: ReactNode; actions?: DialogAction[] }) {
   const size = useScreenSize();
   return (
-    <div className="dialog-frame" role="dialog" aria-label={title}>
+    <div className="dialog-frame">
       {title !== undefined ? <div className="dialog-frame-title">{titleBarWithBg(title, size)}</div> : null}
       <div className="dialog-frame-content">{children}</div>
       {actions.length > 0 ? (

@@ -40,6 +40,10 @@ interface ScreenHandle {
   key: number;
   /** Closes this screen (wherever it lies in the stack) with a result. */
   close(result?: unknown): void;
+  /** Shown on top (screens underneath stay mounted but hidden). */
+  isTop: boolean;
+  /** The first screen: closing it ends the app, so it shows no back arrow. */
+  isRoot: boolean;
 }
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
@@ -64,8 +68,11 @@ export function useWillPop(willPop: WillPop): void {
   useEffect(() => stack.addWillPop(key, () => latest.current()), [key]);
 }
 
-function Screen({ entryKey, element, top }: { entryKey: number; element: ReactElement; top: boolean }) {
-  const handle = useMemo<ScreenHandle>(() => ({ key: entryKey, close: (result) => stack.close(entryKey, result) }), [entryKey]);
+function Screen({ entryKey, element, top, root }: { entryKey: number; element: ReactElement; top: boolean; root: boolean }) {
+  const handle = useMemo<ScreenHandle>(
+    () => ({ key: entryKey, close: (result) => stack.close(entryKey, result), isTop: top, isRoot: root }),
+    [entryKey, top, root],
+  );
   // Screens underneath stay mounted, keeping their state, and are hidden from view and from
   // assistive technology.
   return (
@@ -84,8 +91,8 @@ export function NavigatorRoot({ first }: { first: ReactElement }) {
   const topKey = screens.at(-1)?.key;
   return (
     <IonApp>
-      {screens.map((s) => (
-        <Screen key={s.key} entryKey={s.key} element={s.element} top={s.key === topKey} />
+      {screens.map((s, i) => (
+        <Screen key={s.key} entryKey={s.key} element={s.element} top={s.key === topKey} root={i === 0} />
       ))}
       <DialogHost />
     </IonApp>

@@ -41,6 +41,10 @@ const ICONS = {
 
 export type MaterialIconName = keyof typeof ICONS;
 
+export function isMaterialIconName(name: string): name is MaterialIconName {
+  return Object.hasOwn(ICONS, name);
+}
+
 /** A Material Design icon of `size` logical pixels in `color` (default: the text colour). */
 export function MaterialIcon({ name, size = 24, color, style }: { name: MaterialIconName; size?: number; color?: string; style?: CSSProperties }) {
   return (

@@ -1,0 +1,50 @@
+// A test-only page over the real store in the browser (WebAssembly SQLite in a worker, OPFS).
+// Built by its own Vite config into a git-ignored folder; nothing here ships with the app.
+import { runStoreBenchmark } from '../../bench/storeWorkload';
+import { SharedPreference } from '../../src/frame/SharedPreference';
+import { Contact, ContactDAO, DbHelper, Supplier, SupplierDAO } from '../../src/store';
+
+const api = {
+  async signIn(userId: string): Promise<void> {
+    await new SharedPreference().setUserId(userId);
+  },
+  async addCard(company: string, person: string): Promise<number> {
+    const user = Number(await new SharedPreference().getUserId());
+    const id = await SupplierDAO.insertSupplier(DbHelper.db, Object.assign(new Supplier(), { companyName: company, user_id: user, is_deleted: 0, is_sync: 0 }));
+    await ContactDAO.insertContact(
+      DbHelper.db,
+      Object.assign(new Contact(), { contactPerson: person, parentId: id, isCustomerContact: 0, isFavorite: 0, user_id: user, is_deleted: 0, is_sync: 0 }),
+    );
+    return id;
+  },
+  async contacts(): Promise<[string | null, string | null][]> {
+    return (await ContactDAO.getAllContactWithSupplier(DbHelper.db)).map((c) => [c.contactPerson, c.company]);
+  },
+  async exportBytes(): Promise<number[]> {
+    return Array.from(await DbHelper.exportDatabase());
+  },
+  async restore(bytes: number[]): Promise<string> {
+    try {
+      await DbHelper.restoreDatabase(new Uint8Array(bytes));
+      return 'restored';
+    } catch (e) {
+      return `${(e as Error).name}: ${(e as Error).message}`;
+    }
+  },
+  async bench(cards: number) {
+    await new SharedPreference().setUserId('42');
+    return runStoreBenchmark(DbHelper.db, 'browser (sqlite-wasm, opfs-sahpool)', { cards });
+  },
+};
+
+declare global {
+  interface Window {
+    store: typeof api;
+  }
+}
+
+window.store = api;
+DbHelper.db.then(
+  () => ((document.getElementById('state') as HTMLElement).textContent = 'ready'),
+  (e: unknown) => ((document.getElementById('state') as HTMLElement).textContent = `failed: ${String(e)}`),
+);

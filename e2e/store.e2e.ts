@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../server/src/config';
+import type { StandIn } from '../server/src/standIn';
+import { startTestStandIn } from '../server/src/testing';
+import { openPhone, type Phone } from './harness';
+
+// The store in real chromium: SQLite's WebAssembly build in a worker, the file in OPFS. The page
+// is test-only (e2e/store-page), built into a git-ignored folder and served by the stand-in.
+const PAGE_DIR = join(PROJECT_ROOT, '.artifacts/store-page');
+
+let standIn: StandIn;
+let phone: Phone;
+
+beforeAll(async () => {
+  execFileSync('npx', ['vite', 'build', '--config', 'e2e/store-page/vite.config.ts', '--logLevel', 'warn'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
+  standIn = await startTestStandIn({ staticDir: PAGE_DIR });
+  phone = await openPhone(standIn);
+  await ready();
+});
+
+afterAll(async () => {
+  await phone?.context.close();
+  await standIn?.close();
+});
+
+async function ready(): Promise<void> {
+  await phone.page.locator('#state').filter({ hasText: /ready|failed/ }).waitFor();
+  expect(await phone.page.locator('#state').textContent(), phone.logs.join('\n')).toBe('ready');
+}
+
+const contacts = () => phone.page.evaluate(() => window.store.contacts());
+
+describe('the store in the browser', () => {
+  it('keeps rows across a page reload', async () => {
+    await phone.page.evaluate(async () => {
+      await window.store.signIn('42');
+      await window.store.addCard('beta', 'Bob');
+      await window.store.addCard("O'Neil & Co", 'Ann');
+    });
+    expect(await contacts()).toEqual([['Bob', 'beta'], ['Ann', "O'Neil & Co"]]);
+    await phone.page.reload();
+    await ready();
+    expect(await contacts()).toEqual([['Bob', 'beta'], ['Ann', "O'Neil & Co"]]);
+  });
+
+  it('hands out the file, refuses a broken one without losing data, and restores a backup for good', async () => {
+    const backup = await phone.page.evaluate(() => window.store.exportBytes());
+    expect(String.fromCharCode(...backup.slice(0, 15))).toBe('SQLite format 3');
+    await phone.page.evaluate(() => window.store.addCard('Later', 'Cy'));
+    expect(await contacts()).toHaveLength(3);
+
+    const garbage = Array.from(new TextEncoder().encode('PK\u0003\u0004 a zip file, not a database '.repeat(100)));
+    const truncated = backup.slice(0, backup.length - 4096);
+    for (const bytes of [garbage, truncated]) {
+      expect(await phone.page.evaluate((b) => window.store.restore(b), bytes)).toMatch(/^InvalidDatabaseError: /);
+      expect(await contacts()).toHaveLength(3);
+    }
+
+    expect(await phone.page.evaluate((b) => window.store.restore(b), backup)).toBe('restored');
+    expect(await contacts()).toHaveLength(2);
+    await phone.page.reload();
+    await ready();
+    expect(await contacts()).toEqual([['Bob', 'beta'], ['Ann', "O'Neil & Co"]]);
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});

@@ -1,0 +1,141 @@
+import { intentLauncher } from '../platform/intentLauncher';
+import { platformName } from '../platform/runtime';
+import { shareSheet } from '../platform/share';
+import { urlLauncher } from '../platform/urlLauncher';
+import { AppCallLog, type Contact } from '../store/records';
+import { AppConstant } from './AppConstant';
+import { debugLog } from './debugLog';
+import { deviceActionStore } from './deviceActionStore';
+import { decodeBase64, getValidBase64Image } from './formats';
+import { SharedPreference } from './SharedPreference';
+import { contactVCard, vCardFileName } from './vcard';
+
+/**
+ * Malaysian numbers in international form (country code 60) are dialled in their national
+ * form: "+60 12-345 6789" becomes "012-3456789" without blanks. Every other number is dialled
+ * as given.
+ */
+export function checkForMalaysiaNumber(number: string): string {
+  const t = number.trim().replace(/ /g, '');
+  if (t.startsWith('+60') && t.length >= 12) return t.slice(2);
+  if (t.startsWith('60') && t.length >= 11) return t.slice(1);
+  return number;
+}
+
+/** The call-log row of a call placed from the app (call type 2). */
+async function logPlacedCall(number: string, name: string | null): Promise<void> {
+  const userText = await new SharedPreference().getUserId();
+  const userId = Number.parseInt(userText, 10);
+  if (Number.isNaN(userId)) throw new Error('No signed-in user for the call log');
+  const log = AppCallLog.AddData(name, number, 2, userId, null, null, null, null, 0, 0, null);
+  void deviceActionStore()
+    .insertCallLog(log)
+    .catch((e: unknown) => debugLog('call log insert failed', e));
+}
+
+/** Dials after asking whether the platform can; logs the call only when the dialler took it. */
+export async function launchCaller(number: string, name: string | null): Promise<void> {
+  const dialled = checkForMalaysiaNumber(number);
+  debugLog('phoneNo ', dialled);
+  const target = 'tel:' + dialled;
+  const launcher = urlLauncher();
+  if (!(await launcher.canOpen(target)) || !(await launcher.open(target))) {
+    debugLog('Could not launch ', target);
+    return;
+  }
+  await logPlacedCall(dialled, name);
+}
+
+/** Dials without asking first; the call is logged only once the dialler has taken it. */
+export async function openCallIntent(number: string | null, name: string | null): Promise<void> {
+  if (number === null || number.trim() === '') return;
+  const dialled = checkForMalaysiaNumber(number);
+  debugLog('phoneNo ', dialled);
+  const target = 'tel://' + dialled;
+  let opened: boolean;
+  try {
+    opened = await urlLauncher().open(target);
+  } catch (e) {
+    debugLog('Could not launch ', target, e);
+    return;
+  }
+  if (!opened) {
+    debugLog('Could not launch ', target);
+    return;
+  }
+  await logPlacedCall(dialled, name).catch((e: unknown) => debugLog('call log failed', e));
+}
+
+/** FaceTime on iOS, a video-call intent on Android, nothing elsewhere. */
+export async function openVideoCall(number: string | null): Promise<void> {
+  if (number === null) return;
+  const n = number.replace(/ /g, '');
+  const platform = platformName();
+  if (platform === 'ios') {
+    const target = 'facetime:' + n;
+    if (await urlLauncher().canOpen(target)) await urlLauncher().open(target);
+    else debugLog('Could not launch ', target);
+  } else if (platform === 'android') {
+    await intentLauncher().launch({
+      action: 'android.intent.action.CALL',
+      data: encodeURI('tel:' + n),
+      extras: { 'android.intent.extra.PHONE_NUMBER': n, 'android.telecom.extra.START_CALL_WITH_VIDEO_STATE': '3' },
+    });
+  }
+}
+
+/** The messages app with the recipients and an empty message; failures only reach the log. */
+export async function sendToSMS(recipients: string[]): Promise<void> {
+  const body = platformName() === 'ios' ? '&body=' : '?body=';
+  const target = 'sms:' + recipients.join(',') + body;
+  try {
+    debugLog('sms', await urlLauncher().open(target));
+  } catch (e) {
+    debugLog('sms failed', e);
+  }
+}
+
+function mailTarget(address: string): string {
+  return 'mailto:' + address + '?subject=&body=';
+}
+
+/** The mail app, to the support address, with an empty subject and body. */
+export async function sendEmail(): Promise<void> {
+  const target = mailTarget(AppConstant.SUPPORT_EMAIL);
+  if (!(await urlLauncher().open(target))) throw new Error('Could not launch ' + target);
+}
+
+/** The mail app to an address; fails with "Could not launch …" when nothing can take it. */
+export async function launchURL(address: string): Promise<void> {
+  const target = mailTarget(address);
+  if (await urlLauncher().canOpen(target)) {
+    await urlLauncher().open(target);
+    return;
+  }
+  throw new Error('Could not launch ' + target);
+}
+
+/** A web page, when something can open it; otherwise nothing happens. */
+export async function openBrowserIntent(url: string): Promise<void> {
+  if (await urlLauncher().canOpen(url)) await urlLauncher().open(url);
+}
+
+/** Text to the share sheet, on iOS and Android only. */
+export async function openShareOption(text: string): Promise<void> {
+  if (platformName() === 'web') return;
+  await shareSheet().shareText(text);
+}
+
+/** A stored image as a PNG file to the share sheet; the file is removed after the share. */
+export async function shareImage(base64: string | null): Promise<void> {
+  if (base64 === null || base64 === '') return;
+  const data = decodeBase64(getValidBase64Image(base64));
+  await shareSheet().shareFile({ name: `${Date.now()}.png`, mimeType: 'image/png', data });
+}
+
+/** A contact person's vCard to the share sheet; the file is removed after the share. */
+export async function shareContactVCF(contact: Contact | null): Promise<void> {
+  if (contact === null) return;
+  const card = await deviceActionStore().getSupplierById(contact.parentId === null ? '-1' : String(contact.parentId));
+  await shareSheet().shareFile({ name: vCardFileName(contact), mimeType: 'text/vcard', data: contactVCard(contact, card) });
+}

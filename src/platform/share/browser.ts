@@ -1,0 +1,40 @@
+import type { ShareableFile, ShareSheet } from './index';
+
+const cancelled = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+// The Web Share API where the browser has it (with files), else a download of the file.
+export const browserShareSheet: ShareSheet = {
+  async shareText(text) {
+    if (typeof navigator.share !== 'function') throw new Error('This browser cannot share');
+    try {
+      await navigator.share({ text });
+    } catch (e) {
+      if (!cancelled(e)) throw e;
+    }
+  },
+  async shareFile(file: ShareableFile) {
+    const blob = new File([file.data as BlobPart], file.name, { type: file.mimeType });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [blob] })) {
+      try {
+        await navigator.share({ files: [blob] });
+        return;
+      } catch (e) {
+        if (cancelled(e)) return;
+        // Sharing needs a fresh tap; after a slow step the download still delivers the file.
+      }
+    }
+    download(blob);
+  },
+};

@@ -1,0 +1,133 @@
+import type { SqlRow } from '../driver/SqlDriver';
+import { Contact } from '../records/Contact';
+import type { UpSyncType } from '../UpSyncType';
+import {
+  AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, int, lastOf,
+  liveSelect, LOG_BOTH, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+} from './sql';
+import { SupplierDAO } from './SupplierDAO';
+
+/** The contact persons of the cards (table `contact`). */
+export class ContactDAO {
+  static readonly TABLE_CONTACT = 'contact';
+  static readonly FIELD_CONTACT_PERSON = 'contact_person';
+  static readonly FIELD_PHONE = 'phone';
+  static readonly FIELD_EMAIL = 'email';
+  static readonly FIELD_IS_CUSTOMER_CONTACT = 'is_customer_contact';
+  static readonly FIELD_PARENT_ID = 'parent_id';
+  static readonly FIELD_IS_FAVORITE = 'is_favorite';
+  static readonly FIELD_DESIGNATION = 'designation';
+  static readonly FIELD_WORK_PHONE = 'work_phone';
+  static readonly FIELD_HOME_PHONE = 'home_phone';
+  static readonly FIELD_ADDRESS = 'address';
+  static readonly FIELD_ATTACHMENT1 = 'attachment1';
+  static readonly FIELD_ATTACHMENT2 = 'attachment2';
+  static readonly FIELD_PROFILE_IMAGE = 'profile_image';
+  static readonly FIELD_NOTES = 'notes';
+
+  private static head(c: Contact): ColumnMap {
+    const D = ContactDAO;
+    return [
+      [D.FIELD_CONTACT_PERSON, c.contactPerson],
+      [D.FIELD_PHONE, c.phoneNo],
+      [D.FIELD_EMAIL, c.email],
+      [D.FIELD_DESIGNATION, c.designation],
+      [D.FIELD_IS_CUSTOMER_CONTACT, c.isCustomerContact],
+      [D.FIELD_PARENT_ID, c.parentId],
+      [D.FIELD_IS_FAVORITE, c.isFavorite],
+    ];
+  }
+
+  private static tail(c: Contact): ColumnMap {
+    const D = ContactDAO;
+    return [
+      [D.FIELD_WORK_PHONE, c.workPhone],
+      [D.FIELD_HOME_PHONE, c.homePhone],
+      [D.FIELD_ADDRESS, c.address],
+      [D.FIELD_ATTACHMENT1, c.attachment1],
+      [D.FIELD_ATTACHMENT2, c.attachment2],
+      [D.FIELD_PROFILE_IMAGE, c.profileImage],
+      [D.FIELD_NOTES, c.note],
+    ];
+  }
+
+  /** A row as a `Contact`; `company` only from the joined reads. */
+  static fromRow(row: SqlRow, withCompany = false): Contact {
+    const D = ContactDAO;
+    const c = Contact.AddData(
+      text(row[D.FIELD_CONTACT_PERSON]), text(row[D.FIELD_PHONE]), text(row[D.FIELD_EMAIL]), text(row[D.FIELD_DESIGNATION]),
+      int(row[D.FIELD_IS_CUSTOMER_CONTACT]), int(row[D.FIELD_PARENT_ID]), int(row[D.FIELD_IS_FAVORITE]),
+      text(row[D.FIELD_WORK_PHONE]), text(row[D.FIELD_HOME_PHONE]), text(row[D.FIELD_ADDRESS]),
+      text(row[D.FIELD_ATTACHMENT1]), text(row[D.FIELD_ATTACHMENT2]), text(row[D.FIELD_PROFILE_IMAGE]), text(row[D.FIELD_NOTES]),
+      int(row.user_id), int(row.id), text(row.created_at), text(row.modified_at),
+      int(row.sync_index), int(row.is_sync), int(row.is_deleted), int(row.server_id),
+    );
+    if (withCompany) c.company = text(row[SupplierDAO.FIELD_COMPANY]);
+    return c;
+  }
+
+  static async insertContact(db: DbHandle, contact: Contact): Promise<number> {
+    const [created, modified, ...rest] = stamps(contact, 'insert');
+    // created_at, modified_at, user_id, is_deleted, is_sync sit between the two halves.
+    const base = rest.slice(0, 3);
+    const optional = rest.slice(3);
+    return insertMap(db, ContactDAO.TABLE_CONTACT, [...ContactDAO.head(contact), created, modified, ...base, ...ContactDAO.tail(contact), ...optional]);
+  }
+
+  static async updateContact(db: DbHandle, contact?: Contact | null): Promise<number> {
+    if (!contact) return -1;
+    const map = [...ContactDAO.head(contact), ...ContactDAO.tail(contact), ...stamps(contact, 'update')];
+    return updateMap(db, ContactDAO.TABLE_CONTACT, map, contact.id);
+  }
+
+  static deleteContact(db: DbHandle, id?: IdArg | null): Promise<number> {
+    return softDelete(db, ContactDAO.TABLE_CONTACT, id);
+  }
+
+  static async getContactById(db: DbHandle, id: IdArg): Promise<Contact | null> {
+    const sql = liveSelect(ContactDAO.TABLE_CONTACT, ['id' + EQ + ARG]);
+    return lastOf(await readForUser(db, sql, (user) => [user, id], (r) => ContactDAO.fromRow(r), { statement: true }));
+  }
+
+  static getContactByServerId(db: DbHandle, serverId: IdArg): Promise<Contact | null> {
+    return findByServerId(db, ContactDAO.TABLE_CONTACT, serverId, (r) => ContactDAO.fromRow(r));
+  }
+
+  private static list(db: DbHandle, sql: string, args: IdArg[], withCompany = false): Promise<Contact[]> {
+    return readForUser(db, sql, (user) => [user, ...args], (r) => ContactDAO.fromRow(r, withCompany), LOG_BOTH);
+  }
+
+  /** The persons of one card, by name without regard to letter case. */
+  static getAllContact(db: DbHandle, parentId: IdArg): Promise<Contact[]> {
+    const D = ContactDAO;
+    const sql = liveSelect(D.TABLE_CONTACT, [D.FIELD_PARENT_ID + EQ + ARG, D.FIELD_IS_CUSTOMER_CONTACT + EQ + '0'], ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC);
+    return D.list(db, sql, [parentId]);
+  }
+
+  /** Every live contact of the user, with or without a card. */
+  static getAllContactNoFilter(db: DbHandle): Promise<Contact[]> {
+    const D = ContactDAO;
+    return D.list(db, liveSelect(D.TABLE_CONTACT, [], ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC), []);
+  }
+
+  private static joined(favouritesOnly: boolean): string {
+    const favourite = favouritesOnly ? ' c1.is_favorite = 1 AND' : '';
+    return (
+      'select c1.*, c2.company from contact as c1 inner join Supplier as c2 where c1.' + 'is_deleted' + ' = 0  AND c1.' + 'user_id' + EQ + ARG + AND +
+      ' c1.parent_id = c2.id AND' + favourite + ' c1.is_customer_contact = 0 AND c2.is_deleted = 0 ORDER BY company COLLATE NOCASE ASC'
+    );
+  }
+
+  /** The card persons with their live card's company, ordered by company. */
+  static getAllContactWithSupplier(db: DbHandle): Promise<Contact[]> {
+    return ContactDAO.list(db, ContactDAO.joined(false), [], true);
+  }
+
+  static getAllFavoriteContactWithSupplier(db: DbHandle): Promise<Contact[]> {
+    return ContactDAO.list(db, ContactDAO.joined(true), [], true);
+  }
+
+  static getAllContactForUpSync(db: DbHandle, kind: UpSyncType): Promise<Contact[]> {
+    return uploadRows(db, ContactDAO.TABLE_CONTACT, kind, (r) => ContactDAO.fromRow(r), { logStatement: true });
+  }
+}

@@ -1,0 +1,109 @@
+/** A value SQLite can take as a bound argument or give back in a row. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** The rowid of the last inserted row on this connection. */
+  lastInsertId: number;
+}
+
+/** What the data-access classes need: one statement at a time, every value bound. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** One open database. The data-access classes never know which engine is behind it. */
+export interface SqlDriver extends SqlExecutor {
+  /** Runs `work` as one unit: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  /** The database file's bytes (where the platform can hand them out). */
+  exportBytes?(): Promise<Uint8Array>;
+  /**
+   * Replaces the database file with `bytes`. Bytes that are not a whole SQLite database are
+   * refused with an error and the current file stays as it was.
+   */
+  importBytes?(bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * The part each engine supplies; `GatedDriver` adds the transaction and keeps other callers'
+ * statements out of a transaction that is under way.
+ */
+export abstract class GatedDriver implements SqlDriver {
+  private busy: Promise<void> | null = null;
+
+  protected abstract run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  protected abstract all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  protected abstract shut(): Promise<void>;
+
+  // Engines with a transaction call of their own override these.
+  protected async begin(): Promise<void> {
+    await this.run('BEGIN', []);
+  }
+
+  protected async commit(): Promise<void> {
+    await this.run('COMMIT', []);
+  }
+
+  protected async rollback(): Promise<void> {
+    await this.run('ROLLBACK', []);
+  }
+
+  private async idle(): Promise<void> {
+    while (this.busy) await this.busy;
+  }
+
+  /** Runs `fn` alone: nothing else starts on this connection until it has settled. */
+  protected async exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    await this.idle();
+    let release!: () => void;
+    this.busy = new Promise<void>((r) => (release = r));
+    try {
+      return await fn();
+    } finally {
+      this.busy = null;
+      release();
+    }
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.idle();
+    return this.run(sql, params);
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    await this.idle();
+    return this.all(sql, params);
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      const tx: SqlExecutor = {
+        execute: (sql, params = []) => this.run(sql, params),
+        query: (sql, params = []) => this.all(sql, params),
+      };
+      await this.begin();
+      try {
+        const result = await work(tx);
+        await this.commit();
+        return result;
+      } catch (e) {
+        await this.rollback().catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.exclusive(() => this.shut());
+  }
+}
+
+/** Row ids and counts come back as bigint from some engines; the app works with numbers. */
+export function toNumber(v: number | bigint | undefined | null): number {
+  return v === undefined || v === null ? 0 : Number(v);
+}

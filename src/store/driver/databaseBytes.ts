@@ -1,0 +1,38 @@
+// Checks made before a database file is replaced from outside bytes (a restored backup), so
+// that a wrong or cut-off file is refused before anything is overwritten.
+
+const MAGIC = 'SQLite format 3\u0000';
+
+export class InvalidDatabaseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidDatabaseError';
+  }
+}
+
+/** Throws `InvalidDatabaseError` unless `bytes` look like a whole SQLite database file. */
+export function checkDatabaseHeader(bytes: Uint8Array): void {
+  if (bytes.length < 100) throw new InvalidDatabaseError('The file is not a database backup (too short)');
+  for (let i = 0; i < MAGIC.length; i++) {
+    if (bytes[i] !== MAGIC.charCodeAt(i)) throw new InvalidDatabaseError('The file is not a database backup');
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const raw = view.getUint16(16);
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) {
+    throw new InvalidDatabaseError('The database backup is damaged (bad page size)');
+  }
+  if (bytes.length % pageSize !== 0) throw new InvalidDatabaseError('The database backup is incomplete');
+  // The page count in the header is trusted only when the header says it is current.
+  const pages = view.getUint32(28);
+  const current = view.getUint32(24) === view.getUint32(92);
+  if (current && pages !== 0 && pages * pageSize !== bytes.length) {
+    throw new InvalidDatabaseError('The database backup is incomplete');
+  }
+}
+
+/** Interprets the answer of `PRAGMA quick_check` on a candidate file. */
+export function checkQuickCheckRows(rows: { [k: string]: unknown }[]): void {
+  const first = rows[0] ? Object.values(rows[0])[0] : undefined;
+  if (rows.length !== 1 || first !== 'ok') throw new InvalidDatabaseError('The database backup is damaged');
+}

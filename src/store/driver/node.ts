@@ -1,0 +1,87 @@
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { checkDatabaseHeader, checkQuickCheckRows, InvalidDatabaseError } from './databaseBytes';
+import { GatedDriver, type RunResult, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
+
+// better-sqlite3 binds every JS number as a REAL, so 5 would land in a TEXT column as "5.0";
+// whole numbers go in as integers, as on the other engines.
+function bindable(v: SqlValue): unknown {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
+  if (v instanceof Uint8Array && !Buffer.isBuffer(v)) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+  return v;
+}
+
+function fromEngine(row: Record<string, unknown>): SqlRow {
+  for (const [k, v] of Object.entries(row)) {
+    if (Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
+  }
+  return row as SqlRow;
+}
+
+/** Node (tests, benchmarks): better-sqlite3 on a file, or in memory for ":memory:". */
+export class NodeSqliteDriver extends GatedDriver {
+  private db: Database.Database;
+
+  constructor(private readonly file = ':memory:') {
+    super();
+    this.db = new Database(file);
+  }
+
+  protected async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    const stmt = this.db.prepare(sql);
+    if (stmt.reader) {
+      stmt.all(...params.map(bindable));
+      return { changes: 0, lastInsertId: 0 };
+    }
+    const r = stmt.run(...params.map(bindable));
+    return { changes: r.changes, lastInsertId: toNumber(r.lastInsertRowid) };
+  }
+
+  protected async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const stmt = this.db.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...params.map(bindable));
+      return [];
+    }
+    return (stmt.all(...params.map(bindable)) as Record<string, unknown>[]).map(fromEngine);
+  }
+
+  protected async shut(): Promise<void> {
+    this.db.close();
+  }
+
+  async exportBytes(): Promise<Uint8Array> {
+    return this.exclusive(async () => new Uint8Array(this.db.serialize()));
+  }
+
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    checkDatabaseHeader(bytes);
+    const buffer = Buffer.from(bytes);
+    let probe: Database.Database | null = null;
+    try {
+      probe = new Database(buffer);
+      checkQuickCheckRows(probe.pragma('quick_check') as Record<string, unknown>[]);
+    } catch (e) {
+      throw e instanceof InvalidDatabaseError ? e : new InvalidDatabaseError('The database backup is damaged');
+    } finally {
+      probe?.close();
+    }
+    await this.exclusive(async () => {
+      if (this.file === ':memory:') {
+        this.db.close();
+        this.db = new Database(buffer);
+        return;
+      }
+      // Written beside the file first, so a failed write leaves the current file whole.
+      const next = `${this.file}.restore`;
+      writeFileSync(next, buffer);
+      this.db.close();
+      if (existsSync(next)) renameSync(next, this.file);
+      this.db = new Database(this.file);
+    });
+  }
+}
+
+export async function openNodeDriver(file = ':memory:'): Promise<NodeSqliteDriver> {
+  return new NodeSqliteDriver(file);
+}

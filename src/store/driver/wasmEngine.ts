@@ -1,0 +1,121 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { checkDatabaseHeader, checkQuickCheckRows, InvalidDatabaseError } from './databaseBytes';
+import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
+
+// The statements of the official WebAssembly build, shared by the browser's worker and the Node
+// tests that run the same engine in memory.
+
+function rowsOf(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+}
+
+export function runOn(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): RunResult {
+  rowsOf(db, sql, params);
+  return { changes: db.changes(), lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer as never)) };
+}
+
+export function allOn(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  return rowsOf(db, sql, params);
+}
+
+/**
+ * Rows for posting from a worker: the column names once, then either the value arrays or the
+ * same arrays as one JSON text that SQLite built itself (far cheaper than reading value by value).
+ */
+export type RowTable = { columns: string[]; values: SqlValue[][] } | { columns: string[]; json: string };
+
+// Column names of each SELECT text; cleared whenever the file (and so maybe the schema) changes.
+const shapes = new Map<string, string[] | null>();
+
+export function forgetShapes(): void {
+  shapes.clear();
+}
+
+function shapeOf(db: Database, sql: string): string[] | null {
+  let columns = shapes.get(sql);
+  if (columns === undefined) {
+    const stmt = db.prepare(sql);
+    try {
+      columns = stmt.getColumnNames();
+    } finally {
+      stmt.finalize();
+    }
+    if (new Set(columns).size !== columns.length) columns = null;
+    if (shapes.size > 500) shapes.clear();
+    shapes.set(sql, columns);
+  }
+  return columns;
+}
+
+const quoted = (name: string) => '"' + name.replace(/"/g, '""') + '"';
+
+export function tableOn(db: Database, sql: string, params: readonly SqlValue[]): RowTable {
+  const bind = params.length ? params : undefined;
+  const columns = /^\s*select\b/i.test(sql) ? shapeOf(db, sql) : null;
+  if (columns) {
+    try {
+      const wrapped = `SELECT json_group_array(json_array(${columns.map(quoted).join(', ')})) FROM (${sql})`;
+      const [[json]] = db.exec({ sql: wrapped, bind, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
+      return { columns, json: String(json) };
+    } catch {
+      // A BLOB value, or more text than one value may hold: read it value by value below.
+    }
+  }
+  const names: string[] = [];
+  const values = db.exec({ sql, bind, rowMode: 'array', returnValue: 'resultRows', columnNames: names }) as SqlValue[][];
+  return { columns: names, values };
+}
+
+export function rowsFromTable(table: RowTable): SqlRow[] {
+  const { columns } = table;
+  const values = 'json' in table ? (JSON.parse(table.json) as SqlValue[][]) : table.values;
+  return values.map((v) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
+    return row;
+  });
+}
+
+/**
+ * A file exported while in WAL mode says so in its header; a backup is marked as a plain
+ * rollback-journal file so any SQLite opens it.
+ */
+export function asPlainFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.length >= 20 && (bytes[18] === 2 || bytes[19] === 2)) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
+}
+
+export function exportOf(sqlite3: Sqlite3Static, db: Database): Uint8Array {
+  return asPlainFile(sqlite3.capi.sqlite3_js_db_export(db.pointer as never));
+}
+
+/** An in-memory database holding a copy of `bytes`; the caller closes it. */
+export function memoryDbFrom(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    const p = sqlite3.wasm.allocFromTypedArray(bytes);
+    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
+    db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer as never, 'main', p, bytes.length, bytes.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE));
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** Refuses bytes that are not a whole, readable SQLite database, before anything is replaced. */
+export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+  checkDatabaseHeader(bytes);
+  let probe: Database | null = null;
+  try {
+    probe = memoryDbFrom(sqlite3, bytes);
+    checkQuickCheckRows(rowsOf(probe, 'PRAGMA quick_check', []));
+  } catch (e) {
+    throw e instanceof InvalidDatabaseError ? e : new InvalidDatabaseError('The database backup is damaged');
+  } finally {
+    probe?.close();
+  }
+}

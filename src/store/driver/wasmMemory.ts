@@ -1,0 +1,47 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
+import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, tableOn } from './wasmEngine';
+
+let engine: Promise<Sqlite3Static> | null = null;
+
+/** The official WebAssembly build with an in-memory database (Node tests, benchmarks). */
+export class WasmMemoryDriver extends GatedDriver {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private db: Database,
+  ) {
+    super();
+  }
+
+  protected async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    return runOn(this.sqlite3, this.db, sql, params);
+  }
+
+  protected async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return rowsFromTable(tableOn(this.db, sql, params));
+  }
+
+  protected async shut(): Promise<void> {
+    this.db.close();
+  }
+
+  exportBytes(): Promise<Uint8Array> {
+    return this.exclusive(async () => exportOf(this.sqlite3, this.db));
+  }
+
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    probeBytes(this.sqlite3, bytes);
+    await this.exclusive(async () => {
+      const next = memoryDbFrom(this.sqlite3, bytes);
+      this.db.close();
+      this.db = next;
+      forgetShapes();
+    });
+  }
+}
+
+export async function openWasmMemoryDriver(): Promise<WasmMemoryDriver> {
+  engine ??= sqlite3InitModule();
+  const sqlite3 = await engine;
+  return new WasmMemoryDriver(sqlite3, new sqlite3.oo1.DB(':memory:'));
+}

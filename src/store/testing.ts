@@ -1,0 +1,29 @@
+// Test-only helpers for the store's unit tests (never imported by the app).
+import { memoryKeyValueStore, useKeyValueStore as installKeyValueStore } from '../platform/preferences';
+import { DbHelper } from './DbHelper';
+import { openNodeDriver } from './driver/node';
+import type { SqlDriver } from './driver/SqlDriver';
+import { openWasmMemoryDriver } from './driver/wasmMemory';
+
+/** Both engines the DAO tests run on: the Node driver and the browser's WebAssembly build. */
+export const ENGINES: [string, () => Promise<SqlDriver>][] = [
+  ['better-sqlite3', () => openNodeDriver()],
+  ['sqlite-wasm', () => openWasmMemoryDriver()],
+];
+
+/** Signs a user in (the preference "userId"), or signs out with "". */
+export function signIn(userId: string): void {
+  installKeyValueStore(memoryKeyValueStore(userId ? { userId } : {}));
+}
+
+/** A new, empty store at version 19 on the given engine, as `DbHelper.db` hands it out. */
+export async function freshStore(open: () => Promise<SqlDriver>): Promise<SqlDriver> {
+  const driver = await open();
+  DbHelper.setDriverOpener(async () => driver);
+  return DbHelper.db;
+}
+
+/** Every column of every row of a table, for looking at what was stored. */
+export function rawRows(db: SqlDriver, table: string): Promise<Record<string, unknown>[]> {
+  return db.query(`SELECT *, typeof(is_deleted) AS t_is_deleted FROM ${table} ORDER BY id`);
+}

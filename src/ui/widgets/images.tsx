@@ -1,0 +1,21 @@
+import { debugLog } from '../../frame/debugLog';
+import { base64ImageSource, callLogIconOf } from '../../frame/formats';
+import type { AppCallLog } from '../../store/records';
+import { MaterialIcon } from './MaterialIcon';
+
+const BOX = { width: 150, height: 150, objectFit: 'contain' } as const;
+
+/** A stored image in a 150 by 150 box (scaled to fit), or the placeholder asset. */
+export function Base64Image({ base64, placeholder }: { base64: string | null | undefined; placeholder: string }) {
+  const src = base64ImageSource(base64, debugLog) ?? placeholder;
+  return <img src={src} alt="" style={BOX} />;
+}
+
+export const getBase64WidgetImage = (base64: string | null | undefined, placeholder: string) => <Base64Image base64={base64} placeholder={placeholder} />;
+
+/** The icon of a logged call, 20 by 20; an empty box when there is no call type. */
+export function getCallLogIcon(log: AppCallLog | null | undefined) {
+  const icon = callLogIconOf(log);
+  if (!icon) return <span className="call-log-icon-empty" style={{ display: 'inline-block', width: 20, height: 20 }} />;
+  return <MaterialIcon name={icon.name} size={20} color={icon.color} />;
+}
