@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ISSUED_PASSWORD } from '../server/src/actions/account';
 import { openPhone, type Phone, screenshot, startStandInForFile } from './harness';
+import { SKIP_GRACE_MS } from '../src/frame/slides';
 
 const standIn = await startStandInForFile();
 const phones: Phone[] = [];
@@ -39,6 +40,20 @@ async function expectDialog(page: Page, title: string, message: string | RegExp)
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** A screenshot once the screen's animations have ended and its images have loaded. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    const settled = (img: HTMLImageElement) =>
+      img.complete ? null : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
+    // An image taken out of the page before it loaded never says so: wait a little at most.
+    await Promise.race([Promise.all([...document.images].map(settled)), new Promise((r) => setTimeout(r, 2000))]);
+    // Spinners run for ever; only animations with an end are waited for.
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
+  });
+  await screenshot(page, name);
+}
+
 /** Types into the outlined input with this label on the top screen or in a dialog. */
 async function fill(scope: Page | Locator, label: string, text: string): Promise<void> {
   await scope.getByLabel(label, { exact: true }).fill(text);
@@ -54,7 +69,8 @@ function issuedPassword(to: string): string {
 /** The signed-in app is on top, the drawer header showing this name. */
 async function expectSignedIn(page: Page, name: string): Promise<void> {
   await top(page).locator('.main-drawer-body').waitFor();
-  await expect.poll(() => page.getByTestId('drawer-name').textContent()).toBe(name);
+  // First and last name with one blank between, so a missing last name leaves a blank.
+  await expect.poll(async () => (await page.getByTestId('drawer-name').textContent())?.trim()).toBe(name);
 }
 
 async function logout(page: Page): Promise<void> {
@@ -78,10 +94,10 @@ describe('start screen and accounts in chromium', () => {
     expect(await page.getByTestId('slide').count()).toBe(3);
     expect(await page.locator('.slider-dot').count()).toBe(3);
     expect(await page.locator('.slider-dot').nth(0).getAttribute('class')).toContain('current');
-    await screenshot(page, 'start-slides');
+    await still(page, 'start-slides');
 
     await skipToWelcome(page);
-    await screenshot(page, 'account-welcome');
+    await still(page, 'account-welcome');
 
     await button(top(page), 'Register').click();
     const form = top(page);
@@ -102,7 +118,7 @@ describe('start screen and accounts in chromium', () => {
     await button(form, 'Agree & Continue').click();
     await expectDialog(page, 'Sign In', 'Please accept all our Terms and Condition');
     await form.getByRole('checkbox', { name: 'Agree to the terms' }).click();
-    await screenshot(page, 'account-sign-up');
+    await still(page, 'account-sign-up');
     await button(form, 'Agree & Continue').click();
 
     // Back on the welcome screen with the server's message.
@@ -123,7 +139,7 @@ describe('start screen and accounts in chromium', () => {
     await expectDialog(page, 'Login', 'Invalid Email or Password');
     await fill(auth, 'Password', issued);
     await auth.getByRole('switch', { name: 'Remember me' }).click();
-    await screenshot(page, 'account-sign-in');
+    await still(page, 'account-sign-in');
     await button(auth, 'Login').click();
 
     // The server-set password must be replaced first.
@@ -137,7 +153,7 @@ describe('start screen and accounts in chromium', () => {
     await button(change, 'Save').click();
     await change.getByText('Confirm password is not matching').waitFor();
     await fill(change, 'Confirm Password', 'my own pw');
-    await screenshot(page, 'account-change-password');
+    await still(page, 'account-change-password');
     await button(change, 'Save').click();
 
     await expectSignedIn(page, 'Ann Lee');
@@ -177,6 +193,8 @@ describe('start screen and accounts in chromium', () => {
     expect(await dialogTitled(page, 'Forgot Password').getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
     await fill(dialogTitled(page, 'Forgot Password'), 'Enter Your Email-Id', 'ann@example.com');
     await button(dialogTitled(page, 'Forgot Password'), 'Submit').click();
+    // The form's dialog bears the same title: the answer comes once it has gone.
+    await page.getByLabel('Enter Your Email-Id', { exact: true }).waitFor({ state: 'detached' });
     await expectDialog(page, 'Forgot Password', 'A new password has been sent to ann@example.com');
     expect(standIn.outbox.list()).toHaveLength(before + 1);
   });
@@ -228,12 +246,20 @@ describe('start screen and accounts in chromium', () => {
     expect(sent.filter((u) => u.includes('/api/'))).toEqual([]);
   });
 
-  it('keeps "SKIP" within reach when the slides fail', async () => {
+  it('keeps "SKIP" within reach when the slides fail or do not come', async () => {
     const p = await openPhone(standIn);
     phones.push(p);
     const { page } = p;
     await page.route('**/api/sliders.php', (r) => r.abort());
     await page.reload();
+    await skipToWelcome(page);
+
+    // A request that never ends: the spinner, and "SKIP" after the grace time.
+    await page.route('**/api/sliders.php', () => undefined);
+    await page.reload();
+    await page.locator('.slider-screen ion-spinner').waitFor();
+    expect(await button(page, 'SKIP').count()).toBe(0);
+    await button(page, 'SKIP').waitFor({ timeout: SKIP_GRACE_MS + 3000 });
     await skipToWelcome(page);
   });
 });

@@ -5,7 +5,7 @@ import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../frame/debugLog';
 import { MainDrawerScreen } from '../frame/MainDrawerScreen';
 import { SharedPreference } from '../frame/SharedPreference';
-import { getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
+import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';
@@ -84,7 +84,7 @@ export function SignInField({ showLoader, isRememberCheckedVal }: AuthCallbacks)
 
   const h = 0.07 * size.height;
   return (
-    <div className="sign-in-field" style={{ width: getTextViewWidth(size) }}>
+    <div className="sign-in-field">
       <div className="sign-in-row" style={{ minHeight: h }}>
         <IconTextField label="Email" controller={email} prefixIcon={mailOutline} keyboardType="email" />
       </div>
@@ -103,8 +103,9 @@ export function SignInField({ showLoader, isRememberCheckedVal }: AuthCallbacks)
 
 /** The card that holds the sign-in form. */
 export function AuthCard(props: AuthCallbacks) {
+  const width = getTextViewWidth(useScreenSize());
   return (
-    <div className="auth-card">
+    <div className="auth-card" style={{ width: Number.isFinite(width) ? width + 20 : '100%' }}>
       <SignInField {...props} />
     </div>
   );
@@ -167,7 +168,7 @@ export function AuthScreen() {
           <div className="auth-card-place" style={{ top: 0.262 * size.height }}>
             <AuthCard showLoader={setLoading} isRememberCheckedVal={() => remember} />
           </div>
-          <div className="auth-options" style={{ top: 0.7 * size.height, width: getTextViewWidth(size) }}>
+          <div className="auth-options" style={{ top: 0.7 * size.height, width: cssWidth(getTextViewWidth(size)) }}>
             <IonToggle checked={remember} color="secondary" labelPlacement="end" justify="start" onIonChange={(e) => setRemember(e.detail.checked)}>
               <span style={{ fontSize: 12 }}>Remember me</span>
             </IonToggle>

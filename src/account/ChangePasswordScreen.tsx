@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { BannerSlot } from '../ui/ads/banner';
 import { CustomWidget } from '../ui/CustomWidget';
@@ -66,7 +66,7 @@ export function ChangePasswordScreen({ onDone }: { onDone?: (result: boolean) =>
       {CustomWidget.getAppBar(TITLE)}
       <IonContent>
         <ModalProgressOverlay loading={loading} barrier="black" spinner="black" />
-        <div className="change-password-column" style={{ width: getTextViewWidth(size) }}>
+        <div className="change-password-column" style={{ width: cssWidth(getTextViewWidth(size)) }}>
           <FormScope form={form}>
             {CustomWidget.passwordTextField('Old Password', oldRule, oldPassword)}
             <div style={{ height: 15 }} />

@@ -3,7 +3,7 @@ import { businessOutline, checkmarkCircle, ellipseOutline, mailOutline, personOu
 import { useMemo, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../frame/debugLog';
-import { getAgreeTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';
@@ -125,7 +125,7 @@ export function SignupScreen() {
       {CustomWidget.getAppBar('SIGN ME UP')}
       <IonContent>
         <ModalProgressOverlay loading={loading} barrier="black" spinner="black" />
-        <div className="signup-list" style={{ width: getTextViewWidth(size) }}>
+        <div className="signup-list" style={{ width: cssWidth(getTextViewWidth(size)) }}>
           <IconTextField label="Company" controller={company} prefixIcon={businessOutline} />
           <IconTextField label="First Name" controller={firstName} prefixIcon={personOutline} />
           <IconTextField label="Last Name" controller={lastName} prefixIcon={personOutline} />
