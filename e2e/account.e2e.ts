@@ -44,7 +44,7 @@ async function expectDialog(page: Page, title: string, message: string | RegExp)
 async function still(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
     const settled = (img: HTMLImageElement) =>
-      img.complete ? null : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
+      img.complete ? Promise.resolve() : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
     // An image taken out of the page before it loaded never says so: wait a little at most.
     await Promise.race([Promise.all([...document.images].map(settled)), new Promise((r) => setTimeout(r, 2000))]);
     // Spinners run for ever; only animations with an end are waited for.
