@@ -173,6 +173,12 @@ describe('start screen and accounts in chromium', () => {
     await button(again, 'Login').click();
     await expectSignedIn(page, 'Ann Lee');
     expect(await page.locator('.change-password-screen').count()).toBe(0);
+
+    // The next start: "SKIP" goes straight to the signed-in app, which replaced the start screen.
+    await page.reload();
+    await button(page, 'SKIP').click();
+    await expectSignedIn(page, 'Ann Lee');
+    expect(await page.locator('.nav-screen').count()).toBe(1);
   });
 
   it('asks for a new password by mail and titles a refusal as a failure', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isValidEmail } from '../frame/formats';
 import { changePasswordMessages, forgotPasswordEmailMessage, signInFormMessage, signUpFormMessage, type SignUpForm } from './validation';
 
 describe('sign-in form', () => {
@@ -23,8 +24,6 @@ describe('sign-in form', () => {
 });
 
 describe('sign-up form', () => {
-  // A whole-text check like the shared one: a leading blank is not valid.
-  const isValidEmail = (e: string) => /^[^\s@]+@[^\s@]+\.[a-z]+$/i.test(e);
   const ok: SignUpForm = { firstName: 'Ann', email: 'ann@example.com', phone: '98765', consent: true, terms: true };
 
   it.each<[string, Partial<SignUpForm>, string | null]>([
