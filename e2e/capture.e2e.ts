@@ -104,9 +104,9 @@ async function phoneBookEntries(page: Page): Promise<Record<string, unknown>[]> 
             open.result.close();
             resolve(get.result as Record<string, unknown>[]);
           };
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error('phone book not read'));
         };
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('phone book not opened'));
       }),
   );
 }
@@ -159,9 +159,9 @@ async function seedPhoneBook(page: Page, entries: Record<string, unknown>[]): Pr
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('phone book not written'));
         };
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('phone book not opened'));
       }),
     entries,
   );

@@ -11,22 +11,22 @@ import { startTestStandIn } from '../server/src/testing';
 import { openPhone, type Phone, PHONE, screenshot, signUpUser, type SignedUpUser } from './harness';
 
 // The contacts of a card in chromium against the stand-in, from the card list of a signed-in
-// user: the test page (e2e/contacts-page) is the app shell's, with a door to the database and
-// a URL launcher and share sheet that only note what they would open.
+// user: the test page (e2e/contacts-page) is the card-capture page (the drawer screen, the real
+// store, recogniser and browser phone book) with a URL launcher and share sheet that only note
+// what they would open.
 const PAGE_CONFIG = join(PROJECT_ROOT, 'e2e/contacts-page/vite.config.ts');
 const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
 const EMAIL = 'wei@example.com';
 
 let standIn: StandIn;
 let user: SignedUpUser;
-let password: string;
 let phone: Phone;
 
 beforeAll(async () => {
   const { CONTACTS_PAGE_DIR } = (await import(PAGE_CONFIG)) as { CONTACTS_PAGE_DIR: string };
   await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
   standIn = await startTestStandIn({ staticDir: CONTACTS_PAGE_DIR });
-  ({ user, password } = await signUpUser(standIn, { first: 'Wei', last: 'Tan', email: EMAIL }));
+  ({ user } = await signUpUser(standIn, { first: 'Wei', last: 'Tan', email: EMAIL }));
 });
 
 afterEach(() => phone?.context.close());
@@ -41,7 +41,7 @@ const names = async (page: Page) => (await rows(page).locator('.contact-row-line
 const field = (scope: Locator, key: string) => scope.locator(`[data-field="${key}"] input, [data-field="${key}"] textarea`).first();
 
 type Row = Record<string, unknown>;
-const query = (page: Page, sql: string, params: (string | number)[] = []) => page.evaluate(({ sql, params }) => window.contacts.query(sql, params), { sql, params }) as Promise<Row[]>;
+const query = (page: Page, sql: string, params: (string | number)[] = []) => page.evaluate(({ sql, params }) => window.capture.rows(sql, params), { sql, params }) as Promise<Row[]>;
 const persons = (page: Page) => query(page, 'SELECT * FROM contact ORDER BY id');
 const person = async (page: Page, name: string) => (await persons(page)).find((r) => r.contact_person === name) as Row;
 const opened = (page: Page) => page.evaluate(() => window.contacts.opened());
@@ -87,7 +87,7 @@ async function openCardEditor(): Promise<{ page: Page; card: number }> {
   phone = await openPhone(standIn, { viewport: PHONE });
   const { page } = phone;
   await top(page).getByText('Welcome').waitFor();
-  await page.evaluate(({ u, e, p }) => window.shell.signIn(u, e, p), { u: { ...user, is_password_reset: '1' }, e: EMAIL, p: password });
+  await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Wei', e), { id: user.id, e: EMAIL });
   await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
   const card = await page.evaluate(
     (userId) =>
@@ -299,7 +299,7 @@ describe('the contacts of a card', () => {
     await again.waitFor({ state: 'detached' });
 
     // Rows that cannot be written: the favourite, the delete and the update say so.
-    await page.evaluate(() => window.contacts.execute("CREATE TRIGGER no_writes BEFORE UPDATE ON contact BEGIN SELECT RAISE(ABORT, 'read-only'); END"));
+    await page.evaluate(() => window.capture.run("CREATE TRIGGER no_writes BEFORE UPDATE ON contact BEGIN SELECT RAISE(ABORT, 'read-only'); END"));
     await row(page, 'Ana Lim').getByRole('button', { name: 'Mark as favourite' }).click();
     await page.getByText('The favourite could not be saved. Please try again.').waitFor();
     await expect.poll(() => row(page, 'Priya Raman').getByRole('button', { name: 'Favourite', exact: true }).count()).toBe(1);

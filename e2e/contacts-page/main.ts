@@ -1,11 +1,12 @@
-// The contacts' test page: not part of the app's build. The app shell's page (a signed-in user
-// starts on the drawer screen) plus what the browser test needs to look behind the screens.
-import '../shell-page/main';
+// The contacts' test page: not part of the app's build. The card-capture test page (a signed-in
+// user starts on the drawer screen; the database door) plus what the contacts' browser test
+// needs: a seeded card, the phone book, and a URL launcher and share sheet that only take notes.
+import '../capture-page/main';
 import { type NewPhoneBookEntry, phoneBook, usePhoneBook } from '../../src/platform/phoneBook';
 import { PHONE_BOOK_DB, PHONE_BOOK_STORE } from '../../src/platform/phoneBook/browser';
 import { useShareSheet } from '../../src/platform/share';
 import { useUrlLauncher } from '../../src/platform/urlLauncher';
-import { Contact, ContactDAO, DbHelper, type SqlRow, type SqlValue, Supplier, SupplierDAO } from '../../src/store';
+import { Contact, ContactDAO, DbHelper, Supplier, SupplierDAO } from '../../src/store';
 
 export interface SharedFile {
   name: string;
@@ -18,8 +19,6 @@ const shared: SharedFile[] = [];
 const held: (() => void)[] = [];
 
 const api = {
-  query: async (sql: string, params: SqlValue[] = []): Promise<SqlRow[]> => (await DbHelper.db).query(sql, params),
-  execute: async (sql: string): Promise<void> => void (await (await DbHelper.db).execute(sql)),
   /** A card with its person as a download would store them (already on the server). */
   async addCard(card: Partial<Supplier>, person: Partial<Contact>): Promise<number> {
     const id = await SupplierDAO.insertSupplier(DbHelper.db, Object.assign(new Supplier(), { is_sync: 1, is_deleted: 0 }, card));
