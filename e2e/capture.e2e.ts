@@ -60,7 +60,7 @@ async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (co
   phones.push(phone);
   const { page } = phone;
   await options.init?.(phone.context);
-  await top(page).getByText('Welcome').waitFor();
+  await top(page).locator('.social-login-screen').waitFor();
   await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Ravi', e), { id: userId, e: EMAIL });
   await page.evaluate((g) => localStorage.setItem('zentavo.permission.contacts', g), options.grant ?? 'granted');
   await page.reload();
@@ -298,6 +298,7 @@ describe('card capture and the card list', () => {
     // The company form (the card editor's "Company" tab) edits the card.
     await rowsOf(page).first().locator('[data-line="company"]').click();
     await expect.poll(() => topTitle(page)).toBe('Edit');
+    await top(page).getByRole('tab', { name: 'Company' }).click();
     const website = top(page).locator('ion-input', { hasText: 'Website' }).locator('input');
     expect(await website.inputValue()).toBe(String(card.website));
     await website.fill('northwind.example');

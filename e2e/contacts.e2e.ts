@@ -86,7 +86,7 @@ async function swipeAway(page: Page, target: Locator): Promise<void> {
 async function openCardEditor(): Promise<{ page: Page; card: number }> {
   phone = await openPhone(standIn, { viewport: PHONE });
   const { page } = phone;
-  await top(page).getByText('Welcome').waitFor();
+  await top(page).locator('.social-login-screen').waitFor();
   await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Wei', e), { id: user.id, e: EMAIL });
   await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
   const card = await page.evaluate(
