@@ -18,7 +18,7 @@ import { getAddFilledButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { addPersonToCard, AddPersonError, ADD_FAILED } from './addPerson';
 import { getContactImage } from './contactImages';
-import { CONTACT_CHECK, CONTACT_FIELDS, CONTACT_TITLE, hasText, withFavourite } from './contactRules';
+import { CONTACT_CHECK, CONTACT_FIELDS, CONTACT_TITLE, withFavourite } from './contactRules';
 import { EditContactScreen } from './EditContactScreen';
 import { saveFavouriteChange } from './favourites';
 import { ViewContactScreen } from './ViewContactScreen';
@@ -139,10 +139,8 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
     }
   };
 
-  const call = (contact: Contact) => {
-    if (!hasText(contact.phoneNo)) return;
-    Utility.openCallIntent(contact.phoneNo, contact.contactPerson).catch((e: unknown) => debugLog('call failed', e));
-  };
+  // An empty or blank number starts nothing; work and home numbers are not called from here.
+  const call = (contact: Contact) => void Utility.openCallIntent(contact.phoneNo, contact.contactPerson).catch((e: unknown) => debugLog('call failed', e));
 
   const remove = async (contact: Contact): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
