@@ -92,22 +92,29 @@ async function cropAll(page: Page): Promise<void> {
   await expect.poll(() => topTitle(page)).toBe('Add Contact');
 }
 
-async function phoneBookEntries(page: Page): Promise<Record<string, unknown>[]> {
+/**
+ * Adds entries to the browser phone book (as a user of the browser build has them) and gives
+ * every entry it then holds.
+ */
+async function phoneBook(page: Page, add: Record<string, unknown>[] = []): Promise<Record<string, unknown>[]> {
   return page.evaluate(
-    () =>
+    (list) =>
       new Promise<Record<string, unknown>[]>((resolve, reject) => {
         const open = indexedDB.open('zentavo-phone-book', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+        open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
-          const get = open.result.transaction('entries').objectStore('entries').getAll();
-          get.onsuccess = () => {
+          const store = open.result.transaction('entries', 'readwrite').objectStore('entries');
+          for (const e of list) store.add(e);
+          const all = store.getAll();
+          all.onerror = () => reject(new Error(String(all.error)));
+          all.onsuccess = () => {
             open.result.close();
-            resolve(get.result as Record<string, unknown>[]);
+            resolve(all.result as Record<string, unknown>[]);
           };
-          get.onerror = () => reject(get.error);
         };
-        open.onerror = () => reject(open.error);
       }),
+    add,
   );
 }
 
@@ -143,28 +150,6 @@ async function cameraFilming(context: BrowserContext, file: string): Promise<voi
     };
     Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
   }, dataUrl);
-}
-
-/** Seeds the browser phone book, as a user of the browser build would have it. */
-async function seedPhoneBook(page: Page, entries: Record<string, unknown>[]): Promise<void> {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zentavo-phone-book', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const e of list) tx.objectStore('entries').add(e);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    entries,
-  );
 }
 
 const rows = (page: Page, sql: string) => page.evaluate((q) => window.capture.rows(q), sql);
@@ -248,7 +233,7 @@ describe('card capture and the card list', () => {
     ]);
     expect(persons[1]).toMatchObject({ address: 'No. 14, MG Road, Bengaluru 560001\nwww.northwind.in', home_phone: '919845012345', attachment1: card.logo });
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
-    const book = await phoneBookEntries(page);
+    const book = await phoneBook(page);
     expect(book.map((e) => [e.displayName, e.company, e.jobTitle])).toEqual([
       ['Arun Kumar', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
       ['Priya Raman', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
@@ -391,7 +376,7 @@ describe('card capture and the card list', () => {
   it('tells a refused permission, fills the form from the phone book, keeps a dismissed scan, and stores nothing of a failed save', async () => {
     const phone = await signedInPhone({ grant: 'denied' });
     const { page } = phone;
-    await seedPhoneBook(page, [
+    await phoneBook(page, [
       { displayName: 'Mary John', givenName: 'Mary', phones: [{ label: 'mobile', number: '012-3' }, { label: 'work', number: '0123' }], emails: [{ label: 'work', address: 'mary@john.example' }] },
       { displayName: 'John Smith', givenName: 'John', phones: [{ label: 'mobile', number: '777 1000' }], emails: [] },
       { displayName: null, givenName: null, phones: [{ label: 'mobile', number: '555 0100' }], emails: [{ label: 'home', address: 'anon@example.com' }] },
@@ -457,7 +442,7 @@ describe('card capture and the card list', () => {
     expect(await topTitle(page)).toBe('Add Contact');
     expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
     expect(await rows(page, 'SELECT id FROM contact')).toEqual([]);
-    expect(await phoneBookEntries(page)).toHaveLength(3);
+    expect(await phoneBook(page)).toHaveLength(3);
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBeNull();
 
     await page.evaluate(() => ((window as unknown as { failPhoneBook: boolean }).failPhoneBook = false));
@@ -465,7 +450,7 @@ describe('card capture and the card list', () => {
     await closeDialog(page, 'Contact added successfully');
     expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Priya Raman' }]);
     expect(await rows(page, 'SELECT company FROM Supplier')).toEqual([{ company: 'Northwind Traders PVT LTD' }]);
-    expect(await phoneBookEntries(page)).toHaveLength(4);
+    expect(await phoneBook(page)).toHaveLength(4);
     expect(pageErrors(phone)).toEqual([]);
   });
 });
