@@ -295,23 +295,24 @@ describe('card capture and the card list', () => {
     // Swipe delete: "No" keeps the row; in name mode "Yes" deletes the person, not the card.
     await faceButton(top(page), 'Show Name').click();
     await expect.poll(() => rowsOf(page).count()).toBe(2);
-    await swipe(page, rowsOf(page).nth(0));
+    await swipe(page, rowsOf(page).nth(1));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'No');
     await expect.poll(() => rowsOf(page).count()).toBe(2);
-    await swipe(page, rowsOf(page).nth(0));
+    await swipe(page, rowsOf(page).nth(1));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
-    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Priya Raman']);
-    expect((await rows(page, "SELECT is_deleted, is_sync FROM contact WHERE contact_person = 'Arun Kumar'"))[0]).toEqual({ is_deleted: 1, is_sync: 0 });
+    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
+    expect((await rows(page, "SELECT is_deleted, is_sync FROM contact WHERE contact_person = 'Priya Raman'"))[0]).toEqual({ is_deleted: 1, is_sync: 0 });
     expect((await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(0);
     // The deleted person does not come back in the search.
     await top(page).getByRole('button', { name: 'Search', exact: true }).click();
-    await search.fill('arun');
+    await search.fill('priya');
     await expect.poll(() => rowsOf(page).count()).toBe(0);
     await top(page).getByRole('button', { name: 'Close search' }).click();
 
-    // In company mode the card goes, and the empty view comes back at the next load.
+    // The card has lost its favourite and is still listed, with its other person; in company
+    // mode the swipe deletes the card, and the empty view comes back at the next load.
     await faceButton(top(page), 'Show Company').click();
-    await expect.poll(() => rowsOf(page).count()).toBe(1);
+    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
     await swipe(page, rowsOf(page).nth(0));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
     await expect.poll(() => rowsOf(page).count()).toBe(0);
