@@ -18,6 +18,7 @@ const EMAIL = 'ravi@example.com';
 
 let standIn: StandIn;
 let userId: string;
+let password: string;
 const phones: Phone[] = [];
 
 beforeAll(async () => {
@@ -29,7 +30,7 @@ beforeAll(async () => {
   const USER = '/api/user_main.php';
   await post(standIn, USER, { appKey, action: 'SaveUser', first_name: 'Ravi', last_name: 'Nair', email: EMAIL, mobile: '98765 43210', code: '91' });
   const mail = standIn.outbox.list().find((m) => m.to === EMAIL);
-  const password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
+  password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
   const login = (await post(standIn, USER, { appKey, action: 'LoginUser', email: EMAIL, password })).json as { status: boolean; msg: { id: string } };
   expect(login.status).toBe(true);
   userId = login.msg.id;
@@ -453,5 +454,46 @@ describe('card capture and the card list', () => {
     expect(await rows(page, 'SELECT company FROM Supplier')).toEqual([{ company: 'Northwind Traders PVT LTD' }]);
     expect(await phoneBook(page)).toHaveLength(4);
     expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('goes the main road in the app itself: sign-in, "Add New", scan, save, the card in the list', async () => {
+    // The app's own build, served by a stand-in of its own, signed in through its screens.
+    const app = await startTestStandIn();
+    try {
+      const appKey = configFromEnv().appKey;
+      const USER = '/api/user_main.php';
+      await post(app, USER, { appKey, action: 'SaveUser', first_name: 'Mei', last_name: 'Lin', email: 'mei@example.com', mobile: '98765 43211', code: '91' });
+      const issued = ISSUED_PASSWORD.exec(app.outbox.list().find((m) => m.to === 'mei@example.com')?.text ?? '')?.[1] ?? '';
+      const phone = await openPhone(app, { viewport: PHONE });
+      phones.push(phone);
+      const { page } = phone;
+      await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+      await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+      await top(page).getByLabel('Email', { exact: true }).fill('mei@example.com');
+      await top(page).getByLabel('Password', { exact: true }).fill(issued);
+      await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+      await top(page).getByLabel('Old Password', { exact: true }).fill(issued);
+      await top(page).getByLabel('New Password', { exact: true }).fill('mei own pw');
+      await top(page).getByLabel('Confirm Password', { exact: true }).fill('mei own pw');
+      await top(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await top(page).getByTestId('supplier-empty').waitFor();
+
+      await faceButton(top(page), 'Add New').click();
+      await faceButton(top(page), 'Scan').click();
+      await attachCard(page, 'photo-desk.jpg');
+      await cropAll(page);
+      await closeDialog(page, 'Scan other side ?', 'No');
+      await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('mei@harbourlight.co');
+      const name = await field(page, 'contactPerson').inputValue();
+      expect(name).toBe('Mei Lin Chen');
+      await faceButton(top(page), 'Save').click();
+      await closeDialog(page, 'Contact added successfully');
+      await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual([name]);
+      expect(await phoneBook(page)).toEqual([expect.objectContaining({ displayName: name, company: await rowsOf(page).locator('[data-line="company"]').textContent() })]);
+      expect(pageErrors(phone)).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import type { ReactNode } from 'react';
 import { EditSupplierScreen } from '../capture/EditSupplierScreen';
 import type { Contact, Supplier } from '../store/records';
-import { Navigator, useScreen } from '../ui/navigation/Navigator';
+import { Navigator } from '../ui/navigation/Navigator';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 
 /** A tab page's title bar: the menu icon that calls the drawer callback, the centred title. */
@@ -75,15 +75,6 @@ export function SettingsScreen(_props: { saveToDevice: boolean }) {
   return <PendingPage title="Settings" />;
 }
 
-export function ChangePasswordScreen() {
-  const screen = useScreen();
-  return (
-    <PendingPage title="Change Password">
-      <IonButton onClick={() => screen.close(false)}>Close</IonButton>
-    </PendingPage>
-  );
-}
-
 /** The card editor: until its tabs land, the company form of the card. */
 export function ContactTabListScreen({ supplier }: { supplier: Supplier }) {
   return (
@@ -99,8 +90,4 @@ export function ViewContactScreen(_props: { contact: Contact }) {
 
 export function EditContactScreen(_props: { contact: Contact }) {
   return <PendingPage title="Edit Contact" />;
-}
-
-export function SocialLoginScreen() {
-  return <PendingPage title="Welcome" back={false} />;
 }
