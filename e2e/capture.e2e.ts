@@ -18,6 +18,7 @@ const EMAIL = 'ravi@example.com';
 
 let standIn: StandIn;
 let userId: string;
+let password: string;
 const phones: Phone[] = [];
 
 beforeAll(async () => {
@@ -29,7 +30,7 @@ beforeAll(async () => {
   const USER = '/api/user_main.php';
   await post(standIn, USER, { appKey, action: 'SaveUser', first_name: 'Ravi', last_name: 'Nair', email: EMAIL, mobile: '98765 43210', code: '91' });
   const mail = standIn.outbox.list().find((m) => m.to === EMAIL);
-  const password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
+  password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
   const login = (await post(standIn, USER, { appKey, action: 'LoginUser', email: EMAIL, password })).json as { status: boolean; msg: { id: string } };
   expect(login.status).toBe(true);
   userId = login.msg.id;
@@ -92,22 +93,29 @@ async function cropAll(page: Page): Promise<void> {
   await expect.poll(() => topTitle(page)).toBe('Add Contact');
 }
 
-async function phoneBookEntries(page: Page): Promise<Record<string, unknown>[]> {
+/**
+ * Adds entries to the browser phone book (as a user of the browser build has them) and gives
+ * every entry it then holds.
+ */
+async function phoneBook(page: Page, add: Record<string, unknown>[] = []): Promise<Record<string, unknown>[]> {
   return page.evaluate(
-    () =>
+    (list) =>
       new Promise<Record<string, unknown>[]>((resolve, reject) => {
         const open = indexedDB.open('zentavo-phone-book', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+        open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
-          const get = open.result.transaction('entries').objectStore('entries').getAll();
-          get.onsuccess = () => {
+          const store = open.result.transaction('entries', 'readwrite').objectStore('entries');
+          for (const e of list) store.add(e);
+          const all = store.getAll();
+          all.onerror = () => reject(new Error(String(all.error)));
+          all.onsuccess = () => {
             open.result.close();
-            resolve(get.result as Record<string, unknown>[]);
+            resolve(all.result as Record<string, unknown>[]);
           };
-          get.onerror = () => reject(get.error ?? new Error('phone book not read'));
         };
-        open.onerror = () => reject(open.error ?? new Error('phone book not opened'));
       }),
+    add,
   );
 }
 
@@ -143,28 +151,6 @@ async function cameraFilming(context: BrowserContext, file: string): Promise<voi
     };
     Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
   }, dataUrl);
-}
-
-/** Seeds the browser phone book, as a user of the browser build would have it. */
-async function seedPhoneBook(page: Page, entries: Record<string, unknown>[]): Promise<void> {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zentavo-phone-book', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const e of list) tx.objectStore('entries').add(e);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('phone book not written'));
-        };
-        open.onerror = () => reject(open.error ?? new Error('phone book not opened'));
-      }),
-    entries,
-  );
 }
 
 const rows = (page: Page, sql: string) => page.evaluate((q) => window.capture.rows(q), sql);
@@ -248,7 +234,7 @@ describe('card capture and the card list', () => {
     ]);
     expect(persons[1]).toMatchObject({ address: 'No. 14, MG Road, Bengaluru 560001\nwww.northwind.in', home_phone: '919845012345', attachment1: card.logo });
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
-    const book = await phoneBookEntries(page);
+    const book = await phoneBook(page);
     expect(book.map((e) => [e.displayName, e.company, e.jobTitle])).toEqual([
       ['Arun Kumar', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
       ['Priya Raman', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
@@ -311,23 +297,24 @@ describe('card capture and the card list', () => {
     // Swipe delete: "No" keeps the row; in name mode "Yes" deletes the person, not the card.
     await faceButton(top(page), 'Show Name').click();
     await expect.poll(() => rowsOf(page).count()).toBe(2);
-    await swipe(page, rowsOf(page).nth(0));
+    await swipe(page, rowsOf(page).nth(1));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'No');
     await expect.poll(() => rowsOf(page).count()).toBe(2);
-    await swipe(page, rowsOf(page).nth(0));
+    await swipe(page, rowsOf(page).nth(1));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
-    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Priya Raman']);
-    expect((await rows(page, "SELECT is_deleted, is_sync FROM contact WHERE contact_person = 'Arun Kumar'"))[0]).toEqual({ is_deleted: 1, is_sync: 0 });
+    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
+    expect((await rows(page, "SELECT is_deleted, is_sync FROM contact WHERE contact_person = 'Priya Raman'"))[0]).toEqual({ is_deleted: 1, is_sync: 0 });
     expect((await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(0);
     // The deleted person does not come back in the search.
     await top(page).getByRole('button', { name: 'Search', exact: true }).click();
-    await search.fill('arun');
+    await search.fill('priya');
     await expect.poll(() => rowsOf(page).count()).toBe(0);
     await top(page).getByRole('button', { name: 'Close search' }).click();
 
-    // In company mode the card goes, and the empty view comes back at the next load.
+    // The card has lost its favourite and is still listed, with its other person; in company
+    // mode the swipe deletes the card, and the empty view comes back at the next load.
     await faceButton(top(page), 'Show Company').click();
-    await expect.poll(() => rowsOf(page).count()).toBe(1);
+    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
     await swipe(page, rowsOf(page).nth(0));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
     await expect.poll(() => rowsOf(page).count()).toBe(0);
@@ -392,7 +379,7 @@ describe('card capture and the card list', () => {
   it('tells a refused permission, fills the form from the phone book, keeps a dismissed scan, and stores nothing of a failed save', async () => {
     const phone = await signedInPhone({ grant: 'denied' });
     const { page } = phone;
-    await seedPhoneBook(page, [
+    await phoneBook(page, [
       { displayName: 'Mary John', givenName: 'Mary', phones: [{ label: 'mobile', number: '012-3' }, { label: 'work', number: '0123' }], emails: [{ label: 'work', address: 'mary@john.example' }] },
       { displayName: 'John Smith', givenName: 'John', phones: [{ label: 'mobile', number: '777 1000' }], emails: [] },
       { displayName: null, givenName: null, phones: [{ label: 'mobile', number: '555 0100' }], emails: [{ label: 'home', address: 'anon@example.com' }] },
@@ -458,7 +445,7 @@ describe('card capture and the card list', () => {
     expect(await topTitle(page)).toBe('Add Contact');
     expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
     expect(await rows(page, 'SELECT id FROM contact')).toEqual([]);
-    expect(await phoneBookEntries(page)).toHaveLength(3);
+    expect(await phoneBook(page)).toHaveLength(3);
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBeNull();
 
     await page.evaluate(() => ((window as unknown as { failPhoneBook: boolean }).failPhoneBook = false));
@@ -466,7 +453,48 @@ describe('card capture and the card list', () => {
     await closeDialog(page, 'Contact added successfully');
     expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Priya Raman' }]);
     expect(await rows(page, 'SELECT company FROM Supplier')).toEqual([{ company: 'Northwind Traders PVT LTD' }]);
-    expect(await phoneBookEntries(page)).toHaveLength(4);
+    expect(await phoneBook(page)).toHaveLength(4);
     expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('goes the main road in the app itself: sign-in, "Add New", scan, save, the card in the list', async () => {
+    // The app's own build, served by a stand-in of its own, signed in through its screens.
+    const app = await startTestStandIn();
+    try {
+      const appKey = configFromEnv().appKey;
+      const USER = '/api/user_main.php';
+      await post(app, USER, { appKey, action: 'SaveUser', first_name: 'Mei', last_name: 'Lin', email: 'mei@example.com', mobile: '98765 43211', code: '91' });
+      const issued = ISSUED_PASSWORD.exec(app.outbox.list().find((m) => m.to === 'mei@example.com')?.text ?? '')?.[1] ?? '';
+      const phone = await openPhone(app, { viewport: PHONE });
+      phones.push(phone);
+      const { page } = phone;
+      await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+      await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+      await top(page).getByLabel('Email', { exact: true }).fill('mei@example.com');
+      await top(page).getByLabel('Password', { exact: true }).fill(issued);
+      await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+      await top(page).getByLabel('Old Password', { exact: true }).fill(issued);
+      await top(page).getByLabel('New Password', { exact: true }).fill('mei own pw');
+      await top(page).getByLabel('Confirm Password', { exact: true }).fill('mei own pw');
+      await top(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await top(page).getByTestId('supplier-empty').waitFor();
+
+      await faceButton(top(page), 'Add New').click();
+      await faceButton(top(page), 'Scan').click();
+      await attachCard(page, 'photo-desk.jpg');
+      await cropAll(page);
+      await closeDialog(page, 'Scan other side ?', 'No');
+      await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('mei@harbourlight.co');
+      const name = await field(page, 'contactPerson').inputValue();
+      expect(name).toBe('Mei Lin Chen');
+      await faceButton(top(page), 'Save').click();
+      await closeDialog(page, 'Contact added successfully');
+      await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual([name]);
+      expect(await phoneBook(page)).toEqual([expect.objectContaining({ displayName: name, company: await rowsOf(page).locator('[data-line="company"]').textContent() })]);
+      expect(pageErrors(phone)).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

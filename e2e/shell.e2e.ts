@@ -209,7 +209,7 @@ describe('the signed-in shell', () => {
       await top(page).getByRole('tab', { name: label }).click();
       await expect.poll(() => topTitle(page)).toBe(label);
       expect(await selected()).toBe(label);
-      // Only the current page exists (the cards tab is the real card list).
+      // Only the current page exists.
       expect(await top(page).locator('.pending-page, .supplier-list-screen').count()).toBe(1);
       await openMenu(page);
       // Back with the drawer open closes the drawer first.
