@@ -8,7 +8,7 @@ import { ContactDAO, SupplierDAO } from '../src/store';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signUpUser, type SignedUpUser } from './harness';
+import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, type SignedUpUser } from './harness';
 
 // The contacts of a card in chromium against the stand-in, from the card list of a signed-in
 // user: the test page (e2e/contacts-page) is the card-capture page (the drawer screen, the real
@@ -319,5 +319,74 @@ describe('the contacts of a card', () => {
     expect((await person(page, 'Ana Lim')).notes).toBe('');
     expect((await persons(page)).every((r) => r.parent_id === card && r.is_deleted === 0)).toBe(true);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+  it('acts from the view in the app itself, through the browser build of each platform layer', async () => {
+    // The app's own build on a stand-in of its own; the page notes what the browser would open.
+    const app = await startTestStandIn();
+    try {
+      const { password: issued } = await signUpUser(app, { first: 'Aiko', last: 'Tan', email: 'aiko@example.com' });
+      phone = await openPhone(app, { viewport: PHONE });
+      const { page } = phone;
+      await page.context().addInitScript(() => {
+        const noted = { opened: [] as string[], shared: [] as { name: string; type: string; text: string }[] };
+        (window as unknown as { noted: typeof noted }).noted = noted;
+        window.open = (url?: string | URL) => {
+          noted.opened.push(String(url));
+          return null;
+        };
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (/^(tel|sms|mailto):/.test(this.href)) noted.opened.push(this.getAttribute('href') ?? '');
+          else click.call(this);
+        };
+        navigator.canShare = () => true;
+        navigator.share = async (data?: ShareData) => {
+          for (const f of data?.files ?? []) noted.shared.push({ name: f.name, type: f.type, text: await f.text() });
+        };
+      });
+      await page.reload();
+      await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+      await signInThroughApp(page, 'aiko@example.com', issued, 'aiko own pw');
+
+      // A card typed into the card form.
+      await top(page).locator('.button-face', { hasText: 'Add New' }).click();
+      await field(top(page), 'company').fill('Lee Trading');
+      await field(top(page), 'contactPerson').fill('Aiko Tan');
+      await field(top(page), 'mobile').fill('+60 12-345 6789');
+      await field(top(page), 'email').fill('aiko@lee.example');
+      await field(top(page), 'address').fill('12 Jalan Ampang & Co #3');
+      await top(page).locator('.add-supplier-save').click();
+      await dialog(page, 'Contact added successfully').getByRole('button', { name: 'Ok' }).click();
+      await top(page).getByTestId('supplier-row').getByRole('button', { name: 'Edit' }).click();
+      await expect.poll(() => names(page)).toEqual(['Aiko Tan']);
+      await row(page, 'Aiko Tan').getByRole('button', { name: 'View Aiko Tan' }).click();
+      await expect.poll(() => topTitle(page)).toBe('View Contact');
+
+      await top(page).getByRole('button', { name: 'Call Mobile Number' }).click();
+      await top(page).getByRole('button', { name: 'Home Phone Number' }).click();
+      await top(page).getByText('Message', { exact: true }).click();
+      await page.locator('.contact-message-dialog').getByText('SMS', { exact: true }).click();
+      await top(page).getByText('Message', { exact: true }).click();
+      await page.locator('.contact-message-dialog').getByText('WhatsApp', { exact: true }).click();
+      await top(page).getByRole('button', { name: 'Email' }).click();
+      await top(page).getByText('Location', { exact: true }).click();
+      await top(page).getByText('Share', { exact: true }).click();
+      const noted = () => page.evaluate(() => (window as unknown as { noted: { opened: string[]; shared: { name: string; type: string; text: string }[] } }).noted);
+      await expect.poll(async () => (await noted()).shared.length).toBe(1);
+      const { opened: urls, shared } = await noted();
+      expect(urls).toEqual([
+        'tel:012-3456789',
+        'sms:+60 12-345 6789?body=',
+        'https://api.whatsapp.com/send?phone=0123456789',
+        'mailto:aiko@lee.example?subject=&body=',
+        'https://www.google.com/maps/search/?api=1&query=12%20Jalan%20Ampang%20%26%20Co%20%233',
+      ]);
+      expect(shared[0]).toMatchObject({ name: 'Aiko Tan.vcf', type: 'text/vcard' });
+      expect(shared[0].text).toMatch(/^BEGIN:VCARD\r\nVERSION:3\.0\r\nFN;CHARSET=UTF-8:Aiko Tan\r\n/);
+      expect(shared[0].text).toContain('ORG;CHARSET=UTF-8:Lee Trading\r\n');
+      expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });
