@@ -61,7 +61,8 @@ async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (co
   phones.push(phone);
   const { page } = phone;
   await options.init?.(phone.context);
-  await top(page).locator('.social-login-screen').waitFor();
+  // The welcome screen of a user who is not signed in.
+  await top(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
   await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Ravi', e), { id: userId, e: EMAIL });
   await page.evaluate((g) => localStorage.setItem('zentavo.permission.contacts', g), options.grant ?? 'granted');
   await page.reload();
