@@ -1,0 +1,8 @@
+import { Network } from '@capacitor/network';
+import type { NetworkConnection } from './index';
+
+export const deviceNetworkConnection: NetworkConnection = {
+  async isConnected() {
+    return (await Network.getStatus()).connected;
+  },
+};

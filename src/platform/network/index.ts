@@ -1,0 +1,30 @@
+import { isNative } from '../runtime';
+import { browserNetworkConnection } from './browser';
+import { deviceNetworkConnection } from './device';
+
+/** Whether the app can reach the network now; asked before a request that needs it. */
+export interface NetworkConnection {
+  isConnected(): Promise<boolean>;
+}
+
+let current: NetworkConnection | null = null;
+
+export function networkConnection(): NetworkConnection {
+  // In the browser the page's own origin is the server the app talks to.
+  current ??= isNative() ? deviceNetworkConnection : browserNetworkConnection(`${location.origin}/`);
+  return current;
+}
+
+export function useNetworkConnection(next: NetworkConnection | null): void {
+  current = next;
+}
+
+/** A double for tests: answers the flag it holds. */
+export function fixedNetworkConnection(connected: boolean): NetworkConnection & { connected: boolean } {
+  return {
+    connected,
+    async isConnected() {
+      return this.connected;
+    },
+  };
+}
