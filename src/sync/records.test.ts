@@ -10,8 +10,8 @@ import { decodeEnvelope, downloadRows, newServerId, ReplyError, RowError, syncTi
 const KEY = AppConstant.APP_KEY;
 const { INSERT, UPDATE } = UpSyncType;
 
-function rows<T>(entries: [number, Partial<T>][], make: () => T): Map<string, T> {
-  return new Map(entries.map(([id, extra]) => [String(id), Object.assign(make(), { id }, extra)]));
+function rows<T extends object>(entries: [number, Partial<T>][], make: () => T): Map<string, T> {
+  return new Map(entries.map(([id, extra]) => [String(id), Object.assign(make(), { id }, extra) as T]));
 }
 
 /** Phone rows by local id: card 1 uploaded (server 501), card 2 not yet; contact 7 (server 907), contact 8 new; group 3 (server 303). */
