@@ -90,7 +90,7 @@ describe('the first full download', () => {
     expect(localGroup.favoriteContactIds).toBe(String(bob.id));
     expect(await GroupContactMappingDAO.getAllGroupContactMappingByGroupId(db, String(localGroup.id))).toMatchObject([{ groupId: String(localGroup.id), contactId: String(ann.id) }]);
     expect(await rawRows(db, 'notes')).toMatchObject([{ notes_title: 'Gone', is_deleted: 1 }]);
-    expect(await SettingsDAO.getSettingsByUserId(db)).toMatchObject({ user_id: me(), is_sync: 1, server_id: expect.any(Number) });
+    expect(await SettingsDAO.getSettingsByUserId(db)).toMatchObject({ user_id: me(), is_sync: 1, server_id: expect.any(Number) as number });
 
     // Once more: still one row per server id.
     await firstDownload();
@@ -160,8 +160,8 @@ describe('the incremental download and the upload', () => {
     expect(after.sync_index).toBe((before.sync_index ?? 0) + 1);
     expect(after.lastSyncSuccessDateTime).toBe(after.lastSyncInitDateTime);
     expect(await rawRows(db, 'contact')).toMatchObject([
-      { contact_person: 'Cy', is_sync: 1, sync_index: after.sync_index, server_id: expect.any(Number) },
-      { contact_person: 'Di', is_sync: 1, sync_index: after.sync_index, server_id: expect.any(Number) },
+      { contact_person: 'Cy', is_sync: 1, sync_index: after.sync_index, server_id: expect.any(Number) as number },
+      { contact_person: 'Di', is_sync: 1, sync_index: after.sync_index, server_id: expect.any(Number) as number },
     ]);
     expect(await NotesDAO.getAllNotes(db)).toMatchObject([{ noteTitle: 'From the other phone', is_sync: 1 }]);
     expect(Global.isServiceRunning).toBe(false);

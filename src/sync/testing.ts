@@ -6,7 +6,7 @@ import type { StandIn } from '../../server/src/standIn';
 import { post } from '../../server/src/testing';
 import { AppConstant } from '../frame/AppConstant';
 import { Global } from '../frame/Global';
-import { fixedNetworkConnection, useNetworkConnection } from '../platform/network';
+import { fixedNetworkConnection, useNetworkConnection as installNetworkConnection } from '../platform/network';
 import { openNodeDriver } from '../store/driver/node';
 import type { SqlDriver } from '../store';
 import { freshStore, signIn } from '../store/testing';
@@ -32,13 +32,13 @@ export function routeToStandIn(standIn: StandIn): SyncBench {
     // The tests' own calls of the stand-in go straight through.
     if (!url.startsWith(AppConstant.IMAGE_ADDRESS)) return realFetch(url, init);
     const target = url.replace(AppConstant.IMAGE_ADDRESS, standIn.url);
-    const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+    const body = JSON.parse(init.body as string) as Record<string, unknown>;
     const action = String(body.action);
     bench.sent.push(action);
     const forward = () => realFetch(target, init);
     return bench.hook ? bench.hook(action, body, forward) : forward();
   });
-  useNetworkConnection(bench.network);
+  installNetworkConnection(bench.network);
   return bench;
 }
 

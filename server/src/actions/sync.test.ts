@@ -41,7 +41,7 @@ describe('uploads', () => {
   it('answers new rows with positive ids as text and keeps them as they arrived, integers normalised', async () => {
     const first = await call(NOTES, 'Savenotes', note(ann, 'First'));
     const second = await call(NOTES, 'Savenotes', note(ann, 'Second', { is_deleted: 'null' }));
-    expect(first).toEqual({ status: true, msg: expect.stringMatching(/^[1-9]\d*$/) });
+    expect(first).toEqual({ status: true, msg: expect.stringMatching(/^[1-9]\d*$/) as string });
     expect(Number(second.msg)).toBeGreaterThan(Number(first.msg));
 
     const card = await call(CARDS, 'SaveSupplier', { id: '', user_id: ann, is_deleted: '0', company: 'Acme', contact_person: null, phone: '', logo: '' });
@@ -119,7 +119,7 @@ describe('downloads of changes', () => {
 describe('Settings', () => {
   it("sends every user's sign-up row, updates only the user's own, and keeps one row per user", async () => {
     const [row] = (await call(SETTINGS, 'GetSettingsByUserId', { user_id: bob })).msg as Record<string, string | null>[];
-    expect(row).toMatchObject({ id: expect.stringMatching(/^\d+$/), user_id: bob, is_deleted: '0', currency_setup: null });
+    expect(row).toMatchObject({ id: expect.stringMatching(/^\d+$/) as string, user_id: bob, is_deleted: '0', currency_setup: null });
     const [annRow] = (await call(SETTINGS, 'GetSettingsByUserId', { user_id: ann })).msg as Record<string, string>[];
     expect(await call(SETTINGS, 'UpdateSettings', { id: annRow.id, currency_setup: 'EUR', user_id: bob, is_deleted: '0' })).toEqual({ status: false, msg: 'No such row for this user' });
 
