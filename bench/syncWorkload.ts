@@ -1,43 +1,10 @@
-// The synchronisation benchmark's workload, shared by the browser page and the Node runner:
-// how many rows of each table, what they hold, and how a run is timed.
+// The synchronisation benchmark's work in the page: pending rows made through the DAOs, and
+// the timing of one chain.
 import { SharedPreference } from '../src/frame/SharedPreference';
 import { Contact, ContactDAO, Group, GroupContactMapping, GroupContactMappingDAO, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../src/store';
 import { inTransaction } from '../src/sync/dbWork';
 import { SyncRun } from '../src/sync/syncRun';
-
-/** Rows per table; the persons are spread over the cards, the memberships over the groups. */
-export interface SyncMix {
-  notes: number;
-  cards: number;
-  contacts: number;
-  groups: number;
-  memberships: number;
-}
-
-export const total = (m: SyncMix) => m.notes + m.cards + m.contacts + m.groups + m.memberships;
-
-/** A mix of about `rows` rows in the proportions of a real card book. */
-export function mixOf(rows: number): SyncMix {
-  const part = (f: number) => Math.max(1, Math.round(rows * f));
-  return { notes: part(0.1), cards: part(0.2), contacts: part(0.5), groups: part(0.05), memberships: part(0.15) };
-}
-
-export const cardText = (i: number) => ({
-  company: `Company ${i} Ltd`,
-  contact_person: `Person ${i}`,
-  phone: `+1 555 ${String(i).padStart(6, '0')}`,
-  email: `info${i}@example.com`,
-  address: `${i} Main Street, Springfield`,
-  website: `www.company${i}.example`,
-});
-
-export const personText = (i: number) => ({
-  contact_person: `Contact ${i}`,
-  phone: `+1 555 ${String(i).padStart(7, '0')}`,
-  email: `c${i}@example.com`,
-  designation: i % 2 ? 'Sales' : 'Director',
-  address: `${i} High Street`,
-});
+import { cardText, personText, type SyncMix } from './syncMix';
 
 /** Pending rows on the phone, as the screens would have saved them (in one transaction, to be quick). */
 export async function seedPendingRows(mix: SyncMix): Promise<void> {
@@ -70,7 +37,10 @@ export async function seedPendingRows(mix: SyncMix): Promise<void> {
 export async function timeChain(start: () => void): Promise<number> {
   const t0 = performance.now();
   start();
-  while (!SyncRun.active()) await new Promise((r) => setTimeout(r, 1));
+  while (!SyncRun.active()) {
+    if (performance.now() - t0 > 5000) throw new Error('The chain did not start');
+    await new Promise((r) => setTimeout(r, 1));
+  }
   while (SyncRun.active()) await new Promise((r) => setTimeout(r, 5));
   return performance.now() - t0;
 }

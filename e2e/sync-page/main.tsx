@@ -4,7 +4,8 @@
 // the benchmark its calls.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { seedPendingRows, type SyncMix, timeChain } from '../../bench/syncWorkload';
+import type { SyncMix } from '../../bench/syncMix';
+import { seedPendingRows, timeChain } from '../../bench/syncWorkload';
 import { Global } from '../../src/frame/Global';
 import { MainDrawerScreen } from '../../src/frame/MainDrawerScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';

@@ -55,6 +55,19 @@ export function markedRow(mark: Mark, current: BaseField | null, pass: number): 
 const key = (table: SyncTable, id: number | null) => `${table.name}:${String(id)}`;
 
 /**
+ * Requests in flight at once within one selection. Rows of one table and kind do not refer to
+ * each other, so their order does not matter; the next table waits until all have answered.
+ */
+export const REQUESTS_IN_FLIGHT = 4;
+
+/** The rows of one selection: all of one table and kind. */
+interface Batch {
+  table: SyncTable;
+  kind: UpSyncType;
+  rows: BaseField[];
+}
+
+/**
  * The upload of local changes: one pass sends every pending row of the six tables, one row per
  * request, in the order notes, Settings, cards, contacts, groups, memberships.
  */
@@ -63,9 +76,9 @@ export class UpSyncUtility {
   private pass = 0;
   /** Rows sent in this pass: the Settings selection has no pass limit, so it needs this. */
   private readonly handled = new Set<string>();
-  /** The rest of the last selection, sent before the selections run again. */
-  private queue: { table: SyncTable; kind: UpSyncType; rows: BaseField[] } | null = null;
   private marks: Mark[] = [];
+  /** Why the rows still queued are not sent: no connection, or the chain may not go on. */
+  private stop: 'offline' | 'ended' | 'failed' | null = null;
 
   /** Started by the incremental download with its run; on its own it takes a run of its own. */
   constructor(run: SyncRun | null = null) {
@@ -102,73 +115,78 @@ export class UpSyncUtility {
     }
   }
 
-  /** Sends the next pending row, or ends the pass. */
+  /** Sends the rows of the first selection that has any, or ends the pass. */
   async startSyncMethods(): Promise<void> {
     const run = this.chain;
-    if (!(await this.going())) return;
-    let next = this.queued();
-    if (!next) {
-      // The selections read the marks, and the next table's ids need them.
-      await this.flush();
-      next = await this.select();
-    }
-    if (!next) {
+    if (!(await this.going())) return this.stopped();
+    // The selections read the outcomes, and the next table's ids need them.
+    await this.flush();
+    const batch = await this.select();
+    if (!batch) {
       debugLog('Upload pass', this.pass, 'has nothing more to send');
       Global.isServiceRunning = false;
       run.end();
       return;
     }
-    const [table, kind, row] = next;
-    debugLog(kind, row.id);
-    this.step(table.label, () => this.sendRow(table, kind, row));
+    startStep(run, batch.table.label, () => this.sendBatch(batch));
   }
 
-  /** The step opening; without a connection the pass ends, writing the outcomes it has. */
+  /**
+   * The step opening of every row. No connection: the pass ends (the check has cleared the
+   * flag) once the rows in flight have answered.
+   */
   private async going(): Promise<boolean> {
     const run = this.chain;
-    if (!run.alive) return false;
-    if (!(await isInternetConnected())) {
-      await this.flush().catch((e: unknown) => debugLog('upload outcomes not written', e));
-      run.end();
-      return false;
-    }
-    if (!(await run.mayWrite())) return false;
+    if (this.stop) return false;
+    if (!run.alive) this.stop = 'ended';
+    else if (!(await isInternetConnected())) this.stop = 'offline';
+    else if (!(await run.mayWrite())) this.stop = 'ended';
+    if (this.stop) return false;
     Global.isServiceRunning = true;
     run.touch();
     return true;
   }
 
-  /** The next step; a failure still writes the outcomes of the rows sent before it. */
-  private step(name: string, work: () => Promise<void>): void {
-    startStep(this.chain, name, () =>
-      work().catch(async (e: unknown) => {
-        await this.flush().catch(() => undefined);
-        throw e;
-      }),
-    );
+  /** A pass cut short: without a connection the outcomes so far are still written. */
+  private async stopped(): Promise<void> {
+    if (this.stop !== 'offline') return;
+    await this.flush();
+    this.chain.end();
   }
 
-  private queued(): [SyncTable, UpSyncType, BaseField] | null {
-    const q = this.queue;
-    const row = q?.rows.shift();
-    if (!q || !row) return null;
-    return [q.table, q.kind, row];
-  }
-
-  private async select(): Promise<[SyncTable, UpSyncType, BaseField] | null> {
+  private async select(): Promise<Batch | null> {
     for (const table of UPLOAD_ORDER) {
       for (const kind of [UpSyncType.INSERT, UpSyncType.UPDATE]) {
         const rows = await table.forUpSync(DbHelper.db, kind);
         debugLog(`${table.label} ${kind === UpSyncType.INSERT ? 'Insert' : 'Update'} Lenth => ${rows.length}`);
         const due = rows.filter((r) => !this.handled.has(key(table, r.id)));
-        if (due.length) {
-          this.queue = { table, kind, rows: due.slice(1) };
-          return [table, kind, due[0]];
-        }
+        if (due.length) return { table, kind, rows: due };
       }
     }
-    this.queue = null;
     return null;
+  }
+
+  /** Every row of one selection, a few requests at a time; then the selections run again. */
+  private async sendBatch(batch: Batch): Promise<void> {
+    const lanes = Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, batch.rows.length) }, async () => {
+      for (let row = batch.rows.shift(); row && !this.stop; row = batch.rows.shift()) {
+        debugLog(batch.kind, row.id);
+        try {
+          await this.sendRow(batch.table, batch.kind, row);
+        } catch (e) {
+          this.stop = 'failed';
+          throw e;
+        }
+      }
+    });
+    const failure = (await Promise.allSettled(lanes)).find((r) => r.status === 'rejected');
+    if (failure) {
+      // The step fails; the outcomes of the rows that were answered are still written.
+      await this.flush().catch(() => undefined);
+      throw failure.reason;
+    }
+    if (this.stop) return this.stopped();
+    startStep(this.chain, 'startSyncMethods', () => this.startSyncMethods());
   }
 
   upSyncNoteForWeb(kind: UpSyncType, row: Note): Promise<void> {
@@ -195,7 +213,7 @@ export class UpSyncUtility {
     return this.sendRow(MAPPINGS, kind, row);
   }
 
-  /** One row: its request, its reply, its mark; then the next row. */
+  /** One row: its request, its reply and its outcome (written with the next few). */
   private async sendRow(table: SyncTable, kind: UpSyncType, row: BaseField): Promise<void> {
     const run = this.chain;
     if (!(await this.going())) return;
@@ -207,7 +225,10 @@ export class UpSyncUtility {
       await journal.add({ user: await new SharedPreference().getUserId(), table: table.name, id, group: table.groupOf?.(row) ?? null, keys, print: fingerprint(fields, keys) });
     }
     const reply = await send(run, table.url, fields);
-    if (!reply) return;
+    if (!reply) {
+      this.stop = 'ended';
+      return;
+    }
     this.handled.add(key(table, row.id));
     if (reply.status) {
       const serverId = isNew ? newServerId(reply) : null;
@@ -222,18 +243,14 @@ export class UpSyncUtility {
       this.marks.push({ table, kind, picked: row, accepted: false, serverId: null });
     }
     if (this.marks.length >= MARKS_PER_COMMIT) await this.flush();
-    this.step('startSyncMethods', () => this.startSyncMethods());
   }
 
   /** Writes the buffered outcomes in one transaction; a chain that may not write drops them. */
   private async flush(): Promise<void> {
     if (!this.marks.length) return;
-    if (!(await this.chain.mayWrite())) {
-      this.marks = [];
-      return;
-    }
     const batch = this.marks;
     this.marks = [];
+    if (!(await this.chain.mayWrite())) return;
     await inTransaction(async (db) => {
       const current = await Promise.all(batch.map((m) => currentVersion(db, m)));
       await Promise.all(batch.map((m, i) => m.table.update(db, markedRow(m, current[i], this.pass))));

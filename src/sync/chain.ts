@@ -10,11 +10,28 @@ import { decodeEnvelope, downloadRows, type Envelope } from './wire';
 
 // The frame every step of the three chains follows.
 
+/**
+ * A connection confirmed this recently still counts: the browser's check is a request of its
+ * own, and an upload asks before every row.
+ */
+export const CONNECTION_FRESH_MS = 1000;
+let confirmedAt = Number.NEGATIVE_INFINITY;
+
 /** The connection check of every step: no connection clears `Global.isServiceRunning`. */
 export async function isInternetConnected(): Promise<boolean> {
+  if (performance.now() - confirmedAt < CONNECTION_FRESH_MS) return true;
   const connected = await networkConnection().isConnected();
-  if (!connected) Global.isServiceRunning = false;
+  if (connected) confirmedAt = performance.now();
+  else {
+    confirmedAt = Number.NEGATIVE_INFINITY;
+    Global.isServiceRunning = false;
+  }
   return connected;
+}
+
+/** Forgets the last confirmed connection (tests). */
+export function forgetConnection(): void {
+  confirmedAt = Number.NEGATIVE_INFINITY;
 }
 
 /**
@@ -56,8 +73,8 @@ export async function send(run: SyncRun, url: string, fields: RequestFields): Pr
 }
 
 /** The readable rows of an accepted download reply (none when refused). */
-export function readableRows<R extends BaseField>(table: SyncTable<R>, reply: Envelope): Promise<Converted<R>[]> {
-  return convertRows(table, downloadRows(reply), serverLookups(DbHelper.db));
+export function readableRows<R extends BaseField>(table: SyncTable<R>, reply: Envelope, run?: SyncRun): Promise<Converted<R>[]> {
+  return convertRows(table, downloadRows(reply), serverLookups(DbHelper.db, run));
 }
 
 /**
@@ -65,10 +82,15 @@ export function readableRows<R extends BaseField>(table: SyncTable<R>, reply: En
  * server accepted the request, or null when the run may not go on.
  */
 export async function downloadTable(run: SyncRun, table: SyncTable, fields: RequestFields): Promise<boolean | null> {
+  const t0 = performance.now();
   const reply = await send(run, table.url, fields);
   if (!reply) return null;
-  const items = await readableRows(table, reply);
+  const t1 = performance.now();
+  const items = await readableRows(table, reply, run);
+  const t2 = performance.now();
   if (!(await storeRecords(table, items, run))) return null;
-  debugLog(`${table.name}: ${reply.status ? `${items.length} rows stored` : 'the server refused the download'}`);
+  const ms = (a: number, b: number) => `${Math.round(b - a)} ms`;
+  const outcome = reply.status ? `${items.length} rows (reply ${ms(t0, t1)}, read ${ms(t1, t2)}, stored ${ms(t2, performance.now())})` : 'the server refused the download';
+  debugLog(`${table.name}: ${outcome}`);
   return reply.status;
 }

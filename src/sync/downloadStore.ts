@@ -77,14 +77,17 @@ async function adopt<R extends BaseField>(table: SyncTable<R>, db: SqlDriver, en
   return true;
 }
 
-async function storePage<R extends BaseField>(table: SyncTable<R>, db: SqlDriver, page: Converted<R>[], entries: JournalEntry[]): Promise<JournalEntry[]> {
+async function storePage<R extends BaseField>(table: SyncTable<R>, db: SqlDriver, page: Converted<R>[], entries: JournalEntry[], run: SyncRun): Promise<JournalEntry[]> {
+  // The lookups, then the writes, each sent without waiting for the one before.
   const found = await Promise.all(page.map(({ record }) => table.byServerId(db, String(record.server_id))));
   const adopted: JournalEntry[] = [];
   const writes: Promise<unknown>[] = [];
+  const insert = (record: R) => table.insert(db, record).then((id) => run.remember(table.name, record.server_id, id));
   page.forEach((item, i) => {
     const local = found[i];
     const { record } = item;
     if (local) {
+      run.remember(table.name, record.server_id, local.id);
       // A change made on the phone and not yet uploaded wins until the upload has sent it.
       if (local.is_sync === 0) return;
       record.id = local.id;
@@ -93,12 +96,13 @@ async function storePage<R extends BaseField>(table: SyncTable<R>, db: SqlDriver
     }
     const at = entries.findIndex((e) => matches(e, item));
     if (at < 0) {
-      writes.push(table.insert(db, record));
+      writes.push(insert(record));
       return;
     }
     const [entry] = entries.splice(at, 1);
     adopted.push(entry);
-    writes.push(adopt(table, db, entry, item).then((done) => (done ? undefined : table.insert(db, record))));
+    const adoption = adopt(table, db, entry, item).then((done) => (done ? run.remember(table.name, record.server_id, entry.id) : insert(record)));
+    writes.push(adoption);
   });
   await Promise.all(writes);
   return adopted;
@@ -116,7 +120,7 @@ export async function storeRecords<R extends BaseField>(table: SyncTable<R>, ite
   const entries = (await journal.entries()).filter((e) => e.table === table.name && e.user === user);
   for (const page of pages(items)) {
     if (!(await run.mayWrite())) return false;
-    const adopted = await inTransaction((db) => storePage(table, db, page, entries));
+    const adopted = await inTransaction((db) => storePage(table, db, page, entries, run));
     await journal.remove(adopted);
     run.touch();
   }

@@ -77,28 +77,39 @@ async function save(list: JournalEntry[]): Promise<void> {
   await new SharedPreference().setCommonString(UNCONFIRMED_NEW_ROWS, JSON.stringify(list));
 }
 
+// Rows go up a few at a time: each change of the list waits for the one before.
+let last: Promise<unknown> = Promise.resolve();
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const next = last.then(work, work);
+  last = next.catch(() => undefined);
+  return next;
+}
+
 export const journal = {
-  entries: load,
+  entries: () => serial(load),
 
   /** Before a new row is sent. */
-  async add(entry: JournalEntry): Promise<void> {
-    const list = (await load()).filter((e) => !same(e, entry.table, entry.id));
-    list.push(entry);
-    await save(list);
-  },
+  add: (entry: JournalEntry) =>
+    serial(async () => {
+      const list = (await load()).filter((e) => !same(e, entry.table, entry.id));
+      list.push(entry);
+      await save(list);
+    }),
 
   /** The server accepted the row under this id. */
-  async confirm(table: string, id: number, serverId: number): Promise<void> {
-    const list = await load();
-    for (const e of list) if (same(e, table, id)) e.serverId = serverId;
-    await save(list);
-  },
+  confirm: (table: string, id: number, serverId: number) =>
+    serial(async () => {
+      const list = await load();
+      for (const e of list) if (same(e, table, id)) e.serverId = serverId;
+      await save(list);
+    }),
 
   /** The row's outcome is stored (or the server refused it). */
-  async remove(rows: readonly { table: string; id: number }[]): Promise<void> {
-    if (!rows.length) return;
-    const list = await load();
-    const kept = list.filter((e) => !rows.some((r) => same(e, r.table, r.id)));
-    if (kept.length !== list.length) await save(kept);
-  },
+  remove: (rows: readonly { table: string; id: number }[]) =>
+    serial(async () => {
+      if (!rows.length) return;
+      const list = await load();
+      const kept = list.filter((e) => !rows.some((r) => same(e, r.table, r.id)));
+      if (kept.length !== list.length) await save(kept);
+    }),
 };

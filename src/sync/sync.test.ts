@@ -9,6 +9,7 @@ import { Contact, ContactDAO, GroupContactMappingDAO, GroupDAO, Note, NotesDAO, 
 import { rawRows } from '../store/testing';
 import { DownSyncUtility } from './DownSyncUtility';
 import { InitDownSyncUtility } from './InitDownSyncUtility';
+import { forgetConnection } from './chain';
 import { journal, UNCONFIRMED_NEW_ROWS } from './journal';
 import { STUCK_AFTER_IDLE_STARTS, SyncRun } from './syncRun';
 import { api, chainEnds, freshPhone, gate, jsonReply, routeToStandIn, type SyncBench } from './testing';
@@ -189,6 +190,18 @@ describe('the incremental download and the upload', () => {
     expect(bench.sent).toEqual(['UpdateInitSync']);
   });
 
+  it('takes the last readable Settings element into the row and the preferences; one with a bad tax country is skipped', async () => {
+    const local = (await SettingsDAO.getSettingsByUserId(db))!;
+    const element = (currency: string, tax: string) => ({ id: String(local.server_id), user_id: user, is_deleted: '0', currency_setup: currency, tax_country: tax, invoice_logo: `logo ${currency}` });
+    bench.hook = async (action, _b, forward) =>
+      action === 'GetAllSettingsLastUpdate' ? jsonReply({ status: true, msg: [element('USD', '1'), element('EUR', '2'), element('GBP', 'x')] }) : forward();
+    await incremental();
+    expect(await SettingsDAO.getSettingsByUserId(db)).toMatchObject({ currencySetup: 'EUR', taxCountry: '2', invoiceLogo: 'logo EUR' });
+    expect([await pref().getCommonString('currency_setup'), await pref().getCommonInt('TAX_COUNTRY'), await pref().getCommonString('invoice_logo')]).toEqual(['EUR', 2, 'logo EUR']);
+    expect(log.some((l) => l.startsWith('Skipped a Settings element'))).toBe(true);
+    expect(bench.sent).toContain('UpdateSuccessSync');
+  });
+
   it('sends a refused Settings row once per pass', async () => {
     const s = (await SettingsDAO.getSettingsByUserId(db))!;
     await SettingsDAO.updateSettings(db, Object.assign(s, { currencySetup: 'EUR', is_sync: 0 }));
@@ -248,44 +261,56 @@ describe('the incremental download and the upload', () => {
   });
 
   it('recovers the server ids of accepted rows whose outcome was never written (the app closed)', async () => {
-    for (const t of ['a', 'b', 'c', 'd']) await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: t, user_id: me(), is_deleted: 0, is_sync: 0 }));
+    const titles = ['a', 'b', 'c', 'd', 'e', 'f'];
+    for (const t of titles) await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: t, user_id: me(), is_deleted: 0, is_sync: 0 }));
     let saved = 0;
     bench.hook = async (action, _b, forward) => {
       const r = await forward();
-      // After the third accepted note the app is gone: nothing more of this run is written.
+      // With the third accepted note the app is gone: nothing more of this run is written.
       if (action === 'Savenotes' && ++saved === 3) SyncRun.reset();
       return r;
     };
     new DownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(saved).toBe(3));
+    await vi.waitFor(() => expect(saved).toBeGreaterThanOrEqual(3));
+    await new Promise((r) => setTimeout(r, 100));
+    const sent = serverRows('sync_notes').length;
+    expect(sent).toBe(saved);
     expect((await rawRows(db, 'notes')).every((n) => n.server_id === null)).toBe(true);
-    // Two replies were read (their server ids are in the journal); the third one never was.
-    expect((await journal.entries()).map((e) => e.serverId)).toEqual([expect.any(Number), expect.any(Number), undefined]);
+    // Replies read before the end left their server ids in the journal; the third one was never read.
+    const entries = await journal.entries();
+    expect(entries).toHaveLength(sent);
+    expect(entries.some((e) => e.serverId === undefined)).toBe(true);
 
     bench.hook = null;
     bench.sent = [];
     Global.isServiceRunning = false;
     await incremental();
-    expect(bench.sent.slice(8).sort()).toEqual(['Savenotes', 'Updatenotes', 'Updatenotes', 'Updatenotes']);
-    expect(serverRows('sync_notes').map((n) => n.notes_title)).toEqual(['a', 'b', 'c', 'd']);
-    expect((await rawRows(db, 'notes')).map((n) => [n.notes_title, n.is_sync])).toEqual([['a', 1], ['b', 1], ['c', 1], ['d', 1]]);
+    expect(bench.sent.slice(8).sort()).toEqual([...Array<string>(titles.length - sent).fill('Savenotes'), ...Array<string>(sent).fill('Updatenotes')]);
+    expect(serverRows('sync_notes').map((n) => n.notes_title).sort()).toEqual(titles);
+    expect((await rawRows(db, 'notes')).map((n) => [n.notes_title, n.is_sync])).toEqual(titles.map((t) => [t, 1]));
     expect(await journal.entries()).toEqual([]);
   });
 
-  it('writes the outcomes of many rows in few commits, and all of them when the pass breaks off', async () => {
-    for (let i = 0; i < MARKS_PER_COMMIT + 5; i++) await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: `n${i}`, user_id: me(), is_deleted: 0, is_sync: 0 }));
+  it('marks every accepted row when the connection goes in the middle of a pass', async () => {
+    const count = MARKS_PER_COMMIT + 15;
+    for (let i = 0; i < count; i++) await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: `n${i}`, user_id: me(), is_deleted: 0, is_sync: 0 }));
     let saved = 0;
     bench.hook = async (action, _b, forward) => {
-      if (action === 'Savenotes' && ++saved === MARKS_PER_COMMIT + 3) bench.network.connected = false;
+      if (action === 'Savenotes' && ++saved === MARKS_PER_COMMIT + 3) {
+        bench.network.connected = false;
+        forgetConnection();
+      }
       return forward();
     };
     await incremental();
     expect(Global.isServiceRunning).toBe(false);
+    // The rows in flight when the connection went were still answered; the rest wait.
+    const onServer = serverRows('sync_notes');
+    expect(onServer.length).toBeGreaterThanOrEqual(MARKS_PER_COMMIT + 3);
+    expect(onServer.length).toBeLessThan(count);
     const notes = await rawRows(db, 'notes');
-    expect(notes.filter((n) => n.is_sync === 1)).toHaveLength(MARKS_PER_COMMIT + 3);
-    const ids = notes.map((n) => n.server_id).filter((id) => id !== null);
-    expect(new Set(ids).size).toBe(MARKS_PER_COMMIT + 3);
-    expect(serverRows('sync_notes')).toHaveLength(MARKS_PER_COMMIT + 3);
+    expect(notes.filter((n) => n.is_sync === 1).map((n) => n.server_id).sort()).toEqual(onServer.map((n) => n.id).sort());
+    expect(notes.filter((n) => n.is_sync === 0).every((n) => n.server_id === null)).toBe(true);
   });
 });
 

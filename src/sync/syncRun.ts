@@ -75,6 +75,20 @@ export class SyncRun {
     return (await this.userId) === (await new SharedPreference().getUserId());
   }
 
+  /**
+   * Local ids of the rows this chain has stored, by table and server id: the id translation of
+   * later tables finds them here instead of asking the database again.
+   */
+  readonly stored = new Map<string, Map<number, number>>();
+
+  /** Notes that the row of `table` with this server id has this local id. */
+  remember(table: string, serverId: number | null, id: number | null): void {
+    if (serverId === null || id === null) return;
+    let ids = this.stored.get(table);
+    if (!ids) this.stored.set(table, (ids = new Map<number, number>()));
+    ids.set(serverId, id);
+  }
+
   /** A step began or a reply arrived. */
   touch(): void {
     this.progress += 1;

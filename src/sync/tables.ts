@@ -1,13 +1,14 @@
 import { AppConstant } from '../frame/AppConstant';
 import type { RequestFields } from '../frame/Service';
 import {
-  type BaseField, type Contact, ContactDAO, type DbHandle, type Group, type GroupContactMapping, GroupContactMappingDAO, GroupDAO, type Note,
-  NotesDAO, type Settings, SettingsDAO, type Supplier, SupplierDAO, type UpSyncType,
+  type BaseField, Contact, ContactDAO, type DbHandle, Group, type GroupContactMapping, GroupContactMappingDAO, GroupDAO, type Note, NotesDAO,
+  type Settings, SettingsDAO, Supplier, SupplierDAO, type UpSyncType,
 } from '../store';
 import {
   contactRequest, groupRequest, type LocalLookups, mappingRequest, noteRequest, readContactRow, readGroupRow, readMappingRow, readNoteRow,
   readSettingsRow, readSupplierRow, type ServerLookups, settingsRequest, supplierRequest,
 } from './records';
+import type { SyncRun } from './syncRun';
 import type { WireRow } from './wire';
 
 /** What the three chains need of one synchronised table. */
@@ -130,11 +131,17 @@ export function localLookups(db: DbHandle): LocalLookups {
   };
 }
 
-/** Server-id lookups; each answer is kept for the rest of one conversion (rows share cards). */
-export function serverLookups(db: DbHandle): ServerLookups {
-  const memo = <T>(find: (id: string) => Promise<T>) => {
-    const seen = new Map<string, Promise<T>>();
-    return (id: string) => {
+/**
+ * Server-id lookups of the id translation. Rows the run has stored are answered from its memory
+ * (their local id is all the translation reads); any other answer is kept for the rest of one
+ * conversion, since many rows share one card.
+ */
+export function serverLookups(db: DbHandle, run?: SyncRun): ServerLookups {
+  const lookup = <T extends BaseField>(table: string, make: () => T, find: (id: string) => Promise<T | null>) => {
+    const seen = new Map<string, Promise<T | null>>();
+    return (id: string): Promise<T | null> => {
+      const known = /^\d+$/.test(id) ? run?.stored.get(table)?.get(Number(id)) : undefined;
+      if (known !== undefined) return Promise.resolve(Object.assign(make(), { id: known, server_id: Number(id) }));
       let p = seen.get(id);
       if (!p) {
         p = find(id);
@@ -144,8 +151,8 @@ export function serverLookups(db: DbHandle): ServerLookups {
     };
   };
   return {
-    supplierByServerId: memo((id) => SupplierDAO.getSupplierByServerId(db, id)),
-    contactByServerId: memo((id) => ContactDAO.getContactByServerId(db, id)),
-    groupByServerId: memo((id) => GroupDAO.getGroupByServerId(db, id)),
+    supplierByServerId: lookup(SupplierDAO.TABLE_SUPPLIER, () => new Supplier(), (id) => SupplierDAO.getSupplierByServerId(db, id)),
+    contactByServerId: lookup(ContactDAO.TABLE_CONTACT, () => new Contact(), (id) => ContactDAO.getContactByServerId(db, id)),
+    groupByServerId: lookup(GroupDAO.TABLE_GROUP, () => new Group(), (id) => GroupDAO.getGroupByServerId(db, id)),
   };
 }

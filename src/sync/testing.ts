@@ -10,6 +10,7 @@ import { fixedNetworkConnection, useNetworkConnection as installNetworkConnectio
 import { openNodeDriver } from '../store/driver/node';
 import type { SqlDriver } from '../store';
 import { freshStore, signIn } from '../store/testing';
+import { forgetConnection } from './chain';
 import { SyncRun } from './syncRun';
 
 export const APP_KEY = configFromEnv().appKey;
@@ -39,6 +40,7 @@ export function routeToStandIn(standIn: StandIn): SyncBench {
     return bench.hook ? bench.hook(action, body, forward) : forward();
   });
   installNetworkConnection(bench.network);
+  forgetConnection();
   return bench;
 }
 
