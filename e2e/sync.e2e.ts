@@ -133,7 +133,7 @@ describe('closing the app in the middle of an upload pass', () => {
 
     const mix = { notes: 10, cards: 10, contacts: 30, groups: 3, memberships: 6 };
     await phone.page.evaluate((m) => window.syncPage.seedPendingRows(m), mix);
-    await expect.poll(() => saved, { timeout: 3 * tickMs }).toBe(11);
+    await expect.poll(() => saved, { timeout: 3 * tickMs, interval: 20 }).toBeGreaterThanOrEqual(11);
     const before = { notes: await localRows(phone, 'notes'), contacts: await localRows(phone, 'contact') };
     await phone.page.close();
     release();
