@@ -5,12 +5,12 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import type { PageUser } from '../e2e/sync-page/main';
-import type { Db } from '../server/src/db';
 import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
-import { serverTime } from '../server/src/actions/account';
 import type { StandIn } from '../server/src/standIn';
 import { post, startTestStandIn } from '../server/src/testing';
 import { cardText, mixOf, personText, type SyncMix, total } from './syncMix';
+
+type Db = StandIn['db'];
 
 const GOAL_MS = 10_000;
 const uploadRows = Number(process.env.BENCH_UPLOAD_ROWS ?? 1_000);
@@ -25,7 +25,8 @@ async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
 
 /** The user's rows on the stand-in, as uploads from another phone would have left them. */
 function seedServer(db: Db, user: number, mix: SyncMix): void {
-  const now = serverTime(new Date());
+  // The stand-in's own time text.
+  const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
   const insert = (table: string, values: Record<string, string | number | null>) => {
     const cols = Object.keys(values);
     return Number(db.prepare(`INSERT INTO ${table} (user_id, ${cols.join(', ')}, is_deleted, created_at, modified_at) VALUES (?, ${cols.map(() => '?').join(', ')}, 0, ?, ?)`).run(user, ...Object.values(values), now, now).lastInsertRowid);
