@@ -3,9 +3,8 @@ import { debugLog } from '../frame/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 import { DbHelper, type Settings, SettingsDAO } from '../store';
-import { downloadTable, isInternetConnected, readableRows, send, startStep, stepMayGo } from './chain';
+import { ChainUtility, downloadTable, readableRows, send, stepMayGo } from './chain';
 import { storeRecords } from './downloadStore';
-import { SyncRun } from './syncRun';
 import type { SettingsText } from './records';
 import { CONTACTS, GROUPS, MAPPINGS, NOTES, SETTINGS, SUPPLIERS, type SyncTable } from './tables';
 import { UpSyncUtility } from './UpSyncUtility';
@@ -46,25 +45,10 @@ function writeSettingsPreferences(s: Settings, taxCountry: number): void {
  * The incremental download: the rows changed since the last successful synchronisation, table
  * by table, then "UpdateSuccessSync" and, once the server accepts it, the upload.
  */
-export class DownSyncUtility {
-  private run: SyncRun | null = null;
-
+export class DownSyncUtility extends ChainUtility {
   startDownSync(): void {
     debugLog('Start Down Sync Utility');
-    void SyncRun.begin('incremental download').then((run) => {
-      if (!run) return;
-      this.run = run;
-      startStep(run, 'getUpdateInitSyncSettingsService', () => this.getUpdateInitSyncSettingsService());
-    });
-  }
-
-  isInternetConnected(): Promise<boolean> {
-    return isInternetConnected();
-  }
-
-  private get chain(): SyncRun {
-    if (!this.run) throw new Error('The download has not started');
-    return this.run;
+    this.launch('incremental download', 'getUpdateInitSyncSettingsService', () => this.getUpdateInitSyncSettingsService());
   }
 
   /** The common opening of a step: its name, the Settings row, the connection check, the flag. */
@@ -74,10 +58,6 @@ export class DownSyncUtility {
     const settings = await SettingsDAO.getSettingsByUserId(DbHelper.db);
     if (!(await stepMayGo(this.chain))) return null;
     return { settings };
-  }
-
-  private next(name: string, step: () => Promise<void>): void {
-    startStep(this.chain, name, step);
   }
 
   async getUpdateInitSyncSettingsService(): Promise<void> {

@@ -4,9 +4,8 @@ import { Global } from '../frame/Global';
 import type { RequestFields } from '../frame/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 import { DbHelper, SettingsDAO } from '../store';
-import { downloadTable, isInternetConnected, readableRows, send, startStep, stepMayGo } from './chain';
+import { ChainUtility, downloadTable, readableRows, send, stepMayGo } from './chain';
 import { storeRecords } from './downloadStore';
-import { SyncRun } from './syncRun';
 import { CONTACTS, GROUPS, MAPPINGS, NOTES, SUPPLIERS, SETTINGS, type SyncTable } from './tables';
 import { wireText } from './wire';
 
@@ -14,31 +13,13 @@ import { wireText } from './wire';
  * The first full download after a sign-in: everything the server holds for the user, one
  * request per table. It counts as complete only when the server answered every table.
  */
-export class InitDownSyncUtility {
-  private run: SyncRun | null = null;
+export class InitDownSyncUtility extends ChainUtility {
   private everyTableAnswered = true;
 
   startDownSync(): void {
     debugLog('Start Inti Down Sync Utility');
     Global.isServiceRunning = true;
-    void SyncRun.begin('first download').then((run) => {
-      if (!run) return;
-      this.run = run;
-      startStep(run, 'getSettingsService', () => this.getSettingsService());
-    });
-  }
-
-  isInternetConnected(): Promise<boolean> {
-    return isInternetConnected();
-  }
-
-  private get chain(): SyncRun {
-    if (!this.run) throw new Error('The first download has not started');
-    return this.run;
-  }
-
-  private next(name: string, step: () => Promise<void>): void {
-    startStep(this.chain, name, step);
+    this.launch('first download', 'getSettingsService', () => this.getSettingsService());
   }
 
   private async fields(action: string, withSince: boolean): Promise<RequestFields> {

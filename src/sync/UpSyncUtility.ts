@@ -2,7 +2,7 @@ import { debugLog } from '../frame/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type BaseField, type Contact, DbHelper, type Group, type GroupContactMapping, type Note, type Settings, SettingsDAO, type Supplier, type SqlDriver, UpSyncType } from '../store';
-import { isInternetConnected, send, startStep } from './chain';
+import { ChainUtility, isInternetConnected, send, startStep } from './chain';
 import { inTransaction } from './dbWork';
 import { fingerprint, journal, rowKeys } from './journal';
 import { SyncRun } from './syncRun';
@@ -71,8 +71,7 @@ interface Batch {
  * The upload of local changes: one pass sends every pending row of the six tables, one row per
  * request, in the order notes, Settings, cards, contacts, groups, memberships.
  */
-export class UpSyncUtility {
-  private run: SyncRun | null;
+export class UpSyncUtility extends ChainUtility {
   private pass = 0;
   /** Rows sent in this pass: the Settings selection has no pass limit, so it needs this. */
   private readonly handled = new Set<string>();
@@ -82,16 +81,8 @@ export class UpSyncUtility {
 
   /** Started by the incremental download with its run; on its own it takes a run of its own. */
   constructor(run: SyncRun | null = null) {
+    super();
     this.run = run;
-  }
-
-  private get chain(): SyncRun {
-    if (!this.run) throw new Error('The upload has not started');
-    return this.run;
-  }
-
-  isInternetConnected(): Promise<boolean> {
-    return isInternetConnected();
   }
 
   async startUpSync(): Promise<void> {

@@ -4,7 +4,7 @@ import { type RequestFields, Service } from '../frame/Service';
 import { networkConnection } from '../platform/network';
 import { type BaseField, DbHelper } from '../store';
 import { type Converted, convertRows, storeRecords } from './downloadStore';
-import type { SyncRun } from './syncRun';
+import { SyncRun } from './syncRun';
 import { serverLookups, type SyncTable } from './tables';
 import { decodeEnvelope, downloadRows, type Envelope } from './wire';
 
@@ -93,4 +93,31 @@ export async function downloadTable(run: SyncRun, table: SyncTable, fields: Requ
   const outcome = reply.status ? `${items.length} rows (reply ${ms(t0, t1)}, read ${ms(t1, t2)}, stored ${ms(t2, performance.now())})` : 'the server refused the download';
   debugLog(`${table.name}: ${outcome}`);
   return reply.status;
+}
+
+/** What the three utilities share: the chain they run, its start, and its connection check. */
+export abstract class ChainUtility {
+  protected run: SyncRun | null = null;
+
+  isInternetConnected(): Promise<boolean> {
+    return isInternetConnected();
+  }
+
+  protected get chain(): SyncRun {
+    if (!this.run) throw new Error('The synchronisation has not started');
+    return this.run;
+  }
+
+  /** Takes the marker (unless a chain is still at work) and starts the first step. */
+  protected launch(kind: string, name: string, step: () => Promise<void>): void {
+    void SyncRun.begin(kind).then((run) => {
+      if (!run) return;
+      this.run = run;
+      startStep(run, name, step);
+    });
+  }
+
+  protected next(name: string, step: () => Promise<void>): void {
+    startStep(this.chain, name, step);
+  }
 }
