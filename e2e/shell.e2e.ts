@@ -64,6 +64,8 @@ afterAll(async () => {
 
 const top = (page: Page) => page.locator('.nav-screen-top');
 const topTitle = (page: Page) => top(page).locator('ion-title').first().textContent();
+/** The welcome screen is on top. */
+const welcome = (page: Page) => top(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
 const drawerOpen = (page: Page) => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
 const browserBack = (page: Page) => page.evaluate(() => history.back());
 const ticks = (phone: Phone) => phone.logs.filter((l) => l === 'debug: Start Down Sync').length;
@@ -90,7 +92,7 @@ async function drawerItem(page: Page, label: string): Promise<void> {
 async function signedInPhone(viewport: { width: number; height: number }, options: { passwordReset?: string; grant?: boolean } = {}): Promise<Phone> {
   const phone = await openPhone(standIn, { viewport });
   phones.push(phone);
-  await top(phone.page).getByText('Welcome').waitFor();
+  await welcome(phone.page);
   await phone.page.evaluate(({ u, e, p }) => window.shell.signIn(u, e, p), { u: { ...user, is_password_reset: options.passwordReset ?? '1' }, e: EMAIL, p: password });
   if (options.grant !== false) await phone.page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
   await phone.page.reload();
@@ -106,7 +108,7 @@ describe('the signed-in shell', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST') bodies.push(r.postData() ?? '');
     });
-    await top(page).getByText('Welcome').waitFor();
+    await welcome(page);
     // What the sign-in stored: a server-set password (reset number 0).
     await page.evaluate(({ u, e, p }) => window.shell.signIn(u, e, p), { u: user, e: EMAIL, p: password });
     await page.reload();
@@ -119,7 +121,7 @@ describe('the signed-in shell', () => {
     await prompt.waitFor({ state: 'detached' });
 
     await expect.poll(() => topTitle(page)).toBe('Change Password');
-    await top(page).getByRole('button', { name: 'Close' }).click();
+    await top(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
 
     // The version check went out with the web platform's version text; build 1 needs no update.
@@ -265,7 +267,7 @@ describe('the signed-in shell', () => {
 
     await openMenu(page);
     await drawerItem(page, 'Logout');
-    await expect.poll(() => topTitle(page)).toBe('Welcome');
+    await welcome(page);
     expect(await page.locator('.nav-screen').count()).toBe(1);
     expect(await page.evaluate(() => window.shell.preferences())).toEqual({ user_name: EMAIL });
     expect(await page.evaluate(() => window.shell.rememberedPassword())).toBe(password);

@@ -11,8 +11,9 @@ describe('the app in chromium', () => {
     phone = await openPhone(standIn);
     phone.page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
     await phone.page.reload();
-    await phone.page.getByTestId('slides').waitFor();
-    expect(await phone.page.getByTestId('slides').textContent()).toBe('3 slides');
+    // The start screen shows the stand-in's three slides.
+    await phone.page.getByTestId('slide').nth(2).waitFor();
+    expect(await phone.page.getByTestId('slide').count()).toBe(3);
     expect(requests).toContain('POST /api/sliders.php');
   });
 });

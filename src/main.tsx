@@ -1,13 +1,19 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './frame/MyApp';
+import { debugLog } from './frame/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
+import { adsSdk } from './platform/ads';
 
 import './theme';
 
 async function main(): Promise<void> {
   // The navigator routes the hardware back button itself (open dialogs first, then the top screen).
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // The ads SDK starts in the background; nothing waits for it.
+  adsSdk()
+    .initialize()
+    .catch((e: unknown) => debugLog('ads SDK start failed', e));
   // Opens the preference store before the first screen reads it.
   await new SharedPreference().isLoggedIn();
   createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);

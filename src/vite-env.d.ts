@@ -16,6 +16,16 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_APP_VERSION: string;
   readonly VITE_APP_BUILD_NUMBER: string;
+  readonly VITE_TERMS_URL?: string;
+  readonly VITE_SIGN_IN_FOOTER?: string;
+  readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
+  readonly VITE_GOOGLE_IOS_CLIENT_ID?: string;
+  readonly VITE_FACEBOOK_APP_ID?: string;
+  readonly VITE_FACEBOOK_CLIENT_TOKEN?: string;
+  readonly VITE_FACEBOOK_GRAPH_URL?: string;
+  readonly VITE_APPLE_SERVICE_ID?: string;
+  readonly VITE_APPLE_REDIRECT_URL?: string;
+  readonly VITE_APPLE_CODE_ENDPOINT?: string;
 }
 
 interface ImportMeta {

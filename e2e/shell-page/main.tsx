@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../../src/frame/Global';
 import { MainDrawerScreen } from '../../src/frame/MainDrawerScreen';
-import { SocialLoginScreen } from '../../src/frame/pendingScreens';
+import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { NavigatorRoot } from '../../src/ui/navigation/Navigator';

@@ -27,6 +27,12 @@ export class AppConstant {
   static readonly URL_FEEDBACK = AppConstant.IMAGE_ADDRESS + '/api/Feedback.php';
   static readonly URL_SLIDERS = AppConstant.IMAGE_ADDRESS + '/api/sliders.php';
 
+  /** Terms of use and privacy policy, opened from the welcome and sign-up screens. */
+  static readonly TERMS_URL: string = env.VITE_TERMS_URL || AppConstant.IMAGE_ADDRESS + '/touppolicy';
+
+  /** The line at the foot of the sign-in screen. */
+  static readonly SIGN_IN_FOOTER: string = env.VITE_SIGN_IN_FOOTER || 'Zentavo by Morvane';
+
   static readonly APP_KEY: string = env.VITE_APP_KEY;
   static readonly APP_TYPE = 'zentavo_pro';
 

@@ -7,7 +7,9 @@ import { AppConstant } from './AppConstant';
 import { BottomTabHomeScreen } from './BottomTabHomeScreen';
 import { debugLog } from './debugLog';
 import { canPageGoBack, DrawerOption, DrawerOptionHelper } from './DrawerOption';
-import { ChangePasswordScreen, MoreSettingsScreen, NotesListScreen, ProfileScreen, SettingsScreen, SocialLoginScreen, SupplierListScreen } from './pendingScreens';
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { SocialLoginScreen } from '../account/SocialLoginScreen';
+import { MoreSettingsScreen, NotesListScreen, ProfileScreen, SettingsScreen, SupplierListScreen } from './pendingScreens';
 import { SharedPreference } from './SharedPreference';
 import { openExternalPage, shareText } from './shellActions';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
@@ -200,7 +202,8 @@ export function MainDrawerScreen() {
       case index(DrawerOption.PROFILE):
         return { kind: 'profile', body: <ProfileScreen /> };
       case index(DrawerOption.CHANGE_PASSWORD):
-        return { kind: 'change-password', body: <ChangePasswordScreen /> };
+        // As a body it cannot close itself: a later change ends the sign-in, the first goes Home.
+        return { kind: 'change-password', body: <ChangePasswordScreen onDone={(signOut) => (signOut ? void onItem(DrawerOption.LOGOUT) : select(HOME))} /> };
       case index(DrawerOption.NOTES):
         return { kind: 'notes', body: <NotesListScreen /> };
       case index(DrawerOption.MORE):

@@ -46,8 +46,10 @@ export class SharedPreference {
     return (await keyValueStore().get(key)) ?? '';
   }
 
-  private async put(key: string, value: string): Promise<void> {
-    await keyValueStore().set(key, value);
+  /** A null text removes the key, which then reads as its default. */
+  private async put(key: string, value: string | null): Promise<void> {
+    if (value === null) await keyValueStore().remove(key);
+    else await keyValueStore().set(key, value);
   }
 
   private async flag(key: string, fallback: boolean): Promise<boolean> {
@@ -59,27 +61,27 @@ export class SharedPreference {
   isLoggedIn = () => this.flag(this.isDefault, false);
   setLoggedIn = () => this.put(this.isDefault, 'true');
   getUserId = () => this.text(this.userId);
-  setUserId = (v: string) => this.put(this.userId, v);
+  setUserId = (v: string | null) => this.put(this.userId, v);
   getUserName = () => this.text(this.userName);
   setUserName = (v: string) => this.put(this.userName, v);
   getFirstName = () => this.text(this.firstName);
-  setFirstName = (v: string) => this.put(this.firstName, v);
+  setFirstName = (v: string | null) => this.put(this.firstName, v);
   getLastName = () => this.text(this.lastName);
-  setLastName = (v: string) => this.put(this.lastName, v);
+  setLastName = (v: string | null) => this.put(this.lastName, v);
   getCountryCode = () => this.text(this.countryCode);
-  setCountryCode = (v: string) => this.put(this.countryCode, v);
+  setCountryCode = (v: string | null) => this.put(this.countryCode, v);
   getMobile = () => this.text(this.mobile);
-  setMobile = (v: string) => this.put(this.mobile, v);
+  setMobile = (v: string | null) => this.put(this.mobile, v);
   getEmail = () => this.text(this.email);
-  setEmail = (v: string) => this.put(this.email, v);
+  setEmail = (v: string | null) => this.put(this.email, v);
   getPflImage = () => this.text(this.userProfile);
-  setPflImage = (v: string) => this.put(this.userProfile, v);
+  setPflImage = (v: string | null) => this.put(this.userProfile, v);
   getCompanyName = () => this.text(this.companyName);
-  setCompanyName = (v: string) => this.put(this.companyName, v);
+  setCompanyName = (v: string | null) => this.put(this.companyName, v);
   getAddress = () => this.text(this.address);
-  setAddress = (v: string) => this.put(this.address, v);
-  setCurrency = (v: string) => this.put(this.currencySetup, v);
-  setTaxCountry = (v: number) => this.setCommonInt(this.taxCountry, v);
+  setAddress = (v: string | null) => this.put(this.address, v);
+  setCurrency = (v: string | null) => this.put(this.currencySetup, v);
+  setTaxCountry = (v: number | null) => this.setCommonInt(this.taxCountry, v);
   isInitSyncCompleted = () => this.flag(this.initSyncCompleted, false);
   setInitSyncCompleted = () => this.put(this.initSyncCompleted, 'true');
 
@@ -115,8 +117,8 @@ export class SharedPreference {
     return Number.parseInt(v, 10);
   }
 
-  setCommonInt = (key: string, value: number) => this.put(key, String(Math.trunc(value)));
-  setCommonString = (key: string, value: string) => this.put(key, value);
+  setCommonInt = (key: string, value: number | null) => this.put(key, value === null ? null : String(Math.trunc(value)));
+  setCommonString = (key: string, value: string | null) => this.put(key, value);
 
   /** Logout: every key goes but the remembered sign-in; secure storage is left alone. */
   async clearData(): Promise<void> {

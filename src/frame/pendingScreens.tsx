@@ -2,7 +2,7 @@
 // that only these imports change when the real screens land.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Navigator, useScreen } from '../ui/navigation/Navigator';
+import { Navigator } from '../ui/navigation/Navigator';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 
 /** A tab page's title bar: the menu icon that calls the drawer callback, the centred title. */
@@ -75,17 +75,4 @@ export function ProfileScreen() {
 
 export function SettingsScreen(_props: { saveToDevice: boolean }) {
   return <PendingPage title="Settings" />;
-}
-
-export function ChangePasswordScreen() {
-  const screen = useScreen();
-  return (
-    <PendingPage title="Change Password">
-      <IonButton onClick={() => screen.close(false)}>Close</IonButton>
-    </PendingPage>
-  );
-}
-
-export function SocialLoginScreen() {
-  return <PendingPage title="Welcome" back={false} />;
 }

@@ -1,0 +1,271 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ISSUED_PASSWORD } from '../server/src/actions/account';
+import { openPhone, type Phone, screenshot, startStandInForFile } from './harness';
+import { SKIP_GRACE_MS } from '../src/frame/slides';
+
+const standIn = await startStandInForFile();
+const phones: Phone[] = [];
+afterAll(async () => {
+  for (const p of phones) await p.context.close();
+});
+
+async function phone(): Promise<Page> {
+  const p = await openPhone(standIn);
+  phones.push(p);
+  return p.page;
+}
+
+/** The screen on top; the ones underneath stay mounted but hidden. */
+const top = (page: Page) => page.locator('.nav-screen-top');
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+/** The open dialog with this title; the last one, since a closed one may still be fading out. */
+function dialogTitled(page: Page, title: string): Locator {
+  const exact = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return page
+    .locator('ion-modal.app-dialog:not(.overlay-hidden)')
+    .filter({ has: page.locator('.title-bar-bg', { hasText: exact }) })
+    .last();
+}
+
+/** Waits for the message dialog, checks its title and text, and closes it with "Ok". */
+async function expectDialog(page: Page, title: string, message: string | RegExp): Promise<void> {
+  const dialog = dialogTitled(page, title);
+  await dialog.waitFor();
+  const text = (await dialog.textContent()) ?? '';
+  if (typeof message === 'string') expect(text).toContain(message);
+  else expect(text).toMatch(message);
+  await button(dialog, 'Ok').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A screenshot once the screen's animations have ended and its images have loaded. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    const settled = (img: HTMLImageElement) =>
+      img.complete ? Promise.resolve() : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
+    // An image taken out of the page before it loaded never says so: wait a little at most.
+    await Promise.race([Promise.all([...document.images].map(settled)), new Promise((r) => setTimeout(r, 2000))]);
+    // Spinners run for ever; only animations with an end are waited for.
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
+  });
+  await screenshot(page, name);
+}
+
+/** Types into the outlined input with this label on the top screen or in a dialog. */
+async function fill(scope: Page | Locator, label: string, text: string): Promise<void> {
+  await scope.getByLabel(label, { exact: true }).fill(text);
+}
+
+function issuedPassword(to: string): string {
+  const mail = standIn.outbox.list().filter((m) => m.to === to).at(-1);
+  const m = mail && ISSUED_PASSWORD.exec(mail.text);
+  if (!m) throw new Error(`no password mail to ${to}`);
+  return m[1];
+}
+
+/** The signed-in app is on top, the drawer header showing this name. */
+async function expectSignedIn(page: Page, name: string): Promise<void> {
+  await top(page).locator('.main-drawer-body').waitFor();
+  // First and last name with one blank between, so a missing last name leaves a blank.
+  await expect.poll(async () => (await page.getByTestId('drawer-name').textContent())?.trim()).toBe(name);
+}
+
+async function logout(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu .main-drawer-item', { hasText: 'Logout' }).click();
+  await button(top(page), 'Continue with Google').waitFor();
+}
+
+async function skipToWelcome(page: Page): Promise<void> {
+  // The browser phone book's question of the signed-in app is not what these tests are about.
+  await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+  await button(page, 'SKIP').click();
+  await button(top(page), 'Continue with Google').waitFor();
+}
+
+describe('start screen and accounts in chromium', () => {
+  it('goes from the slides through sign-up, the mailed password and the forced change to the signed-in app', async () => {
+    const page = await phone();
+    await page.getByTestId('slide').nth(2).waitFor({ state: 'attached' });
+    expect(await page.getByTestId('slide').count()).toBe(3);
+    expect(await page.locator('.slider-dot').count()).toBe(3);
+    expect(await page.locator('.slider-dot').nth(0).getAttribute('class')).toContain('current');
+    await still(page, 'start-slides');
+
+    await skipToWelcome(page);
+    await still(page, 'account-welcome');
+
+    await button(top(page), 'Register').click();
+    const form = top(page);
+    await form.getByText('SIGN ME UP').waitFor();
+    expect(await form.locator('.country-box-value').textContent()).toContain('+91');
+
+    // The checks come one at a time, in field order.
+    await button(form, 'Agree & Continue').click();
+    await expectDialog(page, 'Sign In', 'Please enter First Name');
+    await fill(form, 'Company', 'Acme Trading');
+    await fill(form, 'First Name', 'Ann');
+    await fill(form, 'Last Name', 'Lee');
+    await fill(form, 'Email', 'ann@example.com');
+    await button(form, 'Agree & Continue').click();
+    await expectDialog(page, 'Sign In', 'Please enter Phone Number');
+    await fill(form, 'Phone Number', '98765 43210');
+    await form.getByRole('checkbox', { name: 'Consent to data use' }).click();
+    await button(form, 'Agree & Continue').click();
+    await expectDialog(page, 'Sign In', 'Please accept all our Terms and Condition');
+    await form.getByRole('checkbox', { name: 'Agree to the terms' }).click();
+    await still(page, 'account-sign-up');
+    await button(form, 'Agree & Continue').click();
+
+    // Back on the welcome screen with the server's message.
+    await expectDialog(page, 'SIGN UP', /sent your password to ann@example\.com/);
+    const user = standIn.db.prepare("SELECT mobile, country_code, company_name FROM users WHERE email = 'ann@example.com'").get();
+    expect(user).toEqual({ mobile: '98765 43210', country_code: '91', company_name: 'Acme Trading' });
+    const issued = issuedPassword('ann@example.com');
+
+    await button(top(page), 'Sign In').click();
+    const auth = top(page);
+    await button(auth, 'Login').waitFor();
+    expect(await auth.getByLabel('Email', { exact: true }).inputValue()).toBe('');
+    await button(auth, 'Login').click();
+    await expectDialog(page, 'Login', 'Please enter your Email');
+    await fill(auth, 'Email', 'ann@example.com');
+    await fill(auth, 'Password', 'wrong password');
+    await button(auth, 'Login').click();
+    await expectDialog(page, 'Login', 'Invalid Email or Password');
+    await fill(auth, 'Password', issued);
+    await auth.getByRole('switch', { name: 'Remember me' }).click();
+    await still(page, 'account-sign-in');
+    await button(auth, 'Login').click();
+
+    // The server-set password must be replaced first.
+    const change = top(page);
+    await change.getByLabel('Old Password', { exact: true }).waitFor();
+    await button(change, 'Save').click();
+    await change.getByText('Old Password cannot be empty').waitFor();
+    await fill(change, 'Old Password', issued);
+    await fill(change, 'New Password', 'my own pw');
+    await fill(change, 'Confirm Password', 'my own pw!');
+    await button(change, 'Save').click();
+    await change.getByText('Confirm password is not matching').waitFor();
+    await fill(change, 'Confirm Password', 'my own pw');
+    await still(page, 'account-change-password');
+    await button(change, 'Save').click();
+
+    await expectSignedIn(page, 'Ann Lee');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_init_server_password_reset'))).toBe('1');
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain(issued);
+
+    // Logout keeps the remembered sign-in; the new password now signs in without a forced change.
+    await logout(page);
+    await button(top(page), 'Sign In').click();
+    const again = top(page);
+    await button(again, 'Login').waitFor();
+    await expect.poll(() => again.getByLabel('Email', { exact: true }).inputValue()).toBe('ann@example.com');
+    expect(await again.getByLabel('Password', { exact: true }).inputValue()).toBe(issued);
+    expect(await again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
+    await fill(again, 'Password', 'my own pw');
+    await button(again, 'Login').click();
+    await expectSignedIn(page, 'Ann Lee');
+    expect(await page.locator('.change-password-screen').count()).toBe(0);
+
+    // The next start: "SKIP" goes straight to the signed-in app, which replaced the start screen.
+    await page.reload();
+    await button(page, 'SKIP').click();
+    await expectSignedIn(page, 'Ann Lee');
+    expect(await page.locator('.nav-screen').count()).toBe(1);
+  });
+
+  it('asks for a new password by mail and titles a refusal as a failure', async () => {
+    const page = await phone();
+    await skipToWelcome(page);
+    await button(top(page), 'Sign In').click();
+    await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    const dialog = dialogTitled(page, 'Forgot Password');
+    await button(dialog, 'Submit').click();
+    await dialog.getByText('Please enter Email').waitFor();
+    await fill(dialog, 'Enter Your Email-Id', 'nobody@example.com');
+    await button(dialog, 'Submit').click();
+    await expectDialog(page, 'Forgot Password Failed', 'No account is registered with this Email');
+
+    const before = standIn.outbox.list().length;
+    await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    // The input keeps its text between openings.
+    expect(await dialogTitled(page, 'Forgot Password').getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
+    await fill(dialogTitled(page, 'Forgot Password'), 'Enter Your Email-Id', 'ann@example.com');
+    await button(dialogTitled(page, 'Forgot Password'), 'Submit').click();
+    // The form's dialog bears the same title: the answer comes once it has gone.
+    await page.getByLabel('Enter Your Email-Id', { exact: true }).waitFor({ state: 'detached' });
+    await expectDialog(page, 'Forgot Password', 'A new password has been sent to ann@example.com');
+    expect(standIn.outbox.list()).toHaveLength(before + 1);
+  });
+
+  it('signs in with Google and Facebook through the provider stand-in', async () => {
+    const page = await phone();
+    await skipToWelcome(page);
+    const [google] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Google').click()]);
+    await google.getByLabel('Name').fill('Gail Green');
+    await google.getByLabel('Email').fill('gail@example.com');
+    await google.getByRole('button', { name: 'Continue' }).click();
+    await expectSignedIn(page, 'Gail Green');
+    // A provider sign-in has no server password to replace.
+    expect(await page.locator('.change-password-screen').count()).toBe(0);
+    const gail = standIn.db.prepare("SELECT u.id, s.signup_mode FROM users u JOIN social_accounts s ON s.user_id = u.id WHERE u.email = 'gail@example.com'").all();
+    expect(gail).toEqual([{ id: expect.any(Number) as number, signup_mode: '1' }]);
+
+    await logout(page);
+    const [cancelled] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Facebook').click()]);
+    await cancelled.getByRole('button', { name: 'Cancel' }).click();
+    await button(top(page), 'Continue with Facebook').waitFor();
+
+    const [facebook] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Facebook').click()]);
+    await facebook.getByLabel('Name').fill('Finn van Dam');
+    await facebook.getByLabel('Email').fill('gail@example.com');
+    await facebook.getByRole('button', { name: 'Continue' }).click();
+    // Same e-mail: the Facebook identity joins Gail's account; its names come from the Graph profile.
+    await expectSignedIn(page, 'Gail Green');
+    expect(standIn.db.prepare("SELECT signup_mode FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE u.email = 'gail@example.com' ORDER BY signup_mode").all()).toEqual([
+      { signup_mode: '1' },
+      { signup_mode: '2' },
+    ]);
+  });
+
+  it('says so when there is no connection, and sends nothing', async () => {
+    const p = await openPhone(standIn);
+    phones.push(p);
+    const { page, context } = p;
+    await skipToWelcome(page);
+    await button(top(page), 'Sign In').click();
+    await fill(top(page), 'Email', 'ann@example.com');
+    await fill(top(page), 'Password', 'x');
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await context.setOffline(true);
+    await button(top(page), 'Login').click();
+    await expectDialog(page, 'No Internet Connection', 'You are not connected to a network');
+    await context.setOffline(false);
+    expect(sent.filter((u) => u.includes('/api/'))).toEqual([]);
+  });
+
+  it('keeps "SKIP" within reach when the slides fail or do not come', async () => {
+    const p = await openPhone(standIn);
+    phones.push(p);
+    const { page } = p;
+    await page.route('**/api/sliders.php', (r) => r.abort());
+    await page.reload();
+    await skipToWelcome(page);
+
+    // A request that never ends: the spinner, and "SKIP" after the grace time.
+    await page.route('**/api/sliders.php', () => undefined);
+    await page.reload();
+    await page.locator('.slider-screen ion-spinner').waitFor();
+    expect(await button(page, 'SKIP').count()).toBe(0);
+    await button(page, 'SKIP').waitFor({ timeout: SKIP_GRACE_MS + 3000 });
+    await skipToWelcome(page);
+  });
+});

@@ -1,0 +1,77 @@
+import { SharedPreference } from '../frame/SharedPreference';
+import { type AccountReply, messageOf, TRY_AGAIN } from './replies';
+import { SignInReplyError, storeSignInReply } from './storeSignInReply';
+
+/** A message dialog to show: title and text. */
+export interface Dialog {
+  title: string;
+  message: string;
+}
+
+export const NO_INTERNET: Dialog = { title: 'No Internet Connection', message: 'You are not connected to a network' };
+
+export type SignInOutcome = { kind: 'signedIn' } | { kind: 'dialog'; dialog: Dialog };
+
+/** What the e-mail sign-in remembers after a success: as typed, or nothing when "Remember me" is off. */
+export interface Remembered {
+  email: string;
+  password: string;
+  remember: boolean;
+}
+
+const loginDialog = (message: string): SignInOutcome => ({ kind: 'dialog', dialog: { title: 'Login', message } });
+
+/**
+ * The reply of "LoginUser" or "SocialLogin": a refusal shows the server's text; a reply that
+ * never came or cannot be read shows "Please try again later" too, so the user is not left
+ * guessing. A success stores the signed-in state, then the remembered sign-in when given.
+ */
+export async function completeSignIn(reply: AccountReply, remembered: Remembered | null): Promise<SignInOutcome> {
+  if (reply.kind === 'failed') return loginDialog(TRY_AGAIN);
+  if (reply.kind === 'refused') return loginDialog(messageOf(reply.msg));
+  try {
+    await storeSignInReply(reply.msg);
+  } catch (e) {
+    if (e instanceof SignInReplyError) return loginDialog(TRY_AGAIN);
+    throw e;
+  }
+  if (remembered) {
+    const keep = remembered.remember;
+    await new SharedPreference().setUserName(keep ? remembered.email : '');
+    await new SharedPreference().setPassword(keep ? remembered.password : '');
+  }
+  return { kind: 'signedIn' };
+}
+
+/** "request_forgot_password": the server's text whatever the status, a refusal titled as such. */
+export function forgotPasswordDialog(reply: AccountReply): Dialog | null {
+  if (reply.kind === 'failed') return null;
+  return { title: reply.kind === 'accepted' ? 'Forgot Password' : 'Forgot Password Failed', message: messageOf(reply.msg) };
+}
+
+export type SignUpOutcome = { kind: 'close'; message: string } | { kind: 'dialog'; dialog: Dialog } | { kind: 'nothing' };
+
+/** "SaveUser": accepted closes the form with the server's text, refused keeps it open. */
+export function signUpOutcome(reply: AccountReply): SignUpOutcome {
+  if (reply.kind === 'failed') return { kind: 'nothing' };
+  if (reply.kind === 'accepted') return { kind: 'close', message: messageOf(reply.msg) };
+  return { kind: 'dialog', dialog: { title: 'Sign up', message: messageOf(reply.msg) } };
+}
+
+export type ChangePasswordOutcome = { kind: 'changed'; toast: string; result: boolean } | { kind: 'dialog'; dialog: Dialog } | { kind: 'nothing' };
+
+/**
+ * "ForgorPassword": after the first, server-set password has been replaced the screen closes
+ * with false and the user stays signed in; after a later change with true.
+ */
+export async function completePasswordChange(reply: AccountReply): Promise<ChangePasswordOutcome> {
+  if (reply.kind === 'failed') return { kind: 'nothing' };
+  if (reply.kind === 'refused') return { kind: 'dialog', dialog: { title: 'Forgot Password', message: messageOf(reply.msg) } };
+  const toast = messageOf(reply.msg);
+  const reset = await new SharedPreference().getCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET);
+  if (reset === 0) {
+    await new SharedPreference().setCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET, 1);
+    return { kind: 'changed', toast, result: false };
+  }
+  return { kind: 'changed', toast, result: true };
+}
