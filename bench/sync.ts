@@ -4,13 +4,15 @@
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import type { PageUser } from '../e2e/sync-page/main';
 import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { post, startTestStandIn } from '../server/src/testing';
 import { cardText, mixOf, personText, type SyncMix, total } from './syncMix';
 
 type Db = StandIn['db'];
+interface PageUser {
+  id: string;
+}
 
 const GOAL_MS = 10_000;
 const uploadRows = Number(process.env.BENCH_UPLOAD_ROWS ?? 1_000);
@@ -20,7 +22,7 @@ const PAGE_CONFIG = `${PROJECT_ROOT}/e2e/sync-page/vite.config.ts`;
 async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
   await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Bench', last_name: '', email, mobile: '1', code: '1' });
   const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  return { id: String(id), first_name: 'Bench', last_name: '' };
+  return { id: String(id) };
 }
 
 /** The user's rows on the stand-in, as uploads from another phone would have left them. */
@@ -50,7 +52,7 @@ async function benchPage(standIn: StandIn, user: PageUser): Promise<{ page: Page
   if (process.env.BENCH_LOG) page.on('console', (m) => console.log(m.text()));
   await page.goto(`${standIn.url}/?bench`);
   await page.locator('#state').filter({ hasText: /ready|failed/ }).waitFor({ state: 'attached', timeout: 30_000 });
-  await page.evaluate((u) => window.syncPage.signIn(u), user);
+  await page.evaluate((id) => window.syncPage.signInForBench(id), user.id);
   return { page, close: () => browser.close() };
 }
 

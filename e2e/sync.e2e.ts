@@ -2,16 +2,17 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { modules as standInModules } from '../server/src/actions';
+import { ISSUED_PASSWORD } from '../server/src/actions/account';
 import { sync } from '../server/src/actions/sync';
 import type { ActionModule, Handler } from '../server/src/actions/types';
 import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { post, startTestStandIn } from '../server/src/testing';
 import { openPhone, type Phone } from './harness';
-import type { PageUser } from './sync-page/main';
 
 // Two phones signed in as one user against the stand-in, on the synchronisation's test page
-// (e2e/sync-page): the real drawer screen and sync timer, ticking every SYNC_PAGE_TICK_SECONDS.
+// (e2e/sync-page): the app with its sign-in screens and sync timer, ticking every
+// SYNC_PAGE_TICK_SECONDS, and the DAOs to make rows with as the card screens would.
 const PAGE_CONFIG = `${PROJECT_ROOT}/e2e/sync-page/vite.config.ts`;
 
 let pageDir: string;
@@ -37,12 +38,21 @@ async function standInWith(mods?: ActionModule[]): Promise<StandIn> {
   return s;
 }
 
-/** A user made through the stand-in's own account actions. */
+interface PageUser {
+  id: string;
+  email: string;
+  password: string;
+}
+
+/** A user made through the stand-in's own sign-up, with the mailed password (already changed once). */
 async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
-  const appKey = configFromEnv().appKey;
-  await post(standIn, '/api/user_main.php', { appKey, action: 'SaveUser', first_name: 'Ann', last_name: 'Lee', email, mobile: '1', code: '1' });
+  await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Ann', last_name: 'Lee', email, mobile: '1', code: '1' });
+  const mail = standIn.outbox.list().filter((m) => m.to === email).at(-1);
+  const password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
+  // No forced password change: these tests are about what happens behind it.
+  standIn.db.prepare('UPDATE users SET is_password_reset = 1 WHERE email = ?').run(email);
   const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  return { id: String(id), first_name: 'Ann', last_name: 'Lee' };
+  return { id: String(id), email, password };
 }
 
 async function ready(page: Page): Promise<void> {
@@ -50,15 +60,26 @@ async function ready(page: Page): Promise<void> {
   expect(await page.locator('#state').textContent()).toBe('ready');
 }
 
-/** A phone with the user signed in, its drawer screen open (the first download starts). */
+const top = (page: Page) => page.locator('.nav-screen-top');
+
+/** Past the start screen: the signed-in app, or the welcome screen. */
+async function skip(page: Page): Promise<void> {
+  await ready(page);
+  await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+}
+
+/** A phone signed in through the app's own screens; its drawer screen starts the first download. */
 async function signedInPhone(standIn: StandIn, user: PageUser): Promise<Phone> {
   const phone = await openPhone(standIn);
   phones.push(phone);
-  await ready(phone.page);
-  await phone.page.evaluate((u) => window.syncPage.signIn(u), user);
-  await phone.page.reload();
-  await ready(phone.page);
-  await phone.page.locator('.main-drawer-body').waitFor({ state: 'attached' });
+  // The browser phone book's question is not what these tests are about.
+  await phone.page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+  await skip(phone.page);
+  await top(phone.page).getByRole('button', { name: 'Sign In', exact: true }).click();
+  await top(phone.page).getByLabel('Email', { exact: true }).fill(user.email);
+  await top(phone.page).getByLabel('Password', { exact: true }).fill(user.password);
+  await top(phone.page).getByRole('button', { name: 'Login', exact: true }).click();
+  await top(phone.page).locator('.main-drawer-body').waitFor();
   return phone;
 }
 
@@ -142,7 +163,8 @@ describe('closing the app in the middle of an upload pass', () => {
     const page = await phone.context.newPage();
     page.on('console', (m) => phone.logs.push(`${m.type()}: ${m.text()}`));
     await page.goto(standIn.url + '/');
-    await ready(page);
+    await skip(page);
+    await top(page).locator('.main-drawer-body').waitFor();
     const reopened: Phone = { ...phone, page };
     const tables: [string, string, number][] = [
       ['notes', 'sync_notes', mix.notes],

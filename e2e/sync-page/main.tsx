@@ -1,26 +1,15 @@
-// The synchronisation's test page: not part of the app's build. A signed-in user gets the
-// drawer screen with its real sync timer; the tests make and read rows through the DAOs here,
-// as the card and contact screens would. With "?bench" the page shows nothing and only lends
-// the benchmark its calls.
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
+// The synchronisation's test page: not part of the app's build. It is the app itself (its start
+// screen, sign-in and drawer screen with the real sync timer), built with a short tick, plus the
+// DAOs lent to the tests to make and read rows as the card and contact screens would. With
+// "?bench" the app does not start and the page only lends the benchmark its calls.
 import type { SyncMix } from '../../bench/syncMix';
 import { seedPendingRows, timeChain } from '../../bench/syncWorkload';
 import { Global } from '../../src/frame/Global';
-import { MainDrawerScreen } from '../../src/frame/MainDrawerScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { Contact, ContactDAO, DbHelper, Supplier, SupplierDAO } from '../../src/store';
 import { InitDownSyncUtility } from '../../src/sync/InitDownSyncUtility';
 import { UpSyncUtility } from '../../src/sync/UpSyncUtility';
-import { NavigatorRoot } from '../../src/ui/navigation/Navigator';
-import '../../src/theme';
-
-export interface PageUser {
-  id: string;
-  first_name: string;
-  last_name: string;
-}
 
 const pref = () => new SharedPreference();
 const me = async () => Number(await pref().getUserId());
@@ -32,15 +21,6 @@ async function liveContact(name: string): Promise<Contact> {
 }
 
 const api = {
-  /** What a sign-in stores (no forced password change), and the browser phone book's grant. */
-  async signIn(user: PageUser): Promise<void> {
-    await pref().setUserId(user.id);
-    await pref().setFirstName(user.first_name);
-    await pref().setLastName(user.last_name);
-    await pref().setCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET, 1);
-    await pref().setLoggedIn();
-    localStorage.setItem('zentavo.permission.contacts', 'granted');
-  },
   /** A card with its persons, as the card form saves them. */
   async addCard(company: string, persons: string[]): Promise<number> {
     const user = await me();
@@ -67,7 +47,8 @@ const api = {
   preference: (key: string) => keyValueStore().get(key),
   flags: () => ({ isServiceRunning: Global.isServiceRunning, syncIndex: Global.SyncIndex }),
 
-  // The benchmark's calls.
+  // The benchmark's calls; it signs in without the screens.
+  signInForBench: (userId: string) => pref().setUserId(userId),
   seedPendingRows: (mix: SyncMix) => seedPendingRows(mix),
   timeFirstDownload: () => timeChain(() => new InitDownSyncUtility().startDownSync()),
   timeUpload: () => timeChain(() => void new UpSyncUtility().startUpSync()),
@@ -81,16 +62,9 @@ declare global {
 
 window.syncPage = api;
 
-async function main(): Promise<void> {
-  const state = document.getElementById('state') as HTMLElement;
-  await DbHelper.db.then(
-    () => (state.textContent = 'ready'),
-    (e: unknown) => (state.textContent = `failed: ${String(e)}`),
-  );
-  if (location.search.includes('bench')) return;
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  const signedIn = await pref().isLoggedIn();
-  createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={signedIn ? <MainDrawerScreen /> : <p>Signed out</p>} />);
-}
-
-void main();
+const state = document.getElementById('state') as HTMLElement;
+DbHelper.db.then(
+  () => (state.textContent = 'ready'),
+  (e: unknown) => (state.textContent = `failed: ${String(e)}`),
+);
+if (!location.search.includes('bench')) void import('../../src/main');
