@@ -163,7 +163,7 @@ export class UpSyncUtility extends ChainUtility {
       for (let row = batch.rows.shift(); row && !this.stop; row = batch.rows.shift()) {
         debugLog(batch.kind, row.id);
         try {
-          await this.sendRow(batch.table, batch.kind, row);
+          await this.itemOperation(batch.table, batch.kind, row);
         } catch (e) {
           this.stop = 'failed';
           throw e;
@@ -178,6 +178,24 @@ export class UpSyncUtility extends ChainUtility {
     }
     if (this.stop) return this.stopped();
     startStep(this.chain, 'startSyncMethods', () => this.startSyncMethods());
+  }
+
+  /** The table's item operation; the pass goes on once every row of the selection has answered. */
+  private itemOperation(table: SyncTable, kind: UpSyncType, row: BaseField): Promise<void> {
+    switch (table) {
+      case NOTES:
+        return this.upSyncNoteForWeb(kind, row as Note);
+      case SETTINGS:
+        return this.upSyncSettingsForWeb(kind, row as Settings);
+      case SUPPLIERS:
+        return this.upSyncSupplierItemForWeb(kind, row as Supplier);
+      case CONTACTS:
+        return this.upSyncContactItemForWeb(kind, row as Contact);
+      case GROUPS:
+        return this.upSyncGroupItemForWeb(kind, row as Group);
+      default:
+        return this.upSyncGroupContactMappingItemForWeb(kind, row as GroupContactMapping);
+    }
   }
 
   upSyncNoteForWeb(kind: UpSyncType, row: Note): Promise<void> {

@@ -110,11 +110,14 @@ export abstract class ChainUtility {
 
   /** Takes the marker (unless a chain is still at work) and starts the first step. */
   protected launch(kind: string, name: string, step: () => Promise<void>): void {
-    void SyncRun.begin(kind).then((run) => {
-      if (!run) return;
-      this.run = run;
-      startStep(run, name, step);
-    });
+    SyncRun.begin(kind).then(
+      (run) => {
+        if (!run) return;
+        this.run = run;
+        startStep(run, name, step);
+      },
+      (e: unknown) => debugLog(`The ${kind} did not start:`, e),
+    );
   }
 
   protected next(name: string, step: () => Promise<void>): void {
