@@ -202,6 +202,15 @@ describe('the incremental download and the upload', () => {
     expect(bench.sent).toContain('UpdateSuccessSync');
   });
 
+  it('stops the pass, flag set, when a new row is accepted without a server id; the row stays new', async () => {
+    await SupplierDAO.insertSupplier(db, newCard('No id'));
+    bench.hook = async (action, _b, forward) => (action === 'SaveSupplier' ? jsonReply({ status: true, msg: 'saved' }) : forward());
+    new DownSyncUtility().startDownSync();
+    await vi.waitFor(() => expect(log.some((l) => l.startsWith('Supplier failed:'))).toBe(true));
+    expect(Global.isServiceRunning).toBe(true);
+    expect(await rawRows(db, 'Supplier')).toMatchObject([{ company: 'No id', server_id: null, is_sync: 0 }]);
+  });
+
   it('sends a refused Settings row once per pass', async () => {
     const s = (await SettingsDAO.getSettingsByUserId(db))!;
     await SettingsDAO.updateSettings(db, Object.assign(s, { currencySetup: 'EUR', is_sync: 0 }));
