@@ -220,7 +220,7 @@ describe('the signed-in shell', () => {
       await expect.poll(() => topTitle(page)).toBe(label);
       expect(await selected()).toBe(label);
       // Only the current page exists.
-      expect(await top(page).locator('.pending-page').count()).toBe(1);
+      expect(await top(page).locator('.pending-page, .supplier-list-screen').count()).toBe(1);
       await openMenu(page);
       // Back with the drawer open closes the drawer first.
       await browserBack(page);

@@ -1,6 +1,7 @@
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
-import { CallLogListScreen, GroupListScreen, MoreSettingsScreen, PhoneContactListScreen, SupplierListScreen } from './pendingScreens';
+import { SupplierListScreen } from '../capture/SupplierListScreen';
+import { CallLogListScreen, GroupListScreen, MoreSettingsScreen, PhoneContactListScreen } from './pendingScreens';
 import { getSmallItemText, useScreenSize } from './sizes';
 import './BottomTabHomeScreen.css';
 

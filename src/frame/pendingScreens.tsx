@@ -2,6 +2,8 @@
 // that only these imports change when the real screens land.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { EditSupplierScreen } from '../capture/EditSupplierScreen';
+import type { Contact, Supplier } from '../store/records';
 import { Navigator } from '../ui/navigation/Navigator';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 
@@ -45,10 +47,6 @@ interface DrawerOptionCallbacks extends DrawerCallback {
   selectDrawerOption: (index: number) => void;
 }
 
-export function SupplierListScreen({ drawerAction }: DrawerOptionCallbacks) {
-  return <PendingPage title="Zentavo" drawerAction={drawerAction} />;
-}
-
 export function PhoneContactListScreen({ drawerAction }: DrawerCallback) {
   return <PendingPage title="Phone Contact" drawerAction={drawerAction} />;
 }
@@ -75,4 +73,21 @@ export function ProfileScreen() {
 
 export function SettingsScreen(_props: { saveToDevice: boolean }) {
   return <PendingPage title="Settings" />;
+}
+
+/** The card editor: until its tabs land, the company form of the card. */
+export function ContactTabListScreen({ supplier }: { supplier: Supplier }) {
+  return (
+    <PendingPage title="Edit">
+      <EditSupplierScreen supplier={supplier} />
+    </PendingPage>
+  );
+}
+
+export function ViewContactScreen(_props: { contact: Contact }) {
+  return <PendingPage title="View Contact" />;
+}
+
+export function EditContactScreen(_props: { contact: Contact }) {
+  return <PendingPage title="Edit Contact" />;
 }

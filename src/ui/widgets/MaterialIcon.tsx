@@ -15,6 +15,16 @@ import note from '@material-design-icons/svg/filled/note.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 import phoneAndroid from '@material-design-icons/svg/filled/phone_android.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
+import checkIcon from '@material-design-icons/svg/filled/check.svg?raw';
+import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
+import contactsIcon from '@material-design-icons/svg/filled/contacts.svg?raw';
+import editIcon from '@material-design-icons/svg/filled/edit.svg?raw';
+import languageIcon from '@material-design-icons/svg/filled/language.svg?raw';
+import mailIcon from '@material-design-icons/svg/filled/mail.svg?raw';
+import removeIcon from '@material-design-icons/svg/filled/remove.svg?raw';
+import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
+import titleIcon from '@material-design-icons/svg/filled/title.svg?raw';
+import workIcon from '@material-design-icons/svg/filled/work.svg?raw';
 import type { CSSProperties } from 'react';
 import './widgets.css';
 
@@ -37,6 +47,16 @@ const ICONS = {
   person,
   phone_android: phoneAndroid,
   share,
+  check: checkIcon,
+  close: closeIcon,
+  contacts: contactsIcon,
+  edit: editIcon,
+  language: languageIcon,
+  mail: mailIcon,
+  remove: removeIcon,
+  search: searchIcon,
+  title: titleIcon,
+  work: workIcon,
 } as const;
 
 export type MaterialIconName = keyof typeof ICONS;

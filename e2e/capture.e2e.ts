@@ -1,0 +1,500 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT, configFromEnv } from '../server/src/config';
+import { ISSUED_PASSWORD } from '../server/src/actions/account';
+import type { StandIn } from '../server/src/standIn';
+import { post, startTestStandIn } from '../server/src/testing';
+import { openPhone, type Phone, PHONE, screenshot } from './harness';
+
+// The card form, the card list and the company form in chromium against the stand-in: a test
+// page (e2e/capture-page) opens the drawer screen for a signed-in user, with the real store,
+// recogniser and browser phone book.
+const PAGE_CONFIG = join(PROJECT_ROOT, 'e2e/capture-page/vite.config.ts');
+const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
+const EMAIL = 'ravi@example.com';
+
+let standIn: StandIn;
+let userId: string;
+let password: string;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  const { CAPTURE_PAGE_DIR } = (await import(PAGE_CONFIG)) as { CAPTURE_PAGE_DIR: string };
+  await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
+  standIn = await startTestStandIn({ staticDir: CAPTURE_PAGE_DIR });
+  // A user made through the stand-in's own actions: sign-up, the mailed password, sign-in.
+  const appKey = configFromEnv().appKey;
+  const USER = '/api/user_main.php';
+  await post(standIn, USER, { appKey, action: 'SaveUser', first_name: 'Ravi', last_name: 'Nair', email: EMAIL, mobile: '98765 43210', code: '91' });
+  const mail = standIn.outbox.list().find((m) => m.to === EMAIL);
+  password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
+  const login = (await post(standIn, USER, { appKey, action: 'LoginUser', email: EMAIL, password })).json as { status: boolean; msg: { id: string } };
+  expect(login.status).toBe(true);
+  userId = login.msg.id;
+});
+
+afterAll(async () => {
+  for (const p of phones) await p.context.close();
+  await standIn?.close();
+});
+
+const top = (page: Page) => page.locator('.nav-screen-top');
+const topTitle = (page: Page) => top(page).locator('ion-title').first().textContent();
+const dialog = (page: Page, text: string) => page.locator('.app-dialog-box').filter({ hasText: text }).last();
+const faceButton = (scope: Locator, text: string) => scope.locator('button', { has: scope.page().locator('.button-face', { hasText: text }) }).first();
+const field = (page: Page, key: string) => top(page).locator(`[data-field="${key}"]`).locator('input, textarea').first();
+const rowsOf = (page: Page) => top(page).getByTestId('supplier-row');
+const pageErrors = (phone: Phone) => phone.logs.filter((l) => l.startsWith('pageerror'));
+
+/** A screenshot once the opening animations have ended. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  await screenshot(page, name);
+}
+
+/** A phone with the user signed in and the browser phone book's grant answered. */
+async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (context: BrowserContext) => Promise<void> } = {}): Promise<Phone> {
+  const phone = await openPhone(standIn, { viewport: PHONE });
+  phones.push(phone);
+  const { page } = phone;
+  await options.init?.(phone.context);
+  // The welcome screen of a user who is not signed in.
+  await top(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
+  await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Ravi', e), { id: userId, e: EMAIL });
+  await page.evaluate((g) => localStorage.setItem('zentavo.permission.contacts', g), options.grant ?? 'granted');
+  await page.reload();
+  await expect.poll(() => topTitle(page)).toBe('Zentavo');
+  return phone;
+}
+
+async function closeDialog(page: Page, text: string, button = 'Ok'): Promise<void> {
+  const d = dialog(page, text);
+  await d.waitFor();
+  await d.getByRole('button', { name: button, exact: true }).click();
+  await d.waitFor({ state: 'detached' });
+}
+
+/** "Attach .JPG / .PNG" in the photo-source dialog, with a fixture card as the file. */
+async function attachCard(page: Page, file: string): Promise<void> {
+  const source = dialog(page, 'Select/Scan');
+  await source.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await faceButton(source, 'Attach .JPG / .PNG').click();
+  await (await chooser).setFiles(join(FIXTURES, file));
+  await expect.poll(() => topTitle(page)).toBe('Cropper');
+}
+
+/** The cropper's "Done" once the picture is in, then the recognised card's question. */
+async function cropAll(page: Page): Promise<void> {
+  await top(page).locator('.reactEasyCrop_CropArea').waitFor();
+  await top(page).getByRole('button', { name: 'Done' }).click();
+  await expect.poll(() => topTitle(page)).toBe('Add Contact');
+}
+
+/**
+ * Adds entries to the browser phone book (as a user of the browser build has them) and gives
+ * every entry it then holds.
+ */
+async function phoneBook(page: Page, add: Record<string, unknown>[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (list) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const open = indexedDB.open('zentavo-phone-book', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const store = open.result.transaction('entries', 'readwrite').objectStore('entries');
+          for (const e of list) store.add(e);
+          const all = store.getAll();
+          all.onerror = () => reject(new Error(String(all.error)));
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(all.result as Record<string, unknown>[]);
+          };
+        };
+      }),
+    add,
+  );
+}
+
+/** Drags a row from its end towards its start. */
+async function swipe(page: Page, row: Locator): Promise<void> {
+  // A row that is still sliding back has not come to rest where its box says.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
+  await page.mouse.move(box.x + 10, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** A camera for getUserMedia that films a card lying still: a canvas stream of the fixture. */
+async function cameraFilming(context: BrowserContext, file: string): Promise<void> {
+  const dataUrl = `data:image/png;base64,${readFileSync(join(FIXTURES, file)).toString('base64')}`;
+  await context.addInitScript((src) => {
+    const getUserMedia = async () => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const draw = () => canvas.getContext('2d')?.drawImage(img, 0, 0);
+      draw();
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+  }, dataUrl);
+}
+
+const rows = (page: Page, sql: string) => page.evaluate((q) => window.capture.rows(q), sql);
+
+describe('card capture and the card list', () => {
+  it('scans a card, corrects it, adds a person, saves it, lists, searches, edits and deletes it', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    await top(page).getByTestId('supplier-empty').getByText('You do not have any contact yet!').waitFor();
+    await still(page, 'capture-list-empty');
+
+    // "Add New" -> "Scan" -> a photo of the card -> crop.
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    expect(await top(page).locator('.card-field-edit').count()).toBe(0);
+    await faceButton(top(page), 'Scan').click();
+    await attachCard(page, 'clean-card.png');
+    await cropAll(page);
+    await closeDialog(page, 'Scan other side ?', 'No');
+
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
+    expect(await field(page, 'contactPerson').inputValue()).toBe('Priya Raman');
+    expect(await top(page).locator('.card-field-edit').count()).toBe(12);
+    expect(await top(page).getByTestId('attachments').getByText('Attachment 1').count()).toBe(1);
+    await still(page, 'capture-form-filled');
+
+    // A field corrected through its line picker: the two lines chosen for Address, one per line.
+    await field(page, 'address').fill('wrong');
+    await top(page).locator('[data-field="address"] .card-field-edit').click();
+    const chooser = page.getByTestId('lines-chooser');
+    await chooser.waitFor();
+    await chooser.getByTestId('chooser-row').filter({ hasText: 'No. 14, MG Road' }).click();
+    await chooser.getByTestId('chooser-row').filter({ hasText: 'www.northwind.in' }).click();
+    await still(page, 'capture-lines-chooser');
+    await faceButton(chooser, 'Ok').click();
+    await chooser.waitFor({ state: 'detached' });
+    expect(await field(page, 'address').inputValue()).toBe('No. 14, MG Road, Bengaluru 560001\nwww.northwind.in');
+    // A phone field keeps only the number of the chosen line.
+    await top(page).locator('[data-field="homePhone"] .card-field-edit').click();
+    await chooser.getByTestId('chooser-row').filter({ hasText: '+91 984 501 2345' }).click();
+    await faceButton(chooser, 'Ok').click();
+    await chooser.waitFor({ state: 'detached' });
+    expect(await field(page, 'homePhone').inputValue()).toBe('919845012345');
+
+    // An extra person added by hand.
+    await faceButton(top(page), 'More Card').click();
+    await closeDialog(page, 'Scan new business card ?', 'Add Manually');
+    const person = page.getByTestId('add-contact-dialog');
+    await person.waitFor();
+    expect(await person.locator('.card-field-edit').count()).toBe(0);
+    await faceButton(person, 'Save').click();
+    await closeDialog(page, 'Contact Person can not be empty');
+    await person.locator('[data-field="contactPerson"] input').fill('Arun Kumar');
+    await faceButton(person, 'Save').click();
+    await closeDialog(page, 'Mobile Number can not be empty');
+    await person.locator('[data-field="mobile"] input').fill('98450 11111');
+    await person.locator('[data-field="email"] input').fill('arun@northwind.in');
+    await faceButton(person, 'Save').click();
+    await person.waitFor({ state: 'detached' });
+    await top(page).getByTestId('extra-persons').getByText('Arun Kumar, arun@northwind.in').waitFor();
+
+    // "Save": the message dialog of the list, then the card in the list.
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'Contact added successfully');
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    expect(await dialog(page, 'Supplier').count()).toBe(0);
+    await expect.poll(() => rowsOf(page).count()).toBe(1);
+    expect(await rowsOf(page).first().textContent()).toContain('Northwind Traders PVT LTD');
+    expect(await rowsOf(page).first().textContent()).toContain('Priya Raman');
+    await still(page, 'capture-list-company');
+
+    // What was stored: the card, then Arun and Priya (the form's person, favourite) under it.
+    const [card] = await rows(page, 'SELECT * FROM Supplier');
+    expect(card).toMatchObject({ company: 'Northwind Traders PVT LTD', contact_person: 'Priya Raman', email: 'priya.raman@northwind.in', is_sync: 0, is_deleted: 0, user_id: Number(userId), business_card_front: '' });
+    expect(card.server_id).toBeNull();
+    expect(String(card.logo)).toMatch(/^\/9j\//);
+    const persons = await rows(page, 'SELECT * FROM contact ORDER BY id');
+    expect(persons.map((p) => [p.contact_person, p.parent_id, p.is_favorite, p.is_sync, p.user_id])).toEqual([
+      ['Arun Kumar', card.id, 0, 0, Number(userId)],
+      ['Priya Raman', card.id, 1, 0, Number(userId)],
+    ]);
+    expect(persons[1]).toMatchObject({ address: 'No. 14, MG Road, Bengaluru 560001\nwww.northwind.in', home_phone: '919845012345', attachment1: card.logo });
+    expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
+    const book = await phoneBook(page);
+    expect(book.map((e) => [e.displayName, e.company, e.jobTitle])).toEqual([
+      ['Arun Kumar', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
+      ['Priya Raman', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
+    ]);
+    expect(book[0]).toMatchObject({ emails: [{ label: 'work', address: 'arun@northwind.in' }], phones: [{ label: 'Mobile', number: '98450 11111' }, { label: 'Work', number: '' }, { label: 'Home', number: '' }] });
+
+    // Name mode lists both persons by name.
+    await faceButton(top(page), 'Show Name').click();
+    await expect.poll(() => rowsOf(page).count()).toBe(2);
+    expect(await rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar', 'Priya Raman']);
+    await still(page, 'capture-list-name');
+    await faceButton(top(page), 'Show Company').click();
+    await expect.poll(() => rowsOf(page).count()).toBe(1);
+
+    // The search finds persons by name, phone and e-mail.
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    const search = top(page).getByRole('textbox', { name: 'Search' });
+    for (const [text, found] of [
+      ['priya', ['Priya Raman']],
+      ['98450 111', ['Arun Kumar']],
+      ['ARUN@north', ['Arun Kumar']],
+      ['northwind traders', ['Arun Kumar', 'Priya Raman']],
+      ['nobody', []],
+    ] as const) {
+      await search.fill(text);
+      await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual([...found].sort());
+    }
+    expect(await top(page).getByTestId('supplier-empty').count()).toBe(0);
+    await top(page).getByRole('button', { name: 'Close search' }).click();
+    await expect.poll(() => rowsOf(page).count()).toBe(1);
+
+    // The call icon dials and logs the call. (Headless chromium has no dialler: a tel: link would
+    // leave the page deaf to input, so the test notes the link instead of following it.)
+    await page.evaluate(() => {
+      const dialled: string[] = [];
+      (window as unknown as { dialled: string[] }).dialled = dialled;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) dialled.push(this.href);
+        else click.call(this);
+      };
+    });
+    await rowsOf(page).first().getByRole('button', { name: 'Call' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel://919845012345']);
+    await expect.poll(() => rows(page, 'SELECT name, number, call_type, user_id FROM AppCallLog')).toEqual([{ name: 'Priya Raman', number: '919845012345', call_type: '2', user_id: Number(userId) }]);
+
+    // The company form (the card editor's "Company" tab) edits the card.
+    await rowsOf(page).first().locator('[data-line="company"]').click();
+    await expect.poll(() => topTitle(page)).toBe('Edit');
+    const website = top(page).locator('ion-input', { hasText: 'Website' }).locator('input');
+    expect(await website.inputValue()).toBe(String(card.website));
+    await website.fill('northwind.example');
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'Contact updated successfully');
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    const [edited] = await rows(page, 'SELECT * FROM Supplier');
+    expect(edited).toMatchObject({ website: 'northwind.example', logo: card.logo, business_card_front: '', is_sync: 0, company: card.company });
+
+    // Swipe delete: "No" keeps the row; in name mode "Yes" deletes the person, not the card.
+    await faceButton(top(page), 'Show Name').click();
+    await expect.poll(() => rowsOf(page).count()).toBe(2);
+    await swipe(page, rowsOf(page).nth(1));
+    await closeDialog(page, 'Are you sure you want to delete this item?', 'No');
+    await expect.poll(() => rowsOf(page).count()).toBe(2);
+    await swipe(page, rowsOf(page).nth(1));
+    await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
+    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
+    expect((await rows(page, "SELECT is_deleted, is_sync FROM contact WHERE contact_person = 'Priya Raman'"))[0]).toEqual({ is_deleted: 1, is_sync: 0 });
+    expect((await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(0);
+    // The deleted person does not come back in the search.
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await search.fill('priya');
+    await expect.poll(() => rowsOf(page).count()).toBe(0);
+    await top(page).getByRole('button', { name: 'Close search' }).click();
+
+    // The card has lost its favourite and is still listed, with its other person; in company
+    // mode the swipe deletes the card, and the empty view comes back at the next load.
+    await faceButton(top(page), 'Show Company').click();
+    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
+    await swipe(page, rowsOf(page).nth(0));
+    await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
+    await expect.poll(() => rowsOf(page).count()).toBe(0);
+    expect((await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(1);
+    await faceButton(top(page), 'Show Name').click();
+    await faceButton(top(page), 'Show Company').click();
+    await top(page).getByTestId('supplier-empty').waitFor();
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('scans both sides of a card, the second with the camera, and keeps both pictures', async () => {
+    const phone = await signedInPhone({ init: (context) => cameraFilming(context, 'clean-card.png') });
+    const { page } = phone;
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    await faceButton(top(page), 'Scan').click();
+    await attachCard(page, 'two-column.jpg');
+    await cropAll(page);
+    await closeDialog(page, 'Scan other side ?', 'Yes');
+
+    // The other side through the camera: the capture view, its shutter, the cropper.
+    const source = dialog(page, 'Select/Scan');
+    await faceButton(source, 'Scan Business Card').click();
+    const camera = page.locator('ion-modal.camera-capture-modal');
+    await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await camera.waitFor({ state: 'detached' });
+    await expect.poll(() => topTitle(page)).toBe('Cropper');
+    await cropAll(page);
+
+    // The fields come from the second side; the choosers offer the first side's lines first.
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
+    expect(await top(page).getByTestId('attachments').locator('.capture-box-row').allTextContents()).toEqual(['Attachment 1', 'Attachment 2']);
+    await top(page).locator('[data-field="company"] .card-field-edit').click();
+    const chooser = page.getByTestId('lines-chooser');
+    const lines = (await chooser.getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    expect(lines.indexOf('daniel@atlas-eng.com')).toBeGreaterThanOrEqual(0);
+    expect(lines.indexOf('daniel@atlas-eng.com')).toBeLessThan(lines.indexOf('priya.raman@northwind.in'));
+    await faceButton(chooser, 'Ok').click();
+    await chooser.waitFor({ state: 'detached' });
+
+    // Two pictures are the most: a further scan is refused.
+    await faceButton(top(page), 'Scan').click();
+    await closeDialog(page, 'Maximum 2 attachment allowed.');
+    expect(await dialog(page, 'Select/Scan').count()).toBe(0);
+
+    // A double tap saves once.
+    await faceButton(top(page), 'Save').dblclick();
+    await closeDialog(page, 'Contact added successfully');
+    expect(await page.locator('.app-dialog-box').count()).toBe(0);
+    expect(await rows(page, 'SELECT COUNT(*) AS n FROM contact')).toEqual([{ n: 1 }]);
+    const [card] = await rows(page, 'SELECT logo, business_card_front, business_card_back FROM Supplier');
+    expect(String(card.logo)).toMatch(/^\/9j\//);
+    expect(String(card.business_card_front)).toMatch(/^\/9j\//);
+    expect(card.logo).not.toBe(card.business_card_front);
+    expect(card.business_card_back).toBe('');
+    const [person] = await rows(page, 'SELECT attachment1, attachment2 FROM contact');
+    expect([person.attachment1, person.attachment2]).toEqual([card.logo, card.business_card_front]);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('tells a refused permission, fills the form from the phone book, keeps a dismissed scan, and stores nothing of a failed save', async () => {
+    const phone = await signedInPhone({ grant: 'denied' });
+    const { page } = phone;
+    await phoneBook(page, [
+      { displayName: 'Mary John', givenName: 'Mary', phones: [{ label: 'mobile', number: '012-3' }, { label: 'work', number: '0123' }], emails: [{ label: 'work', address: 'mary@john.example' }] },
+      { displayName: 'John Smith', givenName: 'John', phones: [{ label: 'mobile', number: '777 1000' }], emails: [] },
+      { displayName: null, givenName: null, phones: [{ label: 'mobile', number: '555 0100' }], emails: [{ label: 'home', address: 'anon@example.com' }] },
+    ]);
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+
+    // Without the contacts grant the picker and the save say why nothing happens.
+    const pickFromBook = top(page).getByRole('button', { name: 'Pick Contact Person from the phone book' });
+    await pickFromBook.click();
+    await closeDialog(page, 'Allow Zentavo to access your contacts to pick a person from the phone book.');
+    await field(page, 'contactPerson').fill('Someone');
+    await field(page, 'mobile').fill('123');
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'Allow Zentavo to access your contacts and storage to save the card.');
+    expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
+
+    // With it, the picker lists the phone book by given name and searches it.
+    await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+    await pickFromBook.click();
+    const picker = dialog(page, 'Contact');
+    const names = () => picker.locator('.phone-book-picker-name').allTextContents();
+    await expect.poll(names).toEqual(['John Smith', 'Mary John', '']);
+    const search = picker.locator('ion-input input');
+    for (const [text, found] of [
+      [' john', ['Mary John']],
+      ['0123', []],
+      ['555', ['']],
+      ['   ', ['John Smith', 'Mary John', '']],
+    ] as const) {
+      await search.fill(text);
+      await expect.poll(names).toEqual([...found]);
+    }
+    await search.fill('mary');
+    await still(page, 'capture-phone-book-picker');
+    await picker.locator('.phone-book-picker-row').first().click();
+    await picker.waitFor({ state: 'detached' });
+    expect([await field(page, 'contactPerson').inputValue(), await field(page, 'mobile').inputValue(), await field(page, 'email').inputValue()]).toEqual(['Mary John', '012-3', 'mary@john.example']);
+
+    // A tap beside "Scan other side ?" keeps the scan, as "No" does.
+    await faceButton(top(page), 'Scan').click();
+    await attachCard(page, 'clean-card.png');
+    await cropAll(page);
+    const question = dialog(page, 'Scan other side ?');
+    // Ionic takes a tap on the barrier only once the dialog has come in.
+    await page.locator('.app-dialog-shown', { hasText: 'Scan other side ?' }).waitFor();
+    await page.mouse.click(8, 420);
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
+
+    // A phone book that refuses the entry: the message, nothing stored, "Save" usable again.
+    await page.evaluate(() => {
+      const add = IDBObjectStore.prototype.add;
+      const w = window as unknown as { failPhoneBook: boolean };
+      w.failPhoneBook = true;
+      IDBObjectStore.prototype.add = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['add']>) {
+        if (w.failPhoneBook && this.name === 'entries') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return add.apply(this, args);
+      };
+    });
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'The card could not be saved, and nothing was stored. Please try again.');
+    expect(await topTitle(page)).toBe('Add Contact');
+    expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
+    expect(await rows(page, 'SELECT id FROM contact')).toEqual([]);
+    expect(await phoneBook(page)).toHaveLength(3);
+    expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBeNull();
+
+    await page.evaluate(() => ((window as unknown as { failPhoneBook: boolean }).failPhoneBook = false));
+    await faceButton(top(page), 'Save').click();
+    await closeDialog(page, 'Contact added successfully');
+    expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Priya Raman' }]);
+    expect(await rows(page, 'SELECT company FROM Supplier')).toEqual([{ company: 'Northwind Traders PVT LTD' }]);
+    expect(await phoneBook(page)).toHaveLength(4);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('goes the main road in the app itself: sign-in, "Add New", scan, save, the card in the list', async () => {
+    // The app's own build, served by a stand-in of its own, signed in through its screens.
+    const app = await startTestStandIn();
+    try {
+      const appKey = configFromEnv().appKey;
+      const USER = '/api/user_main.php';
+      await post(app, USER, { appKey, action: 'SaveUser', first_name: 'Mei', last_name: 'Lin', email: 'mei@example.com', mobile: '98765 43211', code: '91' });
+      const issued = ISSUED_PASSWORD.exec(app.outbox.list().find((m) => m.to === 'mei@example.com')?.text ?? '')?.[1] ?? '';
+      const phone = await openPhone(app, { viewport: PHONE });
+      phones.push(phone);
+      const { page } = phone;
+      await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+      await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+      await top(page).getByLabel('Email', { exact: true }).fill('mei@example.com');
+      await top(page).getByLabel('Password', { exact: true }).fill(issued);
+      await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+      await top(page).getByLabel('Old Password', { exact: true }).fill(issued);
+      await top(page).getByLabel('New Password', { exact: true }).fill('mei own pw');
+      await top(page).getByLabel('Confirm Password', { exact: true }).fill('mei own pw');
+      await top(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await top(page).getByTestId('supplier-empty').waitFor();
+
+      await faceButton(top(page), 'Add New').click();
+      await faceButton(top(page), 'Scan').click();
+      await attachCard(page, 'photo-desk.jpg');
+      await cropAll(page);
+      await closeDialog(page, 'Scan other side ?', 'No');
+      await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('mei@harbourlight.co');
+      const name = await field(page, 'contactPerson').inputValue();
+      expect(name).toBe('Mei Lin Chen');
+      await faceButton(top(page), 'Save').click();
+      await closeDialog(page, 'Contact added successfully');
+      await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual([name]);
+      expect(await phoneBook(page)).toEqual([expect.objectContaining({ displayName: name, company: await rowsOf(page).locator('[data-line="company"]').textContent() })]);
+      expect(pageErrors(phone)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

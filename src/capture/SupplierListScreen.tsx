@@ -1,0 +1,268 @@
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../frame/debugLog';
+import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
+import { ContactTabListScreen, EditContactScreen, ViewContactScreen } from '../frame/pendingScreens';
+import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { Utility } from '../frame/Utility';
+import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
+import type { Contact } from '../store/records';
+import { BannerSlot } from '../ui/ads/banner';
+import { Navigator } from '../ui/navigation/Navigator';
+import { AppBarAction } from '../ui/widgets/appBars';
+import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
+import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { AddSupplierScreen } from './AddSupplierScreen';
+import { askQuestion } from './alerts';
+import { BUSINESS_CARD_ICON } from './cardImages';
+import { FullScreenAdRule } from './fullScreenAd';
+import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
+import { SwipeToDelete } from './SwipeToDelete';
+import './SupplierListScreen.css';
+
+const PRIMARY = '#693a77';
+const USER_DEFAULT = 'images/user_default.png';
+const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
+
+export const LOAD_FAILED = 'The cards could not be loaded. Please try again.';
+export const DELETE_FAILED = 'The item could not be deleted. Please try again.';
+
+async function loadRows(showCompany: boolean): Promise<ListRows> {
+  if (!showCompany) return nameModeRows(await ContactDAO.getAllContactNoFilter(DbHelper.db));
+  const cards = await SupplierDAO.getAllSupplier(DbHelper.db);
+  const favourites = await ContactDAO.getAllFavoriteContactWithSupplier(DbHelper.db);
+  const everyone = await ContactDAO.getAllContactWithSupplier(DbHelper.db);
+  return companyModeRows(cards, favourites, everyone);
+}
+
+/** The row picture of company mode: the card photo, or the business-card placeholder. */
+export const getContactImage = (base64: string | null) => Utility.getBase64WidgetImage(base64, BUSINESS_CARD_ICON);
+
+function checkDeleteItem(): Promise<boolean> {
+  return askQuestion('Are you sure you want to delete this item?', [
+    { label: 'Yes', value: true },
+    { label: 'No', value: false },
+  ]).then((answer) => answer === true);
+}
+
+/**
+ * The cards tab: one row per card (its favourite person) or, toggled, every person by name;
+ * search, "Add New", the card editor and the contact screens, the call action, swipe delete.
+ */
+export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selectDrawerOption: (index: number) => void; drawerAction: () => void }) {
+  const size = useScreenSize();
+  const [showCompany, setShowCompany] = useState(true);
+  const [rows, setRows] = useState<ListRows>({ allRows: [], searchRows: [] });
+  const [visibleRows, setVisibleRows] = useState<Contact[]>([]);
+  const [hasRows, setHasRows] = useState(true);
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const searchInput = useRef<HTMLInputElement>(null);
+  const ads = useRef(new FullScreenAdRule());
+  const loads = useRef(0);
+
+  const loadData = (company: boolean): Promise<void> => {
+    // Only the latest load may fill the lists: an older one finishing late would show the wrong mode.
+    const mine = ++loads.current;
+    return loadRows(company).then(
+      (next) => {
+        if (mine !== loads.current) return;
+        setRows(next);
+        setVisibleRows([...next.allRows]);
+        setHasRows(next.allRows.length > 0);
+      },
+      (e: unknown) => {
+        debugLog('card list load failed', e);
+        if (mine === loads.current) Utility.showToast(LOAD_FAILED);
+      },
+    );
+  };
+
+  useEffect(() => {
+    void loadData(true);
+    const rule = ads.current;
+    return () => rule.dispose();
+    // Loads once when the screen starts; later loads follow the user's actions.
+  }, []);
+
+  const onSearchTextChanged = (text: string) => {
+    setSearchText(text);
+    setVisibleRows(searchRows(rows, text, showCompany));
+  };
+
+  const handleSearchStart = () => {
+    setSearching(true);
+    setTimeout(() => searchInput.current?.focus(), 0);
+  };
+
+  const handleSearchEnd = () => {
+    setSearching(false);
+    onSearchTextChanged('');
+  };
+
+  const toggleMode = () => {
+    const next = !showCompany;
+    setShowCompany(next);
+    void loadData(next);
+  };
+
+  const openView = async (row: Contact) => {
+    const result = await Navigator.push<string>(<ViewContactScreen contact={row} />);
+    if (isHomeResult(result)) selectDrawerOption(HOME);
+  };
+
+  const editAddSupplierScreen = async (supplier: Supplier | null) => {
+    if (!supplier) return;
+    const result = await Navigator.push<string>(<ContactTabListScreen supplier={supplier} />);
+    if (result === undefined || result === null) return;
+    if (isHomeResult(result)) {
+      selectDrawerOption(HOME);
+      return;
+    }
+    void Utility.showDialogWidget('Contact', String(result));
+    void loadData(showCompany);
+  };
+
+  const editContact = async (row: Contact) => {
+    const result = await Navigator.push<string>(<EditContactScreen contact={row} />);
+    if (result === undefined || result === null || isHomeResult(result)) return;
+    void Utility.showDialogWidget('Contact', String(result));
+    void loadData(showCompany);
+  };
+
+  const loadAddNotesScreen = async () => {
+    void ads.current.initFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+    const result = await Navigator.push<string>(<AddSupplierScreen />);
+    if (result === undefined || result === null) return;
+    void Utility.showDialogWidget('Supplier', String(result));
+    await loadData(showCompany);
+    await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+  };
+
+  const call = (row: Contact) => {
+    if (!row.phoneNo || row.phoneNo.trim() === '') return;
+    Utility.openCallIntent(row.phoneNo, row.contactPerson).catch((e: unknown) => debugLog('call failed', e));
+  };
+
+  const remove = async (row: Contact): Promise<boolean> => {
+    if (!(await checkDeleteItem())) return false;
+    const company = showCompany;
+    setVisibleRows((list) => list.filter((r) => r !== row));
+    setRows((r) => withoutDeleted(r, row, company));
+    try {
+      // Company mode deletes the card; name mode the one person.
+      if (company || isCardRow(row)) await SupplierDAO.deleteSupplier(DbHelper.db, row.parentId);
+      else await ContactDAO.deleteContact(DbHelper.db, row.id);
+    } catch (e) {
+      debugLog('delete failed', e);
+      Utility.showToast(DELETE_FAILED);
+      void loadData(showCompany);
+    }
+    return true;
+  };
+
+  // A card without persons has no person to view: its parts open the card editor.
+  const viewOrEdit = (row: Contact) => (isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void openView(row));
+  const side = getSlideMenuLogo(size);
+  const textSize = getAddButtonTextSize(size);
+
+  return (
+    <IonPage className="supplier-list-screen">
+      <IonHeader className="supplier-list-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBarAction label="Menu" onClick={drawerAction}>
+              <MaterialIcon name="menu" size={24} color="var(--zentavo-primary)" />
+            </AppBarAction>
+          </IonButtons>
+          {searching ? (
+            <div className="supplier-search">
+              <MaterialIcon name="search" size={24} color={PRIMARY} />
+              <input
+                ref={searchInput}
+                type="text"
+                aria-label="Search"
+                placeholder="Search by Name, Phone, Email"
+                value={searchText}
+                onChange={(e) => onSearchTextChanged(e.target.value)}
+              />
+            </div>
+          ) : (
+            <IonTitle className="supplier-list-title">Zentavo</IonTitle>
+          )}
+          <IonButtons slot="end">
+            {searching ? (
+              <AppBarAction label="Close search" onClick={handleSearchEnd}>
+                <MaterialIcon name="close" size={24} color={PRIMARY} />
+              </AppBarAction>
+            ) : (
+              <AppBarAction label="Search" onClick={handleSearchStart}>
+                <MaterialIcon name="search" size={24} color={PRIMARY} />
+              </AppBarAction>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="supplier-list-body">
+        <div className="supplier-list-buttons">
+          <button type="button" className="dialog-tap supplier-add" onClick={() => void loadAddNotesScreen()}>
+            {getAddFilledButton(size, 'Add New')}
+          </button>
+          <button type="button" className="dialog-tap supplier-toggle" onClick={toggleMode}>
+            {showCompany ? getAddUnFilledIconButton(size, 'Show Name', 'images/icons_person.png') : getAddUnFilledIconButton(size, 'Show Company ', 'images/icons_group.png')}
+          </button>
+        </div>
+        <div className="supplier-list-scroll">
+          {hasRows ? (
+            <div className="supplier-list" data-testid="supplier-list" style={{ width: cssWidth(getSettingsItemWidth(size)) }}>
+              {visibleRows.map((row, i) => (
+                <SwipeToDelete key={`${row.id ?? `card-${row.parentId ?? i}`}`} rowKey={String(row.id)} confirm={() => remove(row)}>
+                  <div className="supplier-row" data-testid="supplier-row">
+                    <button
+                      type="button"
+                      className={showCompany ? 'dialog-tap supplier-row-picture' : 'dialog-tap supplier-row-picture supplier-row-picture-round'}
+                      style={{ width: side, height: side }}
+                      aria-label={`View ${row.contactPerson ?? ''}`}
+                      onClick={() => viewOrEdit(row)}
+                    >
+                      {showCompany ? getContactImage(row.attachment1) : Utility.getBase64WidgetImage(row.profileImage, USER_DEFAULT)}
+                    </button>
+                    <div className="supplier-row-texts">
+                      <button type="button" className="dialog-tap supplier-row-line" data-line="company" onClick={() => (showCompany ? void editAddSupplierScreen(row.supplier) : undefined)}>
+                        {row.company ?? ''}
+                      </button>
+                      <button type="button" className="dialog-tap supplier-row-line" data-line="person" onClick={() => viewOrEdit(row)}>
+                        {row.contactPerson ?? ''}
+                      </button>
+                      <button type="button" className="dialog-tap supplier-row-line" data-line="phone" onClick={() => call(row)}>
+                        {row.phoneNo ?? ''}
+                      </button>
+                    </div>
+                    <div className="supplier-row-icons">
+                      <AppBarAction
+                        label="Edit"
+                        onClick={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))}
+                      >
+                        <MaterialIcon name="edit" size={25} />
+                      </AppBarAction>
+                      <AppBarAction label="Call" onClick={() => call(row)}>
+                        <MaterialIcon name="call" size={25} />
+                      </AppBarAction>
+                    </div>
+                  </div>
+                </SwipeToDelete>
+              ))}
+            </div>
+          ) : (
+            <div className="supplier-empty" data-testid="supplier-empty">
+              <img src="images/no_data_logo.png" alt="" width={200} height={200} />
+              <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any contact yet!</p>
+              <p style={{ fontSize: textSize }}>Scan and add new business cards now.</p>
+            </div>
+          )}
+        </div>
+        <BannerSlot />
+      </div>
+    </IonPage>
+  );
+}

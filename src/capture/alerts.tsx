@@ -1,0 +1,21 @@
+import { useScreenSize } from '../frame/sizes';
+import { DialogFrame, presentDialog } from '../ui/dialogs/presentDialog';
+import { titleBar } from '../ui/widgets/titleBars';
+
+function Question({ text }: { text: string }) {
+  return titleBar(text, useScreenSize());
+}
+
+/**
+ * A plain alert: the question and its buttons. Resolves with the value of the button tapped, or
+ * undefined when the alert was dismissed (a tap beside it, the back button).
+ */
+export function askQuestion<T>(text: string, buttons: { label: string; value: T }[]): Promise<T | undefined> {
+  return presentDialog<T>((close) => (
+    <DialogFrame actions={buttons.map((b) => ({ label: b.label, onClick: () => close(b.value) }))}>
+      <div className="capture-question">
+        <Question text={text} />
+      </div>
+    </DialogFrame>
+  ));
+}

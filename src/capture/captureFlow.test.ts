@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { Contact } from '../store/records';
+import type { CardFormValues } from './cardForm';
+import { fillFromCard, newCaptureState, otherSideAnswered, previousLines, removeAttachment, sideRecognised, startExtraScan, startScan } from './captureFlow';
+
+const side = (picture: string, fields: Partial<Contact> = {}) => Object.assign(new Contact(), { attachment1: picture }, fields);
+const EMPTY: CardFormValues = { company: '', contactPerson: '', designation: '', tollFree: '', mobile: '', workPhone: '', homePhone: '', fax: '', email: '', website: '', address: '', notes: '' };
+
+describe('the scan of one card', () => {
+  it('one side, "No": the form is filled, "Notes" emptied, "Toll Free" kept, one picture', () => {
+    const s = newCaptureState();
+    expect(startScan(s)).toBe('pick');
+    const card = side('P1', { contactPerson: 'Ann', company: 'Acme', phoneNo: '123', fax: '9', email: 'a@acme.io' });
+    expect(sideRecognised(s, card, ['l1'])).toEqual({ kind: 'ask-other-side' });
+    const next = otherSideAnswered(s, 'no', card, ['l1']);
+    expect(next).toEqual({ kind: 'fill-form', contact: card, lines: ['l1'] });
+    const form = fillFromCard(s, card, ['l1'], { ...EMPTY, tollFree: '1800', notes: 'typed', designation: 'typed' });
+    expect(form).toEqual({ ...EMPTY, tollFree: '1800', company: 'Acme', contactPerson: 'Ann', mobile: '123', fax: '9', email: 'a@acme.io' });
+    expect([s.attachmentList, s.scannedLineList]).toEqual([['P1'], ['l1']]);
+  });
+
+  it('a tap beside the question keeps the scan, as "No"', () => {
+    const s = newCaptureState();
+    startScan(s);
+    const card = side('P1');
+    sideRecognised(s, card, ['l1']);
+    expect(otherSideAnswered(s, undefined, card, ['l1']).kind).toBe('fill-form');
+  });
+
+  it('two sides: the first picture is kept, the second side starts with the first side\'s lines', () => {
+    const s = newCaptureState();
+    startScan(s);
+    const front = side('FRONT');
+    sideRecognised(s, front, ['a']);
+    expect(otherSideAnswered(s, 'yes', front, ['a'])).toEqual({ kind: 'pick-second-side' });
+    expect([s.scanSide, s.attachmentList, previousLines(s)]).toEqual([1, ['FRONT'], ['a']]);
+    const back = side('BACK', { email: 'b@x.io' });
+    const outcome = sideRecognised(s, back, ['a', 'b']);
+    expect(outcome).toEqual({ kind: 'fill-form', contact: back, lines: ['a', 'b'] });
+    fillFromCard(s, back, ['a', 'b'], EMPTY);
+    expect(s.attachmentList).toEqual(['FRONT', 'BACK']);
+    // Two pictures: Scan is refused until one is removed, and then empties the list anyway.
+    expect(startScan(s)).toBe('refused');
+    removeAttachment(s, 0);
+    expect(s.attachmentList).toEqual(['BACK']);
+    expect(startScan(s)).toBe('pick');
+    expect([s.attachmentList, s.scanSide, previousLines(s)]).toEqual([[], 0, []]);
+  });
+
+  it('"More Card" on two sides gives the extra person both pictures and leaves the form\'s pictures alone', () => {
+    const s = newCaptureState();
+    s.attachmentList = ['FORM'];
+    startExtraScan(s);
+    const front = side('XF');
+    sideRecognised(s, front, ['x']);
+    otherSideAnswered(s, 'yes', front, ['x']);
+    expect([s.extraFrontImage, s.attachmentList, s.isExtraContactScan]).toEqual(['XF', ['FORM'], true]);
+    const back = side('XB');
+    const outcome = sideRecognised(s, back, ['x', 'y']);
+    expect(outcome).toEqual({ kind: 'extra-person', contact: back, lines: ['x', 'y'] });
+    expect([back.attachment1, back.attachment2]).toEqual(['XF', 'XB']);
+    expect(s.attachmentList).toEqual(['FORM']);
+  });
+
+  it('an extra card of one side goes to the person dialog with its own picture', () => {
+    const s = newCaptureState();
+    startExtraScan(s);
+    const card = side('X1');
+    sideRecognised(s, card, ['x']);
+    expect(otherSideAnswered(s, 'no', card, ['x'])).toEqual({ kind: 'extra-person', contact: card, lines: ['x'] });
+    expect(s.attachmentList).toEqual([]);
+  });
+});

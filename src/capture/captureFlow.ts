@@ -1,0 +1,116 @@
+// The scan of a card on one side or both, apart from the screen: which side is being scanned,
+// for whom (the form or an extra person), and what each recognised side leads to. Results of
+// recognition arrive late and act on the state as they find it.
+import { Contact } from '../store/records';
+import type { CardFormValues } from './cardForm';
+
+export interface CaptureState {
+  /** The card pictures (base64) in scanning order; saved as the card's images. */
+  attachmentList: string[];
+  /** 0 while the first side is scanned, 1 while the second is. */
+  scanSide: 0 | 1;
+  /** The scan belongs to an extra person ("More Card"), not to the form. */
+  isExtraContactScan: boolean;
+  firstSideLineList: string[];
+  /** The first side's picture of an extra person's card, kept while its second side is scanned. */
+  extraFrontImage: string;
+  /** The lines the form's choosers offer; the chooser reorders this very list. */
+  scannedLineList: string[];
+}
+
+export const newCaptureState = (): CaptureState => ({ attachmentList: [], scanSide: 0, isExtraContactScan: false, firstSideLineList: [], extraFrontImage: '', scannedLineList: [] });
+
+export const MAX_ATTACHMENTS = 2;
+
+/** "Scan": refused while two pictures are kept; else the pictures go and the first side starts. */
+export function startScan(s: CaptureState): 'refused' | 'pick' {
+  if (s.attachmentList.length >= MAX_ATTACHMENTS) return 'refused';
+  s.attachmentList = [];
+  s.scanSide = 0;
+  s.isExtraContactScan = false;
+  return 'pick';
+}
+
+/** "More Card", "Yes": the first side of an extra person's card; the pictures stay. */
+export function startExtraScan(s: CaptureState): void {
+  s.scanSide = 0;
+  s.isExtraContactScan = true;
+}
+
+/** The lines handed to recognition before this side's own. */
+export const previousLines = (s: CaptureState): string[] => (s.scanSide === 0 ? [] : s.firstSideLineList);
+
+/** Where a recognised side goes. */
+export type SideOutcome =
+  | { kind: 'ask-other-side' }
+  | { kind: 'fill-form'; contact: Contact | null; lines: string[] }
+  | { kind: 'extra-person'; contact: Contact | null; lines: string[] };
+
+const finish = (s: CaptureState, contact: Contact | null, lines: string[]): SideOutcome =>
+  s.isExtraContactScan ? { kind: 'extra-person', contact, lines } : { kind: 'fill-form', contact, lines };
+
+/** A side has been recognised: after the first the user is asked about the other side. */
+export function sideRecognised(s: CaptureState, contact: Contact | null, lines: string[]): SideOutcome {
+  if (s.scanSide === 0) return { kind: 'ask-other-side' };
+  if (s.isExtraContactScan && contact) {
+    contact.attachment2 = contact.attachment1;
+    contact.attachment1 = s.extraFrontImage;
+  }
+  return finish(s, contact, lines);
+}
+
+/**
+ * The answer to "Scan other side ?". "Yes" keeps this side and starts the second; "No" and a
+ * dismissal (a tap beside the question) use this side alone, so the scan is never dropped.
+ */
+export function otherSideAnswered(s: CaptureState, answer: 'yes' | 'no' | undefined, contact: Contact | null, lines: string[]): SideOutcome | { kind: 'pick-second-side' } {
+  if (answer !== 'yes') return finish(s, contact, lines);
+  const picture = contact?.attachment1 ?? '';
+  if (s.isExtraContactScan) {
+    s.extraFrontImage = picture;
+  } else {
+    s.attachmentList.push(picture);
+    s.isExtraContactScan = false;
+  }
+  s.firstSideLineList = lines;
+  s.scanSide = 1;
+  return { kind: 'pick-second-side' };
+}
+
+/**
+ * Filling the form from a recognised card: its picture joins the attachments, its lines go to
+ * the choosers, and every field but
+ * "Toll Free" takes the card's value ("Notes" is emptied). Gives the new field texts.
+ */
+export function fillFromCard(s: CaptureState, contact: Contact | null, lines: string[], current: CardFormValues): CardFormValues {
+  const v = (x: string | null | undefined) => x ?? '';
+  s.attachmentList.push(v(contact?.attachment1));
+  s.scannedLineList = lines;
+  return {
+    ...current,
+    company: v(contact?.company),
+    fax: v(contact?.fax),
+    contactPerson: v(contact?.contactPerson),
+    mobile: v(contact?.phoneNo),
+    homePhone: v(contact?.homePhone),
+    workPhone: v(contact?.workPhone),
+    email: v(contact?.email),
+    address: v(contact?.address),
+    website: v(contact?.website),
+    designation: v(contact?.designation),
+    notes: '',
+  };
+}
+
+/** A blank person for "Add Manually". */
+export function blankContact(): Contact {
+  const c = new Contact();
+  c.isGroup = false;
+  c.isDeviceContact = false;
+  return c;
+}
+
+/** The remove icon of an attachment row: the rows after it move up. */
+export function removeAttachment(s: CaptureState, index: number): void {
+  s.attachmentList.splice(index, 1);
+}

@@ -1,0 +1,135 @@
+// The save of the card form as one unit: the card row, then each person (the extra persons in the
+// order they were added, the form's person last) followed by its phone-book entry. Rows go in one
+// transaction; when anything fails the rows are rolled back and the phone-book entries already
+// made are taken back, so a failed save leaves nothing behind and can simply be tried again.
+import { debugLog } from '../frame/debugLog';
+import { SharedPreference } from '../frame/SharedPreference';
+import type { NewPhoneBookEntry, PhoneBook } from '../platform/phoneBook';
+import { Contact, ContactDAO, type SqlDriver, type SqlExecutor, Supplier, SupplierDAO } from '../store';
+import type { CardFormValues } from './cardForm';
+
+export const SAVE_MESSAGE = 'Contact added successfully';
+
+/** A save that stored nothing; the message is meant for the user. */
+export class CardSaveError extends Error {
+  override name = 'CardSaveError';
+}
+
+const nth = (list: readonly string[], i: number) => list[i] ?? '';
+
+/** The card row of the form: its pictures go to logo, front and back in scanning order. */
+export function buildSupplier(form: CardFormValues, attachments: readonly string[], userId: number): Supplier {
+  return Object.assign(new Supplier(), {
+    contactPerson: form.contactPerson,
+    companyName: form.company,
+    phoneNo: form.mobile,
+    email: form.email,
+    address: form.address,
+    tollFree: form.tollFree,
+    website: form.website,
+    faxNumber: form.fax,
+    logo: nth(attachments, 0),
+    businessCardFront: nth(attachments, 1),
+    businessCardBack: nth(attachments, 2),
+    is_sync: 0,
+    is_deleted: 0,
+    user_id: userId,
+  });
+}
+
+/** The form's own person: the card's favourite. */
+export function buildFormPerson(form: CardFormValues, attachments: readonly string[], userId: number): Contact {
+  // prettier-ignore
+  return Contact.AddData(
+    form.contactPerson, form.mobile, form.email, form.designation, 0, 0, 1, form.workPhone, form.homePhone, form.address,
+    nth(attachments, 0), nth(attachments, 1), '', form.notes, userId, 0, '', '', 0, 0, 0, null,
+  );
+}
+
+/** The phone-book entry of one person; company and job title are the form's, for every person. */
+export function phoneBookEntryFor(person: Contact, form: Pick<CardFormValues, 'company' | 'designation'>): NewPhoneBookEntry {
+  const name = person.contactPerson ?? '';
+  return {
+    displayName: name,
+    givenName: name,
+    company: form.company,
+    jobTitle: form.designation,
+    emails: [{ label: 'work', address: person.email ?? '' }],
+    phones: [
+      { label: 'Mobile', number: person.phoneNo ?? '' },
+      { label: 'Work', number: person.workPhone ?? '' },
+      { label: 'Home', number: person.homePhone ?? '' },
+    ],
+    postalAddresses: [{ label: 'work', street: '', city: '', region: person.address ?? '', postcode: '', country: '' }],
+  };
+}
+
+/** The DAOs take a driver; inside the transaction they get one that runs on it. */
+function inTransaction(tx: SqlExecutor): SqlDriver {
+  return {
+    execute: (sql, params) => tx.execute(sql, params),
+    query: (sql, params) => tx.query(sql, params),
+    transaction: (work) => work(tx),
+    close: async () => {},
+  };
+}
+
+export interface CardToSave {
+  form: CardFormValues;
+  attachments: readonly string[];
+  /** The extra persons in the order they were added; left unchanged. */
+  extraPersons: readonly Contact[];
+}
+
+export interface SaveDeps {
+  db: SqlDriver | PromiseLike<SqlDriver>;
+  phoneBook: PhoneBook;
+  prefs?: SharedPreference;
+}
+
+/** The signed-in user's id as a number, or null when none reads as one. */
+export async function signedInUserId(prefs: SharedPreference = new SharedPreference()): Promise<number | null> {
+  const text = (await prefs.getUserId()).trim();
+  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/**
+ * Stores the card and its persons; gives the card's row id. Rejects with `CardSaveError` when
+ * anything failed, after undoing what had been stored.
+ */
+export async function saveCard(card: CardToSave, deps: SaveDeps): Promise<number> {
+  const prefs = deps.prefs ?? new SharedPreference();
+  const userId = await signedInUserId(prefs);
+  if (userId === null) throw new CardSaveError('You are not signed in. Please sign in again to save the card.');
+  const saveToDevice = await prefs.getCommonBool(SharedPreference.CONTACT_SAVE_TO_DEVICE, true);
+  const persons = [...card.extraPersons, buildFormPerson(card.form, card.attachments, userId)];
+  const added: string[] = [];
+  try {
+    const driver = await deps.db;
+    return await driver.transaction(async (tx) => {
+      const db = inTransaction(tx);
+      const id = await SupplierDAO.insertSupplier(db, buildSupplier(card.form, card.attachments, userId));
+      debugLog(String(id));
+      for (const person of persons) {
+        // A copy: the form's list keeps its persons as they were if the save is tried again.
+        const row = Object.assign(Object.create(Object.getPrototypeOf(person) as object) as Contact, person, { parentId: id });
+        await ContactDAO.insertContact(db, row);
+        if (saveToDevice) added.push(await deps.phoneBook.addContact(phoneBookEntryFor(row, card.form)));
+      }
+      return id;
+    });
+  } catch (e) {
+    debugLog('card save failed', e);
+    for (const entry of added.reverse()) {
+      await deps.phoneBook.removeContact(entry).catch((err: unknown) => debugLog('phone-book entry not taken back', entry, err));
+    }
+    throw new CardSaveError('The card could not be saved, and nothing was stored. Please try again.', { cause: e });
+  }
+}
+
+/** Counts the save for the full-screen ad. */
+export async function raiseAdCount(prefs: SharedPreference = new SharedPreference()): Promise<void> {
+  const count = await prefs.getCommonInt(SharedPreference.ADS_COUNT);
+  await prefs.setCommonInt(SharedPreference.ADS_COUNT, count + 1);
+  debugLog('Add count => ' + String(count));
+}

@@ -1,0 +1,124 @@
+import { debugLog } from '../frame/debugLog';
+import { useScreenSize } from '../frame/sizes';
+import { Contact } from '../store/records';
+import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';
+import { TextEditingController } from '../ui/fields/TextController';
+import { ImageViewScreen } from '../ui/imageView/ImageViewScreen';
+import { Navigator } from '../ui/navigation/Navigator';
+import { getSaveButton, getUnFilledButton } from '../ui/widgets/buttons';
+import { titleBarWithBg } from '../ui/widgets/titleBars';
+import { getFullContactImage } from './cardImages';
+import { PERSON_FIELDS, type PersonFieldKey, personCheck } from './cardForm';
+import { signedInUserId } from './cardSave';
+import { FieldRow } from './FieldRow';
+import { showContactDialog } from './showContactDialog';
+
+export const PERSON_DIALOG_TITLE = 'Supplier Contact';
+
+type PersonControllers = Record<PersonFieldKey, TextEditingController>;
+
+/** The dialog's check: a name and one phone of three, as typed; tells what is missing. */
+export function dialogFormValidation(c: PersonControllers): boolean {
+  const message = personCheck(c.contactPerson.text, [c.mobile.text, c.workPhone.text, c.homePhone.text]);
+  if (message === null) return true;
+  void showDialogWidget(PERSON_DIALOG_TITLE, message);
+  debugLog('FP Form is invalid');
+  return false;
+}
+
+/** The extra person the dialog gives: the inputs as typed, the card photos of the start. */
+export function extraPersonOf(c: PersonControllers, start: Contact | null, userId: number): Contact {
+  const t = (k: PersonFieldKey) => c[k].text;
+  const person = Contact.AddData(
+    t('contactPerson'), t('mobile'), t('email'), t('designation'), 0, 0, 0, t('workPhone'), t('homePhone'), t('address'),
+    start?.attachment1 ?? null, start?.attachment2 ?? null, '', t('notes'), userId, 0, '', '', 0, 0, 0, null,
+  );
+  person.isGroup = false;
+  person.isDeviceContact = false;
+  return person;
+}
+
+function Photo({ base64 }: { base64: string | null }) {
+  return (
+    <button type="button" className="dialog-tap add-contact-photo" onClick={() => void Navigator.push(<ImageViewScreen base64={base64 ?? ''} />)}>
+      {getFullContactImage(base64)}
+    </button>
+  );
+}
+
+function AddContactContent({ start, lines, controllers, search, onSave, onClose }: {
+  start: Contact | null;
+  lines: string[];
+  controllers: PersonControllers;
+  search: TextEditingController;
+  onSave: () => void;
+  onClose: () => void;
+}) {
+  const size = useScreenSize();
+  const openPhoneBook = () => void showContactDialog({ name: controllers.contactPerson, phone: controllers.mobile, email: controllers.email }, search);
+  return (
+    <div className="add-contact-dialog" data-testid="add-contact-dialog">
+      {titleBarWithBg('Add Contact', size)}
+      <div className="add-contact-photos">
+        <Photo base64={start?.attachment1 ?? null} />
+        <Photo base64={start?.attachment2 ?? null} />
+      </div>
+      {PERSON_FIELDS.map((f) => (
+        <FieldRow key={f.key} field={f} controller={controllers[f.key]} lines={lines} onPhoneBook={f.opensPhoneBook ? openPhoneBook : undefined} />
+      ))}
+      <div className="add-contact-buttons">
+        <button type="button" className="dialog-tap" onClick={onSave}>
+          {getSaveButton(size, 'Save')}
+        </button>
+        <button type="button" className="dialog-tap" onClick={onClose}>
+          {getUnFilledButton(size)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The extra contact-person dialog, started from a scanned card (or a blank one) and its lines.
+ * "Save" hands the new person to `onSave`; "Close" and a tap outside save nothing. Completes
+ * once the dialog is shown.
+ */
+export async function showAddContactDialog(start: Contact | null, lines: string[], options: { search: TextEditingController; onSave: (person: Contact) => void }): Promise<void> {
+  const v = (x: string | null | undefined) => x ?? '';
+  debugLog(v(start?.contactPerson), v(start?.designation), v(start?.phoneNo), v(start?.workPhone), v(start?.homePhone), v(start?.email), v(start?.address));
+  const userId = await signedInUserId();
+  if (userId === null) {
+    void showDialogWidget(PERSON_DIALOG_TITLE, 'You are not signed in. Please sign in again to add a contact.');
+    return;
+  }
+  const controllers: PersonControllers = {
+    contactPerson: new TextEditingController(v(start?.contactPerson)),
+    designation: new TextEditingController(v(start?.designation)),
+    mobile: new TextEditingController(v(start?.phoneNo)),
+    workPhone: new TextEditingController(v(start?.workPhone)),
+    homePhone: new TextEditingController(v(start?.homePhone)),
+    email: new TextEditingController(v(start?.email)),
+    address: new TextEditingController(v(start?.address)),
+    notes: new TextEditingController(''),
+  };
+  let saved = false;
+  void presentDialog<void>(
+    (close) => (
+      <AddContactContent
+        start={start}
+        lines={lines}
+        controllers={controllers}
+        search={options.search}
+        onClose={() => close()}
+        onSave={() => {
+          // A second tap while the dialog closes must not add the person twice.
+          if (saved || !dialogFormValidation(controllers)) return;
+          saved = true;
+          options.onSave(extraPersonOf(controllers, start, userId));
+          close();
+        }}
+      />
+    ),
+    { className: 'add-contact-dialog-modal' },
+  );
+}

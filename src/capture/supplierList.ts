@@ -1,0 +1,82 @@
+// The card list's rows, apart from the screen: what a load shows in each mode, the search, and
+// what a delete takes away. Pure, so tests run in Node.
+import { Contact, type Supplier } from '../store/records';
+
+export interface ListRows {
+  /** The full list of the mode, as shown without a search. */
+  allRows: Contact[];
+  /** The persons the search looks through. */
+  searchRows: Contact[];
+}
+
+const lower = (v: string | null | undefined) => (v ?? '').toLowerCase();
+const byText = (key: (c: Contact) => string | null) => (a: Contact, b: Contact) => {
+  const x = lower(key(a));
+  const y = lower(key(b));
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** A row for a card that has no person left to show: the card's own person, phone and e-mail. */
+function cardRow(card: Supplier): Contact {
+  return Object.assign(new Contact(), {
+    contactPerson: card.contactPerson,
+    phoneNo: card.phoneNo,
+    email: card.email,
+    address: card.address,
+    attachment1: card.logo,
+    parentId: card.id,
+    company: card.companyName,
+    supplier: card,
+    user_id: card.user_id,
+  });
+}
+
+/** A row made from the card itself, with no person row behind it. */
+export const isCardRow = (row: Contact): boolean => row.id === null;
+
+/**
+ * Company mode: one row per card, its favourite person with the card's company. A card without
+ * a favourite (its favourite was deleted) is listed with its first person, and a card without
+ * persons with the card's own details, so that no card goes missing from the list.
+ */
+export function companyModeRows(cards: readonly Supplier[], favourites: readonly Contact[], everyone: readonly Contact[]): ListRows {
+  const cardOf = (c: Contact) => cards.find((s) => s.id === c.parentId) ?? null;
+  for (const c of [...favourites, ...everyone]) c.supplier = cardOf(c);
+  const allRows = [...favourites];
+  for (const card of cards) {
+    if (allRows.some((r) => r.parentId === card.id)) continue;
+    const first = everyone.find((c) => c.parentId === card.id);
+    allRows.push(first ?? cardRow(card));
+  }
+  const sort = byText((c) => c.company);
+  return { allRows: allRows.sort(sort), searchRows: [...everyone].sort(sort) };
+}
+
+/** Name mode: every person of the user, by name. */
+export function nameModeRows(everyone: readonly Contact[]): ListRows {
+  const sorted = [...everyone].sort(byText((c) => c.contactPerson));
+  return { allRows: sorted, searchRows: [...sorted] };
+}
+
+/**
+ * The rows whose name, phone, e-mail or (in company mode) company contains the text, without
+ * regard to case; the full list for an empty text (tested by length, untrimmed).
+ */
+export function searchRows(rows: ListRows, text: string, showCompany: boolean): Contact[] {
+  if (text.length === 0) return [...rows.allRows];
+  const t = text.toLowerCase();
+  const has = (v: string | null) => v !== null && v.toLowerCase().includes(t);
+  return rows.searchRows.filter((c) => has(c.contactPerson) || has(c.phoneNo) || (showCompany && has(c.company)) || has(c.email));
+}
+
+/**
+ * What a delete takes out of the lists until the next load: in company mode the whole card
+ * (every person of it), in name mode the one person.
+ */
+export function withoutDeleted(rows: ListRows, deleted: Contact, showCompany: boolean): ListRows {
+  const gone = showCompany ? (c: Contact) => c.parentId === deleted.parentId : (c: Contact) => c === deleted || (deleted.id !== null && c.id === deleted.id);
+  return { allRows: rows.allRows.filter((c) => !gone(c)), searchRows: rows.searchRows.filter((c) => !gone(c)) };
+}
+
+/** A screen's text result: "home" in any case asks for the Home option. */
+export const isHomeResult = (result: unknown): boolean => typeof result === 'string' && result.toLowerCase() === 'home';

@@ -1,0 +1,92 @@
+import { debugLog } from '../../frame/debugLog';
+import { browserContactsGrant } from '../permissions/browserContactsGrant';
+import type { PermissionStatus } from '../permissions';
+import { byGivenName, type NewPhoneBookEntry, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './index';
+
+/** The browser build's own phone book: one IndexedDB database of this site. */
+export const PHONE_BOOK_DB = 'zentavo-phone-book';
+export const PHONE_BOOK_STORE = 'entries';
+
+/** A stored entry: what the app adds (or a test seeds), with its numeric key. */
+type StoredEntry = Partial<NewPhoneBookEntry> & { id?: number };
+
+export interface IndexedDbPhoneBookOptions {
+  indexedDB: () => IDBFactory;
+  /** The contacts grant, asked by the callers beforehand. */
+  grant: () => PermissionStatus;
+}
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+function entryOf(s: StoredEntry): PhoneBookEntry {
+  return {
+    id: String(s.id),
+    displayName: textOf(s.displayName),
+    givenName: textOf(s.givenName),
+    phones: list<{ label?: unknown; number?: unknown }>(s.phones).map((p) => ({ label: textOf(p.label) ?? '', number: textOf(p.number) ?? '' })),
+    emails: list<{ label?: unknown; address?: unknown }>(s.emails).map((m) => ({ label: textOf(m.label) ?? '', address: textOf(m.address) ?? '' })),
+  };
+}
+
+export function createIndexedDbPhoneBook({ indexedDB, grant }: IndexedDbPhoneBookOptions): PhoneBook {
+  let opening: Promise<IDBDatabase> | null = null;
+  const open = () => {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB().open(PHONE_BOOK_DB, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(PHONE_BOOK_STORE, { keyPath: 'id', autoIncrement: true });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('The phone book could not be opened'));
+    }).catch((e: unknown) => {
+      opening = null;
+      throw e;
+    });
+    return opening;
+  };
+
+  // Like the device's phone book: nothing without the grant, and every failure in the user's words.
+  async function run<T>(what: 'read' | 'add' | 'remove', mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
+    if (grant() !== 'granted') throw new PhoneBookError('Zentavo may not use your contacts.');
+    try {
+      const tx = (await open()).transaction(PHONE_BOOK_STORE, mode);
+      const finished = done(tx);
+      // A failed step leaves the transaction to end on its own; its outcome is then of no interest.
+      finished.catch(() => undefined);
+      const result = await work(tx.objectStore(PHONE_BOOK_STORE));
+      await finished;
+      return result;
+    } catch (e) {
+      debugLog(`phone book ${what} failed`, e);
+      throw new PhoneBookError(what === 'read' ? 'The phone book could not be read.' : 'The phone book could not be changed.', { cause: e });
+    }
+  }
+
+  return {
+    getContacts: () => run('read', 'readonly', async (store) => (await promised(store.getAll() as IDBRequest<StoredEntry[]>)).map(entryOf).sort(byGivenName)),
+    addContact: (entry) => run('add', 'readwrite', async (store) => String(Number(await promised(store.add({ ...entry }))))),
+    removeContact: (id) =>
+      run('remove', 'readwrite', async (store) => {
+        await promised(store.delete(Number(id)));
+      }),
+  };
+}
+
+export const browserPhoneBook: PhoneBook = createIndexedDbPhoneBook({
+  indexedDB: () => globalThis.indexedDB,
+  grant: () => browserContactsGrant.status(),
+});
