@@ -8,7 +8,7 @@ import type { ActionModule, Handler } from '../server/src/actions/types';
 import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { post, startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone } from './harness';
+import { openPhone, type Phone, screenshot } from './harness';
 
 // Two phones signed in as one user against the stand-in, on the synchronisation's test page
 // (e2e/sync-page): the app with its sign-in screens and sync timer, ticking every
@@ -109,6 +109,11 @@ describe('two phones of one user', () => {
     const [bCard] = await localRows(b, 'Supplier');
     expect(bCard).toMatchObject({ company: 'Acme Ltd', server_id: card.id, is_sync: 1 });
     expect((await localRows(b, 'contact')).map((c) => [c.contact_person, c.parent_id, c.is_sync])).toEqual([['Ann Archer', bCard.id, 1], ['Bob Baker', bCard.id, 1]]);
+    // B's card list shows the card once its tab is made anew.
+    await top(b.page).getByRole('tab', { name: 'Group' }).click();
+    await top(b.page).getByRole('tab', { name: 'Zentavo' }).click();
+    await expect.poll(() => top(b.page).getByTestId('supplier-row').locator('[data-line="company"]').allTextContents()).toContain('Acme Ltd');
+    await screenshot(b.page, 'sync-phone-b-cards');
 
     // An edit on B and a delete on A, at once: each reaches the other phone within two ticks.
     await b.page.evaluate(() => window.syncPage.editContact('Ann Archer', { designation: 'Director' }));
