@@ -9,7 +9,7 @@ import { type Endpoint, type Fields, type HandlerContext, Refusal, requireText, 
 /** How a member is stored: text as it arrived, an integer, or the id of a row of another table. */
 type Kind = 'text' | 'int' | { ref: string };
 
-export interface SyncTableSpec {
+export interface SyncTableDef {
   table: string;
   path: string;
   save: string;
@@ -23,7 +23,7 @@ export interface SyncTableSpec {
 
 const text = (...names: string[]): [string, Kind][] => names.map((n) => [n, 'text']);
 
-export const NOTES: SyncTableSpec = {
+export const NOTES: SyncTableDef = {
   table: 'sync_notes',
   path: '/api/notes.php',
   save: 'Savenotes',
@@ -33,7 +33,7 @@ export const NOTES: SyncTableSpec = {
   columns: text('notes_title', 'notes_detail', 'notes_bitmap'),
 };
 
-export const SUPPLIERS: SyncTableSpec = {
+export const SUPPLIERS: SyncTableDef = {
   table: 'sync_supplier',
   path: '/api/Supplier.php',
   save: 'SaveSupplier',
@@ -43,7 +43,7 @@ export const SUPPLIERS: SyncTableSpec = {
   columns: text('company', 'contact_person', 'phone', 'email', 'address', 'logo', 'business_card_front', 'business_card_back', 'toll_free', 'website', 'fax_number'),
 };
 
-export const CONTACTS: SyncTableSpec = {
+export const CONTACTS: SyncTableDef = {
   table: 'sync_contact',
   path: '/api/contact.php',
   save: 'Savecontact',
@@ -59,7 +59,7 @@ export const CONTACTS: SyncTableSpec = {
   ],
 };
 
-export const GROUPS: SyncTableSpec = {
+export const GROUPS: SyncTableDef = {
   table: 'sync_group_contact',
   path: '/api/GroupContact.php',
   save: 'SaveGroupContact',
@@ -69,7 +69,7 @@ export const GROUPS: SyncTableSpec = {
   columns: [...text('name', 'description'), ['favorite_contact_id', { ref: CONTACTS.table }]],
 };
 
-export const MAPPINGS: SyncTableSpec = {
+export const MAPPINGS: SyncTableDef = {
   table: 'sync_group_contact_mapping',
   path: '/api/GroupContactMapping.php',
   save: 'SaveGroupContactMapping',
@@ -84,10 +84,10 @@ export const MAPPINGS: SyncTableSpec = {
 
 export const SYNC_TABLES = [NOTES, SUPPLIERS, CONTACTS, GROUPS, MAPPINGS];
 
-export function tableSchema(spec: SyncTableSpec): string[] {
-  const own = spec.columns.map(([name, kind]) => `${name} ${kind === 'text' ? 'TEXT' : 'INTEGER NOT NULL DEFAULT 0'}`);
+export function tableSchema(def: SyncTableDef): string[] {
+  const own = def.columns.map(([name, kind]) => `${name} ${kind === 'text' ? 'TEXT' : 'INTEGER NOT NULL DEFAULT 0'}`);
   return [
-    `CREATE TABLE IF NOT EXISTS ${spec.table} (
+    `CREATE TABLE IF NOT EXISTS ${def.table} (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id),
       ${own.join(',\n      ')},
@@ -95,7 +95,7 @@ export function tableSchema(spec: SyncTableSpec): string[] {
       created_at TEXT NOT NULL,
       modified_at TEXT NOT NULL
     )`,
-    `CREATE INDEX IF NOT EXISTS ${spec.table}_changes ON ${spec.table} (user_id, modified_at)`,
+    `CREATE INDEX IF NOT EXISTS ${def.table}_changes ON ${def.table} (user_id, modified_at)`,
   ];
 }
 
@@ -128,8 +128,8 @@ function ownerOf(db: Db, table: string, id: number): number | undefined {
 }
 
 /** The row's own values; references to rows of another user are refused. */
-function rowValues(db: Db, spec: SyncTableSpec, fields: Fields, user: number): (string | number | null)[] {
-  return spec.columns.map(([name, kind]) => {
+function rowValues(db: Db, def: SyncTableDef, fields: Fields, user: number): (string | number | null)[] {
+  return def.columns.map(([name, kind]) => {
     if (kind === 'text') return textMember(fields, name);
     const n = intMember(fields, name);
     if (kind !== 'int' && n > 0) {
@@ -140,15 +140,15 @@ function rowValues(db: Db, spec: SyncTableSpec, fields: Fields, user: number): (
   });
 }
 
-function save(spec: SyncTableSpec) {
+function save(def: SyncTableDef) {
   return (fields: Fields, ctx: HandlerContext) => {
     const user = requestUser(ctx.db, fields);
-    const values = rowValues(ctx.db, spec, fields, user);
+    const values = rowValues(ctx.db, def, fields, user);
     const isDeleted = intMember(fields, 'is_deleted');
     const now = serverTime(ctx.now());
-    const names = spec.columns.map(([n]) => n);
+    const names = def.columns.map(([n]) => n);
     const info = ctx.db
-      .prepare(`INSERT INTO ${spec.table} (user_id, ${names.join(', ')}, is_deleted, created_at, modified_at) VALUES (?, ${names.map(() => '?').join(', ')}, ?, ?, ?)`)
+      .prepare(`INSERT INTO ${def.table} (user_id, ${names.join(', ')}, is_deleted, created_at, modified_at) VALUES (?, ${names.map(() => '?').join(', ')}, ?, ?, ?)`)
       .run(user, ...values, isDeleted, now, now);
     return { status: true, msg: String(info.lastInsertRowid) };
   };
@@ -162,13 +162,13 @@ export function ownRow(db: Db, table: string, fields: Fields, user: number): num
   return n;
 }
 
-function update(spec: SyncTableSpec) {
+function update(def: SyncTableDef) {
   return (fields: Fields, ctx: HandlerContext) => {
     const user = requestUser(ctx.db, fields);
-    const id = ownRow(ctx.db, spec.table, fields, user);
-    const values = rowValues(ctx.db, spec, fields, user);
-    const assignments = spec.columns.map(([n]) => `${n} = ?`).join(', ');
-    ctx.db.prepare(`UPDATE ${spec.table} SET ${assignments}, is_deleted = ?, modified_at = ? WHERE id = ?`).run(...values, intMember(fields, 'is_deleted'), serverTime(ctx.now()), id);
+    const id = ownRow(ctx.db, def.table, fields, user);
+    const values = rowValues(ctx.db, def, fields, user);
+    const assignments = def.columns.map(([n]) => `${n} = ?`).join(', ');
+    ctx.db.prepare(`UPDATE ${def.table} SET ${assignments}, is_deleted = ?, modified_at = ? WHERE id = ?`).run(...values, intMember(fields, 'is_deleted'), serverTime(ctx.now()), id);
     return { status: true, msg: 'Updated successfully' };
   };
 }
@@ -187,21 +187,21 @@ export function userRows(db: Db, table: string, user: number, from: string | nul
   return (rows as Record<string, unknown>[]).map(textRow);
 }
 
-function download(spec: SyncTableSpec, changesOnly: boolean) {
+function download(def: SyncTableDef, changesOnly: boolean) {
   return (fields: Fields, ctx: HandlerContext) => {
     const user = requestUser(ctx.db, fields);
-    return { status: true, msg: userRows(ctx.db, spec.table, user, changesOnly ? since(fields) : null) };
+    return { status: true, msg: userRows(ctx.db, def.table, user, changesOnly ? since(fields) : null) };
   };
 }
 
-export function tableEndpoint(spec: SyncTableSpec): Endpoint {
+export function tableEndpoint(def: SyncTableDef): Endpoint {
   return {
-    path: spec.path,
+    path: def.path,
     actions: {
-      [spec.save]: save(spec),
-      [spec.update]: update(spec),
-      [spec.all]: download(spec, false),
-      [spec.lastUpdate]: download(spec, true),
+      [def.save]: save(def),
+      [def.update]: update(def),
+      [def.all]: download(def, false),
+      [def.lastUpdate]: download(def, true),
     },
   };
 }
