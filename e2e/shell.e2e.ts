@@ -140,8 +140,9 @@ describe('the signed-in shell', () => {
     const phone = await signedInPhone(PHONE);
     const { page } = phone;
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
-    // The first full download starts at opening, and again at each tick while it has not completed.
-    await expect.poll(() => logged(phone, 'Start Inti Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    // The first full download starts at opening; once it has completed, ticks start the incremental one.
+    await expect.poll(() => logged(phone, 'Start Inti Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => logged(phone, 'Start Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
 
     await openMenu(page);
     const photoSrc = await page.locator('.main-drawer-photo-network').getAttribute('src');

@@ -126,4 +126,7 @@ export class SharedPreference {
     const keys = [...(await store.keys())];
     await Promise.all(keys.filter((k) => !KEPT_ON_LOGOUT.has(k)).map((k) => store.remove(k)));
   }
+
+  /** The text under any key, "" when absent (the synchronisation's own bookkeeping). */
+  getCommonString = (key: string) => this.text(key);
 }

@@ -1,23 +1,10 @@
 import { debugLog } from '../frame/debugLog';
 
-// Stand-ins until the synchronisation lands: each writes its line and starts nothing. The
-// synchronisation replaces this file with the real runs, keeping the class and member names.
+// The three run starters the drawer screen and its timer call (see src/frame/syncTimer.ts).
+export { DownSyncUtility } from './DownSyncUtility';
+export { InitDownSyncUtility } from './InitDownSyncUtility';
 
-/** The first full download of the signed-in user's data. */
-export class InitDownSyncUtility {
-  startDownSync(): void {
-    debugLog('Start Inti Down Sync Utility');
-  }
-}
-
-/** The incremental download, which hands over to the upload of local changes. */
-export class DownSyncUtility {
-  startDownSync(): void {
-    debugLog('Start Down Sync Utility');
-  }
-}
-
-/** The backup of the device phone book to the server. */
+/** The backup of the device phone book to the server; it comes with a later change. */
 export class UpSyncPhoneContactUtility {
   async startUpSyncPhoneContact(): Promise<void> {
     debugLog('Start Up Sync Phone Contact Utility');

@@ -2,8 +2,9 @@ import { account } from './account';
 import { profilePhoto } from './profilePhoto';
 import { provider } from './provider';
 import { slides } from './slides';
+import { sync } from './sync';
 import type { ActionModule } from './types';
 import { version } from './version';
 
 /** Every feature of the stand-in; add a module here to give it tables, actions and routes. */
-export const modules: ActionModule[] = [slides, version, account, provider, profilePhoto];
+export const modules: ActionModule[] = [slides, version, account, provider, profilePhoto, sync];

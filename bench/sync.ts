@@ -1,0 +1,100 @@
+// Benchmark (not a test) of the synchronisation in headless chromium against the stand-in on
+// loopback: an upload pass of 1,000 pending rows, and a first full download of 10,000 rows.
+//   npx tsx bench/sync.ts        (BENCH_UPLOAD_ROWS, BENCH_DOWNLOAD_ROWS change the sizes)
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
+import type { StandIn } from '../server/src/standIn';
+import { post, startTestStandIn } from '../server/src/testing';
+import { cardText, mixOf, personText, type SyncMix, total } from './syncMix';
+
+type Db = StandIn['db'];
+interface PageUser {
+  id: string;
+}
+
+const GOAL_MS = 10_000;
+const uploadRows = Number(process.env.BENCH_UPLOAD_ROWS ?? 1_000);
+const downloadRows = Number(process.env.BENCH_DOWNLOAD_ROWS ?? 10_000);
+const PAGE_CONFIG = `${PROJECT_ROOT}/e2e/sync-page/vite.config.ts`;
+
+async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
+  await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Bench', last_name: '', email, mobile: '1', code: '1' });
+  const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  return { id: String(id) };
+}
+
+/** The user's rows on the stand-in, as uploads from another phone would have left them. */
+function seedServer(db: Db, user: number, mix: SyncMix): void {
+  // The stand-in's own time text.
+  const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  const insert = (table: string, values: Record<string, string | number | null>) => {
+    const cols = Object.keys(values);
+    return Number(db.prepare(`INSERT INTO ${table} (user_id, ${cols.join(', ')}, is_deleted, created_at, modified_at) VALUES (?, ${cols.map(() => '?').join(', ')}, 0, ?, ?)`).run(user, ...Object.values(values), now, now).lastInsertRowid);
+  };
+  db.transaction(() => {
+    for (let i = 0; i < mix.notes; i++) insert('sync_notes', { notes_title: `Note ${i}`, notes_detail: `Details of note ${i}`, notes_bitmap: '' });
+    const cards = Array.from({ length: mix.cards }, (_, i) => insert('sync_supplier', cardText(i)));
+    const contacts = Array.from({ length: mix.contacts }, (_, i) =>
+      insert('sync_contact', { ...personText(i), attachment1: '', attachment2: '', profile_image: '', is_customer_contact: 0, parent_id: cards[i % cards.length], is_favorite: 0 }),
+    );
+    const groups = Array.from({ length: mix.groups }, (_, i) => insert('sync_group_contact', { name: `Group ${i}`, description: '', favorite_contact_id: contacts[i % contacts.length] }));
+    for (let i = 0; i < mix.memberships; i++) insert('sync_group_contact_mapping', { group_id: groups[i % groups.length], contact_id: contacts[i % contacts.length] });
+  })();
+}
+
+const count = (db: Db, table: string, user: PageUser) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(Number(user.id)) as { n: number }).n;
+
+async function benchPage(standIn: StandIn, user: PageUser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const page = await (await browser.newContext()).newPage();
+  if (process.env.BENCH_LOG) page.on('console', (m) => console.log(m.text()));
+  await page.goto(`${standIn.url}/?bench`);
+  await page.locator('#state').filter({ hasText: /ready|failed/ }).waitFor({ state: 'attached', timeout: 30_000 });
+  await page.evaluate((id) => window.syncPage.signInForBench(id), user.id);
+  return { page, close: () => browser.close() };
+}
+
+function report(what: string, rows: number, ms: number): void {
+  const verdict = ms <= GOAL_MS ? 'within' : 'OVER';
+  console.log(`${what}: ${rows} rows in ${Math.round(ms)} ms, ${Math.round((rows / ms) * 1000)} rows/s (${verdict} the ${GOAL_MS / 1000} s goal)`);
+}
+
+const { SYNC_PAGE_DIR } = (await import(PAGE_CONFIG)) as { SYNC_PAGE_DIR: string };
+// The debug log (on in the test page) copies every reply; BENCH_LOG=1 keeps it and prints it.
+const debugLog = process.env.BENCH_LOG ? 'true' : 'false';
+await build({ configFile: PAGE_CONFIG, logLevel: 'warn', define: { 'import.meta.env.VITE_DEBUG_LOG': JSON.stringify(debugLog) } });
+const standIn = await startTestStandIn({ staticDir: SYNC_PAGE_DIR });
+try {
+  // Upload: the pending rows of one phone, after its (empty) first download brought the settings row.
+  const uploader = await signUp(standIn, 'bench.upload@example.com');
+  const up = await benchPage(standIn, uploader);
+  await up.page.evaluate(() => window.syncPage.timeFirstDownload());
+  const upMix = mixOf(uploadRows);
+  await up.page.evaluate((m) => window.syncPage.seedPendingRows(m), upMix);
+  const upMs = await up.page.evaluate(() => window.syncPage.timeUpload());
+  await up.close();
+  const uploaded = ['sync_notes', 'sync_supplier', 'sync_contact', 'sync_group_contact', 'sync_group_contact_mapping'].reduce((n, t) => n + count(standIn.db, t, uploader), 0);
+  if (uploaded !== total(upMix)) console.log(`warning: ${uploaded} of ${total(upMix)} rows reached the stand-in`);
+  report(`Upload pass (${JSON.stringify(upMix)})`, total(upMix), upMs);
+
+  // First full download onto an empty phone.
+  const reader = await signUp(standIn, 'bench.download@example.com');
+  const downMix = mixOf(downloadRows);
+  seedServer(standIn.db, Number(reader.id), downMix);
+  const down = await benchPage(standIn, reader);
+  const downMs = await down.page.evaluate(() => window.syncPage.timeFirstDownload());
+  const stored = await down.page.evaluate(async () => {
+    const tables = ['notes', 'Supplier', 'contact', 'GroupContact', 'GroupContactMapping'];
+    let n = 0;
+    for (const t of tables) n += (await window.syncPage.rows(t)).length;
+    return n;
+  });
+  const complete = await down.page.evaluate(() => window.syncPage.preference('IS_INIT_SYNC_COMPLETED'));
+  await down.close();
+  if (stored !== total(downMix) || complete !== 'true') console.log(`warning: ${stored} of ${total(downMix)} rows stored, complete: ${String(complete)}`);
+  report(`First full download (${JSON.stringify(downMix)})`, total(downMix), downMs);
+} finally {
+  await standIn.close();
+}

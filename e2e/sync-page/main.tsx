@@ -1,0 +1,70 @@
+// The synchronisation's test page: not part of the app's build. It is the app itself (its start
+// screen, sign-in and drawer screen with the real sync timer), built with a short tick, plus the
+// DAOs lent to the tests to make and read rows as the card and contact screens would. With
+// "?bench" the app does not start and the page only lends the benchmark its calls.
+import type { SyncMix } from '../../bench/syncMix';
+import { seedPendingRows, timeChain } from '../../bench/syncWorkload';
+import { Global } from '../../src/frame/Global';
+import { SharedPreference } from '../../src/frame/SharedPreference';
+import { keyValueStore } from '../../src/platform/preferences';
+import { Contact, ContactDAO, DbHelper, Supplier, SupplierDAO } from '../../src/store';
+import { InitDownSyncUtility } from '../../src/sync/InitDownSyncUtility';
+import { UpSyncUtility } from '../../src/sync/UpSyncUtility';
+
+const pref = () => new SharedPreference();
+const me = async () => Number(await pref().getUserId());
+
+async function liveContact(name: string): Promise<Contact> {
+  const found = (await ContactDAO.getAllContactNoFilter(DbHelper.db)).find((c) => c.contactPerson === name);
+  if (!found) throw new Error(`No contact ${name}`);
+  return found;
+}
+
+const api = {
+  /** A card with its persons, as the card form saves them. */
+  async addCard(company: string, persons: string[]): Promise<number> {
+    const user = await me();
+    const id = await SupplierDAO.insertSupplier(DbHelper.db, Object.assign(new Supplier(), { companyName: company, user_id: user, is_deleted: 0, is_sync: 0 }));
+    for (const name of persons) {
+      const c = Object.assign(new Contact(), { contactPerson: name, parentId: id, isCustomerContact: 0, isFavorite: 0, user_id: user, is_deleted: 0, is_sync: 0 });
+      await ContactDAO.insertContact(DbHelper.db, c);
+    }
+    return id;
+  },
+  /** The contact form's save. */
+  async editContact(name: string, changes: Partial<Pick<Contact, 'designation' | 'phoneNo' | 'email'>>): Promise<void> {
+    await ContactDAO.updateContact(DbHelper.db, Object.assign(await liveContact(name), changes, { is_sync: 0 }));
+  },
+  /** The swipe-to-delete of a contact list. */
+  async deleteContact(name: string): Promise<void> {
+    await ContactDAO.deleteContact(DbHelper.db, (await liveContact(name)).id);
+  },
+  /** Every row of a table, deleted ones too. */
+  async rows(table: string): Promise<Record<string, unknown>[]> {
+    const rows = await (await DbHelper.db).query(`SELECT * FROM ${table} ORDER BY id`);
+    return rows.map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !['attachment1', 'attachment2', 'profile_image'].includes(k))));
+  },
+  preference: (key: string) => keyValueStore().get(key),
+  flags: () => ({ isServiceRunning: Global.isServiceRunning, syncIndex: Global.SyncIndex }),
+
+  // The benchmark's calls; it signs in without the screens.
+  signInForBench: (userId: string) => pref().setUserId(userId),
+  seedPendingRows: (mix: SyncMix) => seedPendingRows(mix),
+  timeFirstDownload: () => timeChain(() => new InitDownSyncUtility().startDownSync()),
+  timeUpload: () => timeChain(() => void new UpSyncUtility().startUpSync()),
+};
+
+declare global {
+  interface Window {
+    syncPage: typeof api;
+  }
+}
+
+window.syncPage = api;
+
+const state = document.getElementById('state') as HTMLElement;
+DbHelper.db.then(
+  () => (state.textContent = 'ready'),
+  (e: unknown) => (state.textContent = `failed: ${String(e)}`),
+);
+if (!location.search.includes('bench')) void import('../../src/main');

@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { modules as standInModules } from '../server/src/actions';
+import { ISSUED_PASSWORD } from '../server/src/actions/account';
+import { sync } from '../server/src/actions/sync';
+import type { ActionModule, Handler } from '../server/src/actions/types';
+import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
+import type { StandIn } from '../server/src/standIn';
+import { post, startTestStandIn } from '../server/src/testing';
+import { openPhone, type Phone, screenshot } from './harness';
+
+// Two phones signed in as one user against the stand-in, on the synchronisation's test page
+// (e2e/sync-page): the app with its sign-in screens and sync timer, ticking every
+// SYNC_PAGE_TICK_SECONDS, and the DAOs to make rows with as the card screens would.
+const PAGE_CONFIG = `${PROJECT_ROOT}/e2e/sync-page/vite.config.ts`;
+
+let pageDir: string;
+let tickMs: number;
+const phones: Phone[] = [];
+const standIns: StandIn[] = [];
+
+beforeAll(async () => {
+  const config = (await import(PAGE_CONFIG)) as { SYNC_PAGE_DIR: string; SYNC_PAGE_TICK_SECONDS: number };
+  pageDir = config.SYNC_PAGE_DIR;
+  tickMs = config.SYNC_PAGE_TICK_SECONDS * 1000;
+  await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
+});
+
+afterAll(async () => {
+  for (const p of phones) await p.context.close();
+  for (const s of standIns) await s.close();
+});
+
+async function standInWith(mods?: ActionModule[]): Promise<StandIn> {
+  const s = await startTestStandIn({ staticDir: pageDir, modules: mods });
+  standIns.push(s);
+  return s;
+}
+
+interface PageUser {
+  id: string;
+  email: string;
+  password: string;
+}
+
+/** A user made through the stand-in's own sign-up, with the mailed password (already changed once). */
+async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
+  await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Ann', last_name: 'Lee', email, mobile: '1', code: '1' });
+  const mail = standIn.outbox.list().filter((m) => m.to === email).at(-1);
+  const password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
+  // No forced password change: these tests are about what happens behind it.
+  standIn.db.prepare('UPDATE users SET is_password_reset = 1 WHERE email = ?').run(email);
+  const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  return { id: String(id), email, password };
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.locator('#state').filter({ hasText: /ready|failed/ }).waitFor({ state: 'attached' });
+  expect(await page.locator('#state').textContent()).toBe('ready');
+}
+
+const top = (page: Page) => page.locator('.nav-screen-top');
+
+/** Past the start screen: the signed-in app, or the welcome screen. */
+async function skip(page: Page): Promise<void> {
+  await ready(page);
+  await page.getByRole('button', { name: 'SKIP', exact: true }).click();
+}
+
+/** A phone signed in through the app's own screens; its drawer screen starts the first download. */
+async function signedInPhone(standIn: StandIn, user: PageUser): Promise<Phone> {
+  const phone = await openPhone(standIn);
+  phones.push(phone);
+  // The browser phone book's question is not what these tests are about.
+  await phone.page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+  await skip(phone.page);
+  await top(phone.page).getByRole('button', { name: 'Sign In', exact: true }).click();
+  await top(phone.page).getByLabel('Email', { exact: true }).fill(user.email);
+  await top(phone.page).getByLabel('Password', { exact: true }).fill(user.password);
+  await top(phone.page).getByRole('button', { name: 'Login', exact: true }).click();
+  await top(phone.page).locator('.main-drawer-body').waitFor();
+  return phone;
+}
+
+const localRows = (phone: Phone, table: string) => phone.page.evaluate((t) => window.syncPage.rows(t), table);
+const serverRows = (standIn: StandIn, table: string, user: PageUser) =>
+  standIn.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id`).all(Number(user.id)) as Record<string, unknown>[];
+const firstDownloadDone = (phone: Phone) => phone.page.evaluate(() => window.syncPage.preference('IS_INIT_SYNC_COMPLETED'));
+
+describe('two phones of one user', () => {
+  it('a card saved on phone A reaches phone B; an edit on B and a delete on A travel within two ticks', async () => {
+    const standIn = await standInWith();
+    const user = await signUp(standIn, 'two.phones@example.com');
+    const a = await signedInPhone(standIn, user);
+    await expect.poll(() => firstDownloadDone(a)).toBe('true');
+
+    // Phone A saves a card with two persons; its ticks upload them.
+    await a.page.evaluate(() => window.syncPage.addCard('Acme Ltd', ['Ann Archer', 'Bob Baker']));
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, { timeout: 3 * tickMs }).toBe(2);
+    const [card] = serverRows(standIn, 'sync_supplier', user);
+    expect(card).toMatchObject({ company: 'Acme Ltd', is_deleted: 0 });
+    expect(serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.parent_id])).toEqual([['Ann Archer', card.id], ['Bob Baker', card.id]]);
+    await expect.poll(async () => (await localRows(a, 'contact')).map((c) => c.is_sync), { timeout: 2 * tickMs }).toEqual([1, 1]);
+
+    // Phone B signs in: its first full download brings the card and both persons.
+    const b = await signedInPhone(standIn, user);
+    await expect.poll(() => firstDownloadDone(b)).toBe('true');
+    const [bCard] = await localRows(b, 'Supplier');
+    expect(bCard).toMatchObject({ company: 'Acme Ltd', server_id: card.id, is_sync: 1 });
+    expect((await localRows(b, 'contact')).map((c) => [c.contact_person, c.parent_id, c.is_sync])).toEqual([['Ann Archer', bCard.id, 1], ['Bob Baker', bCard.id, 1]]);
+    // B's card list shows the card once its tab is made anew.
+    await top(b.page).getByRole('tab', { name: 'Group' }).click();
+    await top(b.page).getByRole('tab', { name: 'Zentavo' }).click();
+    await expect.poll(() => top(b.page).getByTestId('supplier-row').locator('[data-line="company"]').allTextContents()).toContain('Acme Ltd');
+    await screenshot(b.page, 'sync-phone-b-cards');
+
+    // An edit on B and a delete on A, at once: each reaches the other phone within two ticks.
+    await b.page.evaluate(() => window.syncPage.editContact('Ann Archer', { designation: 'Director' }));
+    await a.page.evaluate(() => window.syncPage.deleteContact('Bob Baker'));
+    const twoTicks = { timeout: 2 * tickMs + 1500, interval: 100 };
+    const person = async (phone: Phone, name: string) => (await localRows(phone, 'contact')).find((c) => c.contact_person === name);
+    await expect.poll(async () => (await person(a, 'Ann Archer'))?.designation, twoTicks).toBe('Director');
+    await expect.poll(async () => (await person(b, 'Bob Baker'))?.is_deleted, twoTicks).toBe(1);
+
+    // The stand-in holds one card and two persons: Ann changed, Bob kept as deleted.
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.designation, c.is_deleted]), twoTicks).toEqual([
+      ['Ann Archer', 'Director', 0],
+      ['Bob Baker', null, 1],
+    ]);
+    expect(serverRows(standIn, 'sync_supplier', user)).toHaveLength(1);
+    for (const phone of [a, b]) {
+      await expect.poll(async () => (await localRows(phone, 'contact')).map((c) => [c.contact_person, c.is_sync]), twoTicks).toEqual([['Ann Archer', 1], ['Bob Baker', 1]]);
+      expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    }
+  });
+});
+
+describe('closing the app in the middle of an upload pass', () => {
+  it('loses nothing on the phone and leaves no duplicate on the stand-in', async () => {
+    // The stand-in stores the 11th person, then holds its reply back: the phone closes meanwhile.
+    let saved = 0;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const wrap = (save: Handler): Handler => async (fields, ctx) => {
+      const reply: unknown = await save(fields, ctx);
+      if (++saved === 11) await held;
+      return reply;
+    };
+    const contactPath = '/api/contact.php';
+    const slowSync: ActionModule = {
+      ...sync,
+      endpoints: sync.endpoints?.map((e) => (e.path === contactPath ? { ...e, actions: { ...e.actions, Savecontact: wrap(e.actions?.Savecontact as Handler) } } : e)),
+    };
+    const standIn = await standInWith(standInModules.map((m) => (m === sync ? slowSync : m)));
+    const user = await signUp(standIn, 'closed.app@example.com');
+    const phone = await signedInPhone(standIn, user);
+    await expect.poll(() => firstDownloadDone(phone)).toBe('true');
+
+    const mix = { notes: 10, cards: 10, contacts: 30, groups: 3, memberships: 6 };
+    await phone.page.evaluate((m) => window.syncPage.seedPendingRows(m), mix);
+    await expect.poll(() => saved, { timeout: 3 * tickMs, interval: 20 }).toBeGreaterThanOrEqual(11);
+    const before = { notes: await localRows(phone, 'notes'), contacts: await localRows(phone, 'contact') };
+    await phone.page.close();
+    release();
+
+    // Opened again in the same browser profile: the next ticks finish the upload.
+    const page = await phone.context.newPage();
+    page.on('console', (m) => phone.logs.push(`${m.type()}: ${m.text()}`));
+    await page.goto(standIn.url + '/');
+    await skip(page);
+    await top(page).locator('.main-drawer-body').waitFor();
+    const reopened: Phone = { ...phone, page };
+    const tables: [string, string, number][] = [
+      ['notes', 'sync_notes', mix.notes],
+      ['Supplier', 'sync_supplier', mix.cards],
+      ['contact', 'sync_contact', mix.contacts],
+      ['GroupContact', 'sync_group_contact', mix.groups],
+      ['GroupContactMapping', 'sync_group_contact_mapping', mix.memberships],
+    ];
+    for (const [local, remote, count] of tables) {
+      await expect.poll(async () => (await localRows(reopened, local)).filter((r) => r.is_sync === 1).length, { timeout: 6 * tickMs }).toBe(count);
+      const mine = await localRows(reopened, local);
+      const theirs = serverRows(standIn, remote, user);
+      expect(mine).toHaveLength(count);
+      expect(theirs).toHaveLength(count);
+      expect(mine.map((r) => r.server_id).sort()).toEqual(theirs.map((r) => r.id).sort());
+    }
+    // Nothing the phone held before it closed is gone or changed.
+    expect((await localRows(reopened, 'notes')).map((n) => n.notes_title)).toEqual(before.notes.map((n) => n.notes_title));
+    expect((await localRows(reopened, 'contact')).map((c) => [c.contact_person, c.parent_id])).toEqual(before.contacts.map((c) => [c.contact_person, c.parent_id]));
+    // The persons whose outcome never reached the phone's database got their server copies.
+    const adopted = phone.logs.filter((l) => l.includes('from a reply that never arrived'));
+    expect(adopted.length, phone.logs.filter((l) => l.includes('Upload pass') || l.includes('never arrived')).join('\n')).toBeGreaterThanOrEqual(1);
+    // The persons on the stand-in point to the cards' server ids.
+    const cardIds = new Set(serverRows(standIn, 'sync_supplier', user).map((c) => c.id));
+    expect(serverRows(standIn, 'sync_contact', user).every((c) => cardIds.has(c.parent_id))).toBe(true);
+  });
+});

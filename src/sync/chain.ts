@@ -1,0 +1,126 @@
+import { debugLog } from '../frame/debugLog';
+import { Global } from '../frame/Global';
+import { type RequestFields, Service } from '../frame/Service';
+import { networkConnection } from '../platform/network';
+import { type BaseField, DbHelper } from '../store';
+import { type Converted, convertRows, storeRecords } from './downloadStore';
+import { SyncRun } from './syncRun';
+import { serverLookups, type SyncTable } from './tables';
+import { decodeEnvelope, downloadRows, type Envelope } from './wire';
+
+// The frame every step of the three chains follows.
+
+/**
+ * A connection confirmed this recently still counts: the browser's check is a request of its
+ * own, and an upload asks before every row.
+ */
+export const CONNECTION_FRESH_MS = 1000;
+let confirmedAt = Number.NEGATIVE_INFINITY;
+
+/** The connection check of every step: no connection clears `Global.isServiceRunning`. */
+export async function isInternetConnected(): Promise<boolean> {
+  if (performance.now() - confirmedAt < CONNECTION_FRESH_MS) return true;
+  const connected = await networkConnection().isConnected();
+  if (connected) confirmedAt = performance.now();
+  else {
+    confirmedAt = Number.NEGATIVE_INFINITY;
+    Global.isServiceRunning = false;
+  }
+  return connected;
+}
+
+/** Forgets the last confirmed connection (tests). */
+export function forgetConnection(): void {
+  confirmedAt = Number.NEGATIVE_INFINITY;
+}
+
+/**
+ * Starts the next step without waiting for it. A step that fails ends its chain where it is,
+ * leaving `Global.isServiceRunning` set: the next tick clears it, the one after starts anew.
+ */
+export function startStep(run: SyncRun, name: string, step: () => Promise<void>): void {
+  step().catch((e: unknown) => {
+    debugLog(`${name} failed:`, e);
+    run.end();
+  });
+}
+
+/**
+ * The start of a step once its connection check passed: false when the chain has ended (no
+ * connection, abandoned, or its user signed out), else the flag is set again.
+ */
+export async function stepMayGo(run: SyncRun): Promise<boolean> {
+  if (!run.alive) return false;
+  if (!(await isInternetConnected())) {
+    run.end();
+    return false;
+  }
+  if (!(await run.mayWrite())) return false;
+  Global.isServiceRunning = true;
+  run.touch();
+  return true;
+}
+
+/** Sends one request; null when the run was abandoned while it waited (its reply is dropped). */
+export async function send(run: SyncRun, url: string, fields: RequestFields): Promise<Envelope | null> {
+  const text = await Service.getData(url, fields);
+  if (!run.alive) {
+    debugLog('A reply arrived after its run had ended; it is dropped');
+    return null;
+  }
+  run.touch();
+  return decodeEnvelope(text);
+}
+
+/** The readable rows of an accepted download reply (none when refused). */
+export function readableRows<R extends BaseField>(table: SyncTable<R>, reply: Envelope, run?: SyncRun): Promise<Converted<R>[]> {
+  return convertRows(table, downloadRows(reply), serverLookups(DbHelper.db, run));
+}
+
+/**
+ * One table of a download: request, conversion, storing by the merge rule. Answers whether the
+ * server accepted the request, or null when the run may not go on.
+ */
+export async function downloadTable(run: SyncRun, table: SyncTable, fields: RequestFields): Promise<boolean | null> {
+  const t0 = performance.now();
+  const reply = await send(run, table.url, fields);
+  if (!reply) return null;
+  const t1 = performance.now();
+  const items = await readableRows(table, reply, run);
+  const t2 = performance.now();
+  if (!(await storeRecords(table, items, run))) return null;
+  const ms = (a: number, b: number) => `${Math.round(b - a)} ms`;
+  const outcome = reply.status ? `${items.length} rows (reply ${ms(t0, t1)}, read ${ms(t1, t2)}, stored ${ms(t2, performance.now())})` : 'the server refused the download';
+  debugLog(`${table.name}: ${outcome}`);
+  return reply.status;
+}
+
+/** What the three utilities share: the chain they run, its start, and its connection check. */
+export abstract class ChainUtility {
+  protected run: SyncRun | null = null;
+
+  isInternetConnected(): Promise<boolean> {
+    return isInternetConnected();
+  }
+
+  protected get chain(): SyncRun {
+    if (!this.run) throw new Error('The synchronisation has not started');
+    return this.run;
+  }
+
+  /** Takes the marker (unless a chain is still at work) and starts the first step. */
+  protected launch(kind: string, name: string, step: () => Promise<void>): void {
+    SyncRun.begin(kind).then(
+      (run) => {
+        if (!run) return;
+        this.run = run;
+        startStep(run, name, step);
+      },
+      (e: unknown) => debugLog(`The ${kind} did not start:`, e),
+    );
+  }
+
+  protected next(name: string, step: () => Promise<void>): void {
+    startStep(this.chain, name, step);
+  }
+}
