@@ -40,6 +40,8 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
+          // Polls wait for the app, not for a fixed time: a loaded CI machine is slower.
+          expect: { poll: { timeout: 20_000, interval: 100 } },
         },
       },
     ],
