@@ -126,9 +126,11 @@ export async function openBrowserIntent(url: string): Promise<void> {
   if (await urlLauncher().canOpen(url)) await urlLauncher().open(url);
 }
 
-/** Text to the share sheet, on iOS and Android only. */
+/**
+ * Text to the share sheet. The browser build shares too, since it runs as the app does on a
+ * device; a browser without the Web Share API fails with a message the caller logs.
+ */
 export async function openShareOption(text: string): Promise<void> {
-  if (platformName() === 'web') return;
   await shareSheet().shareText(text);
 }
 
