@@ -8,7 +8,7 @@ import { AppConstant } from './AppConstant';
 import { debugLog } from './debugLog';
 import { deviceActionStore } from './deviceActionStore';
 import { decodeBase64, getValidBase64Image } from './formats';
-import { SharedPreference } from './SharedPreference';
+import { signedInUserId } from './SharedPreference';
 import { contactVCard, vCardFileName } from './vcard';
 
 /**
@@ -25,9 +25,8 @@ export function checkForMalaysiaNumber(number: string): string {
 
 /** The call-log row of a call placed from the app (call type 2). */
 async function logPlacedCall(number: string, name: string | null): Promise<void> {
-  const userText = await new SharedPreference().getUserId();
-  const userId = Number.parseInt(userText, 10);
-  if (Number.isNaN(userId)) throw new Error('No signed-in user for the call log');
+  const userId = await signedInUserId();
+  if (userId === null) throw new Error('No signed-in user for the call log');
   const log = AppCallLog.AddData(name, number, 2, userId, null, null, null, null, 0, 0, null);
   void deviceActionStore()
     .insertCallLog(log)

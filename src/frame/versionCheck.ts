@@ -1,14 +1,16 @@
 import { type PackageInfo, packageInfo } from '../platform/packageInfo';
 import { type PlatformName, platformName } from '../platform/runtime';
 import { AppConstant } from './AppConstant';
+import { decimalOrNull } from './formats';
 import { debugLog } from './debugLog';
 import { Service } from './Service';
 import { SharedPreference } from './SharedPreference';
 
 /** A decimal integer, or an error: a build code that is not one ends the check. */
 function decimal(value: unknown, what: string): number {
-  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) throw new Error(`${what} is not a decimal number: ${String(value)}`);
-  return Number.parseInt(value, 10);
+  const n = typeof value === 'string' ? decimalOrNull(value) : null;
+  if (n === null) throw new Error(`${what} is not a decimal number: ${String(value)}`);
+  return n;
 }
 
 export function platformVersionText(platform: PlatformName, version: string): string {
