@@ -4,8 +4,9 @@
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { buildTestPage } from '../e2e/testPage';
 import { PROJECT_ROOT } from '../server/src/config';
 import { startTestStandIn } from '../server/src/testing';
 
@@ -112,12 +113,10 @@ function processTreeRss(root: number): Map<number, { kind: string; mb: number }>
 }
 
 async function browserHalf(): Promise<{ rows: Row[]; warmUpMs: number; rendererIdleMb: number; rendererPeakMb: number; treePeakMb: number }> {
-  const config = join(PROJECT_ROOT, 'e2e/reading-page/vite.config.ts');
-  const { READING_PAGE_DIR } = (await import(config)) as { READING_PAGE_DIR: string };
-  await build({ configFile: config, logLevel: 'warn' });
-  mkdirSync(join(READING_PAGE_DIR, 'fixtures'), { recursive: true });
-  cpSync(FIXTURES, join(READING_PAGE_DIR, 'fixtures'), { recursive: true });
-  const standIn = await startTestStandIn({ staticDir: READING_PAGE_DIR });
+  const pageDir = await buildTestPage('reading-page');
+  mkdirSync(join(pageDir, 'fixtures'), { recursive: true });
+  cpSync(FIXTURES, join(pageDir, 'fixtures'), { recursive: true });
+  const standIn = await startTestStandIn({ staticDir: pageDir });
   const server = await chromium.launchServer({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const pid = server.process().pid ?? 0;
   let rendererPeakMb = 0;

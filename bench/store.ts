@@ -1,12 +1,12 @@
 // Benchmark (not a test) of the card list's reads at 10,000 cards and 20,000 contact persons.
 //   npx tsx bench/store.ts            Node engines (better-sqlite3 on a file, sqlite-wasm in memory)
 //   npx tsx bench/store.ts --browser  also the browser driver in headless chromium
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { buildTestPage } from '../e2e/testPage';
 import { createServer } from 'vite';
 import { PROJECT_ROOT } from '../server/src/config';
 import { startTestStandIn } from '../server/src/testing';
@@ -35,8 +35,7 @@ async function inNode(): Promise<StoreBenchResult[]> {
 }
 
 async function inBrowser(): Promise<StoreBenchResult> {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/store-page/vite.config.ts', '--logLevel', 'warn'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
-  const standIn = await startTestStandIn({ staticDir: join(PROJECT_ROOT, '.artifacts/store-page') });
+  const standIn = await startTestStandIn({ staticDir: await buildTestPage('store-page') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
     const page = await (await browser.newContext()).newPage();

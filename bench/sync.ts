@@ -2,9 +2,9 @@
 // loopback: an upload pass of 1,000 pending rows, and a first full download of 10,000 rows.
 //   npx tsx bench/sync.ts        (BENCH_UPLOAD_ROWS, BENCH_DOWNLOAD_ROWS change the sizes)
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
+import { buildTestPage } from '../e2e/testPage';
+import { configFromEnv } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { post, startTestStandIn } from '../server/src/testing';
 import { cardText, mixOf, personText, type SyncMix, total } from './syncMix';
@@ -17,7 +17,6 @@ interface PageUser {
 const GOAL_MS = 10_000;
 const uploadRows = Number(process.env.BENCH_UPLOAD_ROWS ?? 1_000);
 const downloadRows = Number(process.env.BENCH_DOWNLOAD_ROWS ?? 10_000);
-const PAGE_CONFIG = `${PROJECT_ROOT}/e2e/sync-page/vite.config.ts`;
 
 async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
   await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Bench', last_name: '', email, mobile: '1', code: '1' });
@@ -61,11 +60,10 @@ function report(what: string, rows: number, ms: number): void {
   console.log(`${what}: ${rows} rows in ${Math.round(ms)} ms, ${Math.round((rows / ms) * 1000)} rows/s (${verdict} the ${GOAL_MS / 1000} s goal)`);
 }
 
-const { SYNC_PAGE_DIR } = (await import(PAGE_CONFIG)) as { SYNC_PAGE_DIR: string };
 // The debug log (on in the test page) copies every reply; BENCH_LOG=1 keeps it and prints it.
 const debugLog = process.env.BENCH_LOG ? 'true' : 'false';
-await build({ configFile: PAGE_CONFIG, logLevel: 'warn', define: { 'import.meta.env.VITE_DEBUG_LOG': JSON.stringify(debugLog) } });
-const standIn = await startTestStandIn({ staticDir: SYNC_PAGE_DIR });
+const pageDir = await buildTestPage('sync-page', { define: { 'import.meta.env.VITE_DEBUG_LOG': JSON.stringify(debugLog) } });
+const standIn = await startTestStandIn({ staticDir: pageDir });
 try {
   // Upload: the pending rows of one phone, after its (empty) first download brought the settings row.
   const uploader = await signUp(standIn, 'bench.upload@example.com');

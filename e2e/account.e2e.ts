@@ -157,6 +157,9 @@ describe('start screen and accounts in chromium', () => {
     await button(change, 'Save').click();
 
     await expectSignedIn(page, 'Ann Lee');
+    const deviceId = () => (standIn.db.prepare("SELECT device_id FROM users WHERE email = 'ann@example.com'").get() as { device_id: string }).device_id;
+    const firstDeviceId = deviceId();
+    expect(firstDeviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_init_server_password_reset'))).toBe('1');
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain(issued);
@@ -172,6 +175,8 @@ describe('start screen and accounts in chromium', () => {
     await fill(again, 'Password', 'my own pw');
     await button(again, 'Login').click();
     await expectSignedIn(page, 'Ann Lee');
+    // The browser's device id outlives the logout.
+    expect(deviceId()).toBe(firstDeviceId);
     expect(await page.locator('.change-password-screen').count()).toBe(0);
 
     // The next start: "SKIP" goes straight to the signed-in app, which replaced the start screen.

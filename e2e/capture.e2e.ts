@@ -1,39 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROJECT_ROOT, configFromEnv } from '../server/src/config';
-import { ISSUED_PASSWORD } from '../server/src/actions/account';
+import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
-import { post, startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot } from './harness';
+import { startTestStandIn } from '../server/src/testing';
+import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser } from './harness';
+import { buildTestPage } from './testPage';
 
 // The card form, the card list and the company form in chromium against the stand-in: a test
 // page (e2e/capture-page) opens the drawer screen for a signed-in user, with the real store,
 // recogniser and browser phone book.
-const PAGE_CONFIG = join(PROJECT_ROOT, 'e2e/capture-page/vite.config.ts');
 const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
 const EMAIL = 'ravi@example.com';
 
 let standIn: StandIn;
 let userId: string;
-let password: string;
 const phones: Phone[] = [];
 
 beforeAll(async () => {
-  const { CAPTURE_PAGE_DIR } = (await import(PAGE_CONFIG)) as { CAPTURE_PAGE_DIR: string };
-  await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
-  standIn = await startTestStandIn({ staticDir: CAPTURE_PAGE_DIR });
-  // A user made through the stand-in's own actions: sign-up, the mailed password, sign-in.
-  const appKey = configFromEnv().appKey;
-  const USER = '/api/user_main.php';
-  await post(standIn, USER, { appKey, action: 'SaveUser', first_name: 'Ravi', last_name: 'Nair', email: EMAIL, mobile: '98765 43210', code: '91' });
-  const mail = standIn.outbox.list().find((m) => m.to === EMAIL);
-  password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
-  const login = (await post(standIn, USER, { appKey, action: 'LoginUser', email: EMAIL, password })).json as { status: boolean; msg: { id: string } };
-  expect(login.status).toBe(true);
-  userId = login.msg.id;
+  standIn = await startTestStandIn({ staticDir: await buildTestPage('capture-page') });
+  userId = (await signUpUser(standIn, { first: 'Ravi', last: 'Nair', email: EMAIL })).user.id;
 });
 
 afterAll(async () => {
@@ -462,23 +449,12 @@ describe('card capture and the card list', () => {
     // The app's own build, served by a stand-in of its own, signed in through its screens.
     const app = await startTestStandIn();
     try {
-      const appKey = configFromEnv().appKey;
-      const USER = '/api/user_main.php';
-      await post(app, USER, { appKey, action: 'SaveUser', first_name: 'Mei', last_name: 'Lin', email: 'mei@example.com', mobile: '98765 43211', code: '91' });
-      const issued = ISSUED_PASSWORD.exec(app.outbox.list().find((m) => m.to === 'mei@example.com')?.text ?? '')?.[1] ?? '';
+      const { password: issued } = await signUpUser(app, { first: 'Mei', last: 'Lin', email: 'mei@example.com' });
       const phone = await openPhone(app, { viewport: PHONE });
       phones.push(phone);
       const { page } = phone;
       await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
-      await page.getByRole('button', { name: 'SKIP', exact: true }).click();
-      await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
-      await top(page).getByLabel('Email', { exact: true }).fill('mei@example.com');
-      await top(page).getByLabel('Password', { exact: true }).fill(issued);
-      await top(page).getByRole('button', { name: 'Login', exact: true }).click();
-      await top(page).getByLabel('Old Password', { exact: true }).fill(issued);
-      await top(page).getByLabel('New Password', { exact: true }).fill('mei own pw');
-      await top(page).getByLabel('Confirm Password', { exact: true }).fill('mei own pw');
-      await top(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await signInThroughApp(page, 'mei@example.com', issued, 'mei own pw');
       await top(page).getByTestId('supplier-empty').waitFor();
 
       await faceButton(top(page), 'Add New').click();

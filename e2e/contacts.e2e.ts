@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppConstant } from '../src/frame/AppConstant';
 import { contactVCard } from '../src/frame/vcard';
@@ -9,12 +8,12 @@ import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, type SignedUpUser } from './harness';
+import { buildTestPage } from './testPage';
 
 // The contacts of a card in chromium against the stand-in, from the card list of a signed-in
 // user: the test page (e2e/contacts-page) is the card-capture page (the drawer screen, the real
 // store, recogniser and browser phone book) with a URL launcher and share sheet that only note
 // what they would open.
-const PAGE_CONFIG = join(PROJECT_ROOT, 'e2e/contacts-page/vite.config.ts');
 const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
 const EMAIL = 'wei@example.com';
 
@@ -23,9 +22,7 @@ let user: SignedUpUser;
 let phone: Phone;
 
 beforeAll(async () => {
-  const { CONTACTS_PAGE_DIR } = (await import(PAGE_CONFIG)) as { CONTACTS_PAGE_DIR: string };
-  await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
-  standIn = await startTestStandIn({ staticDir: CONTACTS_PAGE_DIR });
+  standIn = await startTestStandIn({ staticDir: await buildTestPage('contacts-page') });
   ({ user } = await signUpUser(standIn, { first: 'Wei', last: 'Tan', email: EMAIL }));
 });
 

@@ -85,19 +85,21 @@ export async function signUpUser(standIn: StandIn, who: { first: string; last: s
 }
 
 /**
- * Signs in through the app's own screens: "SKIP" on the start screen, "Sign In", and the forced
- * change of the mailed password to `newPassword`. Ends on the cards tab.
+ * Signs in through the app's own screens: "SKIP" on the start screen, "Sign In", and, given
+ * `newPassword`, the forced change of the mailed password. Ends on the cards tab.
  */
-export async function signInThroughApp(page: Page, email: string, password: string, newPassword: string): Promise<void> {
+export async function signInThroughApp(page: Page, email: string, password: string, newPassword?: string): Promise<void> {
   const top = page.locator('.nav-screen-top');
   await page.getByRole('button', { name: 'SKIP', exact: true }).click();
   await top.getByRole('button', { name: 'Sign In', exact: true }).click();
   await top.getByLabel('Email', { exact: true }).fill(email);
   await top.getByLabel('Password', { exact: true }).fill(password);
   await top.getByRole('button', { name: 'Login', exact: true }).click();
-  await top.getByLabel('Old Password', { exact: true }).fill(password);
-  await top.getByLabel('New Password', { exact: true }).fill(newPassword);
-  await top.getByLabel('Confirm Password', { exact: true }).fill(newPassword);
-  await top.getByRole('button', { name: 'Save', exact: true }).click();
+  if (newPassword !== undefined) {
+    await top.getByLabel('Old Password', { exact: true }).fill(password);
+    await top.getByLabel('New Password', { exact: true }).fill(newPassword);
+    await top.getByLabel('Confirm Password', { exact: true }).fill(newPassword);
+    await top.getByRole('button', { name: 'Save', exact: true }).click();
+  }
   await top.locator('.supplier-list-screen').waitFor();
 }

@@ -1,26 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { READING_MESSAGES } from '../src/capture/reading/pipeline';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { openPhone, type Phone, screenshot } from './harness';
+import { buildTestPage } from './testPage';
 
 const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
-const PAGE_CONFIG = join(PROJECT_ROOT, 'e2e/reading-page/vite.config.ts');
 
 let standIn: StandIn;
 let phone: Phone;
 const foreignRequests: string[] = [];
 
 beforeAll(async () => {
-  // The test page is built fresh, so it always runs the code under test.
-  const { READING_PAGE_DIR } = (await import(PAGE_CONFIG)) as { READING_PAGE_DIR: string };
-  await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
-  standIn = await startTestStandIn({ staticDir: READING_PAGE_DIR });
+  standIn = await startTestStandIn({ staticDir: await buildTestPage('reading-page') });
   phone = await openPhone(standIn);
   // The network is cut: anything not served by the app itself (a CDN) fails and is noted.
   await phone.context.route('**/*', (route) => {

@@ -1,18 +1,16 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConstant } from '../src/frame/AppConstant';
-import { PROJECT_ROOT } from '../server/src/config';
 import { saveProfilePhoto } from '../server/src/actions/profilePhoto';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { openPhone, type Phone, PHONE, screenshot, signUpUser, TABLET } from './harness';
 import type { SignedInUser } from './shell-page/main';
+import { buildTestPage } from './testPage';
 
 // The signed-in shell in chromium against the stand-in: a test page (e2e/shell-page) opens the
 // drawer screen for a signed-in user, with the sync timer at one tick a second.
-const PAGE_CONFIG = `${PROJECT_ROOT}/e2e/shell-page/vite.config.ts`;
 const EMAIL = 'ann@example.com';
 
 let standIn: StandIn;
@@ -41,9 +39,7 @@ function redPng(): Buffer {
 }
 
 beforeAll(async () => {
-  const { SHELL_PAGE_DIR } = (await import(PAGE_CONFIG)) as { SHELL_PAGE_DIR: string };
-  await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
-  standIn = await startTestStandIn({ staticDir: SHELL_PAGE_DIR });
+  standIn = await startTestStandIn({ staticDir: await buildTestPage('shell-page') });
   ({ user, password } = await signUpUser(standIn, { first: 'Ann', last: 'Lee', email: EMAIL }));
   saveProfilePhoto(standIn, user.id, redPng());
 });

@@ -1,21 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { openPhone, type Phone } from './harness';
+import { buildTestPage } from './testPage';
 
 // The store in real chromium: SQLite's WebAssembly build in a worker, the file in OPFS. The page
 // is test-only (e2e/store-page), built into a git-ignored folder and served by the stand-in.
-const PAGE_DIR = join(PROJECT_ROOT, '.artifacts/store-page');
 
 let standIn: StandIn;
 let phone: Phone;
 
 beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/store-page/vite.config.ts', '--logLevel', 'warn'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
-  standIn = await startTestStandIn({ staticDir: PAGE_DIR });
+  standIn = await startTestStandIn({ staticDir: await buildTestPage('store-page') });
   phone = await openPhone(standIn);
   await ready();
 });

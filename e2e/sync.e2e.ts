@@ -1,30 +1,25 @@
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { modules as standInModules } from '../server/src/actions';
-import { ISSUED_PASSWORD } from '../server/src/actions/account';
 import { sync } from '../server/src/actions/sync';
 import type { ActionModule, Handler } from '../server/src/actions/types';
-import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
-import { post, startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, screenshot } from './harness';
+import { startTestStandIn } from '../server/src/testing';
+import { openPhone, type Phone, screenshot, signInThroughApp, signUpUser } from './harness';
+import { SYNC_PAGE_TICK_SECONDS } from './sync-page/vite.config';
+import { buildTestPage } from './testPage';
 
 // Two phones signed in as one user against the stand-in, on the synchronisation's test page
 // (e2e/sync-page): the app with its sign-in screens and sync timer, ticking every
 // SYNC_PAGE_TICK_SECONDS, and the DAOs to make rows with as the card screens would.
-const PAGE_CONFIG = `${PROJECT_ROOT}/e2e/sync-page/vite.config.ts`;
 
 let pageDir: string;
-let tickMs: number;
+const tickMs = SYNC_PAGE_TICK_SECONDS * 1000;
 const phones: Phone[] = [];
 const standIns: StandIn[] = [];
 
 beforeAll(async () => {
-  const config = (await import(PAGE_CONFIG)) as { SYNC_PAGE_DIR: string; SYNC_PAGE_TICK_SECONDS: number };
-  pageDir = config.SYNC_PAGE_DIR;
-  tickMs = config.SYNC_PAGE_TICK_SECONDS * 1000;
-  await build({ configFile: PAGE_CONFIG, logLevel: 'warn' });
+  pageDir = await buildTestPage('sync-page');
 });
 
 afterAll(async () => {
@@ -46,13 +41,10 @@ interface PageUser {
 
 /** A user made through the stand-in's own sign-up, with the mailed password (already changed once). */
 async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
-  await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Ann', last_name: 'Lee', email, mobile: '1', code: '1' });
-  const mail = standIn.outbox.list().filter((m) => m.to === email).at(-1);
-  const password = ISSUED_PASSWORD.exec(mail?.text ?? '')?.[1] ?? '';
+  const { user, password } = await signUpUser(standIn, { first: 'Ann', last: 'Lee', email });
   // No forced password change: these tests are about what happens behind it.
-  standIn.db.prepare('UPDATE users SET is_password_reset = 1 WHERE email = ?').run(email);
-  const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  return { id: String(id), email, password };
+  standIn.db.prepare('UPDATE users SET is_password_reset = 1 WHERE id = ?').run(Number(user.id));
+  return { id: user.id, email, password };
 }
 
 async function ready(page: Page): Promise<void> {
@@ -74,12 +66,8 @@ async function signedInPhone(standIn: StandIn, user: PageUser): Promise<Phone> {
   phones.push(phone);
   // The browser phone book's question is not what these tests are about.
   await phone.page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
-  await skip(phone.page);
-  await top(phone.page).getByRole('button', { name: 'Sign In', exact: true }).click();
-  await top(phone.page).getByLabel('Email', { exact: true }).fill(user.email);
-  await top(phone.page).getByLabel('Password', { exact: true }).fill(user.password);
-  await top(phone.page).getByRole('button', { name: 'Login', exact: true }).click();
-  await top(phone.page).locator('.main-drawer-body').waitFor();
+  await ready(phone.page);
+  await signInThroughApp(phone.page, user.email, user.password);
   return phone;
 }
 

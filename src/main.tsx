@@ -4,6 +4,7 @@ import { MyApp } from './frame/MyApp';
 import { debugLog } from './frame/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
 import { adsSdk } from './platform/ads';
+import { deviceInfo } from './platform/deviceInfo';
 
 import './theme';
 
@@ -16,6 +17,10 @@ async function main(): Promise<void> {
     .catch((e: unknown) => debugLog('ads SDK start failed', e));
   // Opens the preference store before the first screen reads it.
   await new SharedPreference().isLoggedIn();
+  // Reading the id once moves one an older build kept in the preference store, before a logout clears it.
+  void deviceInfo()
+    .id()
+    .catch((e: unknown) => debugLog('device id not read', e));
   createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
 }
 

@@ -1,18 +1,4 @@
-// Builds the store's test-only page into .artifacts/store-page (git-ignored).
-import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+// The store's test page: the real store in the browser, with hooks for the test and the benchmark.
+import { testPageConfig } from '../testPage.ts';
 
-const root = fileURLToPath(new URL('.', import.meta.url));
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-export const STORE_PAGE_DIR = fileURLToPath(new URL('../../.artifacts/store-page', import.meta.url));
-
-export default defineConfig({
-  root,
-  envDir: projectRoot,
-  base: '/',
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: { outDir: STORE_PAGE_DIR, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-  logLevel: 'warn',
-});
+export default testPageConfig({ name: 'store-page', root: import.meta.dirname, entry: 'main.ts', title: 'Store test page', body: '<p id="state">loading</p>' });

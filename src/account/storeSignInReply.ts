@@ -1,3 +1,4 @@
+import { decimalOrNull } from '../frame/formats';
 import { SharedPreference } from '../frame/SharedPreference';
 
 const SETTINGS_TEXTS: [reply: string, key: string][] = [
@@ -28,12 +29,6 @@ function text(o: Json, key: string): string | null {
   return null;
 }
 
-/** A decimal integer in text, blanks around it allowed; anything else is null. */
-export function decimal(value: string | null): number | null {
-  if (value === null || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
-  return Number.parseInt(value, 10);
-}
-
 /** The user object is not an object: the sign-in reply cannot be used. */
 export class SignInReplyError extends Error {
   constructor() {
@@ -59,14 +54,14 @@ export async function storeSignInReply(user: unknown): Promise<void> {
   await pref().setCompanyName(text(user, 'company_name'));
   await pref().setAddress(text(user, 'address'));
   // Not a number reads as 0 later, which asks for a new password: the safe side.
-  await pref().setCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET, decimal(text(user, 'is_password_reset')));
+  await pref().setCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET, decimalOrNull(text(user, 'is_password_reset')));
   await pref().setLoggedIn();
   const settings = Array.isArray(user.settings) ? user.settings : [];
   // Each element overwrites the one before; the last one's values stay.
   for (const s of settings) {
     if (!isObject(s)) continue;
     await pref().setCurrency(text(s, 'currency_setup'));
-    await pref().setTaxCountry(decimal(text(s, 'tax_country')));
+    await pref().setTaxCountry(decimalOrNull(text(s, 'tax_country')));
     for (const [member, key] of SETTINGS_TEXTS) await pref().setCommonString(key, text(s, member));
   }
 }

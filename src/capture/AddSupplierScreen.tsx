@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useReducer, useRef, useState } from 'react';
 import { checkPermission } from '../frame/checkPermission';
 import { debugLog } from '../frame/debugLog';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
@@ -15,6 +15,7 @@ import { Navigator, useScreen } from '../ui/navigation/Navigator';
 import { getAppBar } from '../ui/widgets/appBars';
 import { getIconSaveButton, getImageSaveUnFillButton, getSaveButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { useMounted } from '../ui/useMounted';
 import { askQuestion } from './alerts';
 import { CARD_FIELDS, type CardFieldKey, type CardFormValues, personCheck } from './cardForm';
 import { getProfileImage } from './cardImages';
@@ -47,13 +48,7 @@ export function AddSupplierScreen() {
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const values = (): CardFormValues => Object.fromEntries(CARD_FIELDS.map((f) => [f.key, controllers[f.key].text])) as CardFormValues;
 
@@ -77,7 +72,7 @@ export function AddSupplierScreen() {
     else if (outcome.kind === 'extra-person') showAddContact(outcome.contact, outcome.lines);
   };
 
-  const openContactCamGallery = (source: CameraSource) => cardScanner({ flow, isActive: () => mounted.current, onOutcome: follow, onChange: rebuild })(source);
+  const openContactCamGallery = (source: CameraSource) => cardScanner({ flow, isActive: isMounted, onOutcome: follow, onChange: rebuild })(source);
 
   const scan = () => {
     if (startScan(flow) === 'refused') {
@@ -128,7 +123,7 @@ export function AddSupplierScreen() {
       void Utility.showDialogWidget(FORM_TITLE, e instanceof CardSaveError ? e.message : 'The card could not be saved. Please try again.');
     } finally {
       savingNow.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
+import { signedInUserId } from '../frame/SharedPreference';
 import { DbHelper, type Supplier, SupplierDAO } from '../store';
 import { TextEditingController } from '../ui/fields/TextController';
 import { CommonTextField, CommonTextFieldMultiLine } from '../ui/fields/textFields';
 import { useScreen } from '../ui/navigation/Navigator';
 import { getSaveButton } from '../ui/widgets/buttons';
-import { signedInUserId } from './cardSave';
 import { type CompanyFormValues, companyFormResult, companyFormValuesOf } from './companyForm';
 import './EditSupplierScreen.css';
 

@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
@@ -8,7 +8,7 @@ import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { Navigator } from '../ui/navigation/Navigator';
-import { AppBarAction } from '../ui/widgets/appBars';
+import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
 import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { ContactTabListScreen } from '../contacts/ContactTabListScreen';
@@ -163,14 +163,10 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
 
   return (
     <IonPage className="supplier-list-screen">
-      <IonHeader className="supplier-list-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBarAction label="Menu" onClick={drawerAction}>
-              <MaterialIcon name="menu" size={24} color="var(--zentavo-primary)" />
-            </AppBarAction>
-          </IonButtons>
-          {searching ? (
+      <HomeTabAppBar
+        drawerAction={drawerAction}
+        title={
+          searching ? (
             <div className="supplier-search">
               <MaterialIcon name="search" size={24} color={PRIMARY} />
               <input
@@ -183,21 +179,21 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
               />
             </div>
           ) : (
-            <IonTitle className="supplier-list-title">Zentavo</IonTitle>
-          )}
-          <IonButtons slot="end">
-            {searching ? (
-              <AppBarAction label="Close search" onClick={handleSearchEnd}>
-                <MaterialIcon name="close" size={24} color={PRIMARY} />
-              </AppBarAction>
-            ) : (
-              <AppBarAction label="Search" onClick={handleSearchStart}>
-                <MaterialIcon name="search" size={24} color={PRIMARY} />
-              </AppBarAction>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            'Zentavo'
+          )
+        }
+        actions={
+          searching ? (
+            <AppBarAction label="Close search" onClick={handleSearchEnd}>
+              <MaterialIcon name="close" size={24} color={PRIMARY} />
+            </AppBarAction>
+          ) : (
+            <AppBarAction label="Search" onClick={handleSearchStart}>
+              <MaterialIcon name="search" size={24} color={PRIMARY} />
+            </AppBarAction>
+          )
+        }
+      />
       <div className="supplier-list-body">
         <div className="supplier-list-buttons">
           <button type="button" className="dialog-tap supplier-add" onClick={() => void loadAddNotesScreen()}>

@@ -3,9 +3,9 @@
 // transaction; when anything fails the rows are rolled back and the phone-book entries already
 // made are taken back, so a failed save leaves nothing behind and can simply be tried again.
 import { debugLog } from '../frame/debugLog';
-import { SharedPreference } from '../frame/SharedPreference';
+import { SharedPreference, signedInUserId } from '../frame/SharedPreference';
 import type { NewPhoneBookEntry, PhoneBook } from '../platform/phoneBook';
-import { Contact, ContactDAO, type SqlDriver, type SqlExecutor, Supplier, SupplierDAO } from '../store';
+import { Contact, ContactDAO, inTransaction, type SqlDriver, Supplier, SupplierDAO } from '../store';
 import type { CardFormValues } from './cardForm';
 
 export const SAVE_MESSAGE = 'Contact added successfully';
@@ -64,16 +64,6 @@ export function phoneBookEntryFor(person: Contact, form: Pick<CardFormValues, 'c
   };
 }
 
-/** The DAOs take a driver; inside the transaction they get one that runs on it. */
-export function inTransaction(tx: SqlExecutor): SqlDriver {
-  return {
-    execute: (sql, params) => tx.execute(sql, params),
-    query: (sql, params) => tx.query(sql, params),
-    transaction: (work) => work(tx),
-    close: async () => {},
-  };
-}
-
 /** A copy of a person with some members changed; the given one stays as it was (a save may be tried again). */
 export function copyOf(person: Contact, changes: Partial<Contact>): Contact {
   return Object.assign(Object.create(Object.getPrototypeOf(person) as object) as Contact, person, changes);
@@ -92,12 +82,6 @@ export interface SaveDeps {
   prefs?: SharedPreference;
 }
 
-/** The signed-in user's id as a number, or null when none reads as one. */
-export async function signedInUserId(prefs: SharedPreference = new SharedPreference()): Promise<number | null> {
-  const text = (await prefs.getUserId()).trim();
-  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
 /**
  * Runs `work` as one unit over the database and the phone book: its rows go in one transaction,
  * and the phone-book entries it adds through `addToPhoneBook` are taken back when anything
@@ -110,8 +94,7 @@ export async function withPhoneBookUndo<T>(
 ): Promise<T> {
   const added: string[] = [];
   try {
-    const driver = await db;
-    return await driver.transaction((tx) => work(inTransaction(tx), async (entry) => void added.push(await book.addContact(entry))));
+    return await inTransaction(db, (handle) => work(handle, async (entry) => void added.push(await book.addContact(entry))));
   } catch (e) {
     for (const entry of added.reverse()) {
       await book.removeContact(entry).catch((err: unknown) => debugLog('phone-book entry not taken back', entry, err));

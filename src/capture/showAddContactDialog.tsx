@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { useScreenSize } from '../frame/sizes';
+import { signedInUserId } from '../frame/SharedPreference';
 import { Contact } from '../store/records';
 import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';
 import { TextEditingController } from '../ui/fields/TextController';
@@ -10,7 +11,6 @@ import { getSaveButton, getUnFilledButton } from '../ui/widgets/buttons';
 import { titleBarWithBg } from '../ui/widgets/titleBars';
 import { getFullContactImage } from './cardImages';
 import { CARD_PERSON_MESSAGES, PERSON_FIELDS, type PersonField, type PersonFieldKey, personCheck, type PersonCheckMessages } from './cardForm';
-import { signedInUserId } from './cardSave';
 import { FieldRow } from './FieldRow';
 import { showContactDialog } from './showContactDialog';
 

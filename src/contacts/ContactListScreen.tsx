@@ -16,6 +16,7 @@ import { Navigator, useScreen } from '../ui/navigation/Navigator';
 import { AppBarAction } from '../ui/widgets/appBars';
 import { getAddFilledButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { useMounted } from '../ui/useMounted';
 import { addPersonToCard, AddPersonError, ADD_FAILED } from './addPerson';
 import { getContactImage } from './contactImages';
 import { CONTACT_CHECK, CONTACT_FIELDS, CONTACT_TITLE, withFavourite } from './contactRules';
@@ -41,13 +42,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
   const [flow] = useState(newCaptureState);
   const contactSearchController = useTextController();
   const loads = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const show = useCallback((list: Contact[]) => {
     held.current = list;
@@ -57,7 +52,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
   const loadData = useCallback((): Promise<void> => {
     // Only the latest load fills the list.
     const mine = ++loads.current;
-    const latest = () => mounted.current && mine === loads.current;
+    const latest = () => isMounted() && mine === loads.current;
     return ContactDAO.getAllContact(DbHelper.db, parentId ?? -1).then(
       (list) => {
         if (latest()) show(list);
@@ -67,7 +62,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
         if (latest()) Utility.showToast(LOAD_FAILED);
       },
     );
-  }, [parentId, show]);
+  }, [parentId, show, isMounted]);
 
   // Loads when the tab is built; later loads follow the user's actions.
   useEffect(() => {
@@ -81,7 +76,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
       void Utility.showDialogWidget(CONTACT_TITLE, e instanceof AddPersonError ? e.message : ADD_FAILED);
       return false;
     }
-    if (mounted.current) void loadData();
+    if (isMounted()) void loadData();
     return true;
   };
 
@@ -92,14 +87,14 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
     if (outcome.kind === 'extra-person') showAddContact(outcome.contact, outcome.lines);
   };
 
-  const openContactCamGallery = (source: CameraSource) => cardScanner({ flow, isActive: () => mounted.current, onOutcome: scannedContactDialog, dismissalEnds: true })(source);
+  const openContactCamGallery = (source: CameraSource) => cardScanner({ flow, isActive: isMounted, onOutcome: scannedContactDialog, dismissalEnds: true })(source);
 
   const addNewContact = async () => {
     const answer = await askQuestion<'yes' | 'manual'>('Scan new business card ?', [
       { label: 'Yes', value: 'yes' },
       { label: 'Add Manually', value: 'manual' },
     ]);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (answer === 'yes') {
       startExtraScan(flow);
       void Utility.showCamGalleryDialogWithTitle(openContactCamGallery);
@@ -134,7 +129,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
     } catch (e) {
       debugLog('favourite not saved', e);
       // Nothing was written: the marks go back to what is stored.
-      if (mounted.current && held.current === list) show(before);
+      if (isMounted() && held.current === list) show(before);
       Utility.showToast(FAVOURITE_FAILED);
     }
   };
@@ -153,7 +148,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
       .catch((e: unknown) => {
         debugLog('delete failed', e);
         Utility.showToast(DELETE_FAILED);
-        if (mounted.current) void loadData();
+        if (isMounted()) void loadData();
       });
     return true;
   };

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { PersonFieldKey } from '../capture/cardForm';
 import { pickAndCropPhoto } from '../capture/cardScan';
 import { FieldRow } from '../capture/FieldRow';
@@ -18,6 +18,7 @@ import { getAppBarWithElevation } from '../ui/widgets/appBars';
 import { getSaveButton, getUnFilledButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { titleBar } from '../ui/widgets/titleBars';
+import { useMounted } from '../ui/useMounted';
 import { getFullContactImage, getProfileImage } from './contactImages';
 import { CONTACT_CHECK, CONTACT_FIELDS, CONTACT_TITLE, contactFormValuesOf, editedContact } from './contactRules';
 import './contacts.css';
@@ -49,20 +50,14 @@ export function EditContactScreen({ contact }: { contact: Contact }) {
   const [images, setImages] = useState<Images>(() => ({ attachment1: contact.attachment1, attachment2: contact.attachment2, profileImage: contact.profileImage }));
   const [imagesVisible, setImagesVisible] = useState(true);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const cropImage = async (slot: Slot, source: CameraSource) => {
     const cropped = await pickAndCropPhoto(source);
-    if (!cropped || !mounted.current) return;
+    if (!cropped || !isMounted()) return;
     try {
       const base64 = bytesToBase64(new Uint8Array(await cropped.arrayBuffer()));
-      if (base64 !== '' && mounted.current) setImages((now) => ({ ...now, [slot]: base64 }));
+      if (base64 !== '' && isMounted()) setImages((now) => ({ ...now, [slot]: base64 }));
     } catch (e) {
       debugLog('cropped photo not read', e);
       Utility.showToast(PHOTO_UNREADABLE);
@@ -87,7 +82,7 @@ export function EditContactScreen({ contact }: { contact: Contact }) {
       debugLog('contact update failed', e);
       void Utility.showDialogWidget(CONTACT_TITLE, UPDATE_FAILED);
     } finally {
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 

@@ -1,5 +1,4 @@
-import { inTransaction } from '../capture/cardSave';
-import { type Contact, ContactDAO, type SqlDriver } from '../store';
+import { type Contact, ContactDAO, inTransaction, type SqlDriver } from '../store';
 
 /**
  * Writes the persons whose favourite mark changed in one transaction, so a failure leaves the
@@ -7,11 +6,9 @@ import { type Contact, ContactDAO, type SqlDriver } from '../store';
  */
 export async function saveFavouriteChange(db: SqlDriver | PromiseLike<SqlDriver>, changed: readonly Contact[]): Promise<void> {
   if (changed.length === 0) return;
-  const driver = await db;
-  await driver.transaction(async (tx) => {
-    const inTx = inTransaction(tx);
+  await inTransaction(db, async (handle) => {
     for (const row of changed) {
-      if ((await ContactDAO.updateContact(inTx, row)) < 1) throw new Error(`Contact ${String(row.id)} was not updated`);
+      if ((await ContactDAO.updateContact(handle, row)) < 1) throw new Error(`Contact ${String(row.id)} was not updated`);
     }
   });
 }

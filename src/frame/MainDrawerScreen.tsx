@@ -12,11 +12,11 @@ import { SocialLoginScreen } from '../account/SocialLoginScreen';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { MoreSettingsScreen, NotesListScreen, ProfileScreen, SettingsScreen } from './pendingScreens';
 import { SharedPreference } from './SharedPreference';
-import { openExternalPage, shareText } from './shellActions';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
 import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from './sizes';
 import { forcedPasswordChange, getAppPermission, loadProfileHeader, profilePhotoUrl } from './startupTasks';
 import { type PeriodicTimer, startInitBackgroundSync, startTimer } from './syncTimer';
+import { Utility } from './Utility';
 import { startUpdateFcm, storePageLink } from './versionCheck';
 import './MainDrawerScreen.css';
 
@@ -128,7 +128,8 @@ export function MainDrawerScreen() {
       if (mounted.current) timer = startTimer();
     }).catch((e: unknown) => debugLog('first download failed to start', e));
     const store = storePageLink(platformName());
-    void startUpdateFcm((message) => showUpdateDialog(message, () => (store ? openExternalPage(store) : Promise.resolve())));
+    const openStorePage = () => (store ? Utility.openBrowserIntent(store).catch((e: unknown) => debugLog('store page not opened', e)) : Promise.resolve());
+    void startUpdateFcm((message) => showUpdateDialog(message, openStorePage));
     void getAppPermission();
 
     return () => {
@@ -185,7 +186,7 @@ export function MainDrawerScreen() {
         return;
       case DrawerOption.SHARE:
         await closeDrawer();
-        await shareText(platformName() === 'android' ? AppConstant.ANDROID_APP_SHARE : AppConstant.IOS_APP_SHARE);
+        await Utility.openShareOption(platformName() === 'android' ? AppConstant.ANDROID_APP_SHARE : AppConstant.IOS_APP_SHARE).catch((e: unknown) => debugLog('share failed', e));
         return;
       case DrawerOption.LOGOUT:
         await closeDrawer();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
+import { createBrowserDeviceId } from '../platform/deviceInfo/browser';
+import { keyValueStore, memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
 import { memorySecureStorage, useSecureStorage } from '../platform/secureStorage';
 import { setDebugLogSink } from './debugLog';
 import { SharedPreference } from './SharedPreference';
@@ -79,5 +80,15 @@ describe('SharedPreference', () => {
     expect(await pref().getCommonBool(SharedPreference.IS_START_SYNC_PHONE_CONTACT, false)).toBe(false);
     expect(await pref().getUserName()).toBe('ann@example.com');
     expect(await pref().getPassword()).toBe('pw');
+  });
+
+  it("clearData leaves the browser's device id, so the next sign-in sends the same one", async () => {
+    const kept = new Map<string, string>();
+    const storage = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v) };
+    const deviceId = () => createBrowserDeviceId({ storage, preferences: keyValueStore })();
+    const before = await deviceId();
+    await pref().setUserId('42');
+    await pref().clearData();
+    expect(await deviceId()).toBe(before);
   });
 });

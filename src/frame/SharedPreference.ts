@@ -130,3 +130,9 @@ export class SharedPreference {
   /** The text under any key, "" when absent (the synchronisation's own bookkeeping). */
   getCommonString = (key: string) => this.text(key);
 }
+
+/** The signed-in user's id as a number, or null when none reads as one. */
+export async function signedInUserId(prefs: SharedPreference = new SharedPreference()): Promise<number | null> {
+  const text = (await prefs.getUserId()).trim();
+  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}

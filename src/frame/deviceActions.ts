@@ -8,7 +8,7 @@ import { AppConstant } from './AppConstant';
 import { debugLog } from './debugLog';
 import { deviceActionStore } from './deviceActionStore';
 import { decodeBase64, getValidBase64Image } from './formats';
-import { SharedPreference } from './SharedPreference';
+import { signedInUserId } from './SharedPreference';
 import { contactVCard, vCardFileName } from './vcard';
 
 /**
@@ -25,9 +25,8 @@ export function checkForMalaysiaNumber(number: string): string {
 
 /** The call-log row of a call placed from the app (call type 2). */
 async function logPlacedCall(number: string, name: string | null): Promise<void> {
-  const userText = await new SharedPreference().getUserId();
-  const userId = Number.parseInt(userText, 10);
-  if (Number.isNaN(userId)) throw new Error('No signed-in user for the call log');
+  const userId = await signedInUserId();
+  if (userId === null) throw new Error('No signed-in user for the call log');
   const log = AppCallLog.AddData(name, number, 2, userId, null, null, null, null, 0, 0, null);
   void deviceActionStore()
     .insertCallLog(log)
@@ -126,9 +125,11 @@ export async function openBrowserIntent(url: string): Promise<void> {
   if (await urlLauncher().canOpen(url)) await urlLauncher().open(url);
 }
 
-/** Text to the share sheet, on iOS and Android only. */
+/**
+ * Text to the share sheet. The browser build shares too, since it runs as the app does on a
+ * device; a browser without the Web Share API fails with a message the caller logs.
+ */
 export async function openShareOption(text: string): Promise<void> {
-  if (platformName() === 'web') return;
   await shareSheet().shareText(text);
 }
 

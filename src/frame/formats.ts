@@ -55,6 +55,12 @@ export function imageMimeType(bytes: Uint8Array): string {
 // label, not at its ends) and a top-level label of letters.
 const EMAIL = /^[a-zA-Z0-9.!#$%&'*+\-/=?^_`{|}~]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?)*\.[a-zA-Z]+$/;
 
+/** A decimal integer in text from the server, blanks around it allowed; anything else is null. */
+export function decimalOrNull(value: string | null): number | null {
+  if (value === null || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
+  return Number.parseInt(value, 10);
+}
+
 export function isValidEmail(text: string): boolean {
   return EMAIL.test(text);
 }

@@ -1,36 +1,15 @@
 // Placeholders of the screens other subsystems build, under their real names and arguments, so
 // that only these imports change when the real screens land.
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Navigator } from '../ui/navigation/Navigator';
-import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { CustomWidget } from '../ui/CustomWidget';
+import { HomeTabAppBar } from '../ui/widgets/appBars';
 
-/** A tab page's title bar: the menu icon that calls the drawer callback, the centred title. */
-function PendingPage({ title, drawerAction, back = true, children }: { title: string; drawerAction?: () => void; back?: boolean; children?: ReactNode }) {
+/** A tab page (menu icon for the drawer callback) or an inner screen (back arrow) with its title. */
+function PendingPage({ title, drawerAction, children }: { title: string; drawerAction?: () => void; children?: ReactNode }) {
   return (
     <IonPage className="pending-page" data-page={title}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            {drawerAction ? (
-              <IonButton aria-label="Menu" onClick={drawerAction}>
-                <MaterialIcon name="menu" size={24} color="var(--zentavo-primary)" />
-              </IonButton>
-            ) : back ? (
-              // Goes through the back rules, so as a drawer body it returns to Home.
-              <IonButton aria-label="Back" onClick={() => void Navigator.back()}>
-                <MaterialIcon name="arrow_back" size={24} color="var(--zentavo-primary)" />
-              </IonButton>
-            ) : null}
-          </IonButtons>
-          <IonTitle style={{ color: 'var(--zentavo-primary)', textAlign: 'center' }}>
-            {title}
-          </IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      {drawerAction ? <HomeTabAppBar title={title} drawerAction={drawerAction} /> : CustomWidget.getAppBar(title)}
       <IonContent className="ion-padding">{children}</IonContent>
     </IonPage>
   );

@@ -1,29 +1,16 @@
-import { App } from '@capacitor/app';
-import { isNative, type PlatformName, platformName } from '../platform/runtime';
+import { type PackageInfo, packageInfo } from '../platform/packageInfo';
+import { type PlatformName, platformName } from '../platform/runtime';
 import { AppConstant } from './AppConstant';
+import { decimalOrNull } from './formats';
 import { debugLog } from './debugLog';
 import { Service } from './Service';
 import { SharedPreference } from './SharedPreference';
 
-export interface PackageInfo {
-  version: string;
-  buildNumber: string;
-}
-
-// The least the version check needs until the shared package-info helper lands: the plugin on
-// devices, the build's own numbers in the browser.
-async function packageInfo(): Promise<PackageInfo> {
-  if (isNative()) {
-    const info = await App.getInfo();
-    return { version: info.version, buildNumber: info.build };
-  }
-  return { version: import.meta.env.VITE_APP_VERSION, buildNumber: import.meta.env.VITE_APP_BUILD_NUMBER };
-}
-
 /** A decimal integer, or an error: a build code that is not one ends the check. */
 function decimal(value: unknown, what: string): number {
-  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) throw new Error(`${what} is not a decimal number: ${String(value)}`);
-  return Number.parseInt(value, 10);
+  const n = typeof value === 'string' ? decimalOrNull(value) : null;
+  if (n === null) throw new Error(`${what} is not a decimal number: ${String(value)}`);
+  return n;
 }
 
 export function platformVersionText(platform: PlatformName, version: string): string {
@@ -66,7 +53,7 @@ export function storePageLink(platform: PlatformName): string | null {
  * The version check ("FCMUpdate"): sends the platform and version, and shows the update dialog
  * when the server asks for a higher build. Any failure ends it silently.
  */
-export async function startUpdateFcm(showUpdateDialog: (message: string) => void, readPackageInfo: () => Promise<PackageInfo> = packageInfo): Promise<void> {
+export async function startUpdateFcm(showUpdateDialog: (message: string) => void, readPackageInfo: () => Promise<PackageInfo> = () => packageInfo().get()): Promise<void> {
   try {
     const { version, buildNumber } = await readPackageInfo();
     const userId = await new SharedPreference().getUserId();

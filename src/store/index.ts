@@ -2,6 +2,6 @@
 export * from './dao';
 export { DbHelper, type DriverOpener } from './DbHelper';
 export { InvalidDatabaseError } from './driver/databaseBytes';
-export type { RunResult, SqlDriver, SqlExecutor, SqlRow, SqlValue } from './driver/SqlDriver';
+export { inTransaction, type RunResult, type SqlDriver, type SqlExecutor, type SqlRow, type SqlValue } from './driver/SqlDriver';
 export * from './records';
 export { UpSyncType } from './UpSyncType';

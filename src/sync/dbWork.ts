@@ -1,27 +1,15 @@
-import { DbHelper, type SqlDriver, type SqlExecutor } from '../store';
+import { DbHelper, inTransaction as inStoreTransaction, type SqlDriver } from '../store';
 import { UPLOAD_ORDER } from './tables';
 
 // Each commit costs tens of milliseconds in the browser's file system, so the synchronisation
 // writes a page of rows through the DAOs inside one transaction of the driver.
 
-/** The transaction's executor in the shape the DAOs take as their database handle. */
-function asHandle(tx: SqlExecutor): SqlDriver {
-  return {
-    execute: (sql, params) => tx.execute(sql, params),
-    query: (sql, params) => tx.query(sql, params),
-    // Already inside one: nested work joins it.
-    transaction: (work) => work(tx),
-    close: () => Promise.reject(new Error('A transaction cannot close the database')),
-  };
-}
-
 /**
  * Runs `work` as one transaction: committed when it resolves, rolled back when it throws. Every
  * DAO call inside must be given the handle `work` receives; `DbHelper.db` waits until the end.
  */
-export async function inTransaction<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
-  const driver = await DbHelper.db;
-  return driver.transaction((tx) => work(asHandle(tx)));
+export function inTransaction<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
+  return inStoreTransaction(DbHelper.db, work);
 }
 
 const indexName = (table: string) => `sync_server_id_${table.toLowerCase()}`;

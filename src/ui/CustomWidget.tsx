@@ -1,5 +1,5 @@
 import { PasswordTextField, passwordTextField } from './fields/passwordFields';
-import { getAppBar, getAppBarWithElevation } from './widgets/appBars';
+import { getAppBar, getAppBarWithElevation, HomeTabAppBar } from './widgets/appBars';
 import {
   getAddFilledButton,
   getAddUnFilledIconButton,
@@ -22,6 +22,7 @@ import { dialogContent, titleBar, titleBarWithBg, titleBarWithBold } from './wid
 export class CustomWidget {
   static readonly getAppBar = getAppBar;
   static readonly getAppBarWithElevation = getAppBarWithElevation;
+  static readonly HomeTabAppBar = HomeTabAppBar;
 
   static readonly titleBar = titleBar;
   static readonly titleBarWithBg = titleBarWithBg;

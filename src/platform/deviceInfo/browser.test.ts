@@ -1,16 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { memoryKeyValueStore, useKeyValueStore } from '../preferences';
-import { browserDeviceInfo, browserName, DEVICE_ID_KEY } from './browser';
+import { memoryKeyValueStore } from '../preferences';
+import { browserName, createBrowserDeviceId, DEVICE_ID_KEY, PREFERENCE_DEVICE_ID_KEY } from './browser';
+
+function memoryStorage() {
+  const data = new Map<string, string>();
+  return { data, getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) };
+}
 
 describe('the browser as a device', () => {
-  it('keeps one random id, also when asked twice at once on the first start', async () => {
-    const store = memoryKeyValueStore();
-    useKeyValueStore(store);
-    const [a, b] = await Promise.all([browserDeviceInfo.id(), browserDeviceInfo.id()]);
+  it('keeps one random id outside the preference store, also when asked twice at once on the first start', async () => {
+    const storage = memoryStorage();
+    const prefs = memoryKeyValueStore();
+    const id = createBrowserDeviceId({ storage, preferences: () => prefs });
+    const [a, b] = await Promise.all([id(), id()]);
     expect(a).toBe(b);
     expect(a).toMatch(/^[0-9a-f-]{36}$/);
-    expect(store.data.get(DEVICE_ID_KEY)).toBe(a);
-    expect(await browserDeviceInfo.id()).toBe(a);
+    expect(storage.data.get(DEVICE_ID_KEY)).toBe(a);
+    expect(prefs.data.size).toBe(0);
+    expect(await createBrowserDeviceId({ storage, preferences: () => prefs })()).toBe(a);
+  });
+
+  it('moves an id an older build kept in the preference store, once', async () => {
+    const storage = memoryStorage();
+    const prefs = memoryKeyValueStore({ [PREFERENCE_DEVICE_ID_KEY]: 'kept-before' });
+    expect(await createBrowserDeviceId({ storage, preferences: () => prefs })()).toBe('kept-before');
+    expect(storage.data.get(DEVICE_ID_KEY)).toBe('kept-before');
+    expect(prefs.data.has(PREFERENCE_DEVICE_ID_KEY)).toBe(false);
+    // A later preference of that name (written by nothing now) does not replace it.
+    await prefs.set(PREFERENCE_DEVICE_ID_KEY, 'other');
+    expect(await createBrowserDeviceId({ storage, preferences: () => prefs })()).toBe('kept-before');
+  });
+
+  it('keeps the id for the run where the browser has no storage', async () => {
+    const id = createBrowserDeviceId({ storage: null, preferences: () => memoryKeyValueStore() });
+    expect(await id()).toBe(await id());
   });
 
   it.each([

@@ -1,18 +1,44 @@
-import { keyValueStore } from '../preferences';
+import { keyValueStore, type KeyValueStore } from '../preferences';
 import type { DeviceInfo } from './index';
 
-export const DEVICE_ID_KEY = 'device_id';
+/** The browser's id, kept outside the preference store so that logout does not renew it. */
+export const DEVICE_ID_KEY = 'zentavo.device.id';
+/** Where older builds kept it: the preference store. */
+export const PREFERENCE_DEVICE_ID_KEY = 'device_id';
 
-let pending: Promise<string> | null = null;
-
-async function readOrCreateId(): Promise<string> {
-  const store = keyValueStore();
-  const kept = await store.get(DEVICE_ID_KEY);
-  if (kept) return kept;
-  const id = crypto.randomUUID();
-  await store.set(DEVICE_ID_KEY, id);
-  return id;
+export interface BrowserDeviceIdOptions {
+  /** Where the id is kept (the browser's localStorage); null keeps it for this run only. */
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  preferences: () => KeyValueStore;
 }
+
+/** The browser's stable id: made once, or moved once from the preference store. */
+export function createBrowserDeviceId({ storage, preferences }: BrowserDeviceIdOptions): () => Promise<string> {
+  let thisRun: string | null = null;
+  let pending: Promise<string> | null = null;
+
+  async function readOrCreate(): Promise<string> {
+    const kept = storage?.getItem(DEVICE_ID_KEY) ?? thisRun;
+    if (kept) return kept;
+    const prefs = preferences();
+    const id = (await prefs.get(PREFERENCE_DEVICE_ID_KEY)) || crypto.randomUUID();
+    if (storage) storage.setItem(DEVICE_ID_KEY, id);
+    else thisRun = id;
+    // Removed only once the id is kept in its new place.
+    await prefs.remove(PREFERENCE_DEVICE_ID_KEY);
+    return id;
+  }
+
+  return () => {
+    // One id even when two requests ask at once on the first start.
+    pending ??= readOrCreate().finally(() => {
+      pending = null;
+    });
+    return pending;
+  };
+}
+
+const browserDeviceId = createBrowserDeviceId({ storage: typeof localStorage === 'undefined' ? null : localStorage, preferences: keyValueStore });
 
 /** The browser and the system it runs on, from the user-agent text. */
 export function browserName(userAgent: string): string {
@@ -40,13 +66,7 @@ export function browserName(userAgent: string): string {
 }
 
 export const browserDeviceInfo: DeviceInfo = {
-  id() {
-    // One id even when two requests ask at once on the first start.
-    pending ??= readOrCreateId().finally(() => {
-      pending = null;
-    });
-    return pending;
-  },
+  id: browserDeviceId,
   async name() {
     return browserName(navigator.userAgent);
   },

@@ -103,6 +103,26 @@ export abstract class GatedDriver implements SqlDriver {
   }
 }
 
+/** The transaction's executor in the shape the DAOs take as their database handle. */
+export function transactionHandle(tx: SqlExecutor): SqlDriver {
+  return {
+    execute: (sql, params) => tx.execute(sql, params),
+    query: (sql, params) => tx.query(sql, params),
+    // Already inside one: nested work joins it.
+    transaction: (work) => work(tx),
+    close: () => Promise.reject(new Error('A transaction cannot close the database')),
+  };
+}
+
+/**
+ * Runs `work` as one transaction of `db`: committed when it resolves, rolled back when it
+ * throws. Every DAO call inside must be given the handle `work` receives.
+ */
+export async function inTransaction<T>(db: SqlDriver | PromiseLike<SqlDriver>, work: (handle: SqlDriver) => Promise<T>): Promise<T> {
+  const driver = await db;
+  return driver.transaction((tx) => work(transactionHandle(tx)));
+}
+
 /** Row ids and counts come back as bigint from some engines; the app works with numbers. */
 export function toNumber(v: number | bigint | undefined | null): number {
   return v === undefined || v === null ? 0 : Number(v);

@@ -36,3 +36,23 @@ export function checkQuickCheckRows(rows: { [k: string]: unknown }[]): void {
   const first = rows[0] ? Object.values(rows[0])[0] : undefined;
   if (rows.length !== 1 || first !== 'ok') throw new InvalidDatabaseError('The database backup is damaged');
 }
+
+/** A database opened from candidate bytes by an engine, only to be checked and closed. */
+export interface ProbeDatabase {
+  quickCheck(): { [k: string]: unknown }[];
+  close(): void;
+}
+
+/** Refuses bytes that are not a whole, readable SQLite database: the header, then SQLite's own check. */
+export function checkDatabaseBytes(bytes: Uint8Array, open: () => ProbeDatabase): void {
+  checkDatabaseHeader(bytes);
+  let probe: ProbeDatabase | null = null;
+  try {
+    probe = open();
+    checkQuickCheckRows(probe.quickCheck());
+  } catch (e) {
+    throw e instanceof InvalidDatabaseError ? e : new InvalidDatabaseError('The database backup is damaged');
+  } finally {
+    probe?.close();
+  }
+}

@@ -1,6 +1,6 @@
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { checkDatabaseHeader, checkQuickCheckRows, InvalidDatabaseError } from './databaseBytes';
+import { checkDatabaseBytes } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
 
 // better-sqlite3 binds every JS number as a REAL, so 5 would land in a TEXT column as "5.0";
@@ -55,17 +55,11 @@ export class NodeSqliteDriver extends GatedDriver {
   }
 
   async importBytes(bytes: Uint8Array): Promise<void> {
-    checkDatabaseHeader(bytes);
     const buffer = Buffer.from(bytes);
-    let probe: Database.Database | null = null;
-    try {
-      probe = new Database(buffer);
-      checkQuickCheckRows(probe.pragma('quick_check') as Record<string, unknown>[]);
-    } catch (e) {
-      throw e instanceof InvalidDatabaseError ? e : new InvalidDatabaseError('The database backup is damaged');
-    } finally {
-      probe?.close();
-    }
+    checkDatabaseBytes(bytes, () => {
+      const probe = new Database(buffer);
+      return { quickCheck: () => probe.pragma('quick_check') as Record<string, unknown>[], close: () => probe.close() };
+    });
     await this.exclusive(async () => {
       if (this.file === ':memory:') {
         this.db.close();

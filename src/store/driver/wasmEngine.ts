@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseHeader, checkQuickCheckRows, InvalidDatabaseError } from './databaseBytes';
+import { checkDatabaseBytes } from './databaseBytes';
 import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
 
 // The statements of the official WebAssembly build, shared by the browser's worker and the Node
@@ -108,14 +108,8 @@ export function memoryDbFrom(sqlite3: Sqlite3Static, bytes: Uint8Array): Databas
 
 /** Refuses bytes that are not a whole, readable SQLite database, before anything is replaced. */
 export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
-  checkDatabaseHeader(bytes);
-  let probe: Database | null = null;
-  try {
-    probe = memoryDbFrom(sqlite3, bytes);
-    checkQuickCheckRows(rowsOf(probe, 'PRAGMA quick_check', []));
-  } catch (e) {
-    throw e instanceof InvalidDatabaseError ? e : new InvalidDatabaseError('The database backup is damaged');
-  } finally {
-    probe?.close();
-  }
+  checkDatabaseBytes(bytes, () => {
+    const probe = memoryDbFrom(sqlite3, bytes);
+    return { quickCheck: () => rowsOf(probe, 'PRAGMA quick_check', []), close: () => probe.close() };
+  });
 }

@@ -45,5 +45,26 @@ export function AppBar({ title, elevation, home = false, actions }: { title: str
   );
 }
 
+/**
+ * The app bar of the home tabs: a menu icon that calls the tab's drawer callback, the centred
+ * title (or the tab's own middle, such as a search field), then the tab's actions. Without
+ * actions a blank of an icon's width keeps the title centred.
+ */
+export function HomeTabAppBar({ title, drawerAction, actions }: { title: ReactNode; drawerAction: () => void; actions?: ReactNode }) {
+  return (
+    <IonHeader className="home-tab-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <AppBarAction label="Menu" onClick={drawerAction}>
+            <MaterialIcon name="menu" size={24} />
+          </AppBarAction>
+        </IonButtons>
+        {typeof title === 'string' ? <IonTitle className="app-bar-title home-tab-bar-title">{title}</IonTitle> : title}
+        <IonButtons slot="end">{actions ?? <span className="app-bar-action" aria-hidden="true" />}</IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
 export const getAppBar = (title: string) => <AppBar title={title} />;
 export const getAppBarWithElevation = (title: string, elevation: number) => <AppBar title={title} elevation={elevation} home />;
