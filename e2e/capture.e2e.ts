@@ -12,15 +12,13 @@ import { buildTestPage } from './testPage';
 // page (e2e/capture-page) opens the drawer screen for a signed-in user, with the real store,
 // recogniser and browser phone book.
 const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
-const EMAIL = 'ravi@example.com';
 
 let standIn: StandIn;
-let userId: string;
+let users = 0;
 const phones: Phone[] = [];
 
 beforeAll(async () => {
   standIn = await startTestStandIn({ staticDir: await buildTestPage('capture-page') });
-  userId = (await signUpUser(standIn, { first: 'Ravi', last: 'Nair', email: EMAIL })).user.id;
 });
 
 afterAll(async () => {
@@ -42,19 +40,25 @@ async function still(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-/** A phone with the user signed in and the browser phone book's grant answered. */
-async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (context: BrowserContext) => Promise<void> } = {}): Promise<Phone> {
+/**
+ * A phone with a user of its own signed in and the browser phone book's grant answered. Each
+ * test has its own user: the phones of earlier tests keep syncing, and their cards would
+ * otherwise come down into a later test's store.
+ */
+async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (context: BrowserContext) => Promise<void> } = {}): Promise<Phone & { userId: string }> {
+  const email = `ravi${++users}@example.com`;
+  const userId = (await signUpUser(standIn, { first: 'Ravi', last: 'Nair', email })).user.id;
   const phone = await openPhone(standIn, { viewport: PHONE });
   phones.push(phone);
   const { page } = phone;
   await options.init?.(phone.context);
   // The welcome screen of a user who is not signed in.
   await top(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
-  await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Ravi', e), { id: userId, e: EMAIL });
+  await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Ravi', e), { id: userId, e: email });
   await page.evaluate((g) => localStorage.setItem('zentavo.permission.contacts', g), options.grant ?? 'granted');
   await page.reload();
   await expect.poll(() => topTitle(page)).toBe('Zentavo');
-  return phone;
+  return { ...phone, userId };
 }
 
 async function closeDialog(page: Page, text: string, button = 'Ok'): Promise<void> {
@@ -146,7 +150,7 @@ const rows = (page: Page, sql: string) => page.evaluate((q) => window.capture.ro
 describe('card capture and the card list', () => {
   it('scans a card, corrects it, adds a person, saves it, lists, searches, edits and deletes it', async () => {
     const phone = await signedInPhone();
-    const { page } = phone;
+    const { page, userId } = phone;
     await top(page).getByTestId('supplier-empty').getByText('You do not have any contact yet!').waitFor();
     await still(page, 'capture-list-empty');
 
