@@ -20,6 +20,7 @@ import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
+import { VirtualList } from '../ui/list/VirtualList';
 import './SupplierListScreen.css';
 
 const PRIMARY = '#693a77';
@@ -204,53 +205,58 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
           </button>
         </div>
         <div className="supplier-list-scroll">
-          {hasRows ? (
-            <div className="supplier-list" data-testid="supplier-list" style={{ width: cssWidth(getSettingsItemWidth(size)) }}>
-              {visibleRows.map((row, i) => (
-                <SwipeToDelete key={`${row.id ?? `card-${row.parentId ?? i}`}`} rowKey={String(row.id)} confirm={() => remove(row)}>
-                  <div className="supplier-row" data-testid="supplier-row">
-                    <button
-                      type="button"
-                      className={showCompany ? 'dialog-tap supplier-row-picture' : 'dialog-tap supplier-row-picture supplier-row-picture-round'}
-                      style={{ width: side, height: side }}
-                      aria-label={`View ${row.contactPerson ?? ''}`}
-                      onClick={() => viewOrEdit(row)}
-                    >
-                      {showCompany ? getContactImage(row.attachment1) : Utility.getBase64WidgetImage(row.profileImage, USER_DEFAULT)}
+          <VirtualList
+            items={visibleRows}
+            testId="supplier-list"
+            width={cssWidth(getSettingsItemWidth(size))}
+            itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
+            empty={
+              hasRows ? undefined : (
+                <div className="supplier-empty" data-testid="supplier-empty">
+                  <img src="images/no_data_logo.png" alt="" width={200} height={200} />
+                  <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any contact yet!</p>
+                  <p style={{ fontSize: textSize }}>Scan and add new business cards now.</p>
+                </div>
+              )
+            }
+            renderItem={(row) => (
+              <SwipeToDelete rowKey={String(row.id)} confirm={() => remove(row)}>
+                <div className="supplier-row" data-testid="supplier-row">
+                  <button
+                    type="button"
+                    className={showCompany ? 'dialog-tap supplier-row-picture' : 'dialog-tap supplier-row-picture supplier-row-picture-round'}
+                    style={{ width: side, height: side }}
+                    aria-label={`View ${row.contactPerson ?? ''}`}
+                    onClick={() => viewOrEdit(row)}
+                  >
+                    {showCompany ? getContactImage(row.attachment1) : Utility.getBase64WidgetImage(row.profileImage, USER_DEFAULT)}
+                  </button>
+                  <div className="supplier-row-texts">
+                    <button type="button" className="dialog-tap supplier-row-line" data-line="company" onClick={() => (showCompany ? void editAddSupplierScreen(row.supplier) : undefined)}>
+                      {row.company ?? ''}
                     </button>
-                    <div className="supplier-row-texts">
-                      <button type="button" className="dialog-tap supplier-row-line" data-line="company" onClick={() => (showCompany ? void editAddSupplierScreen(row.supplier) : undefined)}>
-                        {row.company ?? ''}
-                      </button>
-                      <button type="button" className="dialog-tap supplier-row-line" data-line="person" onClick={() => viewOrEdit(row)}>
-                        {row.contactPerson ?? ''}
-                      </button>
-                      <button type="button" className="dialog-tap supplier-row-line" data-line="phone" onClick={() => call(row)}>
-                        {row.phoneNo ?? ''}
-                      </button>
-                    </div>
-                    <div className="supplier-row-icons">
-                      <AppBarAction
-                        label="Edit"
-                        onClick={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))}
-                      >
-                        <MaterialIcon name="edit" size={25} />
-                      </AppBarAction>
-                      <AppBarAction label="Call" onClick={() => call(row)}>
-                        <MaterialIcon name="call" size={25} />
-                      </AppBarAction>
-                    </div>
+                    <button type="button" className="dialog-tap supplier-row-line" data-line="person" onClick={() => viewOrEdit(row)}>
+                      {row.contactPerson ?? ''}
+                    </button>
+                    <button type="button" className="dialog-tap supplier-row-line" data-line="phone" onClick={() => call(row)}>
+                      {row.phoneNo ?? ''}
+                    </button>
                   </div>
-                </SwipeToDelete>
-              ))}
-            </div>
-          ) : (
-            <div className="supplier-empty" data-testid="supplier-empty">
-              <img src="images/no_data_logo.png" alt="" width={200} height={200} />
-              <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any contact yet!</p>
-              <p style={{ fontSize: textSize }}>Scan and add new business cards now.</p>
-            </div>
-          )}
+                  <div className="supplier-row-icons">
+                    <AppBarAction
+                      label="Edit"
+                      onClick={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))}
+                    >
+                      <MaterialIcon name="edit" size={25} />
+                    </AppBarAction>
+                    <AppBarAction label="Call" onClick={() => call(row)}>
+                      <MaterialIcon name="call" size={25} />
+                    </AppBarAction>
+                  </div>
+                </div>
+              </SwipeToDelete>
+            )}
+          />
         </div>
         <BannerSlot />
       </div>

@@ -1,0 +1,40 @@
+import { useDeferredValue, useMemo } from 'react';
+
+// Joins the fields of one item; no typed query holds it, so a match never spans two fields.
+const FIELD_SEPARATOR = '\u0001';
+
+export interface SearchIndex<T> {
+  /** The items whose prepared text contains `query` without regard to case, in their order. */
+  search(query: string): T[];
+}
+
+/**
+ * Lower-cases each item's searchable fields once, so a keystroke is one `includes` per item
+ * instead of lower-casing every field again.
+ */
+export function createSearchIndex<T>(items: readonly T[], fields: (item: T) => readonly (string | null | undefined)[]): SearchIndex<T> {
+  const keys = items.map((item) =>
+    fields(item)
+      .map((v) => (v ?? '').toLowerCase())
+      .join(FIELD_SEPARATOR),
+  );
+  return {
+    search(query: string): T[] {
+      const q = query.toLowerCase();
+      const out: T[] = [];
+      for (let i = 0; i < items.length; i++) if (keys[i].includes(q)) out.push(items[i]);
+      return out;
+    },
+  };
+}
+
+/**
+ * The results of `search` for a query typed into a field: the field shows each keystroke at
+ * once and the list follows when React has time (a fast typist skips the middle results).
+ * `search` must be stable (memoised) for the results to be reused.
+ */
+export function useDeferredSearch<T>(query: string, search: (query: string) => T[]): { results: T[]; pending: boolean } {
+  const deferred = useDeferredValue(query);
+  const results = useMemo(() => search(deferred), [search, deferred]);
+  return { results, pending: deferred !== query };
+}
