@@ -10,11 +10,17 @@ export interface ListRows {
 }
 
 const lower = (v: string | null | undefined) => (v ?? '').toLowerCase();
-const byText = (key: (c: Contact) => string | null) => (a: Contact, b: Contact) => {
-  const x = lower(key(a));
-  const y = lower(key(b));
-  return x < y ? -1 : x > y ? 1 : 0;
-};
+
+/** Sorted by one text, compared in lower case; stable, each text lower-cased once. */
+function sortedBy(rows: readonly Contact[], key: (c: Contact) => string | null): Contact[] {
+  const keys = new Map<Contact, string>();
+  for (const c of rows) keys.set(c, lower(key(c)));
+  return [...rows].sort((a, b) => {
+    const x = keys.get(a)!;
+    const y = keys.get(b)!;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
 
 /** A row for a card that has no person left to show: the card's own person, phone and e-mail. */
 function cardRow(card: Supplier): Contact {
@@ -40,21 +46,27 @@ export const isCardRow = (row: Contact): boolean => row.id === null;
  * persons with the card's own details, so that no card goes missing from the list.
  */
 export function companyModeRows(cards: readonly Supplier[], favourites: readonly Contact[], everyone: readonly Contact[]): ListRows {
-  const cardOf = (c: Contact) => cards.find((s) => s.id === c.parentId) ?? null;
-  for (const c of [...favourites, ...everyone]) c.supplier = cardOf(c);
+  // The first card of each id and the first person of each card, as a scan in list order finds them.
+  const cardById = new Map<number | null, Supplier>();
+  for (const s of cards) if (!cardById.has(s.id)) cardById.set(s.id, s);
+  const firstPerson = new Map<number | null, Contact>();
+  for (const c of everyone) if (!firstPerson.has(c.parentId)) firstPerson.set(c.parentId, c);
+  for (const c of favourites) c.supplier = cardById.get(c.parentId) ?? null;
+  for (const c of everyone) c.supplier = cardById.get(c.parentId) ?? null;
   const allRows = [...favourites];
+  const listed = new Set(favourites.map((c) => c.parentId));
   for (const card of cards) {
-    if (allRows.some((r) => r.parentId === card.id)) continue;
-    const first = everyone.find((c) => c.parentId === card.id);
-    allRows.push(first ?? cardRow(card));
+    if (listed.has(card.id)) continue;
+    listed.add(card.id);
+    allRows.push(firstPerson.get(card.id) ?? cardRow(card));
   }
-  const sort = byText((c) => c.company);
-  return { allRows: allRows.sort(sort), searchRows: [...everyone].sort(sort) };
+  const company = (c: Contact) => c.company;
+  return { allRows: sortedBy(allRows, company), searchRows: sortedBy(everyone, company) };
 }
 
 /** Name mode: every person of the user, by name. */
 export function nameModeRows(everyone: readonly Contact[]): ListRows {
-  const sorted = [...everyone].sort(byText((c) => c.contactPerson));
+  const sorted = sortedBy(everyone, (c) => c.contactPerson);
   return { allRows: sorted, searchRows: [...sorted] };
 }
 
