@@ -177,21 +177,22 @@ async function typeSearch(page: Page): Promise<{ keys: number[]; results: number
   return { keys, results };
 }
 
-/** The mode toggle to the first painted row of the new mode. */
-async function switchMode(page: Page, toName: boolean): Promise<number> {
-  const t0 = await page.evaluate(() => performance.now());
-  await top(page).locator('button.supplier-toggle').click();
-  const painted = await page.waitForFunction(
-    (round) =>
-      new Promise<number | false>((resolve) => {
-        const row = document.querySelector('.nav-screen-top [data-testid="supplier-row"] .supplier-row-picture');
-        if (!row || row.classList.contains('supplier-row-picture-round') !== round) return resolve(false);
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+/** The mode toggle to the first painted row of the new mode (name mode rows have no company line). */
+function switchMode(page: Page, toName: boolean): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        document.querySelector<HTMLButtonElement>('.nav-screen-top button.supplier-toggle')!.click();
+        const check = () => {
+          const line = document.querySelector('.nav-screen-top [data-testid="supplier-row"] [data-line="company"]');
+          if (!line || (line.textContent === '') !== name) return requestAnimationFrame(check);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        };
+        check();
       }),
     toName,
-    { timeout: 120_000, polling: 'raf' },
   );
-  return Number(await painted.jsonValue()) - t0;
 }
 
 async function benchTree(root: string, label: string): Promise<Result> {
@@ -208,6 +209,7 @@ async function benchTree(root: string, label: string): Promise<Result> {
     await context.addInitScript(installProbes);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`[${label}] pageerror: ${e.message}`));
+    if (process.env.BENCH_LOG) page.on('console', (m) => console.log(`[${label}] ${m.text()}`));
     await page.goto(`${standIn.url}/`);
     await top(page).getByRole('button', { name: 'Continue with Google' }).waitFor({ timeout: 60_000 });
     await page.evaluate(({ id, e }) => (window as unknown as { capture: { signIn(a: string, b: string, c: string): Promise<void> } }).capture.signIn(id, 'Bench', e), { id: user, e: email });

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
@@ -18,9 +18,10 @@ import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from './alerts';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
-import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
+import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
-import { VirtualList } from '../ui/list/VirtualList';
+import { createSearchIndex, type SearchIndex, useDeferredSearch } from '../ui/list/search';
+import { VirtualList, type VirtualListHandle } from '../ui/list/VirtualList';
 import './SupplierListScreen.css';
 
 const PRIMARY = '#693a77';
@@ -32,14 +33,105 @@ export const DELETE_FAILED = 'The item could not be deleted. Please try again.';
 
 async function loadRows(showCompany: boolean): Promise<ListRows> {
   if (!showCompany) return nameModeRows(await ContactDAO.getAllContactNoFilter(DbHelper.db));
-  const cards = await SupplierDAO.getAllSupplier(DbHelper.db);
-  const favourites = await ContactDAO.getAllFavoriteContactWithSupplier(DbHelper.db);
-  const everyone = await ContactDAO.getAllContactWithSupplier(DbHelper.db);
+  // Asked together, so the rows of one cross over while the other is read. The favourites are
+  // the same joined read with "is_favorite = 1": taken from it instead of a third read.
+  const [cards, everyone] = await Promise.all([SupplierDAO.getAllSupplier(DbHelper.db), ContactDAO.getAllContactWithSupplier(DbHelper.db)]);
+  const favourites = everyone.filter((c) => c.isFavorite === 1);
   return companyModeRows(cards, favourites, everyone);
 }
 
+/** The rows of one load, in the mode they were loaded for, with their search prepared. */
+interface Loaded {
+  showCompany: boolean;
+  rows: ListRows;
+  index: SearchIndex<Contact>;
+}
+
+// Name, phone, company (company mode only) and e-mail; a missing text never matches.
+const searchFields = (showCompany: boolean) => (c: Contact) => [c.contactPerson, c.phoneNo, showCompany ? c.company : null, c.email];
+
+function prepared(showCompany: boolean, rows: ListRows): Loaded {
+  return { showCompany, rows, index: createSearchIndex(rows.searchRows, searchFields(showCompany)) };
+}
+
+const NOTHING_LOADED = prepared(true, { allRows: [], searchRows: [] });
+
 /** The row picture of company mode: the card photo, or the business-card placeholder. */
 export const getContactImage = (base64: string | null) => Utility.getBase64WidgetImage(base64, BUSINESS_CARD_ICON);
+
+/** What a tap on a row part does; read through a ref, so the rows need not render again for it. */
+interface RowActions {
+  view(row: Contact): void;
+  editCard(row: Contact): void;
+  edit(row: Contact): void;
+  call(row: Contact): void;
+  remove(row: Contact): Promise<boolean>;
+}
+
+/**
+ * The list itself, apart from the app bar: a keystroke in the search field renders the bar at
+ * once and leaves these rows alone until the filtered list is ready.
+ */
+const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, actions }: { rows: Contact[]; showCompany: boolean; hasRows: boolean; query: string; actions: { current: RowActions } }) {
+  const size = useScreenSize();
+  const list = useRef<VirtualListHandle>(null);
+  const side = getSlideMenuLogo(size);
+  const textSize = getAddButtonTextSize(size);
+  // Another search or mode starts at the top; a delete or a reload keeps the place.
+  useEffect(() => list.current?.scrollToIndex(0), [query, showCompany]);
+  return (
+    <VirtualList
+      ref={list}
+      items={rows}
+      testId="supplier-list"
+      width={cssWidth(getSettingsItemWidth(size))}
+      itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
+      empty={
+        hasRows ? undefined : (
+          <div className="supplier-empty" data-testid="supplier-empty">
+            <img src="images/no_data_logo.png" alt="" width={200} height={200} />
+            <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any contact yet!</p>
+            <p style={{ fontSize: textSize }}>Scan and add new business cards now.</p>
+          </div>
+        )
+      }
+      renderItem={(row) => (
+        <SwipeToDelete rowKey={String(row.id)} confirm={() => actions.current.remove(row)}>
+          <div className="supplier-row" data-testid="supplier-row">
+            <button
+              type="button"
+              className={showCompany ? 'dialog-tap supplier-row-picture' : 'dialog-tap supplier-row-picture supplier-row-picture-round'}
+              style={{ width: side, height: side }}
+              aria-label={`View ${row.contactPerson ?? ''}`}
+              onClick={() => actions.current.view(row)}
+            >
+              {showCompany ? getContactImage(row.attachment1) : Utility.getBase64WidgetImage(row.profileImage, USER_DEFAULT)}
+            </button>
+            <div className="supplier-row-texts">
+              <button type="button" className="dialog-tap supplier-row-line" data-line="company" onClick={() => (showCompany ? actions.current.editCard(row) : undefined)}>
+                {row.company ?? ''}
+              </button>
+              <button type="button" className="dialog-tap supplier-row-line" data-line="person" onClick={() => actions.current.view(row)}>
+                {row.contactPerson ?? ''}
+              </button>
+              <button type="button" className="dialog-tap supplier-row-line" data-line="phone" onClick={() => actions.current.call(row)}>
+                {row.phoneNo ?? ''}
+              </button>
+            </div>
+            <div className="supplier-row-icons">
+              <AppBarAction label="Edit" onClick={() => actions.current.edit(row)}>
+                <MaterialIcon name="edit" size={25} />
+              </AppBarAction>
+              <AppBarAction label="Call" onClick={() => actions.current.call(row)}>
+                <MaterialIcon name="call" size={25} />
+              </AppBarAction>
+            </div>
+          </div>
+        </SwipeToDelete>
+      )}
+    />
+  );
+});
 
 /**
  * The cards tab: one row per card (its favourite person) or, toggled, every person by name;
@@ -47,24 +139,27 @@ export const getContactImage = (base64: string | null) => Utility.getBase64Widge
  */
 export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selectDrawerOption: (index: number) => void; drawerAction: () => void }) {
   const size = useScreenSize();
+  // The toggle's mode changes at once; the rows keep the mode they were loaded for until the next load ends.
   const [showCompany, setShowCompany] = useState(true);
-  const [rows, setRows] = useState<ListRows>({ allRows: [], searchRows: [] });
-  const [visibleRows, setVisibleRows] = useState<Contact[]>([]);
+  const mode = useRef(true);
+  const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
   const [hasRows, setHasRows] = useState(true);
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
+  // The text the rows are filtered by: a load for a new mode shows its full list although the field keeps its text.
+  const [filter, setFilter] = useState('');
   const searchInput = useRef<HTMLInputElement>(null);
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
 
-  const loadData = (company: boolean): Promise<void> => {
+  const loadData = useCallback((company: boolean, keepFilter = false): Promise<void> => {
     // Only the latest load may fill the lists: an older one finishing late would show the wrong mode.
     const mine = ++loads.current;
     return loadRows(company).then(
       (next) => {
         if (mine !== loads.current) return;
-        setRows(next);
-        setVisibleRows([...next.allRows]);
+        setLoaded(prepared(company, next));
+        if (!keepFilter) setFilter('');
         setHasRows(next.allRows.length > 0);
       },
       (e: unknown) => {
@@ -72,18 +167,24 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
         if (mine === loads.current) Utility.showToast(LOAD_FAILED);
       },
     );
-  };
+  }, []);
+
+  /** Loads the current mode again and keeps the search as it stands (after stored changes). */
+  const reload = useCallback(() => loadData(mode.current, true), [loadData]);
 
   useEffect(() => {
     void loadData(true);
     const rule = ads.current;
     return () => rule.dispose();
     // Loads once when the screen starts; later loads follow the user's actions.
-  }, []);
+  }, [loadData]);
+
+  const search = useCallback((q: string) => (q.length === 0 ? loaded.rows.allRows : loaded.index.search(q)), [loaded]);
+  const { results: visibleRows, shownQuery } = useDeferredSearch(filter, search);
 
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);
-    setVisibleRows(searchRows(rows, text, showCompany));
+    setFilter(text);
   };
 
   const handleSearchStart = () => {
@@ -98,6 +199,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
 
   const toggleMode = () => {
     const next = !showCompany;
+    mode.current = next;
     setShowCompany(next);
     void loadData(next);
   };
@@ -116,14 +218,14 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
       return;
     }
     void Utility.showDialogWidget('Contact', String(result));
-    void loadData(showCompany);
+    void loadData(mode.current);
   };
 
   const editContact = async (row: Contact) => {
     const result = await Navigator.push<string>(<EditContactScreen contact={row} />);
     if (result === undefined || result === null || isHomeResult(result)) return;
     void Utility.showDialogWidget('Contact', String(result));
-    void loadData(showCompany);
+    void loadData(mode.current);
   };
 
   const loadAddNotesScreen = async () => {
@@ -131,7 +233,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     const result = await Navigator.push<string>(<AddSupplierScreen />);
     if (result === undefined || result === null) return;
     void Utility.showDialogWidget('Supplier', String(result));
-    await loadData(showCompany);
+    await loadData(mode.current);
     await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
   };
 
@@ -142,9 +244,9 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
 
   const remove = async (row: Contact): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
-    const company = showCompany;
-    setVisibleRows((list) => list.filter((r) => r !== row));
-    setRows((r) => withoutDeleted(r, row, company));
+    // The mode of the rows on the screen, not of a toggle whose load has not ended.
+    const company = loaded.showCompany;
+    setLoaded((l) => prepared(l.showCompany, withoutDeleted(l.rows, row, company)));
     try {
       // Company mode deletes the card; name mode the one person.
       if (company || isCardRow(row)) await SupplierDAO.deleteSupplier(DbHelper.db, row.parentId);
@@ -152,15 +254,24 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     } catch (e) {
       debugLog('delete failed', e);
       Utility.showToast(DELETE_FAILED);
-      void loadData(showCompany);
+      void reload();
     }
     return true;
   };
 
   // A card without persons has no person to view: its parts open the card editor.
-  const viewOrEdit = (row: Contact) => (isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void openView(row));
-  const side = getSlideMenuLogo(size);
-  const textSize = getAddButtonTextSize(size);
+  const rowsAreCompany = loaded.showCompany;
+  const actions = useRef<RowActions>(null as unknown as RowActions);
+  // Every render's handlers, in place before any tap can reach them.
+  useLayoutEffect(() => {
+    actions.current = {
+      view: (row) => (isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void openView(row)),
+      editCard: (row) => void editAddSupplierScreen(row.supplier),
+      edit: (row) => (rowsAreCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row)),
+      call,
+      remove,
+    };
+  });
 
   return (
     <IonPage className="supplier-list-screen">
@@ -205,58 +316,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
           </button>
         </div>
         <div className="supplier-list-scroll">
-          <VirtualList
-            items={visibleRows}
-            testId="supplier-list"
-            width={cssWidth(getSettingsItemWidth(size))}
-            itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
-            empty={
-              hasRows ? undefined : (
-                <div className="supplier-empty" data-testid="supplier-empty">
-                  <img src="images/no_data_logo.png" alt="" width={200} height={200} />
-                  <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any contact yet!</p>
-                  <p style={{ fontSize: textSize }}>Scan and add new business cards now.</p>
-                </div>
-              )
-            }
-            renderItem={(row) => (
-              <SwipeToDelete rowKey={String(row.id)} confirm={() => remove(row)}>
-                <div className="supplier-row" data-testid="supplier-row">
-                  <button
-                    type="button"
-                    className={showCompany ? 'dialog-tap supplier-row-picture' : 'dialog-tap supplier-row-picture supplier-row-picture-round'}
-                    style={{ width: side, height: side }}
-                    aria-label={`View ${row.contactPerson ?? ''}`}
-                    onClick={() => viewOrEdit(row)}
-                  >
-                    {showCompany ? getContactImage(row.attachment1) : Utility.getBase64WidgetImage(row.profileImage, USER_DEFAULT)}
-                  </button>
-                  <div className="supplier-row-texts">
-                    <button type="button" className="dialog-tap supplier-row-line" data-line="company" onClick={() => (showCompany ? void editAddSupplierScreen(row.supplier) : undefined)}>
-                      {row.company ?? ''}
-                    </button>
-                    <button type="button" className="dialog-tap supplier-row-line" data-line="person" onClick={() => viewOrEdit(row)}>
-                      {row.contactPerson ?? ''}
-                    </button>
-                    <button type="button" className="dialog-tap supplier-row-line" data-line="phone" onClick={() => call(row)}>
-                      {row.phoneNo ?? ''}
-                    </button>
-                  </div>
-                  <div className="supplier-row-icons">
-                    <AppBarAction
-                      label="Edit"
-                      onClick={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))}
-                    >
-                      <MaterialIcon name="edit" size={25} />
-                    </AppBarAction>
-                    <AppBarAction label="Call" onClick={() => call(row)}>
-                      <MaterialIcon name="call" size={25} />
-                    </AppBarAction>
-                  </div>
-                </div>
-              </SwipeToDelete>
-            )}
-          />
+          <CardRows rows={visibleRows} showCompany={rowsAreCompany} hasRows={hasRows} query={shownQuery} actions={actions} />
         </div>
         <BannerSlot />
       </div>
