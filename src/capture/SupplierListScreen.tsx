@@ -18,9 +18,9 @@ import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from './alerts';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
-import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
+import { companyModeRows, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
-import { createSearchIndex, type SearchIndex, useDeferredSearch } from '../ui/list/search';
+import { useDeferredSearch } from '../ui/list/search';
 import { VirtualList, type VirtualListHandle } from '../ui/list/VirtualList';
 import './SupplierListScreen.css';
 
@@ -44,15 +44,10 @@ async function loadRows(showCompany: boolean): Promise<ListRows> {
 interface Loaded {
   showCompany: boolean;
   rows: ListRows;
-  index: SearchIndex<Contact>;
+  search: (text: string) => Contact[];
 }
 
-// Name, phone, company (company mode only) and e-mail; a missing text never matches.
-const searchFields = (showCompany: boolean) => (c: Contact) => [c.contactPerson, c.phoneNo, showCompany ? c.company : null, c.email];
-
-function prepared(showCompany: boolean, rows: ListRows): Loaded {
-  return { showCompany, rows, index: createSearchIndex(rows.searchRows, searchFields(showCompany)) };
-}
+const prepared = (showCompany: boolean, rows: ListRows): Loaded => ({ showCompany, rows, search: listSearch(rows, showCompany) });
 
 const NOTHING_LOADED = prepared(true, { allRows: [], searchRows: [] });
 
@@ -179,8 +174,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     // Loads once when the screen starts; later loads follow the user's actions.
   }, [loadData]);
 
-  const search = useCallback((q: string) => (q.length === 0 ? loaded.rows.allRows : loaded.index.search(q)), [loaded]);
-  const { results: visibleRows, shownQuery } = useDeferredSearch(filter, search);
+  const { results: visibleRows, shownQuery } = useDeferredSearch(filter, loaded.search);
 
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);

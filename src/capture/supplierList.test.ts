@@ -89,7 +89,7 @@ describe('company mode rows match the first-found scan they replaced', () => {
     // Duplicate and missing card ids, persons of no card, several favourites on one card.
     const cards = Array.from({ length: 30 }, (_, i) => card(pick([i, i, i, Math.floor(i / 2)]), pick(companies)));
     const everyone = Array.from({ length: 60 }, (_, i) =>
-      person(100 + i, pick([...cards.map((c) => c.id!), 999]), pick(['Ann', 'bob', null, 'Cid']), pick(companies), { isFavorite: r() < 0.4 ? 1 : 0 }),
+      person(100 + i, pick([...cards.map((c) => c.id), 999]), pick(['Ann', 'bob', null, 'Cid']), pick(companies), { isFavorite: r() < 0.4 ? 1 : 0 }),
     );
     const favourites = everyone.filter((c) => c.isFavorite === 1).map((c) => Object.assign(new Contact(), c));
     const expected = scanRows(cards, favourites.map((c) => Object.assign(new Contact(), c)), everyone.map((c) => Object.assign(new Contact(), c)));
