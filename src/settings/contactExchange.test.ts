@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Utility } from '../frame/Utility';
-import { useFilePicker } from '../platform/filePicker';
+import { useFilePicker as installFilePicker } from '../platform/filePicker';
 import { memoryFileStore, useFileStore } from '../platform/files';
 import { type ShareableFile, useShareSheet } from '../platform/share';
 import { Contact, ContactDAO, type SqlDriver, Supplier, SupplierDAO } from '../store';
@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 const pick = (name: string, data: string | Uint8Array) =>
-  useFilePicker({ pickFile: async () => ({ name, bytes: typeof data === 'string' ? new TextEncoder().encode(data) : data }) });
+  installFilePicker({ pickFile: async () => ({ name, bytes: typeof data === 'string' ? new TextEncoder().encode(data) : data }) });
 const pickFixture = (name: string) => pick(name, readFileSync(join(FIXTURES, name)));
 
 function person(name: string | null, fields: Partial<Contact> = {}): Contact {
@@ -184,7 +184,7 @@ describe('files that cannot be imported', () => {
   });
 
   it('nothing happens when no file is picked', async () => {
-    useFilePicker({ pickFile: async () => null });
+    installFilePicker({ pickFile: async () => null });
     await CSVGenerator.importCSVFile();
     await VCFGenerator.importVCFFile();
     expect(dialogs).toEqual([]);
