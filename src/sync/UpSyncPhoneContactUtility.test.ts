@@ -110,6 +110,9 @@ describe('the request of one entry', () => {
     expect(deviceEntryOf(phoneContactOfRow(row))).toEqual({ displayName: 'Cy', givenName: 'Cy', company: '', jobTitle: 'Boss', emails: [], phones: [{ label: 'Mobile', number: '9' }], postalAddresses: [] });
     expect(() => phoneContactOfRow({ ...row, id: 'x' })).toThrow('"id" is not a whole number');
     expect(() => phoneContactOfRow({ ...row, phone: 9 })).toThrow('"phone" is not a text');
+    expect(() => phoneContactOfRow({ ...row, is_deleted: undefined })).toThrow('"is_deleted" is missing');
+    // Flags the phone book has no place for may be missing.
+    expect(phoneContactOfRow({ ...row, is_favorite: undefined, is_customer_contact: undefined }).contactPerson).toBe('Cy');
   });
 });
 

@@ -90,14 +90,14 @@ export function restoreRequest(appKey: string, userId: string): RequestFields {
   return { appKey, action: 'GetAllPhoneContact', user_id: userId };
 }
 
-/** One row of the restore reply; throws `RowError` for a row that cannot be read. */
+/** One row of the restore reply; throws `RowError` for a row that cannot be read (its id and deleted flag are needed). */
 export function phoneContactOfRow(row: WireRow): PhoneContact {
-  readRequiredInt(row, 'is_favorite');
   return Object.assign(new PhoneContact(), {
     contactPerson: readText(row, 'contact_person'),
     phoneNo: readText(row, 'phone'),
     email: readText(row, 'email'),
-    isCustomerContact: readRequiredInt(row, 'is_customer_contact'),
+    // A flag the phone book has no place for does not make a row unreadable.
+    isCustomerContact: readLenientInt(row, 'is_customer_contact'),
     company: readText(row, 'company'),
     user_id: readLenientInt(row, 'user_id'),
     server_id: readRequiredInt(row, 'id'),
