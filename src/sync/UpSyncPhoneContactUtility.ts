@@ -77,6 +77,7 @@ export class UpSyncPhoneContactUtility {
   /** Starts a backup unless one is under way; resolves when it has ended. */
   startUpSyncPhoneContact(): Promise<void> {
     if (running) return running;
+    debugLog('Start Up Sync Phone Contact Utility');
     Global.isPhoneContactServiceRunning = true;
     running = this.backup().finally(() => {
       Global.isPhoneContactServiceRunning = false;
