@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { NewPhoneBookEntry } from '../src/platform/phoneBook';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signUpUser, type SignedUpUser } from './harness';
+import { openPhone, type Phone, PHONE, screenshot, TABLET, signUpUser, type SignedUpUser } from './harness';
 import { buildTestPage } from './testPage';
 
 // The settings screen in chromium against the stand-in: the test page (e2e/settings-page) is
@@ -68,6 +68,12 @@ async function openSettings(seed: NewPhoneBookEntry[] = []): Promise<Page> {
   return page;
 }
 
+/** A tap on the barrier, away from the centred dialog, once the dialog has fully opened. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.locator('.app-dialog-shown').waitFor();
+  await page.mouse.click(10, 10);
+}
+
 /** Taps a server-copy tile and answers its question. */
 async function answer(page: Page, copy: 'up' | 'down', button: 'Yes' | 'No'): Promise<void> {
   await tile(page, copy === 'up' ? 'Keep a Copy in Server' : 'Download Copy from Server').click();
@@ -116,10 +122,17 @@ describe('the settings screen', () => {
     const chooser = dialog(page, 'Export as');
     await chooser.getByRole('button', { name: 'VCF' }).waitFor();
     await still(page, 'settings-export-chooser');
-    await page.mouse.click(10, 10);
+    await tapOutside(page);
     await chooser.waitFor({ state: 'detached' });
     await tile(page, 'Import').click();
     await dialog(page, 'Choose import type').getByRole('button', { name: 'CSV' }).waitFor();
+    await tapOutside(page);
+    await dialog(page, 'Choose import type').waitFor({ state: 'detached' });
+
+    // On a tablet the column takes half the width, centred.
+    await page.setViewportSize(TABLET);
+    await top(page).getByRole('button', { name: 'Backup & Restore' }).click();
+    await still(page, 'settings-screen-tablet');
   });
 
   it('backs the phone book up to the server at the next tick, and restores it once into an empty phone book', async () => {
