@@ -69,11 +69,6 @@ export class UpSyncPhoneContactUtility {
     await prefs.setCommonBool(SharedPreference.IS_START_SYNC_PHONE_CONTACT, true);
   }
 
-  /** Whether a backup is going on now. */
-  static get isBackupRunning(): boolean {
-    return running !== null;
-  }
-
   /** Starts a backup unless one is under way; resolves when it has ended. */
   startUpSyncPhoneContact(): Promise<void> {
     if (running) return running;
