@@ -24,24 +24,12 @@ interface DrawerOptionCallbacks extends DrawerCallback {
   selectDrawerOption: (index: number) => void;
 }
 
-export function PhoneContactListScreen({ drawerAction }: DrawerCallback) {
-  return <PendingPage title="Phone Contact" drawerAction={drawerAction} />;
-}
-
-export function CallLogListScreen({ drawerAction }: DrawerCallback) {
-  return <PendingPage title="App Call Log" drawerAction={drawerAction} />;
-}
-
 export function GroupListScreen({ drawerAction }: DrawerOptionCallbacks) {
   return <PendingPage title="Group" drawerAction={drawerAction} />;
 }
 
 export function MoreSettingsScreen({ drawerAction }: DrawerCallback) {
   return <PendingPage title="More" drawerAction={drawerAction} />;
-}
-
-export function NotesListScreen() {
-  return <PendingPage title="Notes" />;
 }
 
 export function ProfileScreen() {
