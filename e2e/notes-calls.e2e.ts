@@ -311,3 +311,118 @@ describe('the call-log tab', () => {
     expect(pageErrors(phone)).toEqual([]);
   });
 });
+
+describe('the phone-book tab', () => {
+  /** Puts entries into the browser phone book as a user of the browser build has them. */
+  const seedPhoneBook = (page: Page, entries: Record<string, unknown>[]) =>
+    page.evaluate(
+      (list) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('zentavo-phone-book', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+          open.onerror = () => reject(new Error(String(open.error)));
+          open.onsuccess = () => {
+            const tx = open.result.transaction('entries', 'readwrite');
+            for (const e of list) tx.objectStore('entries').add(e);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      entries,
+    );
+  const person = (displayName: string | null, phones: [string, string][], emails: string[] = []) => ({
+    displayName,
+    givenName: displayName,
+    phones: phones.map(([label, number]) => ({ label, number })),
+    emails: emails.map((address) => ({ label: 'home', address })),
+  });
+  const BOOK = [
+    person('Mei Lin Chen', [['Mobile', '(415) 555-0142'], ['Work', ' (415) 555-0142 '], ['Home', '03 7777 8888']], ['mei@harbourlight.co']),
+    person('adam smith', [['work', '012 345']]),
+    person('Zoe Park', [['iPhone', '777'], ['mobile', '888'], ['home', '999'], ['other', '1111']]),
+    person('Office Without Phone', [], ['office@harbourlight.co']),
+    person(null, [['mobile', '555 0100']]),
+  ];
+  const entryRows = (page: Page) => top(page).getByTestId('phone-contact-row');
+  const lines = (page: Page) => entryRows(page).evaluateAll((els) => els.map((el) => [...el.querySelectorAll('.phone-contact-text')].map((t) => t.textContent)));
+  const firstLines = async (page: Page) => (await lines(page)).map((l) => l[0]);
+  const searchField = (page: Page) => top(page).getByLabel('Search', { exact: true });
+
+  it('lists the entries with a number, numbers once, sorts both ways, searches names, numbers and e-mails, calls, and adds a card', async () => {
+    const phone = await signedInPhone((page) => seedPhoneBook(page, BOOK));
+    const { page } = phone;
+    await tab(page, 'Phone Contact');
+    await expect.poll(() => lines(page)).toEqual([
+      [' : 555 0100'],
+      ['adam smith : 012 345'],
+      ['Mei Lin Chen : (415) 555-0142', 'Home : 03 7777 8888'],
+      ['Zoe Park : 777', 'mobile : 888', 'home : 999'],
+    ]);
+    expect(await entryRows(page).evaluateAll((els) => els.map((el) => el.querySelector('.initials-avatar')?.textContent))).toEqual(['', 'AS', 'ML', 'ZP']);
+    expect(
+      await entryRows(page)
+        .nth(3)
+        .locator('.phone-contact-line')
+        .evaluateAll((els) => els.map((el) => el.querySelector('[data-icon]')?.getAttribute('data-icon') ?? el.querySelector('.tinted-image')?.getAttribute('style')?.match(/icon_\w+/)?.[0])),
+    ).toEqual(['call', 'phone_android', 'icon_home_phone']);
+    await still(page, 'phone-contact-tab');
+
+    // Z to A and back; the button names the next order.
+    await faceButton(top(page), 'Sort Z-A').click();
+    await expect.poll(() => firstLines(page)).toEqual(['Zoe Park : 777', 'Mei Lin Chen : (415) 555-0142', 'adam smith : 012 345', ' : 555 0100']);
+    await faceButton(top(page), 'Sort A-Z').waitFor();
+
+    // The search looks at names, numbers as stored and e-mails, never at entries without a number,
+    // and keeps its text through a sort flip.
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(searchField(page).getAttribute('placeholder')).resolves.toBe('Search by Name, Phone, Email');
+    for (const [text, found] of [
+      ['harbourlight', ['Mei Lin Chen : (415) 555-0142']],
+      ['555-01', ['Mei Lin Chen : (415) 555-0142']],
+      ['5550142', []],
+      ['1111', []],
+      ['ZOE', ['Zoe Park : 777']],
+      ['m', ['Mei Lin Chen : (415) 555-0142', 'adam smith : 012 345']],
+    ] as const) {
+      await searchField(page).fill(text);
+      await expect.poll(() => firstLines(page)).toEqual([...found]);
+    }
+    await faceButton(top(page), 'Sort A-Z').click();
+    await expect.poll(() => firstLines(page)).toEqual(['adam smith : 012 345', 'Mei Lin Chen : (415) 555-0142']);
+    expect(await searchField(page).inputValue()).toBe('m');
+    await top(page).getByRole('button', { name: 'Close search' }).click();
+    await expect.poll(() => firstLines(page)).toEqual([' : 555 0100', 'adam smith : 012 345', 'Mei Lin Chen : (415) 555-0142', 'Zoe Park : 777']);
+
+    // A tap on a number calls it and logs the call.
+    await entryRows(page).nth(2).getByRole('button', { name: 'Call Home : 03 7777 8888' }).click();
+    await expect.poll(() => rows(page, 'SELECT name, number, call_type FROM AppCallLog')).toEqual([{ name: 'Mei Lin Chen', number: '03 7777 8888', call_type: '2' }]);
+    expect(await page.evaluate(() => window.contacts.opened())).toEqual(['tel://03 7777 8888']);
+
+    // "Add New": the card form; after the save the "Contact" dialog and the list read again
+    // (the card's person went into the phone book).
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    await field(top(page), 'contactPerson').fill('Ravi Nair');
+    await field(top(page), 'mobile').fill('017-222 3333');
+    await faceButton(top(page), 'Save').click();
+    const result = dialog(page, 'Contact added successfully');
+    await result.waitFor();
+    expect(await result.locator('.title-bar-bg').textContent()).toBe('Contact');
+    await closeDialog(page, 'Contact added successfully');
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    await expect.poll(() => firstLines(page)).toContain('Ravi Nair : 017-222 3333');
+    expect(await rows(page, 'SELECT contact_person, phone FROM contact')).toEqual([{ contact_person: 'Ravi Nair', phone: '017-222 3333' }]);
+    expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('says the contacts permission is needed when it is refused', async () => {
+    const { page } = await signedInPhone((p) => seedPhoneBook(p, BOOK), 'denied');
+    await tab(page, 'Phone Contact');
+    await top(page).getByTestId('phone-contact-empty').getByText('Allow Zentavo to access your contacts to see your phone book here.').waitFor();
+    expect(await entryRows(page).count()).toBe(0);
+    await still(page, 'phone-contact-tab-refused');
+  });
+});

@@ -22,7 +22,7 @@ import './contacts.css';
 const PRIMARY = '#693a77';
 
 export const READ_FAILED = 'The phone book could not be read.';
-export const PERMISSION_NEEDED = 'Zentavo needs access to your contacts to show your phone book. Please allow it in the settings.';
+export const PERMISSION_NEEDED = 'Allow Zentavo to access your contacts to see your phone book here.';
 export const NO_PHONE_CONTACT = 'You do not have any phone contact yet!';
 
 /** The icon at the end of a number's line, by its label. */
