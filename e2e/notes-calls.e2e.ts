@@ -415,6 +415,7 @@ describe('the phone-book tab', () => {
     await expect.poll(() => firstLines(page)).toContain('Ravi Nair : 017-222 3333');
     expect(await rows(page, 'SELECT contact_person, phone FROM contact')).toEqual([{ contact_person: 'Ravi Nair', phone: '017-222 3333' }]);
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
+    expect(phone.logs.filter((l) => /^debug: (Init|Show) count/.test(l))).toEqual(['debug: Init count ==> 0', 'debug: Show count ===> 1']);
     expect(pageErrors(phone)).toEqual([]);
   });
 

@@ -132,12 +132,18 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   };
 
   const loadAddNotesScreen = async () => {
-    void ads.current.initFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+    void ads.current.initFullScreenAd().then(
+      (count) => debugLog(`Init count ==> ${count}`),
+      (e: unknown) => debugLog('full-screen ad', e),
+    );
     const result = await Navigator.push<string>(<AddSupplierScreen />);
     if (result === undefined || result === null || !isMounted()) return;
     void Utility.showDialogWidget('Contact', String(result));
     await loadData();
-    await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+    await ads.current.showFullScreenAd().then(
+      (count) => debugLog(`Show count ===> ${count}`),
+      (e: unknown) => debugLog('full-screen ad', e),
+    );
   };
 
   const textSize = getAddButtonTextSize(size);
