@@ -389,6 +389,7 @@ describe('the phone-book tab', () => {
       await searchField(page).fill(text);
       await expect.poll(() => firstLines(page)).toEqual([...found]);
     }
+    await still(page, 'phone-contact-search');
     await faceButton(top(page), 'Sort A-Z').click();
     await expect.poll(() => firstLines(page)).toEqual(['adam smith : 012 345', 'Mei Lin Chen : (415) 555-0142']);
     expect(await searchField(page).inputValue()).toBe('m');
