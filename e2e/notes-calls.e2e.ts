@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDateTimeFormatFromDBTorApp } from '../src/frame/formats';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signUpUser } from './harness';
+import { openPhone, type Phone, PHONE, screenshot, signUpUser, swipeAway } from './harness';
 import { buildTestPage } from './testPage';
 
 // The notes (from the drawer), the call-log tab and the phone-book tab in chromium against the
@@ -48,17 +48,10 @@ async function closeDialog(page: Page, text: string, button = 'Ok'): Promise<voi
   await d.waitFor({ state: 'detached' });
 }
 
-/** Drags a row from its end towards its start. */
+/** A swipe delete once the rows have come to rest (one answered "No" slides back first). */
 async function swipe(page: Page, row: Locator): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
-  await page.mouse.move(box.x + 10, y, { steps: 4 });
-  await page.mouse.up();
+  await swipeAway(page, row);
 }
 
 async function openMenu(page: Page): Promise<void> {

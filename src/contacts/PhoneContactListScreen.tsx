@@ -12,10 +12,10 @@ import { createSearchIndex, useDeferredSearch } from '../ui/list/search';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
-import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
 import { getAddFilledButton, getAddUnFilledIconButton, TintedImage } from '../ui/widgets/buttons';
 import { InitialsAvatar } from '../ui/widgets/InitialsAvatar';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { SearchTabBar } from '../ui/widgets/SearchTabBar';
 import { listedEntries, phoneIconKind, rowNumbers, searchFieldsOf } from './phoneContactList';
 import './contacts.css';
 
@@ -71,9 +71,7 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   const [loaded, setLoaded] = useState(false);
   const [refused, setRefused] = useState(false);
   const [ascending, setAscending] = useState(true);
-  const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const searchInput = useRef<HTMLInputElement>(null);
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
   const isMounted = useMounted();
@@ -116,16 +114,6 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   const search = useCallback((q: string) => index.search(q), [index]);
   const { results } = useDeferredSearch(searchText, search);
 
-  const handleSearchStart = () => {
-    setSearching(true);
-    setTimeout(() => searchInput.current?.focus(), 0);
-  };
-
-  const handleSearchEnd = () => {
-    setSearching(false);
-    setSearchText('');
-  };
-
   const flipSort = () => {
     setAscending((a) => !a);
     void loadData();
@@ -157,37 +145,7 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
 
   return (
     <IonPage className="phone-contact-screen">
-      <HomeTabAppBar
-        drawerAction={drawerAction}
-        title={
-          searching ? (
-            <div className="phone-contact-search">
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-              <input
-                ref={searchInput}
-                type="text"
-                aria-label="Search"
-                placeholder="Search by Name, Phone, Email"
-                value={searchText}
-                onChange={(e) => setSearchText(e.target.value)}
-              />
-            </div>
-          ) : (
-            'Zentavo'
-          )
-        }
-        actions={
-          searching ? (
-            <AppBarAction label="Close search" onClick={handleSearchEnd}>
-              <MaterialIcon name="close" size={24} color={PRIMARY} />
-            </AppBarAction>
-          ) : (
-            <AppBarAction label="Search" onClick={handleSearchStart}>
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-            </AppBarAction>
-          )
-        }
-      />
+      <SearchTabBar drawerAction={drawerAction} hint="Search by Name, Phone, Email" text={searchText} onChange={setSearchText} />
       <div className="phone-contact-body">
         <div className="phone-contact-buttons">
           <button type="button" className="dialog-tap" onClick={() => void loadAddNotesScreen()}>

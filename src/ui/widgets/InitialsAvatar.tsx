@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import './widgets.css';
+import './InitialsAvatar.css';
 
 /** The 500 shades of the 18 Material Design primary colours. */
 export const MATERIAL_PRIMARY_COLOURS = [
