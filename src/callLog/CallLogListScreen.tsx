@@ -8,6 +8,7 @@ import { Utility } from '../frame/Utility';
 import { AppCallLogDAO, DbHelper } from '../store';
 import type { AppCallLog } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
+import { putBack } from '../ui/list/putBack';
 import { VirtualList } from '../ui/list/VirtualList';
 import { useMounted } from '../ui/useMounted';
 import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
@@ -75,7 +76,7 @@ export function CallLogListScreen({ drawerAction }: { drawerAction: () => void }
     } catch (e) {
       debugLog('call delete failed', e);
       if (isMounted()) {
-        setCalls((list) => (list.includes(log) ? list : [...list.slice(0, Math.max(at, 0)), log, ...list.slice(Math.max(at, 0))]));
+        setCalls((list) => putBack(list, log, at));
         Utility.showToast(DELETE_FAILED);
       }
       return false;

@@ -9,6 +9,7 @@ import { Utility } from '../frame/Utility';
 import { DbHelper, NotesDAO } from '../store';
 import type { Note } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
+import { putBack } from '../ui/list/putBack';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
@@ -67,7 +68,7 @@ export function NotesListScreen() {
       debugLog('note delete failed', e);
       if (!isMounted()) return true;
       // Back where it was, so the list does not show a note the database still holds as gone.
-      setNotes((list) => (list.includes(note) ? list : [...list.slice(0, Math.max(at, 0)), note, ...list.slice(Math.max(at, 0))]));
+      setNotes((list) => putBack(list, note, at));
       Utility.showToast(DELETE_FAILED);
       return false;
     }
