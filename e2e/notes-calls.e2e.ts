@@ -394,6 +394,14 @@ describe('the phone-book tab', () => {
     await expect.poll(() => rows(page, 'SELECT name, number, call_type FROM AppCallLog')).toEqual([{ name: 'Mei Lin Chen', number: '03 7777 8888', call_type: '2' }]);
     expect(await page.evaluate(() => window.contacts.opened())).toEqual(['tel://03 7777 8888']);
 
+    // Access withdrawn: a reload keeps the entries and says why they are not read again.
+    await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'denied'));
+    await faceButton(top(page), 'Sort Z-A').click();
+    await toast(page, 'Allow Zentavo to access your contacts to see your phone book here.').waitFor();
+    await expect.poll(() => firstLines(page)).toEqual(['Zoe Park : 777', 'Mei Lin Chen : (415) 555-0142', 'adam smith : 012 345', ' : 555 0100']);
+    await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+    await faceButton(top(page), 'Sort A-Z').click();
+
     // "Add New": the card form; after the save the "Contact" dialog and the list read again
     // (the card's person went into the phone book).
     await faceButton(top(page), 'Add New').click();

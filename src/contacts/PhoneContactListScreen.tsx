@@ -74,6 +74,7 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   const [searchText, setSearchText] = useState('');
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
+  const hadEntries = useRef(false);
   const isMounted = useMounted();
 
   const loadData = useCallback((): Promise<void> => {
@@ -84,8 +85,12 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
     return read().then(
       (all) => {
         if (!current()) return;
-        // Refused: the entries read before stay; asked again on the next load.
-        if (all !== null) setEntries(all);
+        // Refused: the entries read before stay (the empty view says why when there are none);
+        // asked again on the next load.
+        if (all !== null) {
+          setEntries(all);
+          hadEntries.current = all.length > 0;
+        } else if (hadEntries.current) Utility.showToast(PERMISSION_NEEDED);
         setRefused(all === null);
         setLoaded(true);
       },
