@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config';
 import type { StandIn } from '../standIn';
 import { post, startTestStandIn } from '../testing';
-import { SYNC_OVERLAP_SECONDS } from './syncSettings';
 
 const appKey = configFromEnv().appKey;
 let s: StandIn;
@@ -130,7 +129,7 @@ describe('Settings', () => {
     expect(rows[0]).toMatchObject({ currency_setup: 'INR', tax_country: '3' });
   });
 
-  it('hands out the sync times: the bound is the sign-up until a success, then the success a little earlier', async () => {
+  it('hands out the sync times: the bound is the sign-up until a success, then the last success', async () => {
     clock = new Date('2024-07-01T09:00:00Z');
     const user = await signUp('dee@example.com');
     clock = new Date('2024-07-01T10:00:00Z');
@@ -141,8 +140,7 @@ describe('Settings', () => {
 
     clock = new Date('2024-07-01T10:01:00Z');
     const second = await call(SETTINGS, 'UpdateInitSync', { user_id: user });
-    const bound = new Date(Date.parse('2024-07-01T10:00:00Z') - SYNC_OVERLAP_SECONDS * 1000).toISOString().slice(0, 19).replace('T', ' ');
-    expect(second).toMatchObject({ last_sync_init_date_time: '2024-07-01 10:01:00', last_sync_success_date_time: bound });
+    expect(second).toMatchObject({ last_sync_init_date_time: '2024-07-01 10:01:00', last_sync_success_date_time: '2024-07-01 10:00:00' });
     // Bookkeeping only: the row does not count as changed.
     const changed = (await call(SETTINGS, 'GetAllSettingsLastUpdate', { user_id: user, modified_at: '2024-07-01 09:30:00' })).msg as unknown[];
     expect(changed).toEqual([]);
