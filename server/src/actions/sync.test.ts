@@ -81,7 +81,7 @@ describe('uploads', () => {
 });
 
 describe("one user's rows only", () => {
-  it("shows no user the other's rows and refuses updates of them and references to them", async () => {
+  it("shows no user the other's rows and refuses updates of them and references to them or to rows that do not exist", async () => {
     const annCard = (await call(CARDS, 'SaveSupplier', { id: '', user_id: ann, is_deleted: '0', company: 'Ann Ltd' })).msg as string;
     const annNote = (await call(NOTES, 'Savenotes', note(ann, 'Private'))).msg as string;
     await call(NOTES, 'Savenotes', note(bob, 'Bob'));
@@ -93,6 +93,19 @@ describe("one user's rows only", () => {
       status: false,
       msg: '"parent_id" names a row of another user',
     });
+    // References to rows that do not exist are refused the same way, in every table that has them.
+    const ghost = '99999';
+    const refs: [string, string, Record<string, string>, string][] = [
+      [CONTACTS, 'Savecontact', { contact_person: 'B', is_customer_contact: '0', parent_id: ghost, is_favorite: '0' }, 'parent_id'],
+      ['/api/GroupContact.php', 'SaveGroupContact', { name: 'G', favorite_contact_id: ghost }, 'favorite_contact_id'],
+      ['/api/GroupContactMapping.php', 'SaveGroupContactMapping', { group_id: ghost, contact_id: '' }, 'group_id'],
+    ];
+    for (const [path, action, fields, name] of refs) {
+      expect(await call(path, action, { id: '', user_id: bob, is_deleted: '0', ...fields })).toEqual({ status: false, msg: `"${name}" names a row that does not exist` });
+    }
+    // "Not uploaded yet" and "not found" name no row and are kept.
+    expect(await call(CONTACTS, 'Savecontact', { id: '', user_id: bob, is_deleted: '0', contact_person: 'C', is_customer_contact: '0', parent_id: 'null', is_favorite: '0' })).toMatchObject({ status: true });
+    expect(await call(CONTACTS, 'Savecontact', { id: '', user_id: bob, is_deleted: '0', contact_person: 'D', is_customer_contact: '1', parent_id: '-1', is_favorite: '0' })).toMatchObject({ status: true });
     // Ann's note is as she left it.
     const annNotes = (await call(NOTES, 'GetAllnotes', { user_id: ann })).msg as Record<string, string>[];
     expect(annNotes.find((r) => r.id === annNote)?.notes_title).toBe('Private');
