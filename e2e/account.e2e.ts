@@ -198,6 +198,8 @@ describe('start screen and accounts in chromium', () => {
     await fill(dialog, 'Enter Your Email-Id', 'nobody@example.com');
     await button(dialog, 'Submit').click();
     await page.getByLabel('Enter Your Email-Id', { exact: true }).waitFor({ state: 'detached' });
+    await dialogTitled(page, 'Forgot Password').waitFor();
+    await still(page, 'account-forgot-password-answer');
     await expectDialog(page, 'Forgot Password', FORGOT_PASSWORD_SENT);
     expect(standIn.outbox.list()).toHaveLength(before);
 

@@ -82,7 +82,7 @@ describe('hostile requests', () => {
   const logged: string[] = [];
   // Another feature's actions get the same guard: one that fails, one whose reply cannot be sent.
   const faulty: ActionModule = {
-    endpoints: [{ path: '/api/faulty.php', actions: { Throws: () => ({}).constructor.call(null).x.y as unknown, NotJson: () => ({ status: true, msg: 1n }) } }],
+    endpoints: [{ path: '/api/faulty.php', actions: { Throws: (fields) => (fields.missing as { x: unknown }).x, NotJson: () => ({ status: true, msg: 1n }) } }],
   };
 
   beforeAll(async () => {

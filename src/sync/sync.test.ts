@@ -330,8 +330,8 @@ describe('each phone its own lower bound', () => {
   /** Another phone of the user: a change, then a whole run, as its chain would send them. */
   async function otherPhoneRun(title: string): Promise<void> {
     await api(standIn, '/api/notes.php', 'Savenotes', { id: '', user_id: user, notes_title: title, notes_detail: '', notes_bitmap: '', is_deleted: '0' });
-    const init = await api(standIn, '/api/Settings.php', 'UpdateInitSync', { user_id: user });
-    await api(standIn, '/api/Settings.php', 'UpdateSuccessSync', { last_sync_success_date_time: init.last_sync_init_date_time as string, user_id: user });
+    const init = (await api(standIn, '/api/Settings.php', 'UpdateInitSync', { user_id: user })) as { last_sync_init_date_time?: string };
+    await api(standIn, '/api/Settings.php', 'UpdateSuccessSync', { last_sync_success_date_time: init.last_sync_init_date_time ?? null, user_id: user });
   }
 
   it('receives every change made while it was closed, however often another phone synced meanwhile', async () => {

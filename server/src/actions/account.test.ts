@@ -145,10 +145,16 @@ describe('passwords', () => {
 
   it('answers a forgot-password request for an unknown e-mail as for a known one, and sends no mail', async () => {
     const before = s.outbox.list().length;
+    // The fastest of a few tries, so that a busy machine does not decide.
     const timed = async (email: string) => {
-      const t0 = performance.now();
-      const r = await call('request_forgot_password', { email, ...device });
-      return { r, ms: performance.now() - t0 };
+      let ms = Infinity;
+      let r: unknown;
+      for (let i = 0; i < 3; i++) {
+        const t0 = performance.now();
+        r = await call('request_forgot_password', { email, ...device });
+        ms = Math.min(ms, performance.now() - t0);
+      }
+      return { r, ms };
     };
     const unknown = await timed('ghost@example.com');
     expect(unknown.r).toEqual({ status: true, msg: FORGOT_PASSWORD_SENT });
