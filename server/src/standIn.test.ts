@@ -109,6 +109,7 @@ describe('hostile requests', () => {
     ['a malformed %-escape in a file path', () => raw('GET /slides/%E0%A4%A HTTP/1.1'), 400, 'The request address is not valid'],
     ['a malformed %-escape in an app path', () => raw('GET /%zz HTTP/1.1'), 400, 'The request address is not valid'],
     ['a request line that is not HTTP', () => raw('HELLO'), 400, 'The request is not valid HTTP'],
+    ['headers too large to read', () => raw(`GET / HTTP/1.1\r\nX-Big: ${'h'.repeat(20_000)}`), 431, 'The request headers are too large'],
     ['the action "constructor"', () => send('POST', USER, { appKey, action: 'constructor', email: 'x' }), 400, 'Unknown action "constructor"'],
     ['the action "toString"', () => send('POST', USER, { appKey, action: 'toString' }), 400, 'Unknown action "toString"'],
     ['the action "__proto__"', () => send('POST', USER, { appKey, action: '__proto__' }), 400, 'Unknown action "__proto__"'],

@@ -233,9 +233,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   });
   // A request the HTTP parser cannot read gets its 400 and never reaches the handler.
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-    const body = JSON.stringify({ status: false, msg: 'The request is not valid HTTP' });
+    const [code, reason, msg] =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'The request took too long']
+          : [400, 'Bad Request', 'The request is not valid HTTP'];
+    const body = JSON.stringify({ status: false, msg });
     if (socket.writable && !socket.writableEnded) {
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      socket.end(`HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
     } else socket.destroy(err);
   });
 
