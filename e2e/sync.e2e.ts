@@ -71,6 +71,16 @@ async function signedInPhone(standIn: StandIn, user: PageUser): Promise<Phone> {
   return phone;
 }
 
+/** The app opened again in a closed phone's browser profile, past the start screen. */
+async function reopen(standIn: StandIn, phone: Phone): Promise<Phone> {
+  const page = await phone.context.newPage();
+  page.on('console', (m) => phone.logs.push(`${m.type()}: ${m.text()}`));
+  await page.goto(standIn.url + '/');
+  await skip(page);
+  await top(page).locator('.main-drawer-body').waitFor();
+  return { ...phone, page };
+}
+
 const localRows = (phone: Phone, table: string) => phone.page.evaluate((t) => window.syncPage.rows(t), table);
 const serverRows = (standIn: StandIn, table: string, user: PageUser) =>
   standIn.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id`).all(Number(user.id)) as Record<string, unknown>[];
@@ -157,12 +167,8 @@ describe('a phone that was closed while another phone synced', () => {
     await aSyncedPast(2);
 
     // B opens again in the same profile: its next ticks bring every change.
-    const page = await b.context.newPage();
-    page.on('console', (m) => b.logs.push(`${m.type()}: ${m.text()}`));
-    await page.goto(standIn.url + '/');
-    await skip(page);
-    await top(page).locator('.main-drawer-body').waitFor();
-    const reopened: Phone = { ...b, page };
+    const reopened = await reopen(standIn, b);
+    const { page } = reopened;
     const persons = async () => (await localRows(reopened, 'contact')).map((c) => [c.contact_person, c.designation, c.is_sync]).sort();
     await expect.poll(persons, { timeout: 4 * tickMs }).toEqual([['Eve Early', 'Founder', 1], ['Lou Late', null, 1]]);
     expect((await localRows(reopened, 'Supplier')).map((c) => c.company).sort()).toEqual(['Early Ltd', 'Late Ltd']);
@@ -205,12 +211,7 @@ describe('closing the app in the middle of an upload pass', () => {
     release();
 
     // Opened again in the same browser profile: the next ticks finish the upload.
-    const page = await phone.context.newPage();
-    page.on('console', (m) => phone.logs.push(`${m.type()}: ${m.text()}`));
-    await page.goto(standIn.url + '/');
-    await skip(page);
-    await top(page).locator('.main-drawer-body').waitFor();
-    const reopened: Phone = { ...phone, page };
+    const reopened = await reopen(standIn, phone);
     const tables: [string, string, number][] = [
       ['notes', 'sync_notes', mix.notes],
       ['Supplier', 'sync_supplier', mix.cards],
