@@ -137,6 +137,12 @@ export function sendFile(res: ServerResponse, root: string, relative: string, fa
   return true;
 }
 
+/** An endpoint of every module together, its actions by name. */
+interface KnownEndpoint {
+  open?: Handler;
+  actions: Map<string, Handler>;
+}
+
 /** The local stand-in of the maker's server: the app's wire format over loopback HTTP. */
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const mods = options.modules ?? defaultModules;
@@ -146,7 +152,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const ctx: HandlerContext = { db, outbox, dataDir: options.dataDir, now: options.now ?? (() => new Date()) };
 
   // Actions by their own names only, so that no name every object has is taken for one.
-  const endpoints = new Map<string, { open?: Handler; actions: Map<string, Handler> }>();
+  const endpoints = new Map<string, KnownEndpoint>();
   for (const e of mods.flatMap((m): Endpoint[] => m.endpoints ?? [])) {
     let known = endpoints.get(e.path);
     if (!known) endpoints.set(e.path, (known = { actions: new Map() }));
@@ -161,7 +167,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (!options.quiet) console.log(line);
   };
 
-  async function api(endpoint: { open?: Handler; actions: Map<string, Handler> }, req: IncomingMessage, res: ServerResponse, note: (what: string) => void): Promise<void> {
+  async function api(endpoint: KnownEndpoint, req: IncomingMessage, res: ServerResponse, note: (what: string) => void): Promise<void> {
     const raw = await readBody(req);
     let fields: Fields;
     try {

@@ -173,6 +173,9 @@ describe('passwords', () => {
       const held = await login(email, email === 'slow@example.com' ? right : 'x');
       expect(held).toEqual({ status: false, msg: 'Too many failed sign-ins with this Email. Please try again in 30 seconds.' });
     }
+    // Attempts sent at once are held as well: no more than the free ones reach a password check.
+    const together = await Promise.all(Array.from({ length: 8 }, (_, i) => login('together@example.com', `guess-${i}`)));
+    expect(together.filter((r) => r.msg === 'Invalid Email or Password')).toHaveLength(FREE_SIGN_IN_FAILURES);
     // Another e-mail is not held.
     expect((await login('ann@example.com', issuedPassword('ann@example.com'))).status).toBe(true);
     // Once the wait is over the right password signs in, and the count starts again.

@@ -297,9 +297,11 @@ async function loginUser(fields: Fields, ctx: HandlerContext) {
   const { db } = ctx;
   const key = emailKey(email);
   const nowMs = ctx.now().getTime();
-  // Counted by e-mail, known or not, and refused before any password is checked.
+  // Counted by e-mail, known or not, and refused before any password is checked. An attempt
+  // counts as failed until it succeeds, so attempts sent at once are counted too.
   const wait = signInWait(db, key, nowMs);
   if (wait > 0) throw new Refusal(`Too many failed sign-ins with this Email. Please try again in ${Math.ceil(wait / 1000)} seconds.`);
+  noteSignInFailure(db, key, nowMs);
   const user = userByEmail(db, email);
   const unknown = await unknownUserHash();
   const currentOk = (await verifyPassword(password, user?.password_hash ?? unknown)) && !!user?.password_hash;
@@ -319,7 +321,6 @@ async function loginUser(fields: Fields, ctx: HandlerContext) {
     })();
     return signedIn(ctx, userById(db, user.id) as UserRow, fields);
   }
-  noteSignInFailure(db, key, nowMs);
   // One answer for an unknown e-mail and a wrong password.
   throw new Refusal('Invalid Email or Password');
 }
