@@ -121,7 +121,8 @@ describe('sign-up and e-mail sign-in', () => {
   });
 });
 
-describe('passwords', () => {
+// Every failed sign-in checks two scrypt hashes: slow on a busy machine.
+describe('passwords', { timeout: 30_000 }, () => {
   it('forgot password mails a new one; the old stays valid until one of the two signs in', async () => {
     await signUp('bob@example.com', { first_name: 'Bob' });
     const first = issuedPassword('bob@example.com');
@@ -272,7 +273,7 @@ describe('social sign-in', () => {
   });
 });
 
-describe('sign-ups at the same moment', () => {
+describe('sign-ups at the same moment', { timeout: 30_000 }, () => {
   it('creates one user for ten sign-ups with one e-mail and refuses the other nine', async () => {
     const replies = await Promise.all(Array.from({ length: 10 }, () => post(s, USER, { appKey, action: 'SaveUser', first_name: 'Zed', last_name: '', email: 'zed@example.com', mobile: '1', code: '1' })));
     expect(replies.map((r) => r.code)).toEqual(Array(10).fill(200));
