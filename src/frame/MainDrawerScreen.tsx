@@ -10,8 +10,9 @@ import { canPageGoBack, DrawerOption, DrawerOptionHelper } from './DrawerOption'
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { SocialLoginScreen } from '../account/SocialLoginScreen';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
+import { NotesListScreen } from '../notes/NotesListScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { MoreSettingsScreen, NotesListScreen, ProfileScreen } from './pendingScreens';
+import { MoreSettingsScreen, ProfileScreen } from './pendingScreens';
 import { SharedPreference } from './SharedPreference';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
 import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from './sizes';
