@@ -19,21 +19,12 @@ interface DrawerCallback {
   drawerAction: () => void;
 }
 
-interface DrawerOptionCallbacks extends DrawerCallback {
-  /** Selects a drawer option by its number. */
-  selectDrawerOption: (index: number) => void;
-}
-
 export function PhoneContactListScreen({ drawerAction }: DrawerCallback) {
   return <PendingPage title="Phone Contact" drawerAction={drawerAction} />;
 }
 
 export function CallLogListScreen({ drawerAction }: DrawerCallback) {
   return <PendingPage title="App Call Log" drawerAction={drawerAction} />;
-}
-
-export function GroupListScreen({ drawerAction }: DrawerOptionCallbacks) {
-  return <PendingPage title="Group" drawerAction={drawerAction} />;
 }
 
 export function MoreSettingsScreen({ drawerAction }: DrawerCallback) {
