@@ -8,15 +8,13 @@ import { buildTestPage } from './testPage';
 // Groups in chromium against the stand-in, from the "Group" tab of a signed-in user: the test
 // page (e2e/groups-page) is the contacts' page (the drawer screen, the real store and browser
 // phone book, a URL launcher that only notes what it would open).
-const EMAIL = 'lena@example.com';
-
 let standIn: StandIn;
 let user: SignedUpUser;
 let phone: Phone;
+let users = 0;
 
 beforeAll(async () => {
   standIn = await startTestStandIn({ staticDir: await buildTestPage('groups-page') });
-  ({ user } = await signUpUser(standIn, { first: 'Lena', last: 'Ng', email: EMAIL }));
 });
 
 afterEach(() => phone?.context.close());
@@ -81,12 +79,17 @@ async function pressOk(page: Page): Promise<void> {
   await picker(page).waitFor({ state: 'detached' });
 }
 
-/** The "Group" tab of a phone signed in as the user, with two cards and a phone book. */
+/**
+ * The "Group" tab of a phone signed in as a new user (so no earlier test's phone can sync rows
+ * into this one's store), with two cards and a phone book.
+ */
 async function openGroupTab(): Promise<Page> {
+  const email = `lena${++users}@example.com`;
+  ({ user } = await signUpUser(standIn, { first: 'Lena', last: 'Ng', email }));
   phone = await openPhone(standIn, { viewport: PHONE });
   const { page } = phone;
   await top(page).locator('.social-login-screen').waitFor();
-  await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Lena', e), { id: user.id, e: EMAIL });
+  await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Lena', e), { id: user.id, e: email });
   await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
   await page.evaluate(async (userId) => {
     await window.contacts.addCard({ companyName: 'Atlas Engineering', user_id: userId }, { contactPerson: 'Priya Raman', phoneNo: '+60 12-345 6789', email: 'priya@atlas-eng.com', designation: 'Director', user_id: userId, isFavorite: 1 });
@@ -145,6 +148,7 @@ describe('groups', () => {
     expect(await check(page, 'Mei Lin Chen').getAttribute('aria-checked')).toBe('true');
     await pressOk(page);
     expect(await participants(page)).toHaveLength(2);
+    await still(page, 'groups-add-group');
     await top(page).locator('.group-save').dblclick();
     await okDialog(page, 'Team Alpha added successfully');
 
@@ -253,5 +257,31 @@ describe('groups', () => {
     await top(page).getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Zentavo' }).click();
     await top(page).getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Group' }).click();
     await expect.poll(() => listed(page)).toEqual(['Beta|']);
+  });
+
+  it('says so when the permission is refused, and does not bring back a group deleted while its editor was open', async () => {
+    const page = await openGroupTab();
+    await page.evaluate(async (userId) => {
+      await window.capture.run("INSERT INTO GroupContact (name, description, user_id, is_sync, is_deleted) VALUES ('Old Crew', '', ?, 1, 0)", [userId]);
+      localStorage.setItem('zentavo.permission.contacts', 'denied');
+    }, Number(user.id));
+    await top(page).getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Zentavo' }).click();
+    await top(page).getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Group' }).click();
+    await expect.poll(() => listed(page)).toEqual(['Old Crew|']);
+
+    await top(page).getByText('Create Group', { exact: true }).click();
+    await top(page).getByRole('button', { name: 'Add Participants' }).click();
+    await okDialog(page, 'Allow Zentavo to access your contacts and storage to add participants.');
+    expect(await picker(page).count()).toBe(0);
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+
+    await groupRows(page).getByRole('button', { name: 'Edit' }).click();
+    await top(page).getByRole('tab', { name: 'Group' }).click();
+    await top(page).getByLabel('Group Name', { exact: true }).fill('New Crew');
+    await page.evaluate(() => window.capture.run("UPDATE GroupContact SET is_deleted = 1 WHERE name = 'Old Crew'"));
+    await top(page).locator('.group-save').click();
+    await okDialog(page, 'This group no longer exists. It may have been deleted.');
+    expect(await groups(page)).toEqual([expect.objectContaining({ name: 'Old Crew', is_deleted: 1, is_sync: 1 })]);
   });
 });
