@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signUpUser, type SignedUpUser } from './harness';
+import { openPhone, swipeAway, type Phone, PHONE, screenshot, signUpUser, type SignedUpUser } from './harness';
 import { buildTestPage } from './testPage';
 
 // Groups in chromium against the stand-in, from the "Group" tab of a signed-in user: the test
@@ -55,16 +55,6 @@ async function still(page: Page, name: string): Promise<void> {
 async function okDialog(page: Page, text: string): Promise<void> {
   await dialog(page, text).getByRole('button', { name: 'Ok' }).click();
   await dialog(page, text).waitFor({ state: 'detached' });
-}
-
-async function swipeAway(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 10, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function openPicker(page: Page, button: string): Promise<void> {

@@ -8,9 +8,8 @@ import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { Navigator } from '../ui/navigation/Navigator';
-import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
+import { EditAndCallIcons, SearchTabBar } from '../ui/widgets/SearchTabBar';
 import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
-import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { ContactTabListScreen } from '../contacts/ContactTabListScreen';
 import { EditContactScreen } from '../contacts/EditContactScreen';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
@@ -23,7 +22,6 @@ import { SwipeToDelete } from './SwipeToDelete';
 import { VirtualList } from '../ui/list/VirtualList';
 import './SupplierListScreen.css';
 
-const PRIMARY = '#693a77';
 const USER_DEFAULT = 'images/user_default.png';
 const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
 
@@ -51,9 +49,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const [rows, setRows] = useState<ListRows>({ allRows: [], searchRows: [] });
   const [visibleRows, setVisibleRows] = useState<Contact[]>([]);
   const [hasRows, setHasRows] = useState(true);
-  const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const searchInput = useRef<HTMLInputElement>(null);
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
 
@@ -84,16 +80,6 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);
     setVisibleRows(searchRows(rows, text, showCompany));
-  };
-
-  const handleSearchStart = () => {
-    setSearching(true);
-    setTimeout(() => searchInput.current?.focus(), 0);
-  };
-
-  const handleSearchEnd = () => {
-    setSearching(false);
-    onSearchTextChanged('');
   };
 
   const toggleMode = () => {
@@ -164,37 +150,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
 
   return (
     <IonPage className="supplier-list-screen">
-      <HomeTabAppBar
-        drawerAction={drawerAction}
-        title={
-          searching ? (
-            <div className="supplier-search">
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-              <input
-                ref={searchInput}
-                type="text"
-                aria-label="Search"
-                placeholder="Search by Name, Phone, Email"
-                value={searchText}
-                onChange={(e) => onSearchTextChanged(e.target.value)}
-              />
-            </div>
-          ) : (
-            'Zentavo'
-          )
-        }
-        actions={
-          searching ? (
-            <AppBarAction label="Close search" onClick={handleSearchEnd}>
-              <MaterialIcon name="close" size={24} color={PRIMARY} />
-            </AppBarAction>
-          ) : (
-            <AppBarAction label="Search" onClick={handleSearchStart}>
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-            </AppBarAction>
-          )
-        }
-      />
+      <SearchTabBar drawerAction={drawerAction} hint="Search by Name, Phone, Email" text={searchText} onChange={onSearchTextChanged} />
       <div className="supplier-list-body">
         <div className="supplier-list-buttons">
           <button type="button" className="dialog-tap supplier-add" onClick={() => void loadAddNotesScreen()}>
@@ -243,15 +199,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
                     </button>
                   </div>
                   <div className="supplier-row-icons">
-                    <AppBarAction
-                      label="Edit"
-                      onClick={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))}
-                    >
-                      <MaterialIcon name="edit" size={25} />
-                    </AppBarAction>
-                    <AppBarAction label="Call" onClick={() => call(row)}>
-                      <MaterialIcon name="call" size={25} />
-                    </AppBarAction>
+                    <EditAndCallIcons onEdit={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))} onCall={() => call(row)} />
                   </div>
                 </div>
               </SwipeToDelete>

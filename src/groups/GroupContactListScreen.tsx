@@ -2,21 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { checkDeleteItem } from '../capture/alerts';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
 import { getContactImage } from '../contacts/contactImages';
-import { EditContactScreen } from '../contacts/EditContactScreen';
-import { ViewContactScreen } from '../contacts/ViewContactScreen';
+import { openContactForm, openContactView } from '../contacts/contactScreens';
 import { debugLog } from '../frame/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { type Contact, DbHelper } from '../store';
 import { VirtualList } from '../ui/list/VirtualList';
-import { Navigator, useScreen } from '../ui/navigation/Navigator';
+import { useScreen } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
-import { AppBarAction } from '../ui/widgets/appBars';
 import { getAddFilledButton } from '../ui/widgets/buttons';
-import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { EditAndCallIcons } from '../ui/widgets/SearchTabBar';
 import {
-  CONTACT_TITLE, DELETE_FAILED, GROUP_TITLE, isHomeResult, NO_PARTICIPANT, NOT_SIGNED_IN, PARTICIPANTS_LOAD_FAILED, PARTICIPANTS_SAVE_FAILED,
+  DELETE_FAILED, GROUP_TITLE, NO_PARTICIPANT, NOT_SIGNED_IN, PARTICIPANTS_LOAD_FAILED, PARTICIPANTS_SAVE_FAILED,
 } from './groupRules';
 import { applySelection, loadParticipants, removeMember } from './groupStore';
 import { chooseParticipants } from './participantDialog';
@@ -118,21 +116,9 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
     return true;
   };
 
-  const openView = async (member: Contact) => {
-    const result = await Navigator.push<string>(<ViewContactScreen contact={member} />);
-    if (isHomeResult(result)) screen.close('Home');
-  };
+  const openView = (member: Contact) => openContactView(member, screen.close);
 
-  const openEdit = async (member: Contact) => {
-    const result = await Navigator.push<string>(<EditContactScreen contact={member} />);
-    if (result === undefined || result === null) return;
-    if (isHomeResult(result)) {
-      screen.close('Home');
-      return;
-    }
-    void Utility.showDialogWidget(CONTACT_TITLE, String(result));
-    void loadData();
-  };
+  const openEdit = (member: Contact) => openContactForm(member, screen.close, () => void loadData());
 
   const side = getSlideMenuLogo(size);
   return (
@@ -160,12 +146,7 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
                   <span className="group-row-line">{m.phoneNo ?? ''}</span>
                 </span>
                 <div className="group-row-icons" onClick={(e) => e.stopPropagation()}>
-                  <AppBarAction label="Edit" onClick={() => void openEdit(m)}>
-                    <MaterialIcon name="edit" size={25} />
-                  </AppBarAction>
-                  <AppBarAction label="Call" onClick={() => callContact(m.phoneNo, m.contactPerson)}>
-                    <MaterialIcon name="call" size={25} />
-                  </AppBarAction>
+                  <EditAndCallIcons onEdit={() => void openEdit(m)} onCall={() => callContact(m.phoneNo, m.contactPerson)} />
                 </div>
               </div>
             </SwipeToDelete>

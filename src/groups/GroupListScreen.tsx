@@ -15,9 +15,8 @@ import { useDeferredSearch } from '../ui/list/search';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
-import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
+import { EditAndCallIcons, SearchTabBar } from '../ui/widgets/SearchTabBar';
 import { getAddFilledButton } from '../ui/widgets/buttons';
-import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { AddGroupScreen } from './AddGroupScreen';
 import { callContact } from './GroupContactListScreen';
 import { DELETE_FAILED, GROUP_TITLE, type GroupListRow, groupListRows, groupRowContact, groupSearch, isHomeResult, LOAD_FAILED } from './groupRules';
@@ -25,7 +24,6 @@ import { deleteGroup, loadGroups } from './groupStore';
 import { GroupTabListScreen } from './GroupTabListScreen';
 import './groups.css';
 
-const PRIMARY = '#693a77';
 const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
 
 /**
@@ -37,9 +35,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
   const size = useScreenSize();
   const [rows, setRows] = useState<GroupListRow[]>([]);
   const [hasData, setHasData] = useState(true);
-  const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const searchInput = useRef<HTMLInputElement>(null);
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
   const adding = useRef(false);
@@ -71,16 +67,6 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
     const rule = ads.current;
     return () => rule.dispose();
   }, [loadData]);
-
-  const handleSearchStart = () => {
-    setSearching(true);
-    setTimeout(() => searchInput.current?.focus(), 0);
-  };
-
-  const handleSearchEnd = () => {
-    setSearching(false);
-    setSearchText('');
-  };
 
   const editAddGroupScreen = async (row: GroupListRow) => {
     const result = await Navigator.push<string>(<GroupTabListScreen group={groupRowContact(row)} />);
@@ -134,37 +120,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
   const textSize = getAddButtonTextSize(size);
   return (
     <IonPage className="group-list-screen">
-      <HomeTabAppBar
-        drawerAction={drawerAction}
-        title={
-          searching ? (
-            <div className="group-search">
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-              <input
-                ref={searchInput}
-                type="text"
-                aria-label="Search"
-                placeholder="Search by Name, Phone, Email"
-                value={searchText}
-                onChange={(e) => setSearchText(e.target.value)}
-              />
-            </div>
-          ) : (
-            'Zentavo'
-          )
-        }
-        actions={
-          searching ? (
-            <AppBarAction label="Close search" onClick={handleSearchEnd}>
-              <MaterialIcon name="close" size={24} color={PRIMARY} />
-            </AppBarAction>
-          ) : (
-            <AppBarAction label="Search" onClick={handleSearchStart}>
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-            </AppBarAction>
-          )
-        }
-      />
+      <SearchTabBar drawerAction={drawerAction} hint="Search by Name, Phone, Email" text={searchText} onChange={setSearchText} />
       <div className="group-list-body">
         <div className="group-list-add">
           <button type="button" className="dialog-tap group-add-button" onClick={() => void loadAddGroupScreen()}>
@@ -204,12 +160,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
                     </button>
                   </div>
                   <div className="group-row-icons">
-                    <AppBarAction label="Edit" onClick={() => void editAddGroupScreen(row)}>
-                      <MaterialIcon name="edit" size={25} />
-                    </AppBarAction>
-                    <AppBarAction label="Call" onClick={() => callContact(row.shown?.phoneNo ?? null, row.shown?.contactPerson ?? null)}>
-                      <MaterialIcon name="call" size={25} />
-                    </AppBarAction>
+                    <EditAndCallIcons onEdit={() => void editAddGroupScreen(row)} onCall={() => callContact(row.shown?.phoneNo ?? null, row.shown?.contactPerson ?? null)} />
                   </div>
                 </div>
               </SwipeToDelete>

@@ -6,7 +6,6 @@ import { Contact, type Group } from '../store/records';
 import { createSearchIndex } from '../ui/list/search';
 
 export const GROUP_TITLE = 'Group';
-export const CONTACT_TITLE = 'Contact';
 
 export const NAME_EMPTY = 'Group Name can not be empty';
 export const NO_PARTICIPANT = 'At least one Participant must be added';
