@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
@@ -19,6 +19,7 @@ import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
+import { NoDataView } from '../ui/list/NoDataView';
 import { VirtualList } from '../ui/list/VirtualList';
 import './SupplierListScreen.css';
 
@@ -146,7 +147,6 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   // A card without persons has no person to view: its parts open the card editor.
   const viewOrEdit = (row: Contact) => (isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void openView(row));
   const side = getSlideMenuLogo(size);
-  const textSize = getAddButtonTextSize(size);
 
   return (
     <IonPage className="supplier-list-screen">
@@ -167,13 +167,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
             width={cssWidth(getSettingsItemWidth(size))}
             itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
             empty={
-              hasRows ? undefined : (
-                <div className="supplier-empty" data-testid="supplier-empty">
-                  <img src="images/no_data_logo.png" alt="" width={200} height={200} />
-                  <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any contact yet!</p>
-                  <p style={{ fontSize: textSize }}>Scan and add new business cards now.</p>
-                </div>
-              )
+              hasRows ? undefined : <NoDataView testId="supplier-empty" title="You do not have any contact yet!" hint="Scan and add new business cards now." />
             }
             renderItem={(row) => (
               <SwipeToDelete rowKey={String(row.id)} confirm={() => remove(row)}>

@@ -7,11 +7,12 @@ import { SwipeToDelete } from '../capture/SwipeToDelete';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { DbHelper } from '../store';
 import { BannerSlot } from '../ui/ads/banner';
 import { useDeferredSearch } from '../ui/list/search';
+import { NoDataView } from '../ui/list/NoDataView';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
@@ -117,7 +118,6 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
   };
 
   const side = getSlideMenuLogo(size);
-  const textSize = getAddButtonTextSize(size);
   return (
     <IonPage className="group-list-screen">
       <SearchTabBar drawerAction={drawerAction} hint="Search by Name, Phone, Email" text={searchText} onChange={setSearchText} />
@@ -134,13 +134,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
             width={cssWidth(getSettingsItemWidth(size))}
             itemKey={(row, i) => row.group.id ?? `group-${i}`}
             empty={
-              hasData ? undefined : (
-                <div className="group-empty" data-testid="group-empty">
-                  <img src="images/no_data_logo.png" alt="" width={200} height={200} />
-                  <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any group yet!</p>
-                  <p style={{ fontSize: textSize }}>Create new group.</p>
-                </div>
-              )
+              hasData ? undefined : <NoDataView testId="group-empty" title="You do not have any group yet!" hint="Create new group." />
             }
             renderItem={(row) => (
               <SwipeToDelete rowKey={String(row.group.id)} confirm={() => remove(row)}>
