@@ -170,15 +170,17 @@ describe('groups', () => {
     await expect.poll(() => listed(page)).toEqual(['Beta|Daniel Okafor', 'Team Alpha|Mei Lin Chen']);
     await search.fill('team');
     await expect.poll(() => listed(page)).toEqual(['Team Alpha|Mei Lin Chen']);
+
+    // The contact view opens with the member's own stored record (her e-mail and designation).
+    await search.fill('priya');
+    await groupRows(page).filter({ hasText: 'Team Alpha' }).locator('[data-line="person"]').click();
+    await expect.poll(() => topTitle(page)).not.toBe('Zentavo');
+    await top(page).getByText('priya@atlas-eng.com').first().waitFor();
+    await top(page).getByText('Director').first().waitFor();
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await top(page).locator('.group-list-screen').waitFor();
     await top(page).getByRole('button', { name: 'Close search' }).click();
     await expect.poll(() => listed(page)).toHaveLength(2);
-
-    // The contact view opens with the member's own stored record.
-    await groupRows(page).filter({ hasText: 'Beta' }).locator('[data-line="person"]').click();
-    await expect.poll(() => topTitle(page)).not.toBe('Zentavo');
-    await top(page).getByText('daniel@harbour.co').first().waitFor();
-    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(() => topTitle(page)).toBe('Zentavo');
 
     // The editor opens on "Participants"; a rename to another group's name in other case is refused.
     await groupRows(page).filter({ hasText: 'Team Alpha' }).getByRole('button', { name: 'Edit' }).click();
@@ -233,6 +235,9 @@ describe('groups', () => {
     await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     await top(page).getByRole('button', { name: 'Search' }).click();
+    // Reloaded when the editor closed: Priya no longer finds the group.
+    await top(page).getByLabel('Search', { exact: true }).fill('priya');
+    await expect.poll(() => listed(page)).toEqual([]);
     await top(page).getByLabel('Search', { exact: true }).fill('o');
     await swipeAway(page, groupRows(page).filter({ hasText: 'Team Omega' }));
     await dialog(page, 'Are you sure you want to delete this item?').getByRole('button', { name: 'Yes' }).click();
