@@ -202,17 +202,19 @@ describe('the signed-in shell', () => {
     expect(await top(page).locator('[role="tab"][aria-selected="false"]').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 158, 158)');
     await still(page, 'shell-tabs-phone');
 
+    // The built tabs show the product title; the pages still to come show their tab's label.
+    const titleOf = (label: string) => (label === 'Group' ? 'Zentavo' : label);
     for (const label of ['Phone Contact', 'App Call Log', 'Group', 'More', 'Zentavo']) {
       await top(page).getByRole('tab', { name: label }).click();
-      await expect.poll(() => topTitle(page)).toBe(label);
+      await expect.poll(() => topTitle(page)).toBe(titleOf(label));
       expect(await selected()).toBe(label);
       // Only the current page exists.
-      expect(await top(page).locator('.pending-page, .supplier-list-screen').count()).toBe(1);
+      await expect.poll(() => top(page).locator('.pending-page, .supplier-list-screen, .group-list-screen').count()).toBe(1);
       await openMenu(page);
       // Back with the drawer open closes the drawer first.
       await browserBack(page);
       await expect.poll(() => drawerOpen(page)).toBe(false);
-      expect(await topTitle(page)).toBe(label);
+      expect(await topTitle(page)).toBe(titleOf(label));
     }
   });
 
@@ -221,13 +223,14 @@ describe('the signed-in shell', () => {
     const { page } = phone;
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     await top(page).getByRole('tab', { name: 'Group' }).click();
+    await top(page).locator('.group-list-screen').waitFor();
     await browserBack(page);
     const dialog = page.locator('.dialog-frame');
     await dialog.getByText('Do you want to close the app ?').waitFor();
     await still(page, 'shell-exit-dialog');
     await dialog.getByRole('button', { name: 'No' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await topTitle(page)).toBe('Group');
+    expect(await top(page).locator('.group-list-screen').count()).toBe(1);
     expect(await page.locator('.nav-screen').count()).toBe(1);
 
     // Dismissed by a second back press: the app stays as well.
@@ -235,7 +238,7 @@ describe('the signed-in shell', () => {
     await dialog.waitFor();
     await browserBack(page);
     await dialog.waitFor({ state: 'detached' });
-    expect(await topTitle(page)).toBe('Group');
+    expect(await top(page).locator('.group-list-screen').count()).toBe(1);
 
     // "Yes" leaves the app's page.
     await browserBack(page);

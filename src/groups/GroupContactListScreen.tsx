@@ -35,8 +35,8 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
   const screen = useScreen();
   const size = useScreenSize();
   const [members, setMembers] = useState<Contact[]>([]);
-  const stored = useRef<Contact[]>([]);
-  const loading = useRef<Promise<void>>(Promise.resolve());
+  // The stored contacts of the latest load; rejected while that load failed.
+  const stored = useRef<Promise<Contact[]>>(Promise.resolve([]));
   const loads = useRef(0);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -46,18 +46,18 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
     // Only the latest load fills the list.
     const mine = ++loads.current;
     const latest = () => isMounted() && mine === loads.current;
-    loading.current = loadParticipants(DbHelper.db, groupId).then(
+    const load = loadParticipants(DbHelper.db, groupId);
+    stored.current = load.then((next) => next.stored);
+    stored.current.catch(() => undefined);
+    return load.then(
       (next) => {
-        if (!latest()) return;
-        stored.current = next.stored;
-        setMembers(next.members);
+        if (latest()) setMembers(next.members);
       },
       (e: unknown) => {
         debugLog('participants load failed', e);
         if (latest()) Utility.showToast(PARTICIPANTS_LOAD_FAILED);
       },
     );
-    return loading.current;
   }, [groupId, isMounted]);
 
   useEffect(() => {
@@ -79,10 +79,7 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
   const addParticipants = () =>
     exclusive(async () => {
       // The candidates come from the stored contacts of a finished load.
-      const selection = await chooseParticipants(
-        loading.current.then(() => stored.current),
-        members,
-      );
+      const selection = await chooseParticipants(stored.current, members);
       if (!selection || !isMounted()) return;
       if (selection.length === 0) {
         void Utility.showDialogWidget(GROUP_TITLE, NO_PARTICIPANT);

@@ -15,6 +15,7 @@ export const duplicateMessage = (name: string) => `Group name ${name} already ex
 
 export const PERMISSION_REFUSED = 'Allow Zentavo to access your contacts and storage to add participants.';
 export const PHONE_BOOK_FAILED = 'The phone book could not be read. Please try again.';
+export const CONTACTS_FAILED = 'Your contacts could not be read. Please try again.';
 export const SAVE_FAILED = 'The group could not be saved, and nothing was stored. Please try again.';
 export const GROUP_GONE = 'This group no longer exists. It may have been deleted.';
 export const NOT_SIGNED_IN = 'You are not signed in. Please sign in again to save the group.';

@@ -90,7 +90,9 @@ describe('the stored group', () => {
     expect(await live('GroupContact')).toEqual([]);
     expect(await memberships()).toEqual([]);
     expect(await live('contact')).toHaveLength(2);
-    await expect(deleteGroup(db, groupId)).rejects.toThrow();
+    const deletedAt = (await rawRows(db, 'GroupContact'))[0].modified_at;
+    await deleteGroup(db, groupId);
+    expect((await rawRows(db, 'GroupContact'))[0].modified_at).toBe(deletedAt);
   });
 
   it('changes the participants to the selection in one unit, and removes one person entirely', async () => {

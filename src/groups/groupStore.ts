@@ -100,11 +100,11 @@ export async function updateGroupDetails(db: DbHandle, groupId: number, name: st
   });
 }
 
-/** Deletes a group and its memberships; the member contacts stay. */
+/** Deletes a group and its memberships; the member contacts stay. A group already deleted stays so. */
 export async function deleteGroup(db: DbHandle, groupId: number): Promise<void> {
   await inTransaction(db, async (tx) => {
     for (const m of await GroupContactMappingDAO.getAllGroupContactMappingByGroupId(tx, String(groupId))) await GroupContactMappingDAO.deleteGroupContactMapping(tx, m.id);
-    if ((await GroupDAO.deleteGroup(tx, groupId)) < 1) throw new Error('The group row was not deleted');
+    await GroupDAO.deleteGroup(tx, groupId);
   });
 }
 

@@ -14,7 +14,7 @@ import { VirtualList } from '../ui/list/VirtualList';
 import { AppIcon } from '../ui/widgets/AppIcon';
 import { getSaveButton } from '../ui/widgets/buttons';
 import { titleBarWithBg } from '../ui/widgets/titleBars';
-import { buildCandidates, candidateSearch, GROUP_TITLE, isChosen, PERMISSION_REFUSED, PHONE_BOOK_FAILED, setChosen, toggleChosen } from './groupRules';
+import { buildCandidates, candidateSearch, CONTACTS_FAILED, GROUP_TITLE, isChosen, PERMISSION_REFUSED, PHONE_BOOK_FAILED, setChosen, toggleChosen } from './groupRules';
 import './groups.css';
 
 interface SelectionProps {
@@ -76,6 +76,10 @@ function MyContactSelectionDialog({ contactList, selectedContactList, onSelected
   );
 }
 
+class CandidatesError extends Error {
+  override name = 'CandidatesError';
+}
+
 export interface ChooseDeps {
   permission?: () => Promise<boolean>;
 }
@@ -94,11 +98,14 @@ export async function chooseParticipants(stored: Promise<readonly Contact[]>, cu
   }
   let candidates: Contact[];
   try {
-    const [contacts, entries] = await Promise.all([stored, phoneBook().getContacts()]);
-    candidates = buildCandidates(contacts, entries);
+    // Without the stored contacts the phone book would offer them a second time.
+    const contacts = await stored.catch((e: unknown) => {
+      throw new CandidatesError(CONTACTS_FAILED, { cause: e });
+    });
+    candidates = buildCandidates(contacts, await phoneBook().getContacts());
   } catch (e) {
     debugLog('participant candidates not read', e);
-    void Utility.showDialogWidget(GROUP_TITLE, e instanceof PhoneBookError ? e.message : PHONE_BOOK_FAILED);
+    void Utility.showDialogWidget(GROUP_TITLE, e instanceof PhoneBookError || e instanceof CandidatesError ? e.message : PHONE_BOOK_FAILED);
     return undefined;
   }
   return presentDialog<Contact[]>((close) => <MyContactSelectionDialog contactList={candidates} selectedContactList={current} onSelected={close} />, {
