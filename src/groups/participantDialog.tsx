@@ -1,10 +1,7 @@
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { checkPermission as contactsAndStorageGranted } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
 import { getFieldTextSize, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
-import { phoneBook, PhoneBookError } from '../platform/phoneBook';
 import type { Contact } from '../store/records';
 import { presentDialog } from '../ui/dialogs/presentDialog';
 import { useTextController } from '../ui/fields/TextController';
@@ -14,7 +11,8 @@ import { VirtualList } from '../ui/list/VirtualList';
 import { AppIcon } from '../ui/widgets/AppIcon';
 import { getSaveButton } from '../ui/widgets/buttons';
 import { titleBarWithBg } from '../ui/widgets/titleBars';
-import { buildCandidates, candidateSearch, CONTACTS_FAILED, GROUP_TITLE, isChosen, PERMISSION_REFUSED, PHONE_BOOK_FAILED, setChosen, toggleChosen } from './groupRules';
+import { type CandidateDeps, participantCandidates } from './candidates';
+import { candidateSearch, GROUP_TITLE, isChosen, setChosen, toggleChosen } from './groupRules';
 import './groups.css';
 
 interface SelectionProps {
@@ -76,39 +74,18 @@ function MyContactSelectionDialog({ contactList, selectedContactList, onSelected
   );
 }
 
-class CandidatesError extends Error {
-  override name = 'CandidatesError';
-}
-
-export interface ChooseDeps {
-  permission?: () => Promise<boolean>;
-}
-
 /**
- * The add action of the group screens: the contacts-and-storage permission, the phone book read,
- * the candidates made from the stored contacts once they are read, and the dialog. Resolves with
- * the selection after "Ok", or undefined when the dialog was dismissed or could not be shown
- * (a refused permission or an unreadable phone book is told in a message).
+ * The add action of the group screens: the candidates and the dialog. Resolves with the
+ * selection after "Ok", or undefined when the dialog was dismissed or could not be shown (the
+ * reason is told in a message).
  */
-export async function chooseParticipants(stored: Promise<readonly Contact[]>, current: readonly Contact[], deps: ChooseDeps = {}): Promise<Contact[] | undefined> {
-  const granted = await (deps.permission ?? contactsAndStorageGranted)();
-  if (!granted) {
-    void Utility.showDialogWidget(GROUP_TITLE, PERMISSION_REFUSED);
+export async function chooseParticipants(stored: Promise<readonly Contact[]>, current: readonly Contact[], deps: CandidateDeps = {}): Promise<Contact[] | undefined> {
+  const found = await participantCandidates(stored, deps);
+  if ('message' in found) {
+    void Utility.showDialogWidget(GROUP_TITLE, found.message);
     return undefined;
   }
-  let candidates: Contact[];
-  try {
-    // Without the stored contacts the phone book would offer them a second time.
-    const contacts = await stored.catch((e: unknown) => {
-      throw new CandidatesError(CONTACTS_FAILED, { cause: e });
-    });
-    candidates = buildCandidates(contacts, await phoneBook().getContacts());
-  } catch (e) {
-    debugLog('participant candidates not read', e);
-    void Utility.showDialogWidget(GROUP_TITLE, e instanceof PhoneBookError || e instanceof CandidatesError ? e.message : PHONE_BOOK_FAILED);
-    return undefined;
-  }
-  return presentDialog<Contact[]>((close) => <MyContactSelectionDialog contactList={candidates} selectedContactList={current} onSelected={close} />, {
+  return presentDialog<Contact[]>((close) => <MyContactSelectionDialog contactList={found.candidates} selectedContactList={current} onSelected={close} />, {
     className: 'participant-dialog-modal',
   });
 }
