@@ -191,6 +191,7 @@ describe('groups', () => {
     await top(page).getByRole('tab', { name: 'Group' }).click();
     const groupName = top(page).getByLabel('Group Name', { exact: true });
     await expect.poll(() => groupName.inputValue()).toBe('Team Alpha');
+    await still(page, 'groups-editor-form');
     await groupName.fill('BETA');
     await top(page).locator('.group-save').click();
     await okDialog(page, 'Group name BETA already exist');
@@ -200,6 +201,13 @@ describe('groups', () => {
     await okDialog(page, 'Group updated successfully');
     expect((await groups(page))[1]).toMatchObject({ name: 'Team Omega', description: 'Launch crew', favorite_contact_id: String(mei), is_sync: 0 });
     await expect.poll(() => listed(page)).toEqual(['Beta|Daniel Okafor', 'Team Omega|Mei Lin Chen']);
+
+    // "Home" closes the editor with no message.
+    await groupRows(page).filter({ hasText: 'Beta' }).getByRole('button', { name: 'Edit' }).click();
+    await expect.poll(() => topTitle(page)).toBe('Edit Group');
+    await top(page).getByRole('button', { name: 'Home', exact: true }).click();
+    await top(page).locator('.group-list-screen').waitFor();
+    expect(await page.locator('ion-modal .dialog-frame').count()).toBe(0);
 
     // Participants: add Daniel and drop Priya in one "Ok"; unticking everyone is refused.
     await groupRows(page).filter({ hasText: 'Team Omega' }).getByRole('button', { name: 'Edit' }).click();
