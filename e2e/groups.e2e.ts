@@ -183,8 +183,9 @@ describe('groups', () => {
     await expect.poll(() => listed(page)).toHaveLength(2);
 
     // The editor opens on "Participants"; a rename to another group's name in other case is refused.
-    await groupRows(page).filter({ hasText: 'Team Alpha' }).getByRole('button', { name: 'Edit' }).click();
+    await groupRows(page).filter({ hasText: 'Team Alpha' }).getByRole('button', { name: 'Edit' }).dblclick();
     await expect.poll(() => topTitle(page)).toBe('Edit Group');
+    expect(await page.locator('.nav-screen').count()).toBe(2);
     expect(await top(page).getByRole('tab', { selected: true }).textContent()).toBe('Participants');
     await expect.poll(() => memberNames(page)).toEqual(['Mei Lin Chen', 'Priya Raman']);
     await still(page, 'groups-editor');

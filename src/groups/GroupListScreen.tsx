@@ -39,7 +39,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
   const [searchText, setSearchText] = useState('');
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
-  const adding = useRef(false);
+  const opening = useRef(false);
   const isMounted = useMounted();
 
   const search = useMemo(() => groupSearch(rows), [rows]);
@@ -69,38 +69,44 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
     return () => rule.dispose();
   }, [loadData]);
 
-  const editAddGroupScreen = async (row: GroupListRow) => {
-    const result = await Navigator.push<string>(<GroupTabListScreen group={groupRowContact(row)} />);
-    if (isHomeResult(result)) selectDrawerOption(HOME);
-    else if (result !== undefined && result !== null) void Utility.showDialogWidget(GROUP_TITLE, String(result));
-    // Participants may have changed even when the editor closed without a message.
-    if (isMounted()) void loadData();
-  };
-
-  const openView = async (row: GroupListRow) => {
-    if (!row.shown) {
-      void editAddGroupScreen(row);
-      return;
-    }
-    const result = await Navigator.push<string>(<ViewContactScreen contact={row.shown} />);
-    if (isHomeResult(result)) selectDrawerOption(HOME);
-  };
-
-  const loadAddGroupScreen = async () => {
-    if (adding.current) return;
-    adding.current = true;
+  // One screen at a time: a second tap while one opens is ignored (no second editor or form).
+  const once = (open: () => Promise<void>) => async () => {
+    if (opening.current) return;
+    opening.current = true;
     try {
-      void ads.current.initFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
-      const result = await Navigator.push<string>(<AddGroupScreen />);
-      if (result === undefined || result === null) return;
-      void Utility.showDialogWidget(GROUP_TITLE, String(result));
-      if (!isMounted()) return;
-      await loadData();
-      await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+      await open();
     } finally {
-      adding.current = false;
+      opening.current = false;
     }
   };
+
+  const editAddGroupScreen = (row: GroupListRow) =>
+    once(async () => {
+      const result = await Navigator.push<string>(<GroupTabListScreen group={groupRowContact(row)} />);
+      if (isHomeResult(result)) selectDrawerOption(HOME);
+      else if (result !== undefined && result !== null) void Utility.showDialogWidget(GROUP_TITLE, String(result));
+      // Participants may have changed even when the editor closed without a message.
+      if (isMounted()) void loadData();
+    })();
+
+  const openView = (row: GroupListRow) => {
+    const member = row.shown;
+    if (!member) return editAddGroupScreen(row);
+    return once(async () => {
+      const result = await Navigator.push<string>(<ViewContactScreen contact={member} />);
+      if (isHomeResult(result)) selectDrawerOption(HOME);
+    })();
+  };
+
+  const loadAddGroupScreen = once(async () => {
+    void ads.current.initFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+    const result = await Navigator.push<string>(<AddGroupScreen />);
+    if (result === undefined || result === null) return;
+    void Utility.showDialogWidget(GROUP_TITLE, String(result));
+    if (!isMounted()) return;
+    await loadData();
+    await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+  });
 
   const remove = async (row: GroupListRow): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
