@@ -200,6 +200,7 @@ describe('card capture and the card list', () => {
     await closeDialog(page, 'Mobile Number can not be empty');
     await person.locator('[data-field="mobile"] input').fill('98450 11111');
     await person.locator('[data-field="email"] input').fill('arun@northwind.in');
+    await person.locator('[data-field="designation"] input').fill('Sales Lead');
     await faceButton(person, 'Save').click();
     await person.waitFor({ state: 'detached' });
     await top(page).getByTestId('extra-persons').getByText('Arun Kumar, arun@northwind.in').waitFor();
@@ -228,7 +229,8 @@ describe('card capture and the card list', () => {
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
     const book = await phoneBook(page);
     expect(book.map((e) => [e.displayName, e.company, e.jobTitle])).toEqual([
-      ['Arun Kumar', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
+      // Each person keeps their own job title.
+      ['Arun Kumar', 'Northwind Traders PVT LTD', 'Sales Lead'],
       ['Priya Raman', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
     ]);
     expect(book[0]).toMatchObject({ emails: [{ label: 'work', address: 'arun@northwind.in' }], phones: [{ label: 'Mobile', number: '98450 11111' }, { label: 'Work', number: '' }, { label: 'Home', number: '' }] });
@@ -311,7 +313,13 @@ describe('card capture and the card list', () => {
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
     await expect.poll(() => rowsOf(page).count()).toBe(0);
     expect((await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(1);
+    // Its persons went with it: none is left live, and name mode lists nobody.
+    expect(await rows(page, 'SELECT contact_person, is_deleted, is_sync FROM contact ORDER BY id')).toEqual([
+      { contact_person: 'Arun Kumar', is_deleted: 1, is_sync: 0 },
+      { contact_person: 'Priya Raman', is_deleted: 1, is_sync: 0 },
+    ]);
     await faceButton(top(page), 'Show Name').click();
+    await top(page).getByTestId('supplier-empty').waitFor();
     await faceButton(top(page), 'Show Company').click();
     await top(page).getByTestId('supplier-empty').waitFor();
     expect(pageErrors(phone)).toEqual([]);

@@ -16,6 +16,7 @@ import { EditContactScreen } from '../contacts/EditContactScreen';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from './alerts';
+import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
@@ -31,7 +32,7 @@ export const LOAD_FAILED = 'The cards could not be loaded. Please try again.';
 export const DELETE_FAILED = 'The item could not be deleted. Please try again.';
 
 async function loadRows(showCompany: boolean): Promise<ListRows> {
-  if (!showCompany) return nameModeRows(await ContactDAO.getAllContactNoFilter(DbHelper.db));
+  if (!showCompany) return nameModeRows(await ContactDAO.getAllContactOfLiveCards(DbHelper.db));
   const cards = await SupplierDAO.getAllSupplier(DbHelper.db);
   const favourites = await ContactDAO.getAllFavoriteContactWithSupplier(DbHelper.db);
   const everyone = await ContactDAO.getAllContactWithSupplier(DbHelper.db);
@@ -146,8 +147,8 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     setVisibleRows((list) => list.filter((r) => r !== row));
     setRows((r) => withoutDeleted(r, row, company));
     try {
-      // Company mode deletes the card; name mode the one person.
-      if (company || isCardRow(row)) await SupplierDAO.deleteSupplier(DbHelper.db, row.parentId);
+      // Company mode deletes the card with its persons; name mode the one person.
+      if (company || isCardRow(row)) await deleteCard(row.parentId);
       else await ContactDAO.deleteContact(DbHelper.db, row.id);
     } catch (e) {
       debugLog('delete failed', e);

@@ -3,7 +3,7 @@ import { Contact } from '../records/Contact';
 import type { UpSyncType } from '../UpSyncType';
 import {
   AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, int, lastOf,
-  liveSelect, LOG_BOTH, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+  liveSelect, LOG_BOTH, markDeleted, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows, WHERE,
 } from './sql';
 import { SupplierDAO } from './SupplierDAO';
 
@@ -84,6 +84,11 @@ export class ContactDAO {
     return softDelete(db, ContactDAO.TABLE_CONTACT, id);
   }
 
+  /** Marks every live person of the card deleted (each waits to be uploaded as deleted). */
+  static deleteAllContactOfSupplier(db: DbHandle, parentId: IdArg): Promise<number> {
+    return markDeleted(db, ContactDAO.TABLE_CONTACT, ContactDAO.FIELD_PARENT_ID, parentId);
+  }
+
   static async getContactById(db: DbHandle, id: IdArg): Promise<Contact | null> {
     const sql = liveSelect(ContactDAO.TABLE_CONTACT, ['id' + EQ + ARG]);
     return lastOf(await readForUser(db, sql, (user) => [user, id], (r) => ContactDAO.fromRow(r), { statement: true }));
@@ -108,6 +113,17 @@ export class ContactDAO {
   static getAllContactNoFilter(db: DbHandle): Promise<Contact[]> {
     const D = ContactDAO;
     return D.list(db, liveSelect(D.TABLE_CONTACT, [], ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC), []);
+  }
+
+  /**
+   * Every live contact of the user but the persons of a deleted card (a person downloaded
+   * after its card was deleted here would otherwise show without its card).
+   */
+  static getAllContactOfLiveCards(db: DbHandle): Promise<Contact[]> {
+    const D = ContactDAO;
+    const S = SupplierDAO.TABLE_SUPPLIER;
+    const live = 'NOT EXISTS (SELECT 1 FROM ' + S + WHERE + S + '.id' + EQ + D.TABLE_CONTACT + '.' + D.FIELD_PARENT_ID + AND + S + '.is_deleted = 1)';
+    return D.list(db, liveSelect(D.TABLE_CONTACT, [live], ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC), []);
   }
 
   private static joined(favouritesOnly: boolean): string {
