@@ -345,8 +345,12 @@ describe('card capture and the card list', () => {
     await expect.poll(() => topTitle(page)).toBe('Cropper');
     await cropAll(page);
 
-    // The fields come from the second side; the choosers offer the first side's lines first.
-    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
+    // The front's fields stay; the back fills only what the front left empty (the fax); the
+    // choosers offer the first side's lines first.
+    await expect.poll(() => field(page, 'fax').inputValue(), { timeout: 60_000 }).toBe('0804125679');
+    expect(await field(page, 'email').inputValue()).toBe('daniel@atlas-eng.com');
+    expect(await field(page, 'contactPerson').inputValue()).toBe('Daniel Okafor');
+    expect(await field(page, 'mobile').inputValue()).toBe('0123456789');
     expect(await top(page).getByTestId('attachments').locator('.capture-box-row').allTextContents()).toEqual(['Attachment 1', 'Attachment 2']);
     await top(page).locator('[data-field="company"] .card-field-edit').click();
     const chooser = page.getByTestId('lines-chooser');
