@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser } from './harness';
+import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, swipe } from './harness';
 import { buildTestPage } from './testPage';
 
 // The card form, the card list and the company form in chromium against the stand-in: a test
@@ -109,20 +109,6 @@ async function phoneBook(page: Page, add: Record<string, unknown>[] = []): Promi
       }),
     add,
   );
-}
-
-/** Drags a row from its end towards its start. */
-async function swipe(page: Page, row: Locator): Promise<void> {
-  // A row that is still sliding back has not come to rest where its box says.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
-  await page.mouse.move(box.x + 10, y, { steps: 4 });
-  await page.mouse.up();
 }
 
 /** A camera for getUserMedia that films a card lying still: a canvas stream of the fixture. */

@@ -22,6 +22,7 @@ import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
 import { VirtualList } from '../ui/list/VirtualList';
+import { onRowsStored } from '../sync/rowsStored';
 import './SupplierListScreen.css';
 
 const PRIMARY = '#693a77';
@@ -58,14 +59,15 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
 
-  const loadData = (company: boolean): Promise<void> => {
+
+  const loadData = (company: boolean, search = ''): Promise<void> => {
     // Only the latest load may fill the lists: an older one finishing late would show the wrong mode.
     const mine = ++loads.current;
     return loadRows(company).then(
       (next) => {
         if (mine !== loads.current) return;
         setRows(next);
-        setVisibleRows([...next.allRows]);
+        setVisibleRows(searchRows(next, search, company));
         setHasRows(next.allRows.length > 0);
       },
       (e: unknown) => {
@@ -79,8 +81,24 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     void loadData(true);
     const rule = ads.current;
     return () => rule.dispose();
-    // Loads once when the screen starts; later loads follow the user's actions.
+    // Loads once when the screen starts; later loads follow the user's actions and the sync.
   }, []);
+
+  /** Loads again in the current mode, keeping the search. */
+  const reload = () => loadData(showCompany, searchText);
+  const reloadNow = useRef(reload);
+  useEffect(() => {
+    reloadNow.current = reload;
+  });
+
+  // Cards and persons a synchronisation stored show without a tap.
+  useEffect(
+    () =>
+      onRowsStored((tables) => {
+        if (tables.has(SupplierDAO.TABLE_SUPPLIER) || tables.has(ContactDAO.TABLE_CONTACT)) void reloadNow.current();
+      }),
+    [],
+  );
 
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);

@@ -3,6 +3,7 @@ import { SharedPreference } from '../frame/SharedPreference';
 import type { BaseField, SqlDriver } from '../store';
 import { ensureServerIdIndexes, inTransaction } from './dbWork';
 import { fingerprint, journal, type JournalEntry } from './journal';
+import { noteRowsStored } from './rowsStored';
 import type { ServerLookups } from './records';
 import type { SyncRun } from './syncRun';
 import type { SyncTable } from './tables';
@@ -123,6 +124,7 @@ export async function storeRecords<R extends BaseField>(table: SyncTable<R>, ite
     const adopted = await inTransaction((db) => storePage(table, db, page, entries, run));
     await journal.remove(adopted);
     run.touch();
+    noteRowsStored(table.name);
   }
   return true;
 }
