@@ -45,7 +45,7 @@ async function still(page: Page, name: string): Promise<void> {
  * test has its own user: the phones of earlier tests keep syncing, and their cards would
  * otherwise come down into a later test's store.
  */
-async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (context: BrowserContext) => Promise<void> } = {}): Promise<Phone & { userId: string }> {
+async function signedInPhone(options: { grant?: 'granted' | 'denied' | 'ask'; init?: (context: BrowserContext) => Promise<void> } = {}): Promise<Phone & { userId: string }> {
   const email = `ravi${++users}@example.com`;
   const userId = (await signUpUser(standIn, { first: 'Ravi', last: 'Nair', email })).user.id;
   const phone = await openPhone(standIn, { viewport: PHONE });
@@ -55,7 +55,7 @@ async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (co
   // The welcome screen of a user who is not signed in.
   await top(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
   await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Ravi', e), { id: userId, e: email });
-  await page.evaluate((g) => localStorage.setItem('zentavo.permission.contacts', g), options.grant ?? 'granted');
+  await page.evaluate((g) => (g === 'ask' ? localStorage.removeItem('zentavo.permission.contacts') : localStorage.setItem('zentavo.permission.contacts', g)), options.grant ?? 'granted');
   await page.reload();
   await expect.poll(() => topTitle(page)).toBe('Zentavo');
   return { ...phone, userId };
@@ -444,6 +444,37 @@ describe('card capture and the card list', () => {
     expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Priya Raman' }]);
     expect(await rows(page, 'SELECT company FROM Supplier')).toEqual([{ company: 'Northwind Traders PVT LTD' }]);
     expect(await phoneBook(page)).toHaveLength(4);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('asks for contacts again at the next save after "Don\'t allow", and saves after "Allow"', async () => {
+    const phone = await signedInPhone({ grant: 'ask' });
+    const { page } = phone;
+    const prompt = page.locator('ion-alert.permission-prompt');
+    const answer = async (button: string) => {
+      await prompt.getByText('Allow Zentavo to access your contacts?').waitFor();
+      await prompt.getByRole('button', { name: button, exact: true }).click();
+      await prompt.waitFor({ state: 'detached' });
+    };
+    // The start-up question, refused.
+    await answer("Don't allow");
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    await field(page, 'contactPerson').fill('Lee Wong');
+    await field(page, 'mobile').fill('0123');
+    // The save asks again; refused once more, it says why nothing was saved.
+    await faceButton(top(page), 'Save').click();
+    await prompt.getByRole('button', { name: "Don't ask again", exact: true }).waitFor();
+    await still(page, 'capture-permission-asked-again');
+    await answer("Don't allow");
+    await closeDialog(page, 'Allow Zentavo to access your contacts and storage to save the card.');
+    expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
+    // The next save asks again, and "Allow" saves the card.
+    await faceButton(top(page), 'Save').click();
+    await answer('Allow');
+    await closeDialog(page, 'Contact added successfully');
+    expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Lee Wong' }]);
+    expect(await page.evaluate(() => localStorage.getItem('zentavo.permission.contacts'))).toBe('granted');
     expect(pageErrors(phone)).toEqual([]);
   });
 

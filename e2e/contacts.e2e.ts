@@ -236,7 +236,7 @@ describe('the contacts of a card', () => {
       'tel:012-3456789',
       'tel:03-2161 1234',
       'sms:+60 12-345 6789?body=',
-      AppConstant.URL_WHATSAPP_SEND + '0123456789',
+      AppConstant.URL_WHATSAPP_SEND + '60123456789',
       'mailto:priya@atlas-eng.com?subject=&body=',
       'https://www.google.com/maps/search/?api=1&query=Lot%207%2C%20Jalan%20Teknologi%0A47810%20Petaling%20Jaya',
     ]);
@@ -374,13 +374,28 @@ describe('the contacts of a card', () => {
       expect(urls).toEqual([
         'tel:012-3456789',
         'sms:+60 12-345 6789?body=',
-        'https://api.whatsapp.com/send?phone=0123456789',
+        'https://api.whatsapp.com/send?phone=60123456789',
         'mailto:aiko@lee.example?subject=&body=',
         'https://www.google.com/maps/search/?api=1&query=12%20Jalan%20Ampang%20%26%20Co%20%233',
       ]);
       expect(shared[0]).toMatchObject({ name: 'Aiko Tan.vcf', type: 'text/vcard' });
       expect(shared[0].text).toMatch(/^BEGIN:VCARD\r\nVERSION:3\.0\r\nFN;CHARSET=UTF-8:Aiko Tan\r\n/);
       expect(shared[0].text).toContain('ORG;CHARSET=UTF-8:Lee Trading\r\n');
+
+      // A "+1" number keeps its country code in the WhatsApp link too.
+      await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect.poll(() => topTitle(page)).toBe('Edit');
+      await row(page, 'Aiko Tan').getByRole('button', { name: 'Edit' }).click();
+      await expect.poll(() => topTitle(page)).toBe('Edit Contact');
+      await field(top(page), 'mobile').fill('+1 (415) 555-0142');
+      await top(page).locator('.button-face', { hasText: 'Save' }).click();
+      await dialog(page, 'Updated successfully').getByRole('button', { name: 'Ok' }).click();
+      await expect.poll(() => topTitle(page)).toBe('Edit');
+      await row(page, 'Aiko Tan').getByRole('button', { name: 'View Aiko Tan' }).click();
+      await expect.poll(() => topTitle(page)).toBe('View Contact');
+      await top(page).getByText('Message', { exact: true }).click();
+      await page.locator('.contact-message-dialog').getByText('WhatsApp', { exact: true }).click();
+      await expect.poll(async () => (await noted()).opened.at(-1)).toBe('https://api.whatsapp.com/send?phone=14155550142');
       expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     } finally {
       await app.close();

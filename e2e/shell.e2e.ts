@@ -100,16 +100,19 @@ describe('the signed-in shell', () => {
     await page.evaluate(({ u, e, p }) => window.shell.signIn(u, e, p), { u: user, e: EMAIL, p: password });
     await page.reload();
 
-    // The browser phone book's own question, answered once for good.
+    // The forced password change comes first; the contacts question waits until it is closed.
+    await expect.poll(() => topTitle(page)).toBe('Change Password');
     const prompt = page.locator('ion-alert.permission-prompt');
+    await page.waitForTimeout(500);
+    expect(await prompt.count()).toBe(0);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+
+    // The browser phone book's own question, answered once for good.
     await prompt.getByText('Allow Zentavo to access your contacts?').waitFor();
     await still(page, 'shell-permission-prompt');
     await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
     await prompt.waitFor({ state: 'detached' });
-
-    await expect.poll(() => topTitle(page)).toBe('Change Password');
-    await top(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => topTitle(page)).toBe('Zentavo');
 
     // The version check went out with the web platform's version text; build 1 needs no update.
     const fcm = bodies.find((r) => r.includes('"FCMUpdate"'));
