@@ -204,6 +204,18 @@ export class DbHelper {
     }
   }
 
+  /**
+   * This copy of the app hands the file to another (a second browser tab took over): the
+   * connection closes once the work queued on it has ended, and no later call opens it again.
+   */
+  static async release(reason: Error): Promise<void> {
+    const open = DbHelper.myDb ?? (await DbHelper.opening?.catch(() => null)) ?? null;
+    DbHelper.opener = () => Promise.reject(reason);
+    DbHelper.myDb = null;
+    DbHelper.opening = null;
+    await open?.close();
+  }
+
   /** Tests and harness pages: open with this engine from now on (null: the platform's). */
   static setDriverOpener(opener: DriverOpener | null): void {
     DbHelper.opener = opener ?? defaultOpener;
