@@ -146,7 +146,16 @@ describe('card capture and the card list', () => {
     expect(await top(page).locator('.card-field-edit').count()).toBe(0);
     await faceButton(top(page), 'Scan').click();
     await attachCard(page, 'clean-card.png');
+    // The cropper: its ratio buttons fit without a scrollbar, and its box has corner handles.
+    const area = top(page).locator('.reactEasyCrop_CropArea');
+    await area.waitFor();
+    expect(await top(page).locator('.cropper-presets').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await area.evaluate((el) => getComputedStyle(el).backgroundImage.split('linear-gradient').length - 1)).toBe(8);
+    await still(page, 'capture-cropper');
     await cropAll(page);
+    // "Please wait while processing" goes as soon as the card has been read.
+    await dialog(page, 'Scan other side ?').waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.locator('ion-toast.app-toast').count(), { timeout: 400, interval: 50 }).toBe(0);
     await closeDialog(page, 'Scan other side ?', 'No');
 
     await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');

@@ -168,6 +168,9 @@ describe('the contacts of a card', () => {
     await add.getByRole('button', { name: 'Pick Contact Person from the phone book' }).click();
     const picker = page.locator('.phone-book-picker');
     await picker.locator('ion-input input').fill('harbour');
+    await still(page, 'contacts-picker-over-dialog');
+    // The picker dims the dialog beneath it, so only its own title bar stands out.
+    expect(await page.locator('ion-modal.phone-book-picker-dialog').evaluate((m) => getComputedStyle(m).getPropertyValue('--backdrop-opacity').trim())).toBe('0.54');
     await picker.locator('.phone-book-picker-row', { hasText: 'Mei Lin Chen' }).click();
     await picker.waitFor({ state: 'detached' });
     expect([await field(add, 'contactPerson').inputValue(), await field(add, 'mobile').inputValue(), await field(add, 'email').inputValue()]).toEqual(['Mei Lin Chen', '(415) 555-0142', 'mei@harbourlight.co']);
