@@ -60,8 +60,9 @@ describe('the scan of one card', () => {
     expect([s.extraFrontImage, s.attachmentList, s.isExtraContactScan]).toEqual(['XF', ['FORM'], true]);
     const back = side('XB', { contactPerson: 'Back Name', phoneNo: '555' });
     const outcome = sideRecognised(s, back, ['x', 'y']);
-    expect(outcome).toEqual({ kind: 'extra-person', contact: expect.objectContaining({ contactPerson: 'Bo', designation: 'CTO', phoneNo: '555' }), lines: ['x', 'y'] });
+    expect(outcome).toMatchObject({ kind: 'extra-person', lines: ['x', 'y'] });
     const person = (outcome as { contact: Contact }).contact;
+    expect(person).toMatchObject({ contactPerson: 'Bo', designation: 'CTO', phoneNo: '555' });
     expect([person.attachment1, person.attachment2]).toEqual(['XF', 'XB']);
     expect(s.attachmentList).toEqual(['FORM']);
   });
