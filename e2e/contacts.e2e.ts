@@ -168,9 +168,10 @@ describe('the contacts of a card', () => {
     await add.getByRole('button', { name: 'Pick Contact Person from the phone book' }).click();
     const picker = page.locator('.phone-book-picker');
     await picker.locator('ion-input input').fill('harbour');
+    await page.waitForTimeout(600);
     await still(page, 'contacts-picker-over-dialog');
     // The picker dims the dialog beneath it, so only its own title bar stands out.
-    expect(await page.locator('ion-modal.phone-book-picker-dialog').evaluate((m) => getComputedStyle(m).getPropertyValue('--backdrop-opacity').trim())).toBe('0.54');
+    expect(await page.locator('ion-modal.phone-book-picker-dialog').evaluate((m) => Number(getComputedStyle(m).getPropertyValue('--backdrop-opacity')))).toBe(0.54);
     await picker.locator('.phone-book-picker-row', { hasText: 'Mei Lin Chen' }).click();
     await picker.waitFor({ state: 'detached' });
     expect([await field(add, 'contactPerson').inputValue(), await field(add, 'mobile').inputValue(), await field(add, 'email').inputValue()]).toEqual(['Mei Lin Chen', '(415) 555-0142', 'mei@harbourlight.co']);
@@ -270,6 +271,34 @@ describe('the contacts of a card', () => {
     expect(await page.locator('ion-modal').count()).toBe(0);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+  it("keeps the front's reading of an extra person's two-sided card; the choosers offer both sides' lines", async () => {
+    const { page } = await openCardEditor();
+    await top(page).getByText('Add New Contact').click();
+    await dialog(page, 'Scan new business card ?').getByRole('button', { name: 'Yes' }).click();
+    await attachAndCrop(page, 'two-column.jpg');
+    await dialog(page, 'Scan other side ?').waitFor({ timeout: 60_000 });
+    await dialog(page, 'Scan other side ?').getByRole('button', { name: 'Yes' }).click();
+    await attachAndCrop(page, 'clean-card.png');
+    const add = page.getByTestId('add-contact-dialog');
+    await add.waitFor({ timeout: 60_000 });
+    expect(await field(add, 'contactPerson').inputValue()).toBe('Daniel Okafor');
+    expect(await field(add, 'email').inputValue()).toBe('daniel@atlas-eng.com');
+    expect(await field(add, 'mobile').inputValue()).toBe('0123456789');
+    await add.getByRole('button', { name: 'Choose lines for Notes' }).click();
+    const lines = (await page.getByTestId('lines-chooser').getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    expect(lines).toEqual(expect.arrayContaining(['Since 1998', 'Priya Raman']));
+    await page.getByTestId('lines-chooser').getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('lines-chooser').waitFor({ state: 'detached' });
+    await add.locator('.button-face', { hasText: 'Save' }).click();
+    await add.waitFor({ state: 'detached' });
+    await expect.poll(() => names(page)).toEqual(['Daniel Okafor', 'Priya Raman']);
+    const daniel = await person(page, 'Daniel Okafor');
+    expect(String(daniel.attachment1)).toMatch(/^\/9j\//);
+    expect(String(daniel.attachment2)).toMatch(/^\/9j\//);
+    expect(daniel.attachment1).not.toBe(daniel.attachment2);
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('saves a new person once, keeps the dialog on a failure, and tells of failed writes', async () => {
     const { page, card } = await openCardEditor();
 
