@@ -255,10 +255,14 @@ describe('the signed-in shell', () => {
     const prefs = await page.evaluate(() => window.shell.preferences());
     expect(Object.keys(prefs)).toEqual(expect.arrayContaining(['userId', 'first_name', 'isDefault', 'IS_INIT_SYNC_COMPLETED', 'user_name']));
 
+    // "Don't ask again" for the contacts question ends with the sign-in.
+    await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'denied'));
+
     await openMenu(page);
     await drawerItem(page, 'Logout');
     await welcome(page);
     expect(await page.locator('.nav-screen').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('zentavo.permission.contacts'))).toBeNull();
     expect(await page.evaluate(() => window.shell.preferences())).toEqual({ user_name: EMAIL });
     expect(await page.evaluate(() => window.shell.rememberedPassword())).toBe(password);
     expect(logged(phone, 'Timer Stops')).toBe(1);
