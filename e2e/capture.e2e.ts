@@ -144,6 +144,12 @@ describe('card capture and the card list', () => {
     await faceButton(top(page), 'Add New').click();
     await expect.poll(() => topTitle(page)).toBe('Add Contact');
     expect(await top(page).locator('.card-field-edit').count()).toBe(0);
+    // Toasts stay up for a minute here, as if the reading were quicker than the toast.
+    await page.evaluate(() => {
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-TOAST') (n as HTMLIonToastElement).duration = 60_000;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await faceButton(top(page), 'Scan').click();
     await attachCard(page, 'clean-card.png');
     // The cropper: its ratio buttons fit without a scrollbar, and its box has corner handles.
@@ -155,7 +161,7 @@ describe('card capture and the card list', () => {
     await cropAll(page);
     // "Please wait while processing" goes as soon as the card has been read.
     await dialog(page, 'Scan other side ?').waitFor({ timeout: 60_000 });
-    await expect.poll(() => page.locator('ion-toast.app-toast').count(), { timeout: 400, interval: 50 }).toBe(0);
+    await expect.poll(() => page.locator('ion-toast.app-toast').count()).toBe(0);
     await closeDialog(page, 'Scan other side ?', 'No');
 
     await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
