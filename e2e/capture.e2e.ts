@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, swipe } from './harness';
+import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
 import { buildTestPage } from './testPage';
 
 // The card form, the card list and the company form in chromium against the stand-in: a test
@@ -292,10 +292,10 @@ describe('card capture and the card list', () => {
     // Swipe delete: "No" keeps the row; in name mode "Yes" deletes the person, not the card.
     await faceButton(top(page), 'Show Name').click();
     await expect.poll(() => rowsOf(page).count()).toBe(2);
-    await swipe(page, rowsOf(page).nth(1));
+    await swipeAway(page, rowsOf(page).nth(1));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'No');
     await expect.poll(() => rowsOf(page).count()).toBe(2);
-    await swipe(page, rowsOf(page).nth(1));
+    await swipeAway(page, rowsOf(page).nth(1));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
     await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
     expect((await rows(page, "SELECT is_deleted, is_sync FROM contact WHERE contact_person = 'Priya Raman'"))[0]).toEqual({ is_deleted: 1, is_sync: 0 });
@@ -310,7 +310,7 @@ describe('card capture and the card list', () => {
     // mode the swipe deletes the card, and the empty view comes back at the next load.
     await faceButton(top(page), 'Show Company').click();
     await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
-    await swipe(page, rowsOf(page).nth(0));
+    await swipeAway(page, rowsOf(page).nth(0));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
     await expect.poll(() => rowsOf(page).count()).toBe(0);
     expect((await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(1);

@@ -104,16 +104,15 @@ export async function signInThroughApp(page: Page, email: string, password: stri
   await top.locator('.supplier-list-screen').waitFor();
 }
 
-/** Drags a row from its end towards its start. */
-export async function swipe(page: Page, row: Locator): Promise<void> {
+/** Drags a list row from its end towards its start with the mouse, as a swipe delete does. */
+export async function swipeAway(page: Page, target: Locator): Promise<void> {
   // A row that is still sliding back has not come to rest where its box says.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  const box = await row.boundingBox();
+  const box = await target.boundingBox();
   if (!box) throw new Error('row not laid out');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
-  await page.mouse.move(box.x + 10, y, { steps: 4 });
+  await page.mouse.move(box.x + 10, y, { steps: 12 });
   await page.mouse.up();
 }
