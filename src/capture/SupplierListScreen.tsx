@@ -59,7 +59,6 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
 
-
   const loadData = (company: boolean, search = ''): Promise<void> => {
     // Only the latest load may fill the lists: an older one finishing late would show the wrong mode.
     const mine = ++loads.current;
