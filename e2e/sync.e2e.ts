@@ -180,6 +180,22 @@ describe('what a sync brings to an open card list', () => {
     ]);
     await search.fill('a');
     await expect.poll(() => listLines(b, 'person'), { timeout: 4 * tickMs }).toEqual(['Bob Baker']);
+
+    // B adds a person to Bolt Co while A deletes the card: the person ends deleted everywhere.
+    await Promise.all([b.page.evaluate(() => window.syncPage.addPerson('Bolt Co', 'Dee Dunn')), a.page.evaluate(() => window.syncPage.deleteCard('Bolt Co'))]);
+    const dee = async (phone: Phone) => (await localRows(phone, 'contact')).find((c) => c.contact_person === 'Dee Dunn')?.is_deleted;
+    const settle = { timeout: 8 * tickMs, interval: 200 };
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]), settle).toEqual([
+      ['Ann Archer', 1],
+      ['Al Ames', 1],
+      ['Bob Baker', 1],
+      ['Cy Cole', 1],
+      ['Dee Dunn', 1],
+    ]);
+    await expect.poll(() => dee(a), settle).toBe(1);
+    await expect.poll(() => dee(b), settle).toBe(1);
+    await search.fill('');
+    await expect.poll(() => listLines(b, 'person'), settle).toEqual([]);
     for (const phone of [a, b]) expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

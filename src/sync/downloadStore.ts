@@ -147,5 +147,7 @@ export async function storeRecords<R extends BaseField>(table: SyncTable<R>, ite
     run.touch();
     noteRowsStored(table.name);
   }
+  const after = table.afterStore;
+  if (after && (await run.mayWrite())) await inTransaction((db) => after(db));
   return true;
 }

@@ -1,9 +1,10 @@
 import type { SqlRow } from '../driver/SqlDriver';
+import { dbTimeNow } from '../dbTime';
 import { Contact } from '../records/Contact';
 import type { UpSyncType } from '../UpSyncType';
 import {
   AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, int, lastOf,
-  liveSelect, LOG_BOTH, markDeleted, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows, WHERE,
+  liveSelect, LOG_BOTH, markDeleted, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows, userIdNow, WHERE,
 } from './sql';
 import { SupplierDAO } from './SupplierDAO';
 
@@ -87,6 +88,21 @@ export class ContactDAO {
   /** Marks every live person of the card deleted (each waits to be uploaded as deleted). */
   static deleteAllContactOfSupplier(db: DbHandle, parentId: IdArg): Promise<number> {
     return markDeleted(db, ContactDAO.TABLE_CONTACT, ContactDAO.FIELD_PARENT_ID, parentId);
+  }
+
+  /**
+   * Marks deleted every live person of the user whose card is deleted, each waiting to be
+   * uploaded as deleted: a card deletion that came from another phone takes its persons too,
+   * and so does a person that arrives for a card deleted here. Gives the number of persons.
+   */
+  static async deleteAllContactOfDeletedSupplier(db: DbHandle): Promise<number> {
+    const D = ContactDAO;
+    const S = SupplierDAO.TABLE_SUPPLIER;
+    const user = await userIdNow();
+    const sql =
+      'UPDATE ' + D.TABLE_CONTACT + ' SET modified_at = ?, is_deleted = ?, is_sync = ? WHERE is_deleted IS NOT 1 AND user_id = ? AND ' +
+      D.FIELD_PARENT_ID + ' IN (SELECT id FROM ' + S + ' WHERE is_deleted = 1 AND user_id = ?)';
+    return (await (await db).execute(sql, [dbTimeNow(), '1', '0', user, user])).changes;
   }
 
   static async getContactById(db: DbHandle, id: IdArg): Promise<Contact | null> {

@@ -188,6 +188,24 @@ describe.each(ENGINES)('data access on %s', (_engine, open) => {
       expect(String((await SupplierDAO.getSupplierByServerId(db, 12))!)).toBe('P, Acme');
     });
 
+    it('the persons of deleted cards are marked deleted for the signed-in user only', async () => {
+      const gone = await SupplierDAO.insertSupplier(db, card('Gone'));
+      const kept = await SupplierDAO.insertSupplier(db, card('Kept'));
+      await ContactDAO.insertContact(db, person('Late', gone, { is_sync: 1, server_id: 8 }));
+      await ContactDAO.insertContact(db, person('Stays', kept, { is_sync: 1 }));
+      await ContactDAO.insertContact(db, person('Customer', -1, { is_sync: 1, isCustomerContact: 1 }));
+      await ContactDAO.insertContact(db, person('Theirs', gone, { is_sync: 1, user_id: 7 }));
+      await SupplierDAO.deleteSupplier(db, gone);
+      expect(await ContactDAO.deleteAllContactOfDeletedSupplier(db)).toBe(1);
+      expect(await ContactDAO.deleteAllContactOfDeletedSupplier(db)).toBe(0);
+      expect((await rawRows(db, 'contact')).map((r) => [r.contact_person, r.is_deleted, r.is_sync])).toEqual([
+        ['Late', 1, 0],
+        ['Stays', 0, 1],
+        ['Customer', 0, 1],
+        ['Theirs', 0, 1],
+      ]);
+    });
+
     it('deleting all persons of a card marks only its live persons, each waiting for upload', async () => {
       const s = await SupplierDAO.insertSupplier(db, card('Acme'));
       const other = await SupplierDAO.insertSupplier(db, card('Other'));
