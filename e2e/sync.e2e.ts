@@ -138,7 +138,7 @@ const listLines = (phone: Phone, line: 'company' | 'person') => top(phone.page).
 const faceButton = (phone: Phone, text: string) => top(phone.page).locator('button', { has: phone.page.locator('.button-face', { hasText: text }) }).first();
 
 describe('what a sync brings to an open card list', () => {
-  it('shows the cards of a first download and of later ticks without a tap, keeping mode and search; a deleted card takes its persons', async () => {
+  it('shows without a tap what a first download and later ticks bring to the card list (mode and search kept) and a contacts tab; a deleted card takes its persons', async () => {
     const standIn = await standInWith();
     const user = await signUp(standIn, 'open.list@example.com');
     const a = await signedInPhone(standIn, user);
@@ -151,9 +151,18 @@ describe('what a sync brings to an open card list', () => {
     await expect.poll(() => listLines(b, 'company'), { timeout: 3 * tickMs }).toEqual(['Acme Ltd']);
     expect(await top(b.page).getByTestId('supplier-empty').count()).toBe(0);
 
+    // B's open contacts tab of the card shows a person A adds to it.
+    await top(b.page).getByTestId('supplier-row').getByRole('button', { name: 'Edit' }).click();
+    const contactNames = async () => (await top(b.page).getByTestId('contact-row').locator('.contact-row-line').allTextContents()).filter((_, i) => i % 3 === 0);
+    await expect.poll(contactNames).toEqual(['Al Ames', 'Ann Archer']);
+    await a.page.evaluate(() => window.syncPage.addPerson('Acme Ltd', 'Amy Ash'));
+    await expect.poll(contactNames, { timeout: 4 * tickMs }).toEqual(['Al Ames', 'Amy Ash', 'Ann Archer']);
+    await top(b.page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => listLines(b, 'company')).toEqual(['Acme Ltd']);
+
     // B in name mode with a search typed; A saves another card: B's list follows, as it stands.
     await faceButton(b, 'Show Name').click();
-    await expect.poll(() => listLines(b, 'person')).toEqual(['Al Ames', 'Ann Archer']);
+    await expect.poll(() => listLines(b, 'person')).toEqual(['Al Ames', 'Amy Ash', 'Ann Archer']);
     await top(b.page).getByRole('button', { name: 'Search', exact: true }).click();
     const search = top(b.page).getByRole('textbox', { name: 'Search' });
     await search.fill('bo');
@@ -175,6 +184,7 @@ describe('what a sync brings to an open card list', () => {
     await expect.poll(persons, { timeout: 3 * tickMs }).toEqual([
       ['Ann Archer', 1],
       ['Al Ames', 1],
+      ['Amy Ash', 1],
       ['Bob Baker', 0],
       ['Cy Cole', 0],
     ]);
@@ -188,6 +198,7 @@ describe('what a sync brings to an open card list', () => {
     await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]), settle).toEqual([
       ['Ann Archer', 1],
       ['Al Ames', 1],
+      ['Amy Ash', 1],
       ['Bob Baker', 1],
       ['Cy Cole', 1],
       ['Dee Dunn', 1],
