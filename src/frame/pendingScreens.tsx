@@ -41,6 +41,5 @@ export function ProfileScreen() {
   return <PendingPage title="Profile" />;
 }
 
-export function SettingsScreen(_props: { saveToDevice: boolean }) {
-  return <PendingPage title="Settings" />;
-}
+// Built: re-exported so the screens that still import it from here find it.
+export { SettingsScreen } from '../settings/SettingsScreen';
