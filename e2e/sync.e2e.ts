@@ -5,7 +5,7 @@ import { sync } from '../server/src/actions/sync';
 import type { ActionModule, Handler } from '../server/src/actions/types';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, screenshot, signInThroughApp, signUpUser } from './harness';
+import { openPhone, type Phone, screenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
 import { SYNC_PAGE_TICK_SECONDS } from './sync-page/vite.config';
 import { buildTestPage } from './testPage';
 
@@ -27,8 +27,8 @@ afterAll(async () => {
   for (const s of standIns) await s.close();
 });
 
-async function standInWith(mods?: ActionModule[]): Promise<StandIn> {
-  const s = await startTestStandIn({ staticDir: pageDir, modules: mods });
+async function standInWith(mods?: ActionModule[], now?: () => Date): Promise<StandIn> {
+  const s = await startTestStandIn({ staticDir: pageDir, modules: mods, now });
   standIns.push(s);
   return s;
 }
@@ -69,6 +69,16 @@ async function signedInPhone(standIn: StandIn, user: PageUser): Promise<Phone> {
   await ready(phone.page);
   await signInThroughApp(phone.page, user.email, user.password);
   return phone;
+}
+
+/** The app opened again in a closed phone's browser profile, past the start screen. */
+async function reopen(standIn: StandIn, phone: Phone): Promise<Phone> {
+  const page = await phone.context.newPage();
+  page.on('console', (m) => phone.logs.push(`${m.type()}: ${m.text()}`));
+  await page.goto(standIn.url + '/');
+  await skip(page);
+  await top(page).locator('.main-drawer-body').waitFor();
+  return { ...phone, page };
 }
 
 const localRows = (phone: Phone, table: string) => phone.page.evaluate((t) => window.syncPage.rows(t), table);
@@ -124,6 +134,131 @@ describe('two phones of one user', () => {
   });
 });
 
+const listLines = (phone: Phone, line: 'company' | 'person') => top(phone.page).getByTestId('supplier-row').locator(`[data-line="${line}"]`).allTextContents();
+const faceButton = (phone: Phone, text: string) => top(phone.page).locator('button', { has: phone.page.locator('.button-face', { hasText: text }) }).first();
+
+describe('what a sync brings to an open card list', () => {
+  it('shows without a tap what a first download and later ticks bring to the card list (mode and search kept) and a contacts tab; a deleted card takes its persons', async () => {
+    const standIn = await standInWith();
+    const user = await signUp(standIn, 'open.list@example.com');
+    const a = await signedInPhone(standIn, user);
+    await expect.poll(() => firstDownloadDone(a)).toBe('true');
+    await a.page.evaluate(() => window.syncPage.addCard('Acme Ltd', ['Ann Archer', 'Al Ames']));
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, { timeout: 3 * tickMs }).toBe(2);
+
+    // A second phone signs in: its open list shows the downloaded card, never the empty view.
+    const b = await signedInPhone(standIn, user);
+    await expect.poll(() => listLines(b, 'company'), { timeout: 3 * tickMs }).toEqual(['Acme Ltd']);
+    expect(await top(b.page).getByTestId('supplier-empty').count()).toBe(0);
+
+    // B's open contacts tab of the card shows a person A adds to it.
+    await top(b.page).getByTestId('supplier-row').getByRole('button', { name: 'Edit' }).click();
+    const contactNames = async () => (await top(b.page).getByTestId('contact-row').locator('.contact-row-line').allTextContents()).filter((_, i) => i % 3 === 0);
+    await expect.poll(contactNames).toEqual(['Al Ames', 'Ann Archer']);
+    await a.page.evaluate(() => window.syncPage.addPerson('Acme Ltd', 'Amy Ash'));
+    await expect.poll(contactNames, { timeout: 4 * tickMs }).toEqual(['Al Ames', 'Amy Ash', 'Ann Archer']);
+    await top(b.page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => listLines(b, 'company')).toEqual(['Acme Ltd']);
+
+    // B in name mode with a search typed; A saves another card: B's list follows, as it stands.
+    await faceButton(b, 'Show Name').click();
+    await expect.poll(() => listLines(b, 'person')).toEqual(['Al Ames', 'Amy Ash', 'Ann Archer']);
+    await top(b.page).getByRole('button', { name: 'Search', exact: true }).click();
+    const search = top(b.page).getByRole('textbox', { name: 'Search' });
+    await search.fill('bo');
+    await expect.poll(() => listLines(b, 'person')).toEqual([]);
+    await a.page.evaluate(() => window.syncPage.addCard('Bolt Co', ['Bob Baker', 'Cy Cole']));
+    await expect.poll(() => listLines(b, 'person'), { timeout: 4 * tickMs }).toEqual(['Bob Baker']);
+    expect(await search.inputValue()).toBe('bo');
+    await screenshot(b.page, 'sync-open-list-follows');
+
+    // A deletes Acme by a swipe: its persons go with it, on A, on the stand-in and on B.
+    await expect.poll(() => listLines(a, 'company'), { timeout: 3 * tickMs }).toEqual(['Acme Ltd', 'Bolt Co']);
+    await swipeAway(a.page, top(a.page).getByTestId('supplier-row').first());
+    const question = a.page.locator('.app-dialog-box').filter({ hasText: 'Are you sure you want to delete this item?' }).last();
+    await question.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.poll(() => listLines(a, 'company')).toEqual(['Bolt Co']);
+    await faceButton(a, 'Show Name').click();
+    await expect.poll(() => listLines(a, 'person')).toEqual(['Bob Baker', 'Cy Cole']);
+    const persons = () => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]);
+    await expect.poll(persons, { timeout: 3 * tickMs }).toEqual([
+      ['Ann Archer', 1],
+      ['Al Ames', 1],
+      ['Amy Ash', 1],
+      ['Bob Baker', 0],
+      ['Cy Cole', 0],
+    ]);
+    await search.fill('a');
+    await expect.poll(() => listLines(b, 'person'), { timeout: 4 * tickMs }).toEqual(['Bob Baker']);
+
+    // B adds a person to Bolt Co while A deletes the card: the person ends deleted everywhere.
+    await Promise.all([b.page.evaluate(() => window.syncPage.addPerson('Bolt Co', 'Dee Dunn')), a.page.evaluate(() => window.syncPage.deleteCard('Bolt Co'))]);
+    const dee = async (phone: Phone) => (await localRows(phone, 'contact')).find((c) => c.contact_person === 'Dee Dunn')?.is_deleted;
+    const settle = { timeout: 8 * tickMs, interval: 200 };
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]), settle).toEqual([
+      ['Ann Archer', 1],
+      ['Al Ames', 1],
+      ['Amy Ash', 1],
+      ['Bob Baker', 1],
+      ['Cy Cole', 1],
+      ['Dee Dunn', 1],
+    ]);
+    await expect.poll(() => dee(a), settle).toBe(1);
+    await expect.poll(() => dee(b), settle).toBe(1);
+    await search.fill('');
+    await expect.poll(() => listLines(b, 'person'), settle).toEqual([]);
+    for (const phone of [a, b]) expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe('a phone that was closed while another phone synced', () => {
+  it('receives every change when it opens again, with the server clock moved on by ten minutes meanwhile', async () => {
+    let ahead = 0;
+    const standIn = await standInWith(undefined, () => new Date(Date.now() + ahead));
+    const user = await signUp(standIn, 'closed.phone@example.com');
+    const a = await signedInPhone(standIn, user);
+    const b = await signedInPhone(standIn, user);
+    for (const phone of [a, b]) await expect.poll(() => firstDownloadDone(phone)).toBe('true');
+    // B has finished an incremental run of its own, then it is closed.
+    const successes = () => b.logs.filter((l) => l.includes('"Sync completed"')).length;
+    await expect.poll(successes, { timeout: 3 * tickMs }).toBeGreaterThanOrEqual(1);
+    await b.page.close();
+
+    const userSuccess = () => (standIn.db.prepare('SELECT last_sync_success_date_time AS t FROM settings WHERE user_id = ?').get(Number(user.id)) as { t: string | null }).t ?? '';
+    const serverNow = () => new Date(Date.now() + ahead).toISOString().slice(0, 19).replace('T', ' ');
+    /** Waits until A has uploaded `persons` persons and then finished a whole run after that. */
+    async function aSyncedPast(persons: number): Promise<void> {
+      await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, { timeout: 3 * tickMs }).toBe(persons);
+      const after = serverNow();
+      await expect.poll(() => userSuccess() > after, { timeout: 3 * tickMs }).toBe(true);
+    }
+
+    // A changes rows over more than one sync period; between them the server clock moves ten minutes.
+    await a.page.evaluate(() => window.syncPage.addCard('Early Ltd', ['Eve Early']));
+    await aSyncedPast(1);
+    ahead = 10 * 60_000;
+    await a.page.evaluate(() => window.syncPage.addCard('Late Ltd', ['Lou Late']));
+    await aSyncedPast(2);
+    await a.page.evaluate(() => window.syncPage.editContact('Eve Early', { designation: 'Founder' }));
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).find((c) => c.contact_person === 'Eve Early')?.designation, { timeout: 3 * tickMs }).toBe('Founder');
+    await aSyncedPast(2);
+
+    // B opens again in the same profile: its next ticks bring every change.
+    const reopened = await reopen(standIn, b);
+    const { page } = reopened;
+    const persons = async () => (await localRows(reopened, 'contact')).map((c) => [c.contact_person, c.designation, c.is_sync]).sort();
+    await expect.poll(persons, { timeout: 4 * tickMs }).toEqual([['Eve Early', 'Founder', 1], ['Lou Late', null, 1]]);
+    expect((await localRows(reopened, 'Supplier')).map((c) => c.company).sort()).toEqual(['Early Ltd', 'Late Ltd']);
+    await top(page).getByRole('tab', { name: 'Group' }).click();
+    await top(page).getByRole('tab', { name: 'Zentavo' }).click();
+    await expect.poll(async () => (await top(page).getByTestId('supplier-row').locator('[data-line="company"]').allTextContents()).sort()).toEqual(['Early Ltd', 'Late Ltd']);
+    await screenshot(page, 'sync-reopened-phone-cards');
+    // Every downloaded row is the signed-in user's.
+    for (const table of ['Supplier', 'contact']) expect((await localRows(reopened, table)).every((r) => r.user_id === Number(user.id))).toBe(true);
+    expect(b.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
 describe('closing the app in the middle of an upload pass', () => {
   it('loses nothing on the phone and leaves no duplicate on the stand-in', async () => {
     // The stand-in stores the 11th person, then holds its reply back: the phone closes meanwhile.
@@ -153,12 +288,7 @@ describe('closing the app in the middle of an upload pass', () => {
     release();
 
     // Opened again in the same browser profile: the next ticks finish the upload.
-    const page = await phone.context.newPage();
-    page.on('console', (m) => phone.logs.push(`${m.type()}: ${m.text()}`));
-    await page.goto(standIn.url + '/');
-    await skip(page);
-    await top(page).locator('.main-drawer-body').waitFor();
-    const reopened: Phone = { ...phone, page };
+    const reopened = await reopen(standIn, phone);
     const tables: [string, string, number][] = [
       ['notes', 'sync_notes', mix.notes],
       ['Supplier', 'sync_supplier', mix.cards],

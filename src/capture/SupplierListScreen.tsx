@@ -2,29 +2,30 @@ import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { Navigator } from '../ui/navigation/Navigator';
-import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
+import { EditAndCallIcons, SearchTabBar } from '../ui/widgets/SearchTabBar';
 import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
-import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { ContactTabListScreen } from '../contacts/ContactTabListScreen';
 import { EditContactScreen } from '../contacts/EditContactScreen';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from './alerts';
+import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
+import { NoDataView } from '../ui/list/NoDataView';
 import { useDeferredSearch } from '../ui/list/search';
 import { VirtualList, type VirtualListHandle } from '../ui/list/VirtualList';
+import { onRowsStored } from '../sync/rowsStored';
 import './SupplierListScreen.css';
 
-const PRIMARY = '#693a77';
 const USER_DEFAULT = 'images/user_default.png';
 const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
 
@@ -32,7 +33,7 @@ export const LOAD_FAILED = 'The cards could not be loaded. Please try again.';
 export const DELETE_FAILED = 'The item could not be deleted. Please try again.';
 
 async function loadRows(showCompany: boolean): Promise<ListRows> {
-  if (!showCompany) return nameModeRows(await ContactDAO.getAllContactNoFilter(DbHelper.db));
+  if (!showCompany) return nameModeRows(await ContactDAO.getAllContactOfLiveCards(DbHelper.db));
   // Asked together, so the rows of one cross over while the other is read. The favourites are
   // the same joined read with "is_favorite = 1": taken from it instead of a third read.
   const [cards, everyone] = await Promise.all([SupplierDAO.getAllSupplier(DbHelper.db), ContactDAO.getAllContactWithSupplier(DbHelper.db)]);
@@ -71,7 +72,6 @@ const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, act
   const size = useScreenSize();
   const list = useRef<VirtualListHandle>(null);
   const side = getSlideMenuLogo(size);
-  const textSize = getAddButtonTextSize(size);
   // Another search or mode starts at the top; a delete or a reload keeps the place.
   useEffect(() => list.current?.scrollToIndex(0), [query, showCompany]);
   return (
@@ -81,15 +81,7 @@ const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, act
       testId="supplier-list"
       width={cssWidth(getSettingsItemWidth(size))}
       itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
-      empty={
-        hasRows ? undefined : (
-          <div className="supplier-empty" data-testid="supplier-empty">
-            <img src="images/no_data_logo.png" alt="" width={200} height={200} />
-            <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any contact yet!</p>
-            <p style={{ fontSize: textSize }}>Scan and add new business cards now.</p>
-          </div>
-        )
-      }
+      empty={hasRows ? undefined : <NoDataView testId="supplier-empty" title="You do not have any contact yet!" hint="Scan and add new business cards now." />}
       renderItem={(row) => (
         <SwipeToDelete rowKey={String(row.id)} confirm={() => actions.current.remove(row)}>
           <div className="supplier-row" data-testid="supplier-row">
@@ -114,12 +106,7 @@ const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, act
               </button>
             </div>
             <div className="supplier-row-icons">
-              <AppBarAction label="Edit" onClick={() => actions.current.edit(row)}>
-                <MaterialIcon name="edit" size={25} />
-              </AppBarAction>
-              <AppBarAction label="Call" onClick={() => actions.current.call(row)}>
-                <MaterialIcon name="call" size={25} />
-              </AppBarAction>
+              <EditAndCallIcons onEdit={() => actions.current.edit(row)} onCall={() => actions.current.call(row)} />
             </div>
           </div>
         </SwipeToDelete>
@@ -139,11 +126,9 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const mode = useRef(true);
   const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
   const [hasRows, setHasRows] = useState(true);
-  const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
   // The text the rows are filtered by: a load for a new mode shows its full list although the field keeps its text.
   const [filter, setFilter] = useState('');
-  const searchInput = useRef<HTMLInputElement>(null);
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
 
@@ -171,24 +156,23 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     void loadData(true);
     const rule = ads.current;
     return () => rule.dispose();
-    // Loads once when the screen starts; later loads follow the user's actions.
+    // Loads once when the screen starts; later loads follow the user's actions and the sync.
   }, [loadData]);
+
+  // Cards and persons a synchronisation stored show without a tap.
+  useEffect(
+    () =>
+      onRowsStored((tables) => {
+        if (tables.has(SupplierDAO.TABLE_SUPPLIER) || tables.has(ContactDAO.TABLE_CONTACT)) void reload();
+      }),
+    [reload],
+  );
 
   const { results: visibleRows, shownQuery } = useDeferredSearch(filter, loaded.search);
 
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);
     setFilter(text);
-  };
-
-  const handleSearchStart = () => {
-    setSearching(true);
-    setTimeout(() => searchInput.current?.focus(), 0);
-  };
-
-  const handleSearchEnd = () => {
-    setSearching(false);
-    onSearchTextChanged('');
   };
 
   const toggleMode = () => {
@@ -242,8 +226,8 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     const company = loaded.showCompany;
     setLoaded((l) => prepared(l.showCompany, withoutDeleted(l.rows, row, company)));
     try {
-      // Company mode deletes the card; name mode the one person.
-      if (company || isCardRow(row)) await SupplierDAO.deleteSupplier(DbHelper.db, row.parentId);
+      // Company mode deletes the card with its persons; name mode the one person.
+      if (company || isCardRow(row)) await deleteCard(row.parentId);
       else await ContactDAO.deleteContact(DbHelper.db, row.id);
     } catch (e) {
       debugLog('delete failed', e);
@@ -269,37 +253,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
 
   return (
     <IonPage className="supplier-list-screen">
-      <HomeTabAppBar
-        drawerAction={drawerAction}
-        title={
-          searching ? (
-            <div className="supplier-search">
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-              <input
-                ref={searchInput}
-                type="text"
-                aria-label="Search"
-                placeholder="Search by Name, Phone, Email"
-                value={searchText}
-                onChange={(e) => onSearchTextChanged(e.target.value)}
-              />
-            </div>
-          ) : (
-            'Zentavo'
-          )
-        }
-        actions={
-          searching ? (
-            <AppBarAction label="Close search" onClick={handleSearchEnd}>
-              <MaterialIcon name="close" size={24} color={PRIMARY} />
-            </AppBarAction>
-          ) : (
-            <AppBarAction label="Search" onClick={handleSearchStart}>
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-            </AppBarAction>
-          )
-        }
-      />
+      <SearchTabBar drawerAction={drawerAction} hint="Search by Name, Phone, Email" text={searchText} onChange={onSearchTextChanged} />
       <div className="supplier-list-body">
         <div className="supplier-list-buttons">
           <button type="button" className="dialog-tap supplier-add" onClick={() => void loadAddNotesScreen()}>

@@ -4,9 +4,11 @@ import { debugLog } from './debugLog';
 /**
  * The app's one sequence for the contacts and storage permissions (start-up, the card form,
  * the phone-book screens): true only when both are granted. Each request shows the
- * platform's question only while the permission is undecided.
+ * platform's question only while the permission is undecided; each sequence is a new round,
+ * so a question refused in an earlier one is asked again.
  */
 export async function checkPermission(facility: PermissionFacility = permissionFacility()): Promise<boolean> {
+  facility.newRound?.();
   const granted = async (p: 'contacts' | 'storage') => (await facility.request([p]))[p] === 'granted';
   if (!(await granted('contacts')) && !(await granted('storage'))) {
     const both = await facility.request(['contacts', 'storage']);
@@ -22,4 +24,15 @@ export async function checkPermission(facility: PermissionFacility = permissionF
     }
   }
   return true;
+}
+
+/**
+ * The contacts permission alone (the phone-book tab, the phone-book backup): asked once more
+ * when the first request is refused, the status going to the debug log.
+ */
+export async function checkContactsPermission(facility: PermissionFacility = permissionFacility()): Promise<boolean> {
+  if ((await facility.request(['contacts'])).contacts === 'granted') return true;
+  const again = (await facility.request(['contacts'])).contacts;
+  debugLog(again);
+  return again === 'granted';
 }
