@@ -1,7 +1,7 @@
 // The card list's rows, apart from the screen: what a load shows in each mode, the search, and
 // what a delete takes away. Pure, so tests run in Node.
 import { Contact, type Supplier } from '../store/records';
-import { createSearchIndex } from '../ui/list/search';
+import { createSearchIndex, type SearchIndex } from '../ui/list/search';
 
 export interface ListRows {
   /** The full list of the mode, as shown without a search. */
@@ -74,11 +74,13 @@ export function nameModeRows(everyone: readonly Contact[]): ListRows {
 /**
  * The search of one load: the rows whose name, phone, e-mail or (in company mode) company
  * contains the text, without regard to case, in list order; the full list for an empty text
- * (tested by length, untrimmed). The texts are lower-cased once, here.
+ * (tested by length, untrimmed). The texts are lower-cased once per load.
  */
 export function listSearch(rows: ListRows, showCompany: boolean): (text: string) => Contact[] {
-  const index = createSearchIndex(rows.searchRows, (c) => [c.contactPerson, c.phoneNo, showCompany ? c.company : null, c.email]);
-  return (text) => (text.length === 0 ? rows.allRows : index.search(text));
+  // Prepared at the first search, so that opening the list does not wait for it.
+  let index: SearchIndex<Contact> | null = null;
+  const prepared = () => (index ??= createSearchIndex(rows.searchRows, (c) => [c.contactPerson, c.phoneNo, showCompany ? c.company : null, c.email]));
+  return (text) => (text.length === 0 ? rows.allRows : prepared().search(text));
 }
 
 export function searchRows(rows: ListRows, text: string, showCompany: boolean): Contact[] {
