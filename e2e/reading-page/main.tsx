@@ -15,7 +15,7 @@ import '../../src/theme';
 // What the benchmark times in the page: orientation, recognition and parse of one picture.
 declare global {
   interface Window {
-    readingBench: { run(url: string): Promise<{ ms: number; uprightMs: number; text: string }> };
+    readingBench: { run(url: string): Promise<{ ms: number; uprightMs: number; cleanMs?: number; text: string }> };
   }
 }
 window.readingBench = {

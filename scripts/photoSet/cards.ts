@@ -121,7 +121,7 @@ const ACCENTS = ['#1d4e89', '#8a1c1c', '#2f5d50', '#3c6e1f', '#243b6b', '#6b2d5c
 const DARK_BGS = ['#1b2430', '#222222', '#13294b', '#2b1d3a', '#0f3d3e'];
 const SERVICES = ['Freight forwarding', 'Warehousing and storage', 'Customs clearance', 'Installation and repair', 'Design and planning', 'Training and support', 'Export packing', 'Site surveys'];
 
-function labelled(r: Random, phone: string, mobile: string, style: number): string[] {
+function labelled(phone: string, mobile: string, style: number): string[] {
   switch (style) {
     case 0: return [`Tel: ${phone}`, `M: ${mobile}`];
     case 1: return [`T ${phone} | M ${mobile}`];
@@ -144,7 +144,7 @@ function makeCard(r: Random, n: number): Card {
   const email = `${given.toLowerCase().replace(/\s+/g, '')}.${family.toLowerCase()}@${domain}`;
   const title = pick(r, TITLES);
   const phoneStyle = Math.floor(r() * 5);
-  const phones = labelled(r, c.phone(r), c.mobile(r), phoneStyle);
+  const phones = labelled(c.phone(r), c.mobile(r), phoneStyle);
   const useIcons = phoneStyle === 3;
   const web = r() < 0.5 ? `www.${domain}` : domain;
   const address = c.address(r, pick(r, c.cities));
