@@ -7,10 +7,17 @@ import { showLinesChooser } from '../../src/capture/reading/chooser/showLinesCho
 import { parseBusinessCardData } from '../../src/capture/reading/cardText';
 import { Utility } from '../../src/frame/Utility';
 import { imageFiles } from '../../src/platform/imageFile';
-import { textRecognizer } from '../../src/platform/textRecognition';
+import { textRecognizer, useTextRecognizer } from '../../src/platform/textRecognition';
+import { paddleTextRecognizer } from '../../src/platform/textRecognition/paddle/browser';
+import { tesseractTextRecognizer } from '../../src/platform/textRecognition/tesseractBrowser';
 import type { Contact } from '../../src/store/records';
 import { NavigatorRoot } from '../../src/ui/navigation/Navigator';
 import '../../src/theme';
+
+// The benchmark picks the engine by ?engine=; the app's own otherwise.
+const engine = new URLSearchParams(location.search).get('engine');
+const paddle = engine === 'tesseract' ? null : paddleTextRecognizer();
+useTextRecognizer(engine === 'tesseract' ? tesseractTextRecognizer() : paddle);
 
 // What the benchmark times in the page: orientation, recognition and parse of one picture.
 declare global {
@@ -26,7 +33,7 @@ window.readingBench = {
     const uprightMs = performance.now() - started;
     const result = await textRecognizer().recognize(upright);
     parseBusinessCardData(result.text);
-    return { ms: performance.now() - started, uprightMs, text: result.text };
+    return { ms: performance.now() - started, uprightMs, cleanMs: paddle?.lastTimes?.decode, text: result.text };
   },
 };
 
