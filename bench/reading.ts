@@ -23,7 +23,8 @@ const SET_DIR = join(PROJECT_ROOT, '.artifacts/photo-set');
 const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
 
-type EngineName = 'paddle' | 'tesseract';
+// paddle1: the app's engine with one worker in the browser, for its time and memory.
+type EngineName = 'paddle' | 'paddle1' | 'tesseract';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 
@@ -62,7 +63,7 @@ async function nodeHalf(m: Scoring, engine: EngineName, entries: Entry[]): Promi
   let peakRssMb = baseRssMb;
   const sampler = setInterval(() => (peakRssMb = Math.max(peakRssMb, rss())), 20);
   let started = performance.now();
-  const recognizer = await m.createNodeTextRecognizer(engine);
+  const recognizer = await m.createNodeTextRecognizer(engine === 'tesseract' ? 'tesseract' : 'paddle');
   const initMs = performance.now() - started;
   const readings: Reading[] = [];
   try {
@@ -129,7 +130,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
       return route.fulfill({ body: readFileSync(join(SET_DIR, file)), contentType: file.endsWith('.png') ? 'image/png' : 'image/jpeg' });
     });
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/?engine=${engine}`);
+    await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${engine === 'paddle1' ? '&workers=1' : ''}`);
     await page.waitForFunction(() => 'readingBench' in window);
     const rendererIdleMb = renderer();
     const sampler = setInterval(() => (rendererPeakMb = Math.max(rendererPeakMb, renderer())), 50);
@@ -181,7 +182,7 @@ function summarise(readings: Reading[]): Summary[] {
 
 function printTable(title: string, rows: Summary[]): void {
   console.log(`\n${title}`);
-  console.log('variant  sides  characters  fields   median ms  worst ms  cleaning ms');
+  console.log('variant  sides  characters  fields   median ms  worst ms  decoding ms');
   for (const r of rows) {
     const goal = GOALS[r.variant];
     console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${r.chars >= goal ? ' ' : '*'} ${pct(r.fields).padStart(7)}  ${r.medianMs.toFixed(0).padStart(9)}  ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
@@ -195,7 +196,7 @@ const report: Record<string, unknown> = { load: [load()], sides: entries.length 
 console.log(`Photo set: ${entries.length} images; load average ${load()}`);
 const pageDir = HALVES.browser ? await buildTestPage('reading-page') : '';
 for (const engine of ENGINES) {
-  if (HALVES.node) {
+  if (HALVES.node && engine !== 'paddle1') {
     const node = await nodeHalf(m, engine, entries);
     printTable(`${engine} in Node (engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before, ${node.peakRssMb.toFixed(0)} MB peak)`, summarise(node.readings));
     report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };

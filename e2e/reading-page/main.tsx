@@ -14,9 +14,10 @@ import type { Contact } from '../../src/store/records';
 import { NavigatorRoot } from '../../src/ui/navigation/Navigator';
 import '../../src/theme';
 
-// The benchmark picks the engine by ?engine=; the app's own otherwise.
-const engine = new URLSearchParams(location.search).get('engine');
-const paddle = engine === 'tesseract' ? null : paddleTextRecognizer();
+// The benchmark picks the engine by ?engine= (and the number of workers by ?workers=); the app's own otherwise.
+const params = new URLSearchParams(location.search);
+const engine = params.get('engine');
+const paddle = engine === 'tesseract' ? null : paddleTextRecognizer(params.has('workers') ? Number(params.get('workers')) : undefined);
 useTextRecognizer(engine === 'tesseract' ? tesseractTextRecognizer() : paddle);
 
 // What the benchmark times in the page: orientation, recognition and parse of one picture.
@@ -33,7 +34,7 @@ window.readingBench = {
     const uprightMs = performance.now() - started;
     const result = await textRecognizer().recognize(upright);
     parseBusinessCardData(result.text);
-    return { ms: performance.now() - started, uprightMs, cleanMs: paddle?.lastTimes?.decode, text: result.text };
+    return { ms: performance.now() - started, uprightMs, cleanMs: paddle?.lastDecodeMs ?? undefined, text: result.text };
   },
 };
 

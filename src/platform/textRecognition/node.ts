@@ -54,9 +54,9 @@ async function decodeUpright(bytes: Buffer): Promise<Raster> {
 
 async function createNodePaddleRecognizer(): Promise<NodeTextRecognizer> {
   ort.env.wasm.numThreads = 1;
-  const engine = await createPaddleEngine(ort, {
-    detector: readFileSync(join(MODELS, 'models', PADDLE_MODEL_FILES.detector)),
-    recognizer: readFileSync(join(MODELS, 'models', PADDLE_MODEL_FILES.recognizer)),
+  const engine = createPaddleEngine(ort, {
+    detector: async () => readFileSync(join(MODELS, 'models', PADDLE_MODEL_FILES.detector)),
+    recognizer: async () => readFileSync(join(MODELS, 'models', PADDLE_MODEL_FILES.recognizer)),
   });
   return {
     name: 'PaddleOCR on onnxruntime-web (Node)',

@@ -1,74 +1,115 @@
-// The browser's recogniser: PaddleOCR's models in a Web Worker, their runtime and weights served
-// from the app's own assets (see vitePlugin.ts) and fetched when the first card is read.
+// The browser's recogniser: PaddleOCR's models in Web Workers, their runtime and weights served
+// from the app's own assets (see vitePlugin.ts) and fetched when the first card is read. The
+// runtime gets no threads without a cross-origin isolated page, so a few workers share the lines
+// of one card: the first finds the lines, then all of them read their share.
 import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '../index';
 import { ocrAssetBase, RECOGNITION_TIMEOUT_MS, withTimeout } from '../served';
+import type { TextBox } from './detect';
+import { layoutLines, type ReadLine } from './layout';
+import { lineWidth } from './recognizeLine';
 import type { ReadReply, ReadRequest } from './worker';
+
+// Each worker holds the recogniser (about 60 MB while it reads); more than three gained little.
+const MAX_WORKERS = 3;
 
 export interface PaddleTextRecognizer extends TextRecognizer {
   warmUp(): Promise<void>;
   terminate(): Promise<void>;
-  /** Of the last run, the worker's time to decode the picture and to read it. */
-  readonly lastTimes: { decode: number; read: number } | null;
+  /** Of the last run, the first worker's time to decode the picture. */
+  readonly lastDecodeMs: number | null;
 }
 
-export function paddleTextRecognizer(): PaddleTextRecognizer {
-  let worker: Worker | null = null;
+// Omit over each member of the union, not over their common part.
+type Ask = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'id' | 'assetBase'> : never) : never;
+
+type Pending = { resolve: (r: ReadReply) => void; reject: (e: Error) => void };
+
+/** Boxes shared out so that every worker gets about the same width of text. */
+function shareOut(boxes: TextBox[], workers: number): TextBox[][] {
+  const shares: TextBox[][] = Array.from({ length: workers }, () => []);
+  const load = new Array<number>(workers).fill(0);
+  for (const box of [...boxes].sort((a, b) => lineWidth(b) - lineWidth(a))) {
+    const k = load.indexOf(Math.min(...load));
+    shares[k].push(box);
+    load[k] += lineWidth(box);
+  }
+  return shares.filter((s) => s.length > 0);
+}
+
+export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1))): PaddleTextRecognizer {
+  let workers: Worker[] = [];
   let nextId = 1;
-  const waiting = new Map<number, { resolve: (r: RecognizedText) => void; reject: (e: Error) => void }>();
-  let lastTimes: { decode: number; read: number } | null = null;
+  let nextPicture = 1;
+  const waiting = new Map<number, Pending>();
+  let lastDecodeMs: number | null = null;
 
   function fail(message: string): void {
     for (const w of waiting.values()) w.reject(new TextRecognitionError(message));
     waiting.clear();
   }
 
-  function ready(): Worker {
-    if (worker) return worker;
-    const w = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'text-recognition' });
-    w.onmessage = (event: MessageEvent<ReadReply>) => {
-      const reply = event.data;
-      const pending = waiting.get(reply.id);
-      if (!pending) return;
-      waiting.delete(reply.id);
-      if ('error' in reply) pending.reject(new TextRecognitionError(`Text recognition failed: ${reply.error}`));
-      else {
-        lastTimes = reply.ms;
-        pending.resolve(reply.result);
-      }
-    };
-    w.onerror = (event) => {
-      event.preventDefault();
-      drop();
-      fail(`Text recognition failed: ${event.message || 'the worker stopped'}`);
-    };
-    worker = w;
-    return w;
-  }
-
   function drop(): void {
-    worker?.terminate();
-    worker = null;
+    for (const w of workers) w.terminate();
+    workers = [];
   }
 
-  function read(image: Blob): Promise<RecognizedText> {
-    const w = ready();
+  function pool(): Worker[] {
+    if (workers.length > 0) return workers;
+    workers = Array.from({ length: workerCount }, (_, k) => {
+      const w = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: `text-recognition-${k + 1}` });
+      w.onmessage = (event: MessageEvent<ReadReply>) => {
+        const pending = waiting.get(event.data.id);
+        waiting.delete(event.data.id);
+        pending?.resolve(event.data);
+      };
+      w.onerror = (event) => {
+        event.preventDefault();
+        drop();
+        fail(`Text recognition failed: ${event.message || 'a worker stopped'}`);
+      };
+      return w;
+    });
+    return workers;
+  }
+
+  function ask(worker: Worker, request: Ask): Promise<ReadReply> {
     const id = nextId++;
-    return new Promise<RecognizedText>((resolve, reject) => {
+    return new Promise<ReadReply>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      w.postMessage({ id, image, assetBase: ocrAssetBase() } satisfies ReadRequest);
+      worker.postMessage({ ...request, id, assetBase: ocrAssetBase() } as ReadRequest);
+    }).then((reply) => {
+      if ('error' in reply) throw new TextRecognitionError(`Text recognition failed: ${reply.error}`);
+      return reply;
     });
   }
 
+  async function read(image: Blob): Promise<RecognizedText> {
+    const [first, ...others] = pool();
+    const picture = nextPicture++;
+    const found = await ask(first, { kind: 'detect', picture, image });
+    if (!('boxes' in found)) throw new TextRecognitionError('Text recognition failed: no lines found');
+    lastDecodeMs = found.decodeMs;
+    const shares = shareOut(found.boxes, 1 + others.length);
+    const replies = await Promise.all(shares.map((boxes, k) => ask([first, ...others][k], { kind: 'read', picture, image, boxes })));
+    return layoutLines(replies.flatMap((r): ReadLine[] => ('lines' in r ? r.lines : [])));
+  }
+
   return {
-    name: 'PaddleOCR on onnxruntime-web (Web Worker)',
-    get lastTimes() {
-      return lastTimes;
+    name: 'PaddleOCR on onnxruntime-web (Web Workers)',
+    get lastDecodeMs() {
+      return lastDecodeMs;
     },
     async warmUp() {
-      // A 1 x 1 picture: loads the runtime and both models.
-      const canvas = new OffscreenCanvas(32, 32);
-      canvas.getContext('2d');
-      await read(await canvas.convertToBlob({ type: 'image/png' }));
+      // A blank picture: every worker loads the runtime and its model.
+      const canvas = new OffscreenCanvas(64, 64);
+      const blank = await canvas.convertToBlob({ type: 'image/png' });
+      const [first, ...others] = pool();
+      const picture = nextPicture++;
+      const box: TextBox = { cx: 32, cy: 32, hw: 30, hh: 10, ux: 1, uy: 0, score: 1 };
+      await Promise.all([
+        ask(first, { kind: 'detect', picture, image: blank }).then(() => ask(first, { kind: 'read', picture, image: blank, boxes: [box] })),
+        ...others.map((w) => ask(w, { kind: 'read', picture, image: blank, boxes: [box] })),
+      ]);
     },
     async terminate() {
       drop();
@@ -78,7 +119,7 @@ export function paddleTextRecognizer(): PaddleTextRecognizer {
       try {
         return await withTimeout(read(image), RECOGNITION_TIMEOUT_MS, 'Text recognition');
       } catch (e) {
-        // A worker that failed or hung is not trusted with the next card.
+        // Workers that failed or hung are not trusted with the next card.
         drop();
         fail('Text recognition stopped');
         throw e instanceof TextRecognitionError ? e : new TextRecognitionError(`Text recognition failed: ${String(e)}`, { cause: e });

@@ -1,44 +1,53 @@
 // PaddleOCR's English detector and recogniser on onnxruntime-web, the same in the worker and in
-// Node: picture in, lines in reading order out.
+// Node: picture in, lines in reading order out. Each model loads when first needed, so a worker
+// that only reads lines never holds the detector.
 import type * as Ort from 'onnxruntime-web';
 import type { RecognizedText } from '../index';
-import { boxesFromMap, detectorInput } from './detect';
+import { boxesFromMap, detectorInput, type TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';
 import type { Raster } from './raster';
 import { decodeLine, LINE_HEIGHT, lineInput } from './recognizeLine';
 
-/** The longer side the detector sees: small card text needs about this many pixels. */
+/** The longer side the detector sees: small card text on a photo needs this many pixels (736 lost a sixth of a photo's characters). */
 const DETECTOR_SIDE = 960;
 // Lines read with less confidence than this are specks, shapes or a logo's strokes.
 const MIN_LINE_SCORE = 0.6;
 
 export interface PaddleModels {
-  detector: Uint8Array;
-  recognizer: Uint8Array;
+  detector: () => Promise<Uint8Array>;
+  recognizer: () => Promise<Uint8Array>;
 }
 
 export interface PaddleEngine {
+  detect(img: Raster): Promise<TextBox[]>;
+  /** The text of each box, in the boxes' order; boxes read with too little confidence are left out. */
+  readBoxes(img: Raster, boxes: TextBox[]): Promise<ReadLine[]>;
   read(img: Raster): Promise<RecognizedText>;
   release(): Promise<void>;
 }
 
-export async function createPaddleEngine(ort: typeof Ort, models: PaddleModels): Promise<PaddleEngine> {
-  const options: Ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all' };
-  const detector = await ort.InferenceSession.create(models.detector, options);
-  const recognizer = await ort.InferenceSession.create(models.recognizer, options);
+export function createPaddleEngine(ort: typeof Ort, models: PaddleModels): PaddleEngine {
+  // Every picture and line has its own shape: an arena or memory plan kept per shape only grows.
+  const options: Ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all', enableCpuMemArena: false, enableMemPattern: false };
+  const sessions: { detector?: Promise<Ort.InferenceSession>; recognizer?: Promise<Ort.InferenceSession> } = {};
+  const session = (which: keyof PaddleModels) =>
+    (sessions[which] ??= models[which]().then((bytes) => ort.InferenceSession.create(bytes, options)).catch((e: unknown) => {
+      sessions[which] = undefined;
+      throw e;
+    }));
 
-  async function detect(img: Raster) {
-    const input = detectorInput(img, DETECTOR_SIDE);
-    const out = await detector.run({ [detector.inputNames[0]]: new ort.Tensor('float32', input.tensor, [1, 3, input.height, input.width]) });
-    const map = out[detector.outputNames[0]];
-    const boxes = boxesFromMap(map.data as Float32Array, input.width, input.height, img.width / input.width, img.height / input.height);
-    map.dispose();
-    return boxes;
-  }
-
-  return {
-    async read(img) {
-      const boxes = await detect(img);
+  const engine: PaddleEngine = {
+    async detect(img) {
+      const detector = await session('detector');
+      const input = detectorInput(img, DETECTOR_SIDE);
+      const out = await detector.run({ [detector.inputNames[0]]: new ort.Tensor('float32', input.tensor, [1, 3, input.height, input.width]) });
+      const map = out[detector.outputNames[0]];
+      const boxes = boxesFromMap(map.data as Float32Array, input.width, input.height, img.width / input.width, img.height / input.height);
+      map.dispose();
+      return boxes;
+    },
+    async readBoxes(img, boxes) {
+      const recognizer = await session('recognizer');
       const lines: ReadLine[] = [];
       for (const box of boxes) {
         const input = lineInput(img, box);
@@ -49,11 +58,14 @@ export async function createPaddleEngine(ort: typeof Ort, models: PaddleModels):
         scores.dispose();
         if (line.score >= MIN_LINE_SCORE) lines.push({ box, text: line.text });
       }
-      return layoutLines(lines);
+      return lines;
+    },
+    async read(img) {
+      return layoutLines(await engine.readBoxes(img, await engine.detect(img)));
     },
     async release() {
-      await detector.release();
-      await recognizer.release();
+      for (const s of Object.values(sessions)) await (await s?.catch(() => null))?.release();
     },
   };
+  return engine;
 }

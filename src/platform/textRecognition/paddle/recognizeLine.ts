@@ -12,8 +12,13 @@ const PRINTABLE = [...'0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_`abcdefg
 export const CLASSES = ['', ...PRINTABLE, ' ', ' '];
 
 /** The box cut out of the picture, turned level: CHW, BGR, scaled to -1..1. */
+/** The width of the box's cut-out: the recogniser's work grows with it. */
+export function lineWidth(box: TextBox): number {
+  return Math.max(8, Math.min(MAX_WIDTH, Math.round((LINE_HEIGHT * box.hw) / box.hh)));
+}
+
 export function lineInput(img: Raster, box: TextBox): { tensor: Float32Array; width: number } {
-  const width = Math.max(8, Math.min(MAX_WIDTH, Math.round((LINE_HEIGHT * box.hw) / box.hh)));
+  const width = lineWidth(box);
   const plane = width * LINE_HEIGHT;
   const tensor = new Float32Array(3 * plane);
   const { data, width: W, height: H } = img;

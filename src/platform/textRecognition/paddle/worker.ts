@@ -2,35 +2,37 @@
 // (a Blob), one reply with the lines or the error's text.
 import * as ort from 'onnxruntime-web/wasm';
 import { PADDLE_MODEL_FILES } from '../assets';
+import type { TextBox } from './detect';
 import { createPaddleEngine, type PaddleEngine } from './engine';
+import type { ReadLine } from './layout';
 import { type Raster, storedSize } from './raster';
 
-export interface ReadRequest {
-  id: number;
-  image: Blob;
-  /** Absolute URL of the folder with the runtime and the models. */
-  assetBase: string;
-}
+/** `detect`: the picture's line boxes; `read`: the text of the given boxes. One picture is decoded once per worker. */
+export type ReadRequest =
+  | { id: number; kind: 'detect'; picture: number; image: Blob; assetBase: string }
+  | { id: number; kind: 'read'; picture: number; image: Blob; boxes: TextBox[]; assetBase: string };
 
-export type ReadReply = { id: number; result: import('../index').RecognizedText; ms: { decode: number; read: number } } | { id: number; error: string };
+export type ReadReply =
+  | { id: number; boxes: TextBox[]; decodeMs: number }
+  | { id: number; lines: ReadLine[]; decodeMs: number }
+  | { id: number; error: string };
 
 // A bigger picture is shrunk while it is decoded: the card's text needs far fewer pixels, and a
 // gallery photo of 10000 x 10000 would take 400 MB as pixels.
 export const MAX_DECODED_SIDE = 1600;
 
-let engine: Promise<PaddleEngine> | null = null;
+let engine: PaddleEngine | null = null;
 
-async function start(base: string): Promise<PaddleEngine> {
+function start(base: string): PaddleEngine {
   ort.env.wasm.wasmPaths = { wasm: `${base}ort-wasm-simd-threaded.wasm` };
-  // Threads need a cross-origin isolated page; without one the runtime would only warn.
-  ort.env.wasm.numThreads = self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1;
-  const fetchModel = async (name: string) => {
+  // Threads need a cross-origin isolated page; the page runs several of these workers instead.
+  ort.env.wasm.numThreads = 1;
+  const fetchModel = (name: string) => async () => {
     const res = await fetch(base + name);
     if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   };
-  const [detector, recognizer] = await Promise.all([fetchModel(PADDLE_MODEL_FILES.detector), fetchModel(PADDLE_MODEL_FILES.recognizer)]);
-  return createPaddleEngine(ort, { detector, recognizer });
+  return createPaddleEngine(ort, { detector: fetchModel(PADDLE_MODEL_FILES.detector), recognizer: fetchModel(PADDLE_MODEL_FILES.recognizer) });
 }
 
 async function decode(image: Blob): Promise<Raster> {
@@ -56,21 +58,20 @@ async function decode(image: Blob): Promise<Raster> {
   }
 }
 
+let last: { picture: number; raster: Promise<Raster> } | null = null;
+
 self.onmessage = async (event: MessageEvent<ReadRequest>) => {
-  const { id, image, assetBase } = event.data;
+  const request = event.data;
   try {
-    engine ??= start(assetBase).catch((e: unknown) => {
-      engine = null;
-      throw e;
-    });
-    const ready = await engine;
-    let t = performance.now();
-    const raster = await decode(image);
+    engine ??= start(request.assetBase);
+    const t = performance.now();
+    if (last?.picture !== request.picture) last = { picture: request.picture, raster: decode(request.image) };
+    const raster = await last.raster;
     const decodeMs = performance.now() - t;
-    t = performance.now();
-    const result = await ready.read(raster);
-    self.postMessage({ id, result, ms: { decode: decodeMs, read: performance.now() - t } } satisfies ReadReply);
+    if (request.kind === 'detect') self.postMessage({ id: request.id, boxes: await engine.detect(raster), decodeMs } satisfies ReadReply);
+    else self.postMessage({ id: request.id, lines: await engine.readBoxes(raster, request.boxes), decodeMs } satisfies ReadReply);
   } catch (e) {
-    self.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies ReadReply);
+    last = null;
+    self.postMessage({ id: request.id, error: e instanceof Error ? e.message : String(e) } satisfies ReadReply);
   }
 };
