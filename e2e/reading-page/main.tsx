@@ -7,7 +7,7 @@ import { showLinesChooser } from '../../src/capture/reading/chooser/showLinesCho
 import { parseBusinessCardData } from '../../src/capture/reading/cardText';
 import { Utility } from '../../src/frame/Utility';
 import { imageFiles } from '../../src/platform/imageFile';
-import { textRecognizer, useTextRecognizer } from '../../src/platform/textRecognition';
+import { textRecognizer, useTextRecognizer as installTextRecognizer } from '../../src/platform/textRecognition';
 import { paddleTextRecognizer } from '../../src/platform/textRecognition/paddle/browser';
 import { tesseractTextRecognizer } from '../../src/platform/textRecognition/tesseractBrowser';
 import type { Contact } from '../../src/store/records';
@@ -18,7 +18,7 @@ import '../../src/theme';
 const params = new URLSearchParams(location.search);
 const engine = params.get('engine');
 const paddle = engine === 'tesseract' ? null : paddleTextRecognizer(params.has('workers') ? Number(params.get('workers')) : undefined);
-useTextRecognizer(engine === 'tesseract' ? tesseractTextRecognizer() : paddle);
+installTextRecognizer(engine === 'tesseract' ? tesseractTextRecognizer() : paddle);
 
 // What the benchmark times in the page: orientation, recognition and parse of one picture.
 declare global {

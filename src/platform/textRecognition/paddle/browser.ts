@@ -76,7 +76,7 @@ export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORK
     const id = nextId++;
     return new Promise<ReadReply>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id, assetBase: ocrAssetBase() } as ReadRequest);
+      worker.postMessage({ ...request, id, assetBase: ocrAssetBase() });
     }).then((reply) => {
       if ('error' in reply) throw new TextRecognitionError(`Text recognition failed: ${reply.error}`);
       return reply;
