@@ -24,7 +24,6 @@ export const MAX_DECODED_SIDE = 1600;
 let engine: PaddleEngine | null = null;
 
 function start(base: string): PaddleEngine {
-  ort.env.wasm.wasmPaths = { wasm: `${base}ort-wasm-simd-threaded.wasm` };
   // Threads need a cross-origin isolated page; the page runs several of these workers instead.
   ort.env.wasm.numThreads = 1;
   const fetchModel = (name: string) => async () => {
