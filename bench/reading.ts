@@ -24,7 +24,7 @@ const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
 
 // paddle1: the app's engine with one worker in the browser, for its time and memory.
-type EngineName = 'paddle' | 'paddle1' | 'paddle-v3' | 'tesseract';
+type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'tesseract';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 
@@ -201,8 +201,8 @@ for (const engine of ENGINES) {
     printTable(`${engine} in Node (engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before, ${node.peakRssMb.toFixed(0)} MB peak)`, summarise(node.readings));
     report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };
   }
-  // The older recogniser is compared in Node only.
-  if (HALVES.browser && engine !== 'paddle-v3') {
+  // The newer recogniser is compared in Node only.
+  if (HALVES.browser && engine !== 'paddle-v4') {
     const b = await browserHalf(m, engine, entries, pageDir);
     printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
     report[`${engine}/browser`] = { ...b, summary: summarise(b.readings) };

@@ -6,7 +6,7 @@ import type { Raster } from './raster';
 export const LINE_HEIGHT = 48;
 const MAX_WIDTH = LINE_HEIGHT * 40;
 
-// The English recogniser's classes: a blank first, printable ASCII in the order it was trained
+// The English recognisers' classes: a blank first, printable ASCII in the order it was trained
 // with, then a blank for the space (twice: its list ends with one, and one is added).
 const PRINTABLE = [...'0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_`abcdefghijklmnopqrstuvwxyz{|}~!"#$%&\'()*+,-./'];
 export const CLASSES = ['', ...PRINTABLE, ' ', ' '];
