@@ -113,6 +113,57 @@ interface BrowserResult {
   warmUpMs: number;
   rendererIdleMb: number;
   rendererPeakMb: number;
+  /** The gallery-sized picture: its bytes, time, characters right and the renderer's peak while it was read. */
+  big?: { mb: number; ms: number; chars: number; rendererPeakMb: number };
+}
+
+const BIG_SIDE = 10_000;
+const BIG_FILE = join(OUT, `big-${BIG_SIDE}.jpg`);
+const BIG_SOURCE = 'card09-front-photo.jpg';
+
+/** A 10000 x 10000 JPEG of a photographed card with sensor noise, about 30 MB: made once by a browser of its own. */
+async function bigPicture(): Promise<Buffer> {
+  if (existsSync(BIG_FILE)) return readFileSync(BIG_FILE);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    const b64 = await page.evaluate(
+      async ({ src, side }) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = new OffscreenCanvas(side, side);
+        const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        ctx.drawImage(img, 0, (side - (side * img.height) / img.width) / 2, side, (side * img.height) / img.width);
+        // Grain in tiles: a JPEG of smooth pixels would be far smaller than a camera's.
+        const tile = ctx.createImageData(1000, 1000);
+        for (let y = 0; y < side; y += 1000) {
+          for (let x = 0; x < side; x += 1000) {
+            const part = ctx.getImageData(x, y, 1000, 1000);
+            for (let i = 0; i < part.data.length; i += 4) {
+              const n = (Math.random() - 0.5) * 40;
+              tile.data[i] = part.data[i] + n;
+              tile.data[i + 1] = part.data[i + 1] + n;
+              tile.data[i + 2] = part.data[i + 2] + n;
+              tile.data[i + 3] = 255;
+            }
+            ctx.putImageData(tile, x, y);
+          }
+        }
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(bin);
+      },
+      { src: `data:image/jpeg;base64,${readFileSync(join(SET_DIR, BIG_SOURCE)).toString('base64')}`, side: BIG_SIDE },
+    );
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(BIG_FILE, Buffer.from(b64, 'base64'));
+    return readFileSync(BIG_FILE);
+  } finally {
+    await browser.close();
+  }
 }
 
 async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pageDir: string): Promise<BrowserResult> {
@@ -127,7 +178,8 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.route('**/photo-set/**', (route) => {
       const file = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-      return route.fulfill({ body: readFileSync(join(SET_DIR, file)), contentType: file.endsWith('.png') ? 'image/png' : 'image/jpeg' });
+      const body = file === 'big.jpg' ? readFileSync(BIG_FILE) : readFileSync(join(SET_DIR, file));
+      return route.fulfill({ body, contentType: file.endsWith('.png') ? 'image/png' : 'image/jpeg' });
     });
     const page = await context.newPage();
     await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${engine === 'paddle1' ? '&workers=1' : ''}`);
@@ -145,8 +197,18 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
     }
     clearInterval(sampler);
     rendererPeakMb = Math.max(rendererPeakMb, renderer());
+    let big: BrowserResult['big'];
+    if (engine === 'paddle') {
+      const bytes = await bigPicture();
+      let bigPeak = renderer();
+      const bigSampler = setInterval(() => (bigPeak = Math.max(bigPeak, renderer())), 20);
+      const source = (JSON.parse(readFileSync(join(SET_DIR, 'truth.json'), 'utf8')) as Entry[]).find((e) => e.file === BIG_SOURCE) ?? entries[0];
+      const r = await page.evaluate((url) => window.readingBench.run(url), `${standIn.url}/photo-set/big.jpg`);
+      clearInterval(bigSampler);
+      big = { mb: bytes.length / 2 ** 20, ms: r.ms, chars: m.characterAccuracy(source.lines, r.text), rendererPeakMb: Math.max(bigPeak, renderer()) };
+    }
     await browser.close();
-    return { readings, warmUpMs, rendererIdleMb, rendererPeakMb };
+    return { readings, warmUpMs, rendererIdleMb, rendererPeakMb, big };
   } finally {
     await server.close();
     await standIn.close();
@@ -205,6 +267,7 @@ for (const engine of ENGINES) {
   if (HALVES.browser && engine !== 'paddle-v4') {
     const b = await browserHalf(m, engine, entries, pageDir);
     printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
+    if (b.big) console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
     report[`${engine}/browser`] = { ...b, summary: summarise(b.readings) };
   }
 }

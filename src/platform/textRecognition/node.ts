@@ -11,7 +11,7 @@ import { isJpeg, withExifOrientation } from '../imageFile/exifSegment';
 import { PADDLE_MODEL_FILES, PADDLE_V4_RECOGNIZER } from './assets';
 import { type RecognizedText, TextRecognitionError, type TextRecognizer } from './index';
 import { createPaddleEngine } from './paddle/engine';
-import { applyOrientation, type Raster } from './paddle/raster';
+import { applyOrientation, fitWithin, MAX_DECODED_SIDE, type Raster } from './paddle/raster';
 import { fromTesseractPage, TESSERACT_OEM, TESSERACT_OUTPUT, TESSERACT_PARAMETERS, TESSERACT_RECOGNIZE_OPTIONS } from './tesseractSetup';
 
 const require = createRequire(import.meta.url);
@@ -45,12 +45,12 @@ async function decodeUpright(bytes: Buffer): Promise<Raster> {
   const isPng = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   if (isPng) {
     const png = PNG.sync.read(bytes);
-    return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length) };
+    return fitWithin({ width: png.width, height: png.height, data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length) }, MAX_DECODED_SIDE);
   }
   if (!isJpeg(bytes)) throw new TextRecognitionError('Not a JPEG or PNG picture');
-  const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
+  const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 2048, maxResolutionInMP: 200 });
   const img = { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data.buffer, decoded.data.byteOffset, decoded.data.length) };
-  return applyOrientation(img, (await exifOrientation(bytes).catch(() => undefined)) ?? 1);
+  return fitWithin(applyOrientation(img, (await exifOrientation(bytes).catch(() => undefined)) ?? 1), MAX_DECODED_SIDE);
 }
 
 async function createNodePaddleRecognizer(recognizerFile: string): Promise<NodeTextRecognizer> {

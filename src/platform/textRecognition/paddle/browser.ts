@@ -90,7 +90,8 @@ export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORK
     if (!('boxes' in found)) throw new TextRecognitionError('Text recognition failed: no lines found');
     lastDecodeMs = found.decodeMs;
     const shares = shareOut(found.boxes, 1 + others.length);
-    const replies = await Promise.all(shares.map((boxes, k) => ask([first, ...others][k], { kind: 'read', picture, image, boxes })));
+    // The first worker keeps its pixels; the others get a copy of the shrunk picture.
+    const replies = await Promise.all(shares.map((boxes, k) => ask([first, ...others][k], { kind: 'read', picture, boxes, raster: k === 0 ? undefined : found.raster })));
     return layoutLines(replies.flatMap((r): ReadLine[] => ('lines' in r ? r.lines : [])));
   }
 
@@ -107,8 +108,8 @@ export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORK
       const picture = nextPicture++;
       const box: TextBox = { cx: 32, cy: 32, hw: 30, hh: 10, ux: 1, uy: 0, score: 1 };
       await Promise.all([
-        ask(first, { kind: 'detect', picture, image: blank }).then(() => ask(first, { kind: 'read', picture, image: blank, boxes: [box] })),
-        ...others.map((w) => ask(w, { kind: 'read', picture, image: blank, boxes: [box] })),
+        ask(first, { kind: 'detect', picture, image: blank }).then(() => ask(first, { kind: 'read', picture, boxes: [box] })),
+        ...others.map((w) => ask(w, { kind: 'read', picture, boxes: [box], raster: { width: 64, height: 64, data: new Uint8ClampedArray(64 * 64 * 4) } })),
       ]);
     },
     async terminate() {

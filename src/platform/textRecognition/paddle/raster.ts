@@ -44,6 +44,10 @@ export function resize(img: Raster, width: number, height: number): Raster {
   return { width, height, data: out };
 }
 
+// A bigger picture is shrunk before it is read: card text needs far fewer pixels, and a gallery
+// photo of 10000 x 10000 would take 400 MB as pixels.
+export const MAX_DECODED_SIDE = 1600;
+
 /** The picture scaled so that its longer side is at most `maxSide` (a smaller one is kept). */
 export function fitWithin(img: Raster, maxSide: number): Raster {
   const long = Math.max(img.width, img.height);

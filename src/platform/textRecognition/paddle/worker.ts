@@ -5,21 +5,21 @@ import { PADDLE_MODEL_FILES } from '../assets';
 import type { TextBox } from './detect';
 import { createPaddleEngine, type PaddleEngine } from './engine';
 import type { ReadLine } from './layout';
-import { type Raster, storedSize } from './raster';
+import { MAX_DECODED_SIDE, type Raster, storedSize } from './raster';
 
-/** `detect`: the picture's line boxes; `read`: the text of the given boxes. One picture is decoded once per worker. */
+/**
+ * `detect`: decodes the picture (shrunk) and finds its line boxes; the reply hands the pixels on.
+ * `read`: the text of the given boxes, in the pixels given, or in those this worker decoded last.
+ */
 export type ReadRequest =
   | { id: number; kind: 'detect'; picture: number; image: Blob; assetBase: string }
-  | { id: number; kind: 'read'; picture: number; image: Blob; boxes: TextBox[]; assetBase: string };
+  | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string };
 
 export type ReadReply =
-  | { id: number; boxes: TextBox[]; decodeMs: number }
-  | { id: number; lines: ReadLine[]; decodeMs: number }
+  | { id: number; boxes: TextBox[]; raster: Raster; decodeMs: number }
+  | { id: number; lines: ReadLine[] }
   | { id: number; error: string };
 
-// A bigger picture is shrunk while it is decoded: the card's text needs far fewer pixels, and a
-// gallery photo of 10000 x 10000 would take 400 MB as pixels.
-export const MAX_DECODED_SIDE = 1600;
 
 let engine: PaddleEngine | null = null;
 
@@ -34,41 +34,64 @@ function start(base: string): PaddleEngine {
   return createPaddleEngine(ort, { detector: fetchModel(PADDLE_MODEL_FILES.detector), recognizer: fetchModel(PADDLE_MODEL_FILES.recognizer) });
 }
 
-async function decode(image: Blob): Promise<Raster> {
-  // Upright already: the pipeline turned it by its EXIF tag. A big picture is scaled while it is
-  // decoded, so its full-size pixels never exist here.
-  const size = storedSize(new Uint8Array(await image.slice(0, 256 * 1024).arrayBuffer()));
-  const s = size ? MAX_DECODED_SIDE / Math.max(size.width, size.height) : 1;
-  const bitmap = await createImageBitmap(image, size && s < 1
-    ? { imageOrientation: 'none', resizeWidth: Math.round(size.width * s), resizeHeight: Math.round(size.height * s), resizeQuality: 'medium' }
-    : { imageOrientation: 'none' });
+/** A big JPEG or PNG decoded straight at a smaller size, where the browser's image decoder can. */
+async function decodeScaled(image: Blob, type: string, width: number, height: number): Promise<ImageBitmap | VideoFrame | null> {
+  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(type))) return null;
+  const decoder = new ImageDecoder({ data: image.stream(), type, desiredWidth: width, desiredHeight: height, preferAnimation: false });
   try {
-    const scaled = size || Math.max(bitmap.width, bitmap.height) <= MAX_DECODED_SIDE ? null : MAX_DECODED_SIDE / Math.max(bitmap.width, bitmap.height);
-    const width = scaled ? Math.round(bitmap.width * scaled) : bitmap.width;
-    const height = scaled ? Math.round(bitmap.height * scaled) : bitmap.height;
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('No canvas in the worker');
-    ctx.drawImage(bitmap, 0, 0, width, height);
-    const { data } = ctx.getImageData(0, 0, width, height);
-    return { data, width, height };
+    return (await decoder.decode()).image;
   } finally {
-    bitmap.close();
+    decoder.close();
   }
 }
 
-let last: { picture: number; raster: Promise<Raster> } | null = null;
+async function decode(image: Blob): Promise<Raster> {
+  // Upright already: the pipeline turned it by its EXIF tag. A big picture is scaled while it is
+  // decoded, so that its full-size pixels never exist here.
+  const head = new Uint8Array(await image.slice(0, 256 * 1024).arrayBuffer());
+  const size = storedSize(head);
+  const s = size ? MAX_DECODED_SIDE / Math.max(size.width, size.height) : 1;
+  let width: number;
+  let height: number;
+  let source: ImageBitmap | VideoFrame;
+  if (size && s < 1) {
+    [width, height] = [Math.round(size.width * s), Math.round(size.height * s)];
+    source = (await decodeScaled(image, head[0] === 0xff ? 'image/jpeg' : 'image/png', width, height).catch(() => null)) ??
+      (await createImageBitmap(image, { imageOrientation: 'none', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }));
+  } else {
+    source = await createImageBitmap(image, { imageOrientation: 'none' });
+    const fit = Math.min(1, MAX_DECODED_SIDE / Math.max(source.width, source.height));
+    [width, height] = [Math.round(source.width * fit), Math.round(source.height * fit)];
+  }
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('No canvas in the worker');
+    ctx.drawImage(source, 0, 0, width, height);
+    const { data } = ctx.getImageData(0, 0, width, height);
+    return { data, width, height };
+  } finally {
+    source.close();
+  }
+}
+
+let last: { picture: number; raster: Raster } | null = null;
 
 self.onmessage = async (event: MessageEvent<ReadRequest>) => {
   const request = event.data;
   try {
     engine ??= start(request.assetBase);
-    const t = performance.now();
-    if (last?.picture !== request.picture) last = { picture: request.picture, raster: decode(request.image) };
-    const raster = await last.raster;
-    const decodeMs = performance.now() - t;
-    if (request.kind === 'detect') self.postMessage({ id: request.id, boxes: await engine.detect(raster), decodeMs } satisfies ReadReply);
-    else self.postMessage({ id: request.id, lines: await engine.readBoxes(raster, request.boxes), decodeMs } satisfies ReadReply);
+    if (request.kind === 'detect') {
+      const t = performance.now();
+      const raster = await decode(request.image);
+      last = { picture: request.picture, raster };
+      const decodeMs = performance.now() - t;
+      self.postMessage({ id: request.id, boxes: await engine.detect(raster), raster, decodeMs } satisfies ReadReply);
+    } else {
+      const raster = request.raster ?? (last?.picture === request.picture ? last.raster : null);
+      if (!raster) throw new Error('No picture to read');
+      self.postMessage({ id: request.id, lines: await engine.readBoxes(raster, request.boxes) } satisfies ReadReply);
+    }
   } catch (e) {
     last = null;
     self.postMessage({ id: request.id, error: e instanceof Error ? e.message : String(e) } satisfies ReadReply);
