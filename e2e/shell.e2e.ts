@@ -202,17 +202,19 @@ describe('the signed-in shell', () => {
     expect(await top(page).locator('[role="tab"][aria-selected="false"]').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 158, 158)');
     await still(page, 'shell-tabs-phone');
 
+    // The built tabs carry the product title; a placeholder its tab's label.
+    const titles: Record<string, string> = { 'Phone Contact': 'Zentavo', 'App Call Log': 'Zentavo' };
     for (const label of ['Phone Contact', 'App Call Log', 'Group', 'More', 'Zentavo']) {
       await top(page).getByRole('tab', { name: label }).click();
-      await expect.poll(() => topTitle(page)).toBe(label);
-      expect(await selected()).toBe(label);
+      await expect.poll(() => top(page).locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label);
+      await expect.poll(() => topTitle(page)).toBe(titles[label] ?? label);
       // Only the current page exists.
-      expect(await top(page).locator('.pending-page, .supplier-list-screen').count()).toBe(1);
+      expect(await top(page).locator('.bottom-tab-page > .ion-page').count()).toBe(1);
       await openMenu(page);
       // Back with the drawer open closes the drawer first.
       await browserBack(page);
       await expect.poll(() => drawerOpen(page)).toBe(false);
-      expect(await topTitle(page)).toBe(label);
+      expect(await topTitle(page)).toBe(titles[label] ?? label);
     }
   });
 

@@ -1,7 +1,9 @@
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
-import { CallLogListScreen, GroupListScreen, MoreSettingsScreen, PhoneContactListScreen } from './pendingScreens';
+import { CallLogListScreen } from '../callLog/CallLogListScreen';
+import { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
+import { GroupListScreen, MoreSettingsScreen } from './pendingScreens';
 import { getSmallItemText, useScreenSize } from './sizes';
 import './BottomTabHomeScreen.css';
 

@@ -10,7 +10,8 @@ import { canPageGoBack, DrawerOption, DrawerOptionHelper } from './DrawerOption'
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { SocialLoginScreen } from '../account/SocialLoginScreen';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
-import { MoreSettingsScreen, NotesListScreen, ProfileScreen, SettingsScreen } from './pendingScreens';
+import { NotesListScreen } from '../notes/NotesListScreen';
+import { MoreSettingsScreen, ProfileScreen, SettingsScreen } from './pendingScreens';
 import { SharedPreference } from './SharedPreference';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
 import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from './sizes';
