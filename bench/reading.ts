@@ -24,7 +24,7 @@ const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
 
 // paddle1: the app's engine with one worker in the browser, for its time and memory.
-type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'tesseract';
+type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'paddle-clean' | 'tesseract';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 
@@ -42,8 +42,10 @@ interface Reading {
 async function photoSet(): Promise<Entry[]> {
   const truth = join(SET_DIR, 'truth.json');
   const entries = existsSync(truth) && !args.includes('--regenerate') ? (JSON.parse(readFileSync(truth, 'utf8')) as Entry[]) : await renderPhotoSet(SET_DIR);
-  // An even spread of variants when limited.
-  return Number.isFinite(LIMIT) ? entries.filter((_, k) => k % Math.ceil(entries.length / LIMIT) === 0) : entries;
+  if (!Number.isFinite(LIMIT)) return entries;
+  // Limited: the same share of each variant, spread over the set.
+  const step = Math.max(1, Math.ceil(entries.length / LIMIT));
+  return (['clean', 'photo', 'exif'] as const).flatMap((v) => entries.filter((e) => e.variant === v).filter((_, k) => k % step === 0));
 }
 
 function score(m: Scoring, entry: Entry, text: string, ms: number, cleanMs?: number): Reading {
@@ -263,8 +265,8 @@ for (const engine of ENGINES) {
     printTable(`${engine} in Node (engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before, ${node.peakRssMb.toFixed(0)} MB peak)`, summarise(node.readings));
     report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };
   }
-  // The newer recogniser is compared in Node only.
-  if (HALVES.browser && engine !== 'paddle-v4') {
+  // The newer recogniser and the cleaning stage are compared in Node only.
+  if (HALVES.browser && engine !== 'paddle-v4' && engine !== 'paddle-clean') {
     const b = await browserHalf(m, engine, entries, pageDir);
     printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
     if (b.big) console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
