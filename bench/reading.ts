@@ -24,7 +24,7 @@ const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
 
 // paddle1: the app's engine with one worker in the browser, for its time and memory.
-type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'paddle-clean' | 'tesseract';
+type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'paddle-raw' | 'tesseract';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 
@@ -246,7 +246,7 @@ function summarise(readings: Reading[]): Summary[] {
 
 function printTable(title: string, rows: Summary[]): void {
   console.log(`\n${title}`);
-  console.log('variant  sides  characters  fields   median ms  worst ms  decoding ms');
+  console.log('variant  sides  characters  fields   median ms  worst ms  cleaning ms');
   for (const r of rows) {
     const goal = GOALS[r.variant];
     console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${r.chars >= goal ? ' ' : '*'} ${pct(r.fields).padStart(7)}  ${r.medianMs.toFixed(0).padStart(9)}  ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
@@ -266,7 +266,7 @@ for (const engine of ENGINES) {
     report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };
   }
   // The newer recogniser and the cleaning stage are compared in Node only.
-  if (HALVES.browser && engine !== 'paddle-v4' && engine !== 'paddle-clean') {
+  if (HALVES.browser && engine !== 'paddle-v4' && engine !== 'paddle-raw') {
     const b = await browserHalf(m, engine, entries, pageDir);
     printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
     if (b.big) console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);

@@ -34,7 +34,7 @@ window.readingBench = {
     const uprightMs = performance.now() - started;
     const result = await textRecognizer().recognize(upright);
     parseBusinessCardData(result.text);
-    return { ms: performance.now() - started, uprightMs, cleanMs: paddle?.lastDecodeMs ?? undefined, text: result.text };
+    return { ms: performance.now() - started, uprightMs, cleanMs: paddle?.lastTimes?.cleanMs, text: result.text };
   },
 };
 

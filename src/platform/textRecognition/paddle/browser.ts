@@ -15,8 +15,8 @@ const MAX_WORKERS = 3;
 export interface PaddleTextRecognizer extends TextRecognizer {
   warmUp(): Promise<void>;
   terminate(): Promise<void>;
-  /** Of the last run, the first worker's time to decode the picture. */
-  readonly lastDecodeMs: number | null;
+  /** Of the last run, the first worker's time to decode the picture and to clean it. */
+  readonly lastTimes: { decodeMs: number; cleanMs: number } | null;
 }
 
 // Omit over each member of the union, not over their common part.
@@ -41,7 +41,7 @@ export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORK
   let nextId = 1;
   let nextPicture = 1;
   const waiting = new Map<number, Pending>();
-  let lastDecodeMs: number | null = null;
+  let lastTimes: { decodeMs: number; cleanMs: number } | null = null;
 
   function fail(message: string): void {
     for (const w of waiting.values()) w.reject(new TextRecognitionError(message));
@@ -88,7 +88,7 @@ export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORK
     const picture = nextPicture++;
     const found = await ask(first, { kind: 'detect', picture, image });
     if (!('boxes' in found)) throw new TextRecognitionError('Text recognition failed: no lines found');
-    lastDecodeMs = found.decodeMs;
+    lastTimes = { decodeMs: found.decodeMs, cleanMs: found.cleanMs };
     const shares = shareOut(found.boxes, 1 + others.length);
     // The first worker keeps its pixels; the others get a copy of the shrunk picture.
     const replies = await Promise.all(shares.map((boxes, k) => ask([first, ...others][k], { kind: 'read', picture, boxes, raster: k === 0 ? undefined : found.raster })));
@@ -97,8 +97,8 @@ export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORK
 
   return {
     name: 'PaddleOCR on onnxruntime-web (Web Workers)',
-    get lastDecodeMs() {
-      return lastDecodeMs;
+    get lastTimes() {
+      return lastTimes;
     },
     async warmUp() {
       // A blank picture: every worker loads the runtime and its model.

@@ -2,13 +2,15 @@
 // (a Blob), one reply with the lines or the error's text.
 import * as ort from 'onnxruntime-web/wasm';
 import { PADDLE_MODEL_FILES } from '../assets';
+import { evenLight } from './clean';
 import type { TextBox } from './detect';
 import { createPaddleEngine, type PaddleEngine } from './engine';
 import type { ReadLine } from './layout';
 import { MAX_DECODED_SIDE, type Raster, storedSize } from './raster';
 
 /**
- * `detect`: decodes the picture (shrunk) and finds its line boxes; the reply hands the pixels on.
+ * `detect`: decodes the picture (shrunk), cleans it and finds its line boxes; the reply hands the
+ * cleaned pixels on.
  * `read`: the text of the given boxes, in the pixels given, or in those this worker decoded last.
  */
 export type ReadRequest =
@@ -16,7 +18,7 @@ export type ReadRequest =
   | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string };
 
 export type ReadReply =
-  | { id: number; boxes: TextBox[]; raster: Raster; decodeMs: number }
+  | { id: number; boxes: TextBox[]; raster: Raster; decodeMs: number; cleanMs: number }
   | { id: number; lines: ReadLine[] }
   | { id: number; error: string };
 
@@ -82,11 +84,14 @@ self.onmessage = async (event: MessageEvent<ReadRequest>) => {
   try {
     engine ??= start(request.assetBase);
     if (request.kind === 'detect') {
-      const t = performance.now();
-      const raster = await decode(request.image);
-      last = { picture: request.picture, raster };
+      let t = performance.now();
+      const decoded = await decode(request.image);
       const decodeMs = performance.now() - t;
-      self.postMessage({ id: request.id, boxes: await engine.detect(raster), raster, decodeMs } satisfies ReadReply);
+      t = performance.now();
+      const raster = evenLight(decoded);
+      const cleanMs = performance.now() - t;
+      last = { picture: request.picture, raster };
+      self.postMessage({ id: request.id, boxes: await engine.detect(raster), raster, decodeMs, cleanMs } satisfies ReadReply);
     } else {
       const raster = request.raster ?? (last?.picture === request.picture ? last.raster : null);
       if (!raster) throw new Error('No picture to read');
