@@ -21,10 +21,11 @@ const LIMIT = Number(option('limit') ?? Infinity);
 const HALVES = { node: !args.includes('--browser') || args.includes('--node'), browser: !args.includes('--node') || args.includes('--browser') };
 const SET_DIR = join(PROJECT_ROOT, '.artifacts/photo-set');
 const OUT = join(PROJECT_ROOT, '.artifacts/bench');
+const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-raw', 'tesseract-clean'];
 const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
 
 // paddle1: the app's engine with one worker in the browser, for its time and memory.
-type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'paddle-raw' | 'tesseract';
+type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 
@@ -265,8 +266,8 @@ for (const engine of ENGINES) {
     printTable(`${engine} in Node (engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before, ${node.peakRssMb.toFixed(0)} MB peak)`, summarise(node.readings));
     report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };
   }
-  // The newer recogniser and the cleaning stage are compared in Node only.
-  if (HALVES.browser && engine !== 'paddle-v4' && engine !== 'paddle-raw') {
+  // The other recogniser and the engines with and without the cleaning stage are compared in Node only.
+  if (HALVES.browser && !NODE_ONLY.includes(engine)) {
     const b = await browserHalf(m, engine, entries, pageDir);
     printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
     if (b.big) console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
