@@ -3,7 +3,8 @@ import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon'
 import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { CallLogListScreen } from '../callLog/CallLogListScreen';
 import { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
-import { GroupListScreen, MoreSettingsScreen } from './pendingScreens';
+import { GroupListScreen } from '../groups/GroupListScreen';
+import { MoreSettingsScreen } from './pendingScreens';
 import { getSmallItemText, useScreenSize } from './sizes';
 import './BottomTabHomeScreen.css';
 

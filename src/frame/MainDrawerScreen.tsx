@@ -1,6 +1,7 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { type CSSProperties, type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { platformName } from '../platform/runtime';
+import { permissionFacility } from '../platform/permissions';
 import { Navigator, useWillPop } from '../ui/navigation/Navigator';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
 import { AppConstant } from './AppConstant';
@@ -11,7 +12,8 @@ import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { SocialLoginScreen } from '../account/SocialLoginScreen';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { NotesListScreen } from '../notes/NotesListScreen';
-import { MoreSettingsScreen, ProfileScreen, SettingsScreen } from './pendingScreens';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { MoreSettingsScreen, ProfileScreen } from './pendingScreens';
 import { SharedPreference } from './SharedPreference';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
 import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from './sizes';
@@ -122,6 +124,8 @@ export function MainDrawerScreen() {
       } catch (e) {
         debugLog('password change check failed', e);
       }
+      // The contacts question comes after the password change, not on top of it.
+      void getAppPermission();
       await setProfileData();
     };
     void setDefaultValue();
@@ -131,7 +135,6 @@ export function MainDrawerScreen() {
     const store = storePageLink(platformName());
     const openStorePage = () => (store ? Utility.openBrowserIntent(store).catch((e: unknown) => debugLog('store page not opened', e)) : Promise.resolve());
     void startUpdateFcm((message) => showUpdateDialog(message, openStorePage));
-    void getAppPermission();
 
     return () => {
       mounted.current = false;
@@ -193,6 +196,8 @@ export function MainDrawerScreen() {
         await closeDrawer();
         // Awaited, so that a quick new sign-in cannot have its keys removed.
         await new SharedPreference().clearData();
+        // A "never ask again" belongs to this sign-in.
+        permissionFacility().forgetRefusals?.();
         void Navigator.replace(<SocialLoginScreen />);
         return;
       default:

@@ -8,6 +8,7 @@ import { HomeTabAppBar } from '../ui/widgets/appBars';
 // Built: kept here so that screens still importing them from this file need no change.
 export { CallLogListScreen } from '../callLog/CallLogListScreen';
 export { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
+export { GroupListScreen } from '../groups/GroupListScreen';
 export { NotesListScreen } from '../notes/NotesListScreen';
 
 /** A tab page (menu icon for the drawer callback) or an inner screen (back arrow) with its title. */
@@ -24,15 +25,6 @@ interface DrawerCallback {
   drawerAction: () => void;
 }
 
-interface DrawerOptionCallbacks extends DrawerCallback {
-  /** Selects a drawer option by its number. */
-  selectDrawerOption: (index: number) => void;
-}
-
-export function GroupListScreen({ drawerAction }: DrawerOptionCallbacks) {
-  return <PendingPage title="Group" drawerAction={drawerAction} />;
-}
-
 export function MoreSettingsScreen({ drawerAction }: DrawerCallback) {
   return <PendingPage title="More" drawerAction={drawerAction} />;
 }
@@ -41,6 +33,5 @@ export function ProfileScreen() {
   return <PendingPage title="Profile" />;
 }
 
-export function SettingsScreen(_props: { saveToDevice: boolean }) {
-  return <PendingPage title="Settings" />;
-}
+// Built: re-exported so the screens that still import it from here find it.
+export { SettingsScreen } from '../settings/SettingsScreen';
