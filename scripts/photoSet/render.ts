@@ -3,10 +3,10 @@
 // photos stored turned with an EXIF orientation tag in both byte orders, as cameras store them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
-import { orientationTransform, withExifOrientation } from '../../src/platform/imageFile/exifSegment';
 import { type Card, type CardSide, darkBackground, photoSetCards, seeded } from './cards';
+import { turnedWithTag } from './exifTurn';
 
 export type Variant = 'clean' | 'photo' | 'exif';
 
@@ -103,28 +103,6 @@ function photoPage(side: CardSide, r: () => number): string {
   </body></html>`;
 }
 
-const INVERSE: Record<number, number> = { 3: 3, 6: 8, 8: 6 };
-
-/** The JPEG stored turned the other way, with the tag that makes it upright again. */
-async function turnedWithTag(page: Page, jpeg: Buffer, orientation: number, byteOrder: 'II' | 'MM'): Promise<Uint8Array> {
-  const t = orientationTransform(INVERSE[orientation], PHOTO.width, PHOTO.height);
-  const dataUrl = await page.evaluate(
-    async ({ b64, t }) => {
-      const img = new Image();
-      img.src = `data:image/jpeg;base64,${b64}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      [canvas.width, canvas.height] = [t.width, t.height];
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.setTransform(...t.matrix);
-      ctx.drawImage(img, 0, 0);
-      return canvas.toDataURL('image/jpeg', 0.75);
-    },
-    { b64: jpeg.toString('base64'), t },
-  );
-  return withExifOrientation(Buffer.from(dataUrl.split(',')[1], 'base64'), orientation, byteOrder);
-}
-
 /** Renders the set into `dir` (images and `truth.json`); returns the entries. */
 export async function renderPhotoSet(dir: string, cards: Card[] = photoSetCards()): Promise<PhotoSetEntry[]> {
   mkdirSync(dir, { recursive: true });
@@ -154,10 +132,10 @@ export async function renderPhotoSet(dir: string, cards: Card[] = photoSetCards(
         entries.push({ ...base, file: `${name}-photo.jpg`, variant: 'photo', exif: null });
 
         if ((Number(card.id) + (which === 'back' ? 1 : 0)) % 3 === 0) {
-          const orientation = [6, 8, 3][exifCount % 3];
+          const orientation = ([6, 8, 3] as const)[exifCount % 3];
           const byteOrder = exifCount % 2 === 0 ? 'II' : 'MM';
           exifCount++;
-          writeFileSync(join(dir, `${name}-exif${orientation}-${byteOrder.toLowerCase()}.jpg`), await turnedWithTag(photo, jpeg, orientation, byteOrder));
+          writeFileSync(join(dir, `${name}-exif${orientation}-${byteOrder.toLowerCase()}.jpg`), await turnedWithTag(photo, { bytes: jpeg, mime: 'image/jpeg', ...PHOTO }, { orientation, byteOrder }, 0.75));
           entries.push({ ...base, file: `${name}-exif${orientation}-${byteOrder.toLowerCase()}.jpg`, variant: 'exif', exif: { orientation, byteOrder } });
         }
       }
