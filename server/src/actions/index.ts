@@ -1,4 +1,6 @@
 import { account } from './account';
+import { feedback } from './feedback';
+import { profile } from './profile';
 import { profilePhoto } from './profilePhoto';
 import { provider } from './provider';
 import { slides } from './slides';
@@ -7,4 +9,4 @@ import type { ActionModule } from './types';
 import { version } from './version';
 
 /** Every feature of the stand-in; add a module here to give it tables, actions and routes. */
-export const modules: ActionModule[] = [slides, version, account, provider, profilePhoto, sync];
+export const modules: ActionModule[] = [slides, version, account, provider, profilePhoto, sync, profile, feedback];
