@@ -119,9 +119,9 @@ describe('the signed-in shell', () => {
     await openMenu(page);
     await expect.poll(() => page.getByTestId('drawer-name').textContent()).toBe('Ann Lee');
     await page.locator('ion-menu').getByText('Version: 1.0.9').waitFor();
-    const photo = page.locator('.main-drawer-photo-network');
+    const photo = page.locator('.main-drawer-photo .fade-in-image-network');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
-    await expect.poll(() => photo.getAttribute('class')).toContain('main-drawer-photo-loaded');
+    await expect.poll(() => photo.getAttribute('class')).toContain('fade-in-image-loaded');
     expect(await photo.getAttribute('src')).toMatch(new RegExp(`/upload/${user.id}\\.png\\?v=\\d+$`));
 
     // After a reload the grant is remembered: no question.
@@ -141,7 +141,7 @@ describe('the signed-in shell', () => {
     await expect.poll(() => logged(phone, 'Start Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
 
     await openMenu(page);
-    const photoSrc = await page.locator('.main-drawer-photo-network').getAttribute('src');
+    const photoSrc = await page.locator('.main-drawer-photo .fade-in-image-network').getAttribute('src');
     const before = ticks(phone);
     await expect.poll(() => ticks(phone), { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 3);
     expect(await drawerOpen(page)).toBe(true);
@@ -158,7 +158,7 @@ describe('the signed-in shell', () => {
     // Home: the drawer closes on the Home body, and the header is read again with a new photo address.
     await drawerItem(page, 'Home');
     await expect.poll(() => drawerOpen(page)).toBe(false);
-    await expect.poll(() => page.locator('.main-drawer-photo-network').getAttribute('src')).not.toBe(photoSrc);
+    await expect.poll(() => page.locator('.main-drawer-photo .fade-in-image-network').getAttribute('src')).not.toBe(photoSrc);
     expect(await topTitle(page)).toBe('Zentavo');
 
     // Notes: the drawer closes and the notes list opens over the drawer screen; back returns.
@@ -288,7 +288,7 @@ describe('the signed-in shell', () => {
     await openMenu(page);
     // The drawer takes 0.4 of a tablet's width.
     expect(await page.locator('ion-menu').evaluate((m) => m.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().width)).toBe(TABLET.width * 0.4);
-    await expect.poll(() => page.locator('.main-drawer-photo-network').getAttribute('class')).toContain('main-drawer-photo-loaded');
+    await expect.poll(() => page.locator('.main-drawer-photo .fade-in-image-network').getAttribute('class')).toContain('fade-in-image-loaded');
     await still(page, 'shell-drawer-tablet');
   });
 });

@@ -1,7 +1,8 @@
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
-import { CallLogListScreen, GroupListScreen, MoreSettingsScreen, PhoneContactListScreen } from './pendingScreens';
+import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
+import { CallLogListScreen, GroupListScreen, PhoneContactListScreen } from './pendingScreens';
 import { getSmallItemText, useScreenSize } from './sizes';
 import './BottomTabHomeScreen.css';
 

@@ -36,16 +36,8 @@ export function GroupListScreen({ drawerAction }: DrawerOptionCallbacks) {
   return <PendingPage title="Group" drawerAction={drawerAction} />;
 }
 
-export function MoreSettingsScreen({ drawerAction }: DrawerCallback) {
-  return <PendingPage title="More" drawerAction={drawerAction} />;
-}
-
 export function NotesListScreen() {
   return <PendingPage title="Notes" />;
-}
-
-export function ProfileScreen() {
-  return <PendingPage title="Profile" />;
 }
 
 export function SettingsScreen(_props: { saveToDevice: boolean }) {

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { debugLog } from '../../frame/debugLog';
 import { base64ImageSource, callLogIconOf } from '../../frame/formats';
 import type { AppCallLog } from '../../store/records';
 import { MaterialIcon } from './MaterialIcon';
+import './widgets.css';
 
 const BOX = { width: 150, height: 150, objectFit: 'contain' } as const;
 
@@ -18,4 +20,23 @@ export function getCallLogIcon(log: AppCallLog | null | undefined) {
   const icon = callLogIconOf(log);
   if (!icon) return <span className="call-log-icon-empty" style={{ display: 'inline-block', width: 20, height: 20 }} />;
   return <MaterialIcon name={icon.name} size={20} color={icon.color} />;
+}
+
+/**
+ * A network picture faded in over a local placeholder, cropped to fill its box; the
+ * placeholder stays when the picture cannot be loaded. Key it by `url` to fade in anew.
+ */
+export function FadeInImage({ url, placeholder }: { url: string; placeholder: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <span className="fade-in-image">
+      <img className="fade-in-image-layer" src={placeholder} alt="" />
+      <img
+        className={loaded ? 'fade-in-image-layer fade-in-image-network fade-in-image-loaded' : 'fade-in-image-layer fade-in-image-network'}
+        src={url}
+        alt=""
+        onLoad={() => setLoaded(true)}
+      />
+    </span>
+  );
 }
