@@ -109,12 +109,14 @@ function requestsOf(page: Page, action: string): Record<string, string>[] {
   return seen;
 }
 
+const actionOf = (route: Route): unknown => (JSON.parse(route.request().postData() ?? '{}') as { action?: unknown }).action;
+
 /** Holds the replies to one action until `release` is called; other requests pass. */
 async function holdReplies(page: Page, path: string, action: string): Promise<{ release: () => void; held: () => number }> {
   const waiting: Route[] = [];
   let released = false;
   await page.route(`**${path}`, async (route) => {
-    if (JSON.parse(route.request().postData() ?? '{}').action !== action || released) return route.fallback();
+    if (actionOf(route) !== action || released) return route.fallback();
     waiting.push(route);
   });
   return {
@@ -128,7 +130,7 @@ async function holdReplies(page: Page, path: string, action: string): Promise<{ 
 
 async function answerWith(page: Page, path: string, action: string, answer: (route: Route) => Promise<void>): Promise<void> {
   await page.unrouteAll();
-  await page.route(`**${path}`, (route) => (JSON.parse(route.request().postData() ?? '{}').action === action ? answer(route) : route.fallback()));
+  await page.route(`**${path}`, (route) => (actionOf(route) === action ? answer(route) : route.fallback()));
 }
 
 describe('the More tab', () => {
@@ -261,12 +263,17 @@ describe('the profile', () => {
     });
     expect(existsSync(join(standIn.dataDir, 'upload', `${id}.png`))).toBe(true);
 
+    // The drawer header reads the new name as the drawer opens.
+    await back(page);
+    await button(top(page), 'Menu').click();
+    await expect.poll(() => page.getByTestId('drawer-name').textContent()).toBe('Anna Lee-Tan');
+    await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
+
     // After a reload: the stored texts, the server's photo, and the drawer header's new name.
     await page.reload();
     await button(page, 'SKIP').click();
     await top(page).locator('.supplier-list-screen').waitFor();
     await button(top(page), 'Menu').click();
-    await expect.poll(() => page.getByTestId('drawer-name').textContent()).toBe('Anna Lee-Tan');
     await page.locator('ion-menu.show-menu').waitFor();
     await page.locator('.main-drawer-photo').click();
     await expect.poll(() => topTitle(page)).toBe('Profile');
