@@ -1,12 +1,12 @@
 /**
- * Opens the browser's file chooser for one picture; null when the user closes it without a
- * file. `capture` asks a phone's browser for its camera instead of the files.
+ * Opens the browser's file chooser for one file of the `accept` list; null when the user closes
+ * it without a file. `capture` asks a phone's browser for its camera instead of the files.
  */
-export function chooseImageFile(capture?: 'environment' | 'user'): Promise<File | null> {
+export function chooseFile(accept: string, capture?: 'environment' | 'user'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/jpeg,image/png';
+    input.accept = accept;
     if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     let done = false;
@@ -22,3 +22,6 @@ export function chooseImageFile(capture?: 'environment' | 'user'): Promise<File 
     input.click();
   });
 }
+
+/** One picture (JPG, PNG) from the file chooser or, with `capture`, a phone browser's camera. */
+export const chooseImageFile = (capture?: 'environment' | 'user'): Promise<File | null> => chooseFile('image/jpeg,image/png', capture);

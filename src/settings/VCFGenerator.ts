@@ -1,0 +1,43 @@
+import { debugLog } from '../frame/debugLog';
+import { Utility } from '../frame/Utility';
+import { DbHelper, SupplierDAO } from '../store';
+import type { Contact, Supplier } from '../store/records';
+import type { ContactFields } from './contactFields';
+import { decodeText, EXPORT_FAILED, finishImport, pickImportFile, shareExportFile } from './contactExchange';
+import { cardToContact, contactsToVcf, readVCards } from './vcfFormat';
+
+const TITLE = 'Import VCF';
+export const VCF_BROKEN = 'This file could not be read as a vCard file. Nothing was imported.';
+
+/** The contact persons as "contacts.vcf" for the share sheet, and back from a picked vCard file. */
+export class VCFGenerator {
+  static async generateVCFFile(list: readonly Contact[]): Promise<void> {
+    let cards: Map<number | null, Supplier>;
+    try {
+      // ORG and URL come from each person's card.
+      cards = new Map((await SupplierDAO.getAllSupplier(await DbHelper.db)).map((s) => [s.id, s]));
+    } catch (e) {
+      debugLog('export: cards unreadable', e);
+      await Utility.showDialogWidget('Export VCF', EXPORT_FAILED);
+      return;
+    }
+    const text = contactsToVcf(list, (c) => (c.parentId === null ? null : (cards.get(c.parentId) ?? null)));
+    await shareExportFile('Export VCF', 'contacts.vcf', 'text/vcard', text);
+  }
+
+  static async importVCFFile(): Promise<void> {
+    const bytes = await pickImportFile(TITLE, 'vcf');
+    if (!bytes) return;
+    let persons: ContactFields[];
+    try {
+      persons = readVCards(decodeText(bytes))
+        .map(cardToContact)
+        .filter((p) => p !== null);
+    } catch (e) {
+      debugLog('unreadable vCard', e);
+      await Utility.showDialogWidget(TITLE, VCF_BROKEN);
+      return;
+    }
+    await finishImport(TITLE, persons);
+  }
+}
