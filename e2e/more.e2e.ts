@@ -4,7 +4,7 @@ import type { Locator, Page, Request, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import { AppConstant } from '../src/frame/AppConstant';
-import { openPhone, type Phone, screenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
+import { openPhone, type Phone, settledScreenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
 
 // The More tab, the profile, feedback and About in the app's own build against the stand-in.
 // The page notes what the browser would open or share instead of leaving the app.
@@ -44,17 +44,7 @@ async function expectDialog(page: Page, title: string, message: string): Promise
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** A screenshot once the animations have ended and the images have loaded. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    const settled = (img: HTMLImageElement) =>
-      img.complete ? Promise.resolve() : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
-    await Promise.race([Promise.all([...document.images].map(settled)), new Promise((r) => setTimeout(r, 2000))]);
-    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
-  });
-  await screenshot(page, name);
-}
+const still = settledScreenshot;
 
 let users = 0;
 

@@ -67,7 +67,7 @@ export function FeedbackScreen() {
       {CustomWidget.getAppBar('Feedback and Suggestion')}
       <IonContent>
         <ModalProgressOverlay loading={loading} barrier="black" spinner="black" />
-        <div className="profile-form" style={{ width: cssWidth(getTextViewWidth(size)) }}>
+        <div className="signup-list" style={{ width: cssWidth(getTextViewWidth(size)) }}>
           <CommonTextField label="Title" controller={title} />
           <CommonTextFieldMultiLine label="Description" controller={description} minLines={3} />
           <TapFace label="Submit" onTap={submit} className={loading ? 'tap-face-busy' : undefined}>

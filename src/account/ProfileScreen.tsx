@@ -132,7 +132,7 @@ export function ProfileScreen() {
       {CustomWidget.getAppBar(PROFILE_TITLE)}
       <IonContent>
         <ModalProgressOverlay loading={loading} barrier="black" spinner="black" />
-        <div className="profile-form" style={{ width: cssWidth(getTextViewWidth(size)) }}>
+        <div className="signup-list" style={{ width: cssWidth(getTextViewWidth(size)) }}>
           <FormScope form={form}>
             <button type="button" className="profile-photo" aria-label="Change the profile photo" disabled={loading} onClick={() => void Utility.showCamGalleryDialog(_openCamGallery)}>
               {photoUrl ? <FadeInImage key={photoUrl} url={photoUrl} placeholder={USER_DEFAULT} /> : <img src={USER_DEFAULT} alt="" />}
