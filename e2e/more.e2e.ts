@@ -278,7 +278,7 @@ describe('the profile', () => {
     await still(page, 'profile-with-photo');
   });
 
-  it('says when the update fails or is refused, keeps a code of no country, and sends once while busy', async () => {
+  it('says when the photo is broken or the update fails or is refused, keeps a code of no country, and sends once while busy', async () => {
     const { page } = await signedIn();
     const sent = requestsOf(page, 'updateUser');
     // A stored code that names no country.
@@ -286,6 +286,14 @@ describe('the profile', () => {
     await openMoreTab(page);
     await row(page, 'Profile').click();
     await expect.poll(() => top(page).locator('.country-box-value').textContent()).toBe('+999');
+
+    // A file that is no picture: said, nothing sent.
+    await button(top(page), 'Change the profile photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-modal').getByText('Attach .JPG / .PNG').click();
+    await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await page.locator('ion-toast.app-toast').getByText('The photo could not be read. Please try another one.').waitFor();
+    expect(sent).toEqual([]);
 
     const hold = await holdReplies(page, '/api/user_main.php', 'updateUser');
     await button(top(page), 'Save').click();
