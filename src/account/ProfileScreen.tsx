@@ -135,7 +135,7 @@ export function ProfileScreen() {
         <div className="signup-list" style={{ width: cssWidth(getTextViewWidth(size)) }}>
           <FormScope form={form}>
             <button type="button" className="profile-photo" aria-label="Change the profile photo" disabled={loading} onClick={() => void Utility.showCamGalleryDialog(_openCamGallery)}>
-              {photoUrl ? <FadeInImage key={photoUrl} url={photoUrl} placeholder={USER_DEFAULT} /> : <img src={USER_DEFAULT} alt="" />}
+              {photoUrl ? <FadeInImage url={photoUrl} placeholder={USER_DEFAULT} /> : <img src={USER_DEFAULT} alt="" />}
             </button>
             <IconTextField label="Company" controller={company} prefixIcon={businessOutline} />
             <IconTextField label="First Name" controller={firstName} prefixIcon={personOutline} validator={profileMessages.firstName} />

@@ -221,7 +221,7 @@ export function MainDrawerScreen() {
           <div className="main-drawer-gap" style={{ height: 20 }} />
           <div className="main-drawer-header">
             <button type="button" className="main-drawer-photo" aria-label="Profile photo" style={{ width: logo, height: logo, borderRadius: size.width / 10 }} onClick={openProfileScreen}>
-              {photoUrl ? <FadeInImage key={photoUrl} url={photoUrl} placeholder={USER_DEFAULT_IMAGE} /> : null}
+              {photoUrl ? <FadeInImage url={photoUrl} placeholder={USER_DEFAULT_IMAGE} /> : null}
             </button>
             <div style={{ width: 10, flex: 'none' }} />
             <div className="main-drawer-names">

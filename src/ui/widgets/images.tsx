@@ -24,18 +24,21 @@ export function getCallLogIcon(log: AppCallLog | null | undefined) {
 
 /**
  * A network picture faded in over a local placeholder, cropped to fill its box; the
- * placeholder stays when the picture cannot be loaded. Key it by `url` to fade in anew.
+ * placeholder stays when the picture cannot be loaded. A new address fades in over the picture
+ * shown before it, so a reload does not flash the placeholder.
  */
 export function FadeInImage({ url, placeholder }: { url: string; placeholder: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState<string | null>(null);
   return (
     <span className="fade-in-image">
       <img className="fade-in-image-layer" src={placeholder} alt="" />
+      {loaded !== null && loaded !== url ? <img className="fade-in-image-layer fade-in-image-previous" src={loaded} alt="" /> : null}
       <img
-        className={loaded ? 'fade-in-image-layer fade-in-image-network fade-in-image-loaded' : 'fade-in-image-layer fade-in-image-network'}
+        key={url}
+        className={loaded === url ? 'fade-in-image-layer fade-in-image-network fade-in-image-loaded' : 'fade-in-image-layer fade-in-image-network'}
         src={url}
         alt=""
-        onLoad={() => setLoaded(true)}
+        onLoad={() => setLoaded(url)}
       />
     </span>
   );
