@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 import { ISSUED_PASSWORD } from '../server/src/actions/account';
 import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
@@ -116,4 +116,15 @@ export async function signInThroughApp(page: Page, email: string, password: stri
     await top.getByRole('button', { name: 'Save', exact: true }).click();
   }
   await top.locator('.supplier-list-screen').waitFor();
+}
+
+/** Drags a list row from its end towards its start with the mouse, as a swipe delete does. */
+export async function swipeAway(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, y, { steps: 12 });
+  await page.mouse.up();
 }

@@ -202,18 +202,19 @@ describe('the signed-in shell', () => {
     expect(await top(page).locator('[role="tab"][aria-selected="false"]').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 158, 158)');
     await still(page, 'shell-tabs-phone');
 
-    // The More tab is titled with the product, as the cards tab.
-    for (const [label, title] of [['Phone Contact', 'Phone Contact'], ['App Call Log', 'App Call Log'], ['Group', 'Group'], ['More', 'Zentavo'], ['Zentavo', 'Zentavo']]) {
+    // The built tabs carry the product title; a placeholder its tab's label.
+    const titles: Record<string, string> = { 'Phone Contact': 'Zentavo', 'App Call Log': 'Zentavo', More: 'Zentavo' };
+    for (const label of ['Phone Contact', 'App Call Log', 'Group', 'More', 'Zentavo']) {
       await top(page).getByRole('tab', { name: label }).click();
-      await expect.poll(() => selected()).toBe(label);
-      await expect.poll(() => topTitle(page)).toBe(title);
+      await expect.poll(() => top(page).locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label);
+      await expect.poll(() => topTitle(page)).toBe(titles[label] ?? label);
       // Only the current page exists.
-      expect(await top(page).locator('.pending-page, .supplier-list-screen, .more-settings-screen').count()).toBe(1);
+      expect(await top(page).locator('.bottom-tab-page > .ion-page').count()).toBe(1);
       await openMenu(page);
       // Back with the drawer open closes the drawer first.
       await browserBack(page);
       await expect.poll(() => drawerOpen(page)).toBe(false);
-      expect(await topTitle(page)).toBe(title);
+      expect(await topTitle(page)).toBe(titles[label] ?? label);
     }
   });
 

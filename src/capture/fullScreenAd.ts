@@ -10,16 +10,20 @@ export class FullScreenAdRule {
 
   constructor(private readonly prefs: SharedPreference = new SharedPreference()) {}
 
-  async initFullScreenAd(): Promise<void> {
+  /** Gives the count it read. */
+  async initFullScreenAd(): Promise<number> {
     const count = await this.prefs.getCommonInt(SharedPreference.ADS_COUNT);
-    if ((count + 1) % 2 !== 0) return;
+    if ((count + 1) % 2 !== 0) return count;
     this.ad = InterstitialAd.create();
     this.ad?.load();
+    return count;
   }
 
-  async showFullScreenAd(): Promise<void> {
+  /** Gives the count it read. */
+  async showFullScreenAd(): Promise<number> {
     const count = await this.prefs.getCommonInt(SharedPreference.ADS_COUNT);
     if (count % 3 === 0 && this.ad?.loaded) await this.ad.show();
+    return count;
   }
 
   dispose(): void {

@@ -2,7 +2,9 @@ import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
-import { CallLogListScreen, GroupListScreen, PhoneContactListScreen } from './pendingScreens';
+import { CallLogListScreen } from '../callLog/CallLogListScreen';
+import { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
+import { GroupListScreen } from './pendingScreens';
 import { getSmallItemText, useScreenSize } from './sizes';
 import './BottomTabHomeScreen.css';
 

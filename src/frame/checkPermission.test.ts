@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Permission, PermissionFacility, PermissionStatus } from '../platform/permissions';
-import { checkPermission } from './checkPermission';
+import { checkContactsPermission, checkPermission } from './checkPermission';
 
 /** A facility whose answers follow a script per permission and that notes every request. */
 function scripted(answers: Record<Permission, PermissionStatus[]>) {
@@ -26,6 +26,18 @@ describe('checkPermission', () => {
   ])('%s', async (_name, answers, expectedRequests, expected) => {
     const { facility, requests } = scripted(answers);
     expect(await checkPermission(facility)).toBe(expected);
+    expect(requests).toEqual(expectedRequests);
+  });
+});
+
+describe('checkContactsPermission', () => {
+  it.each<[string, PermissionStatus[], string[], boolean]>([
+    ['granted at once', ['granted'], ['contacts'], true],
+    ['refused, then granted when asked once more', ['denied', 'granted'], ['contacts', 'contacts'], true],
+    ['refused twice', ['denied'], ['contacts', 'contacts'], false],
+  ])('%s', async (_name, contacts, expectedRequests, expected) => {
+    const { facility, requests } = scripted({ contacts, storage: ['denied'] });
+    expect(await checkContactsPermission(facility)).toBe(expected);
     expect(requests).toEqual(expectedRequests);
   });
 });

@@ -23,3 +23,14 @@ export async function checkPermission(facility: PermissionFacility = permissionF
   }
   return true;
 }
+
+/**
+ * The contacts permission alone (the phone-book tab, the phone-book backup): asked once more
+ * when the first request is refused, the status going to the debug log.
+ */
+export async function checkContactsPermission(facility: PermissionFacility = permissionFacility()): Promise<boolean> {
+  if ((await facility.request(['contacts'])).contacts === 'granted') return true;
+  const again = (await facility.request(['contacts'])).contacts;
+  debugLog(again);
+  return again === 'granted';
+}

@@ -127,6 +127,22 @@ describe('calls and their log rows', () => {
     expect(rows).toHaveLength(1);
   });
 
+  it('a call has its row once it resolves, and a failed insert does not fail the call', async () => {
+    useLauncherDouble(true, true);
+    const rows: AppCallLog[] = [];
+    let fail = false;
+    useDeviceActionStore({
+      insertCallLog: (log) => new Promise((resolve, reject) => setTimeout(() => (fail ? reject(new Error('disk full')) : resolve(rows.push(log))), 5)),
+      getSupplierById: async () => null,
+    });
+    await openCallIntent('0123', 'A');
+    await launchCaller('0456', 'B');
+    expect(rows.map((r) => r.number)).toEqual(['0123', '0456']);
+    fail = true;
+    await expect(openCallIntent('0789', 'C')).resolves.toBeUndefined();
+    await expect(launchCaller('0789', 'C')).resolves.toBeUndefined();
+  });
+
   it('a signed-out user gets no row and the caller hears of it', async () => {
     useKeyValueStore(memoryKeyValueStore({}));
     useLauncherDouble(true, true);

@@ -23,12 +23,15 @@ export function checkForMalaysiaNumber(number: string): string {
   return number;
 }
 
-/** The call-log row of a call placed from the app (call type 2). */
+/**
+ * The call-log row of a call placed from the app (call type 2). Awaited, so that a list read
+ * after the call has it; a failed insert only reaches the log, as the call itself was placed.
+ */
 async function logPlacedCall(number: string, name: string | null): Promise<void> {
   const userId = await signedInUserId();
   if (userId === null) throw new Error('No signed-in user for the call log');
   const log = AppCallLog.AddData(name, number, 2, userId, null, null, null, null, 0, 0, null);
-  void deviceActionStore()
+  await deviceActionStore()
     .insertCallLog(log)
     .catch((e: unknown) => debugLog('call log insert failed', e));
 }

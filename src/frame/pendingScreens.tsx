@@ -5,6 +5,11 @@ import type { ReactNode } from 'react';
 import { CustomWidget } from '../ui/CustomWidget';
 import { HomeTabAppBar } from '../ui/widgets/appBars';
 
+// Built: kept here so that screens still importing them from this file need no change.
+export { CallLogListScreen } from '../callLog/CallLogListScreen';
+export { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
+export { NotesListScreen } from '../notes/NotesListScreen';
+
 /** A tab page (menu icon for the drawer callback) or an inner screen (back arrow) with its title. */
 function PendingPage({ title, drawerAction, children }: { title: string; drawerAction?: () => void; children?: ReactNode }) {
   return (
@@ -24,20 +29,8 @@ interface DrawerOptionCallbacks extends DrawerCallback {
   selectDrawerOption: (index: number) => void;
 }
 
-export function PhoneContactListScreen({ drawerAction }: DrawerCallback) {
-  return <PendingPage title="Phone Contact" drawerAction={drawerAction} />;
-}
-
-export function CallLogListScreen({ drawerAction }: DrawerCallback) {
-  return <PendingPage title="App Call Log" drawerAction={drawerAction} />;
-}
-
 export function GroupListScreen({ drawerAction }: DrawerOptionCallbacks) {
   return <PendingPage title="Group" drawerAction={drawerAction} />;
-}
-
-export function NotesListScreen() {
-  return <PendingPage title="Notes" />;
 }
 
 export function SettingsScreen(_props: { saveToDevice: boolean }) {

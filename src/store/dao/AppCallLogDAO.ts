@@ -37,9 +37,9 @@ export class AppCallLogDAO {
     return id;
   }
 
-  /** The user's calls, newest first. */
+  /** The user's calls, newest first; calls of the same second by the order they were written. */
   static getAllAppCallLog(db: DbHandle): Promise<AppCallLog[]> {
-    const sql = liveSelect(AppCallLogDAO.TABLE_APPCALLLOG, [], ORDER_BY + 'created_at' + ' DESC ');
+    const sql = liveSelect(AppCallLogDAO.TABLE_APPCALLLOG, [], ORDER_BY + 'created_at' + ' DESC, id DESC ');
     return readForUser(db, sql, (user) => [user], (r) => AppCallLogDAO.fromRow(r), LOG_BOTH);
   }
 

@@ -255,13 +255,15 @@ describe.each(ENGINES)('data access on %s', (_engine, open) => {
       const call = (name: string, user = ME) => AppCallLog.AddData(name, '555', 2, user, null, null, null, null, 0, 0, null);
       await AppCallLogDAO.insertAppCallLog(db, call('Old'));
       at('2024-03-05T09:08:08');
+      const same = await AppCallLogDAO.insertAppCallLog(db, call('Same second'));
       const newer = await AppCallLogDAO.insertAppCallLog(db, call('New'));
       await AppCallLogDAO.insertAppCallLog(db, call('Theirs', 7));
       expect(log).toContain('res res');
       expect((await db.query('SELECT call_type, typeof(call_type) t FROM AppCallLog LIMIT 1'))[0]).toEqual({ call_type: '2', t: 'text' });
       const list = await AppCallLogDAO.getAllAppCallLog(db);
-      expect(list.map((c) => [c.name, c.callType, c.id])).toEqual([['New', 2, newer], ['Old', 2, newer - 1]]);
+      expect(list.map((c) => [c.name, c.callType, c.id])).toEqual([['New', 2, newer], ['Same second', 2, same], ['Old', 2, same - 1]]);
       expect(await AppCallLogDAO.deleteAppCallLog(db, newer)).toBe(1);
+      expect(await AppCallLogDAO.deleteAppCallLog(db, same)).toBe(1);
       expect(await AppCallLogDAO.deleteAllAppCallLog(db)).toBe(1);
       expect(await AppCallLogDAO.deleteAllAppCallLog(db)).toBe(0);
       expect(await AppCallLogDAO.getAllAppCallLog(db)).toEqual([]);

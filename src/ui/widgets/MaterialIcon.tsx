@@ -3,6 +3,7 @@ import call from '@material-design-icons/svg/filled/call.svg?raw';
 import callMade from '@material-design-icons/svg/filled/call_made.svg?raw';
 import callMissed from '@material-design-icons/svg/filled/call_missed.svg?raw';
 import callReceived from '@material-design-icons/svg/filled/call_received.svg?raw';
+import deleteIcon from '@material-design-icons/svg/filled/delete.svg?raw';
 import cameraAlt from '@material-design-icons/svg/filled/camera_alt.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import folderOpen from '@material-design-icons/svg/filled/folder_open.svg?raw';
@@ -49,6 +50,7 @@ const ICONS = {
   call_made: callMade,
   call_missed: callMissed,
   call_received: callReceived,
+  delete: deleteIcon,
   camera_alt: cameraAlt,
   chevron_right: chevronRight,
   folder_open: folderOpen,

@@ -1,0 +1,148 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { askQuestion, checkDeleteItem } from '../capture/alerts';
+import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { debugLog } from '../frame/debugLog';
+import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
+import { Utility } from '../frame/Utility';
+import { AppCallLogDAO, DbHelper } from '../store';
+import type { AppCallLog } from '../store/records';
+import { BannerSlot } from '../ui/ads/banner';
+import { putBack } from '../ui/list/putBack';
+import { VirtualList } from '../ui/list/VirtualList';
+import { useMounted } from '../ui/useMounted';
+import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
+import { InitialsAvatar } from '../ui/widgets/InitialsAvatar';
+import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { shownNameOf, shownTimeOf, noteTitleOf } from './callLogRows';
+import { showCallNoteDialog } from './CallNoteDialog';
+import './callLog.css';
+
+const PRIMARY = '#693a77';
+
+export const LOAD_FAILED = 'The call log could not be loaded. Please try again.';
+export const DELETE_FAILED = 'The call could not be deleted. Please try again.';
+export const CLEAR_FAILED = 'The call log could not be cleared. Please try again.';
+export const CLEARED = 'Deleted successfully';
+
+/** The "clear all" question: true only for "Yes". */
+const checkDeleteAllItem = (): Promise<boolean> =>
+  askQuestion('Do you want to clear all the app call logs?', [
+    { label: 'Yes', value: true },
+    { label: 'No', value: false },
+  ]).then((answer) => answer === true);
+
+/**
+ * The calls placed from the app, newest first: call again, a note about a call, swipe delete,
+ * and "clear all" from the app bar. The log stays on this device.
+ */
+export function CallLogListScreen({ drawerAction }: { drawerAction: () => void }) {
+  const size = useScreenSize();
+  const [calls, setCalls] = useState<AppCallLog[]>([]);
+  const isMounted = useMounted();
+
+  const loadData = useCallback(
+    (): Promise<void> =>
+      AppCallLogDAO.getAllAppCallLog(DbHelper.db).then(
+        (all) => {
+          if (isMounted()) setCalls(all);
+        },
+        (e: unknown) => {
+          debugLog('call log load failed', e);
+          if (isMounted()) Utility.showToast(LOAD_FAILED);
+        },
+      ),
+    [isMounted],
+  );
+
+  // Loads when the tab opens; later loads follow a call placed from here.
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const callAgain = async (log: AppCallLog) => {
+    await Utility.openCallIntent(log.number ?? '', log.name ?? '').catch((e: unknown) => debugLog('call failed', e));
+    // The new call goes on top at once, not only the next time the tab opens.
+    if (isMounted()) await loadData();
+  };
+
+  const remove = async (log: AppCallLog): Promise<boolean> => {
+    if (!(await checkDeleteItem())) return false;
+    const at = calls.indexOf(log);
+    setCalls((list) => list.filter((c) => c !== log));
+    try {
+      await AppCallLogDAO.deleteAppCallLog(DbHelper.db, log.id);
+      return true;
+    } catch (e) {
+      debugLog('call delete failed', e);
+      if (isMounted()) {
+        setCalls((list) => putBack(list, log, at));
+        Utility.showToast(DELETE_FAILED);
+      }
+      return false;
+    }
+  };
+
+  const clearAll = async () => {
+    if (!(await checkDeleteAllItem())) return;
+    const before = calls;
+    setCalls([]);
+    try {
+      await AppCallLogDAO.deleteAllAppCallLog(DbHelper.db);
+      Utility.showToast(CLEARED);
+    } catch (e) {
+      debugLog('call log clear failed', e);
+      if (isMounted()) setCalls(before);
+      Utility.showToast(CLEAR_FAILED);
+    }
+  };
+
+  return (
+    <IonPage className="call-log-screen">
+      <HomeTabAppBar
+        title="Zentavo"
+        drawerAction={drawerAction}
+        actions={
+          <AppBarAction label="Clear all calls" onClick={() => void clearAll()}>
+            <MaterialIcon name="delete" size={24} color={PRIMARY} />
+          </AppBarAction>
+        }
+      />
+      <div className="call-log-body">
+        <div className="call-log-scroll">
+          <VirtualList
+            items={calls}
+            testId="call-log-list"
+            label="App Call Log"
+            width={cssWidth(getSettingsItemWidth(size))}
+            itemKey={(log, i) => log.id ?? `call-${i}`}
+            renderItem={(log) => (
+              <SwipeToDelete rowKey={String(log.id)} confirm={() => remove(log)}>
+                <div className="call-log-row" data-testid="call-log-row">
+                  <InitialsAvatar text={shownNameOf(log)} />
+                  <span className="call-log-type" data-call-type={log.callType ?? ''}>
+                    {Utility.getCallLogIcon(log)}
+                  </span>
+                  <div className="call-log-texts">
+                    <span className="call-log-name">{shownNameOf(log)}</span>
+                    <span className="call-log-number">{log.number ?? ''}</span>
+                    <span className="call-log-time">{shownTimeOf(log)}</span>
+                  </div>
+                  <div className="call-log-actions">
+                    <AppBarAction label="Call again" onClick={() => void callAgain(log)}>
+                      <MaterialIcon name="call" size={25} />
+                    </AppBarAction>
+                    <AppBarAction label="Add Note" onClick={() => void showCallNoteDialog(noteTitleOf(log))}>
+                      <MaterialIcon name="edit" size={25} />
+                    </AppBarAction>
+                  </div>
+                </div>
+              </SwipeToDelete>
+            )}
+          />
+        </div>
+        <BannerSlot />
+      </div>
+    </IonPage>
+  );
+}

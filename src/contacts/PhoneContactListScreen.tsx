@@ -1,0 +1,180 @@
+import { IonPage } from '@ionic/react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AddSupplierScreen } from '../capture/AddSupplierScreen';
+import { FullScreenAdRule } from '../capture/fullScreenAd';
+import { checkContactsPermission } from '../frame/checkPermission';
+import { debugLog } from '../frame/debugLog';
+import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
+import { Utility } from '../frame/Utility';
+import { phoneBook, PhoneBookError, type PhoneBookEntry } from '../platform/phoneBook';
+import { BannerSlot } from '../ui/ads/banner';
+import { createSearchIndex, useDeferredSearch } from '../ui/list/search';
+import { VirtualList } from '../ui/list/VirtualList';
+import { Navigator } from '../ui/navigation/Navigator';
+import { useMounted } from '../ui/useMounted';
+import { getAddFilledButton, getAddUnFilledIconButton, TintedImage } from '../ui/widgets/buttons';
+import { InitialsAvatar } from '../ui/widgets/InitialsAvatar';
+import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { SearchTabBar } from '../ui/widgets/SearchTabBar';
+import { listedEntries, phoneIconKind, rowNumbers, searchFieldsOf } from './phoneContactList';
+import './contacts.css';
+
+const PRIMARY = '#693a77';
+
+export const READ_FAILED = 'The phone book could not be read.';
+export const PERMISSION_NEEDED = 'Allow Zentavo to access your contacts to see your phone book here.';
+export const NO_PHONE_CONTACT = 'You do not have any phone contact yet!';
+
+/** The icon at the end of a number's line, by its label. */
+export function getPhoneIcon(label: string): ReactNode {
+  switch (phoneIconKind(label)) {
+    case 'work':
+      return <TintedImage src="images/icon_work_phone.png" size={25} tint={PRIMARY} />;
+    case 'home':
+      return <TintedImage src="images/icon_home_phone.png" size={25} tint={PRIMARY} />;
+    case 'mobile':
+      return <MaterialIcon name="phone_android" size={25} />;
+    default:
+      return <MaterialIcon name="call" size={25} />;
+  }
+}
+
+function PhoneContactRow({ entry }: { entry: PhoneBookEntry }) {
+  const numbers = rowNumbers(entry);
+  const name = entry.displayName ?? '';
+  const first = numbers[0] ?? { number: '', label: '' };
+  const lines = [{ text: `${name} : ${first.number}`, ...first }, ...numbers.slice(1).map((n) => ({ text: `${n.label} : ${n.number}`, ...n }))];
+  const call = (number: string) => void Utility.openCallIntent(number, entry.displayName).catch((e: unknown) => debugLog('call failed', e));
+  return (
+    <div className="phone-contact-row" data-testid="phone-contact-row">
+      <InitialsAvatar text={name} />
+      <div className="phone-contact-lines">
+        {lines.map((line, i) => (
+          <button key={i} type="button" className="dialog-tap phone-contact-line" aria-label={`Call ${line.text}`} onClick={() => call(line.number)}>
+            <span className="phone-contact-text">{line.text}</span>
+            {getPhoneIcon(line.label)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The phone-book tab: the entries of the device phone book that have a number, searched by
+ * name, number and e-mail, sorted either way, a tap on a number calls it; "Add New" opens the
+ * card form. It reads the phone book only.
+ */
+export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => void }) {
+  const size = useScreenSize();
+  const [entries, setEntries] = useState<PhoneBookEntry[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const [ascending, setAscending] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const ads = useRef(new FullScreenAdRule());
+  const loads = useRef(0);
+  const hadEntries = useRef(false);
+  const isMounted = useMounted();
+
+  const loadData = useCallback((): Promise<void> => {
+    // The last load started fills the list: a quick second sort flip must not be undone by the first.
+    const mine = ++loads.current;
+    const current = () => mine === loads.current && isMounted();
+    const read = async (): Promise<PhoneBookEntry[] | null> => ((await checkContactsPermission()) ? phoneBook().getContacts() : null);
+    return read().then(
+      (all) => {
+        if (!current()) return;
+        // Refused: the entries read before stay (the empty view says why when there are none);
+        // asked again on the next load.
+        if (all !== null) {
+          setEntries(all);
+          hadEntries.current = all.length > 0;
+        } else if (hadEntries.current) Utility.showToast(PERMISSION_NEEDED);
+        setRefused(all === null);
+        setLoaded(true);
+      },
+      (e: unknown) => {
+        debugLog('phone book read failed', e);
+        if (!current()) return;
+        setLoaded(true);
+        Utility.showToast(e instanceof PhoneBookError ? e.message : READ_FAILED);
+      },
+    );
+  }, [isMounted]);
+
+  // Loads when the tab opens; later loads follow a sort flip or an added card.
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  useEffect(() => {
+    const rule = ads.current;
+    return () => rule.dispose();
+  }, []);
+
+  // The search runs on the listed entries, so it keeps its text across reloads and flips.
+  const listed = useMemo(() => listedEntries(entries, ascending), [entries, ascending]);
+  const index = useMemo(() => createSearchIndex(listed, searchFieldsOf), [listed]);
+  const search = useCallback((q: string) => index.search(q), [index]);
+  const { results } = useDeferredSearch(searchText, search);
+
+  const flipSort = () => {
+    setAscending((a) => !a);
+    void loadData();
+  };
+
+  const loadAddNotesScreen = async () => {
+    void ads.current.initFullScreenAd().then(
+      (count) => debugLog(`Init count ==> ${count}`),
+      (e: unknown) => debugLog('full-screen ad', e),
+    );
+    const result = await Navigator.push<string>(<AddSupplierScreen />);
+    if (result === undefined || result === null || !isMounted()) return;
+    void Utility.showDialogWidget('Contact', String(result));
+    await loadData();
+    await ads.current.showFullScreenAd().then(
+      (count) => debugLog(`Show count ===> ${count}`),
+      (e: unknown) => debugLog('full-screen ad', e),
+    );
+  };
+
+  const textSize = getAddButtonTextSize(size);
+  const empty =
+    loaded && listed.length === 0 ? (
+      <div className="phone-contact-empty" data-testid="phone-contact-empty">
+        <img src="images/no_data_logo.png" alt="" width={200} height={200} />
+        <p style={{ fontSize: textSize, fontWeight: 500 }}>{refused ? PERMISSION_NEEDED : NO_PHONE_CONTACT}</p>
+      </div>
+    ) : undefined;
+
+  return (
+    <IonPage className="phone-contact-screen">
+      <SearchTabBar drawerAction={drawerAction} hint="Search by Name, Phone, Email" text={searchText} onChange={setSearchText} />
+      <div className="phone-contact-body">
+        <div className="phone-contact-buttons">
+          <button type="button" className="dialog-tap" onClick={() => void loadAddNotesScreen()}>
+            {getAddFilledButton(size, 'Add New')}
+          </button>
+          <button type="button" className="dialog-tap phone-contact-sort" onClick={flipSort}>
+            {ascending
+              ? getAddUnFilledIconButton(size, 'Sort Z-A', 'images/icons_descending_sorting.png')
+              : getAddUnFilledIconButton(size, 'Sort A-Z', 'images/icons_ascending_sorting.png')}
+          </button>
+        </div>
+        <div className="phone-contact-scroll">
+          <VirtualList
+            items={results}
+            testId="phone-contact-list"
+            label="Phone Contact"
+            width={cssWidth(getSettingsItemWidth(size))}
+            itemKey={(entry) => entry.id}
+            empty={empty}
+            renderItem={(entry) => <PhoneContactRow entry={entry} />}
+          />
+        </div>
+        <BannerSlot />
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,108 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { checkDeleteItem } from '../capture/alerts';
+import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { debugLog } from '../frame/debugLog';
+import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
+import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
+import { Utility } from '../frame/Utility';
+import { DbHelper, NotesDAO } from '../store';
+import type { Note } from '../store/records';
+import { BannerSlot } from '../ui/ads/banner';
+import { putBack } from '../ui/list/putBack';
+import { VirtualList } from '../ui/list/VirtualList';
+import { Navigator } from '../ui/navigation/Navigator';
+import { useMounted } from '../ui/useMounted';
+import { getAppBar } from '../ui/widgets/appBars';
+import { getAddFilledButton } from '../ui/widgets/buttons';
+import { AddNoteScreen } from './AddNoteScreen';
+import { NOTES_TITLE } from './noteSave';
+import './notes.css';
+
+export const LOAD_FAILED = 'The notes could not be loaded. Please try again.';
+export const DELETE_FAILED = 'The note could not be deleted. Please try again.';
+
+/**
+ * The signed-in user's notes: "Add Note", a tap opens the note form, a swipe deletes. Opened
+ * from the drawer and the More tab, and the drawer's body for its Notes option.
+ */
+export function NotesListScreen() {
+  const size = useScreenSize();
+  const [notes, setNotes] = useState<Note[]>([]);
+  const isMounted = useMounted();
+
+  const loadData = useCallback(
+    (): Promise<void> =>
+      NotesDAO.getAllNotes(DbHelper.db).then(
+        (all) => {
+          if (isMounted()) setNotes(all);
+        },
+        (e: unknown) => {
+          // The list stays as it was.
+          debugLog('notes load failed', e);
+          if (isMounted()) Utility.showToast(LOAD_FAILED);
+        },
+      ),
+    [isMounted],
+  );
+
+  // Loads when the screen starts; later loads follow a saved form.
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const openForm = async (note: Note | null) => {
+    const result = await Navigator.push<string>(<AddNoteScreen note={note} />);
+    if (result === undefined || result === null || !isMounted()) return;
+    void Utility.showDialogWidget(NOTES_TITLE, String(result));
+    void loadData();
+  };
+
+  const remove = async (note: Note): Promise<boolean> => {
+    if (!(await checkDeleteItem())) return false;
+    const at = notes.indexOf(note);
+    setNotes((list) => list.filter((n) => n !== note));
+    try {
+      await NotesDAO.deleteNote(DbHelper.db, String(note.id));
+    } catch (e) {
+      debugLog('note delete failed', e);
+      if (!isMounted()) return true;
+      // Back where it was, so the list does not show a note the database still holds as gone.
+      setNotes((list) => putBack(list, note, at));
+      Utility.showToast(DELETE_FAILED);
+      return false;
+    }
+    return true;
+  };
+
+  return (
+    <IonPage className="notes-list-screen">
+      {getAppBar(DrawerOptionHelper.getDrawerOption(DrawerOption.NOTES))}
+      <div className="notes-body">
+        <div className="notes-add">
+          <button type="button" className="dialog-tap" onClick={() => void openForm(null)}>
+            {getAddFilledButton(size, 'Add Note')}
+          </button>
+        </div>
+        <div className="notes-scroll">
+          <VirtualList
+            items={notes}
+            testId="notes-list"
+            label="Notes"
+            width={cssWidth(getSettingsItemWidth(size))}
+            itemKey={(note, i) => note.id ?? `new-${i}`}
+            renderItem={(note) => (
+              <SwipeToDelete rowKey={String(note.id)} confirm={() => remove(note)}>
+                <button type="button" className="dialog-tap note-row" data-testid="note-row" onClick={() => void openForm(note)}>
+                  <span className="note-row-title">{note.noteTitle ?? ''}</span>
+                  <span className="note-row-time">{note.created_at ?? ''}</span>
+                </button>
+              </SwipeToDelete>
+            )}
+          />
+        </div>
+        <BannerSlot />
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,48 @@
+// The note form's check and its one write, shared by the note form and the call log's note
+// dialog. The screens show the messages; nothing here talks to the user.
+import { debugLog } from '../frame/debugLog';
+import { signedInUserId } from '../frame/SharedPreference';
+import { DbHelper, NotesDAO } from '../store';
+import { Note } from '../store/records';
+
+/** The title of the notes' dialogs. */
+export const NOTES_TITLE = 'Notes';
+export const ADDED_MESSAGE = 'Notes added successfully';
+export const UPDATED_MESSAGE = 'Notes updated successfully';
+export const SAVE_FAILED = 'The note could not be saved. Please try again.';
+export const NO_USER = 'Your sign-in could not be read, so the note was not saved. Please sign in again.';
+
+/** The first missing text of the form, as typed (a blank counts), or null when both are there. */
+export function noteFormMessage(title: string, details: string): string | null {
+  if (title === '') return 'Notes Title can not be empty';
+  if (details === '') return 'Notes can not be empty';
+  return null;
+}
+
+/** A save that did not happen, with the message for the user. */
+export class NoteSaveError extends Error {
+  override name = 'NoteSaveError';
+}
+
+/**
+ * Writes a new note, or the given one changed, for the signed-in user, marked for upload; gives
+ * the form's closing message. The given note is copied, not changed, so a failed save leaves
+ * the list's record as it was stored.
+ */
+export async function saveNote(existing: Note | null, title: string, details: string): Promise<string> {
+  const userId = await signedInUserId();
+  if (userId === null) throw new NoteSaveError(NO_USER);
+  const note = Object.assign(new Note(), existing ?? {}, { noteTitle: title, noteDetails: details, is_sync: 0, is_deleted: 0, user_id: userId });
+  try {
+    if (existing === null) {
+      await NotesDAO.insertNote(DbHelper.db, note);
+      return ADDED_MESSAGE;
+    }
+    const changed = await NotesDAO.updateNote(DbHelper.db, note);
+    if (changed < 1) throw new Error('The note row was not found');
+    return UPDATED_MESSAGE;
+  } catch (e) {
+    debugLog('note save failed', e);
+    throw new NoteSaveError(SAVE_FAILED, { cause: e });
+  }
+}
