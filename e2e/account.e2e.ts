@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ISSUED_PASSWORD } from '../server/src/actions/account';
+import { FORGOT_PASSWORD_SENT, ISSUED_PASSWORD } from '../server/src/actions/account';
 import { openPhone, type Phone, settledScreenshot, startStandInForFile } from './harness';
 import { SKIP_GRACE_MS } from '../src/frame/slides';
 
@@ -174,7 +174,7 @@ describe('start screen and accounts in chromium', () => {
     expect(await page.locator('.nav-screen').count()).toBe(1);
   });
 
-  it('asks for a new password by mail and titles a refusal as a failure', async () => {
+  it('asks for a new password by mail, with one answer whether the e-mail is registered or not', async () => {
     const page = await phone();
     await skipToWelcome(page);
     await button(top(page), 'Sign In').click();
@@ -182,11 +182,15 @@ describe('start screen and accounts in chromium', () => {
     const dialog = dialogTitled(page, 'Forgot Password');
     await button(dialog, 'Submit').click();
     await dialog.getByText('Please enter Email').waitFor();
+    const before = standIn.outbox.list().length;
     await fill(dialog, 'Enter Your Email-Id', 'nobody@example.com');
     await button(dialog, 'Submit').click();
-    await expectDialog(page, 'Forgot Password Failed', 'No account is registered with this Email');
+    await page.getByLabel('Enter Your Email-Id', { exact: true }).waitFor({ state: 'detached' });
+    await dialogTitled(page, 'Forgot Password').waitFor();
+    await still(page, 'account-forgot-password-answer');
+    await expectDialog(page, 'Forgot Password', FORGOT_PASSWORD_SENT);
+    expect(standIn.outbox.list()).toHaveLength(before);
 
-    const before = standIn.outbox.list().length;
     await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
     // The input keeps its text between openings.
     expect(await dialogTitled(page, 'Forgot Password').getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
@@ -194,7 +198,7 @@ describe('start screen and accounts in chromium', () => {
     await button(dialogTitled(page, 'Forgot Password'), 'Submit').click();
     // The form's dialog bears the same title: the answer comes once it has gone.
     await page.getByLabel('Enter Your Email-Id', { exact: true }).waitFor({ state: 'detached' });
-    await expectDialog(page, 'Forgot Password', 'A new password has been sent to ann@example.com');
+    await expectDialog(page, 'Forgot Password', FORGOT_PASSWORD_SENT);
     expect(standIn.outbox.list()).toHaveLength(before + 1);
   });
 

@@ -27,8 +27,8 @@ afterAll(async () => {
   for (const s of standIns) await s.close();
 });
 
-async function standInWith(mods?: ActionModule[]): Promise<StandIn> {
-  const s = await startTestStandIn({ staticDir: pageDir, modules: mods });
+async function standInWith(mods?: ActionModule[], now?: () => Date): Promise<StandIn> {
+  const s = await startTestStandIn({ staticDir: pageDir, modules: mods, now });
   standIns.push(s);
   return s;
 }
@@ -69,6 +69,16 @@ async function signedInPhone(standIn: StandIn, user: PageUser): Promise<Phone> {
   await ready(phone.page);
   await signInThroughApp(phone.page, user.email, user.password);
   return phone;
+}
+
+/** The app opened again in a closed phone's browser profile, past the start screen. */
+async function reopen(standIn: StandIn, phone: Phone): Promise<Phone> {
+  const page = await phone.context.newPage();
+  page.on('console', (m) => phone.logs.push(`${m.type()}: ${m.text()}`));
+  await page.goto(standIn.url + '/');
+  await skip(page);
+  await top(page).locator('.main-drawer-body').waitFor();
+  return { ...phone, page };
 }
 
 const localRows = (phone: Phone, table: string) => phone.page.evaluate((t) => window.syncPage.rows(t), table);
@@ -124,6 +134,54 @@ describe('two phones of one user', () => {
   });
 });
 
+describe('a phone that was closed while another phone synced', () => {
+  it('receives every change when it opens again, with the server clock moved on by ten minutes meanwhile', async () => {
+    let ahead = 0;
+    const standIn = await standInWith(undefined, () => new Date(Date.now() + ahead));
+    const user = await signUp(standIn, 'closed.phone@example.com');
+    const a = await signedInPhone(standIn, user);
+    const b = await signedInPhone(standIn, user);
+    for (const phone of [a, b]) await expect.poll(() => firstDownloadDone(phone)).toBe('true');
+    // B has finished an incremental run of its own, then it is closed.
+    const successes = () => b.logs.filter((l) => l.includes('"Sync completed"')).length;
+    await expect.poll(successes, { timeout: 3 * tickMs }).toBeGreaterThanOrEqual(1);
+    await b.page.close();
+
+    const userSuccess = () => (standIn.db.prepare('SELECT last_sync_success_date_time AS t FROM settings WHERE user_id = ?').get(Number(user.id)) as { t: string | null }).t ?? '';
+    const serverNow = () => new Date(Date.now() + ahead).toISOString().slice(0, 19).replace('T', ' ');
+    /** Waits until A has uploaded `persons` persons and then finished a whole run after that. */
+    async function aSyncedPast(persons: number): Promise<void> {
+      await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, { timeout: 3 * tickMs }).toBe(persons);
+      const after = serverNow();
+      await expect.poll(() => userSuccess() > after, { timeout: 3 * tickMs }).toBe(true);
+    }
+
+    // A changes rows over more than one sync period; between them the server clock moves ten minutes.
+    await a.page.evaluate(() => window.syncPage.addCard('Early Ltd', ['Eve Early']));
+    await aSyncedPast(1);
+    ahead = 10 * 60_000;
+    await a.page.evaluate(() => window.syncPage.addCard('Late Ltd', ['Lou Late']));
+    await aSyncedPast(2);
+    await a.page.evaluate(() => window.syncPage.editContact('Eve Early', { designation: 'Founder' }));
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).find((c) => c.contact_person === 'Eve Early')?.designation, { timeout: 3 * tickMs }).toBe('Founder');
+    await aSyncedPast(2);
+
+    // B opens again in the same profile: its next ticks bring every change.
+    const reopened = await reopen(standIn, b);
+    const { page } = reopened;
+    const persons = async () => (await localRows(reopened, 'contact')).map((c) => [c.contact_person, c.designation, c.is_sync]).sort();
+    await expect.poll(persons, { timeout: 4 * tickMs }).toEqual([['Eve Early', 'Founder', 1], ['Lou Late', null, 1]]);
+    expect((await localRows(reopened, 'Supplier')).map((c) => c.company).sort()).toEqual(['Early Ltd', 'Late Ltd']);
+    await top(page).getByRole('tab', { name: 'Group' }).click();
+    await top(page).getByRole('tab', { name: 'Zentavo' }).click();
+    await expect.poll(async () => (await top(page).getByTestId('supplier-row').locator('[data-line="company"]').allTextContents()).sort()).toEqual(['Early Ltd', 'Late Ltd']);
+    await screenshot(page, 'sync-reopened-phone-cards');
+    // Every downloaded row is the signed-in user's.
+    for (const table of ['Supplier', 'contact']) expect((await localRows(reopened, table)).every((r) => r.user_id === Number(user.id))).toBe(true);
+    expect(b.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
 describe('closing the app in the middle of an upload pass', () => {
   it('loses nothing on the phone and leaves no duplicate on the stand-in', async () => {
     // The stand-in stores the 11th person, then holds its reply back: the phone closes meanwhile.
@@ -153,12 +211,7 @@ describe('closing the app in the middle of an upload pass', () => {
     release();
 
     // Opened again in the same browser profile: the next ticks finish the upload.
-    const page = await phone.context.newPage();
-    page.on('console', (m) => phone.logs.push(`${m.type()}: ${m.text()}`));
-    await page.goto(standIn.url + '/');
-    await skip(page);
-    await top(page).locator('.main-drawer-body').waitFor();
-    const reopened: Phone = { ...phone, page };
+    const reopened = await reopen(standIn, phone);
     const tables: [string, string, number][] = [
       ['notes', 'sync_notes', mix.notes],
       ['Supplier', 'sync_supplier', mix.cards],

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { modules } from './actions';
+import type { ActionModule } from './actions/types';
 import { configFromEnv } from './config';
-import type { StandIn } from './standIn';
+import { logText, type StandIn } from './standIn';
 import { post, startTestStandIn } from './testing';
 
 let s: StandIn;
@@ -47,5 +50,111 @@ describe('stand-in envelope', () => {
       expect(text).not.toContain('appKey');
       expect(text).not.toContain('"name": "zentavo-cards"');
     }
+  });
+});
+
+/** Sends bytes as they are (requests that fetch would refuse to make) and reads the reply. */
+function rawRequest(port: number, text: string): Promise<{ code: number; json: unknown }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = raw.split('\r\n\r\n');
+      let body = rest.join('\r\n\r\n');
+      // A chunked reply: the one chunk's text.
+      if (/transfer-encoding: chunked/i.test(head)) body = body.split('\r\n')[1] ?? '';
+      let json: unknown = body;
+      try {
+        json = JSON.parse(body);
+      } catch {
+        // left as text
+      }
+      resolve({ code: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0), json });
+    });
+  });
+}
+
+describe('hostile requests', () => {
+  let h: StandIn;
+  const logged: string[] = [];
+  // Another feature's actions get the same guard: one that fails, one whose reply cannot be sent.
+  const faulty: ActionModule = {
+    endpoints: [{ path: '/api/faulty.php', actions: { Throws: (fields) => (fields.missing as { x: unknown }).x, NotJson: () => ({ status: true, msg: 1n }) } }],
+  };
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    h = await startTestStandIn({ quiet: false, modules: [...modules, faulty] });
+  });
+  afterAll(async () => {
+    await h.close();
+    vi.restoreAllMocks();
+  });
+
+  const USER = '/api/user_main.php';
+  const body = (b: unknown) => (typeof b === 'string' ? b : JSON.stringify(b));
+  const send = async (method: string, path: string, b?: unknown) => {
+    const r = await fetch(h.url + path, { method, body: b === undefined ? undefined : body(b) });
+    const text = await r.text();
+    return { code: r.status, type: r.headers.get('content-type'), json: JSON.parse(text) as unknown };
+  };
+  const raw = (requestLine: string) => rawRequest(h.port, `${requestLine}\r\nHost: x\r\nConnection: close\r\n\r\n`);
+
+  it.each<[string, () => Promise<{ code: number; json: unknown }>, number, string | RegExp]>([
+    ['an absolute URL that does not parse', () => raw('GET http://[ HTTP/1.1'), 400, 'The request address is not valid'],
+    ['a malformed %-escape in a file path', () => raw('GET /slides/%E0%A4%A HTTP/1.1'), 400, 'The request address is not valid'],
+    ['a malformed %-escape in an app path', () => raw('GET /%zz HTTP/1.1'), 400, 'The request address is not valid'],
+    ['a request line that is not HTTP', () => raw('HELLO'), 400, 'The request is not valid HTTP'],
+    ['headers too large to read', () => raw(`GET / HTTP/1.1\r\nX-Big: ${'h'.repeat(20_000)}`), 431, 'The request headers are too large'],
+    ['the action "constructor"', () => send('POST', USER, { appKey, action: 'constructor', email: 'x' }), 400, 'Unknown action "constructor"'],
+    ['the action "toString"', () => send('POST', USER, { appKey, action: 'toString' }), 400, 'Unknown action "toString"'],
+    ['the action "__proto__"', () => send('POST', USER, { appKey, action: '__proto__' }), 400, 'Unknown action "__proto__"'],
+    ['the action "hasOwnProperty" on a sync endpoint', () => send('POST', '/api/notes.php', { appKey, action: 'hasOwnProperty' }), 400, 'Unknown action "hasOwnProperty"'],
+    ['the provider "constructor" on the sign-in page', () => send('GET', '/provider/sign-in?provider=constructor'), 404, /Unknown provider/],
+    ['the provider "constructor" asking for an identity', () => send('POST', '/provider/identity', { provider: 'constructor', name: 'Eve', email: 'e@example.com' }), 200, 'Unknown provider'],
+    ['an action of 1 MB', () => send('POST', USER, { appKey, action: 'A'.repeat(1024 * 1024) }), 400, /^Unknown action "A{80}\.\.\."$/],
+    ['a body that is not JSON', () => send('POST', USER, '{"appKey": '), 400, 'The request body is not a JSON object'],
+    ['a JSON body that is not an object', () => send('POST', USER, 'null'), 400, 'The request body is not a JSON object'],
+    ['JSON nested too deep to read', () => send('POST', USER, '['.repeat(200_000)), 400, 'The request body is not a JSON object'],
+    ['an action that is not a text', () => send('POST', USER, { appKey, action: 5 }), 400, 'Unknown action ""'],
+    ['an e-mail that is an object', () => send('POST', USER, { appKey, action: 'LoginUser', email: { $ne: '' }, password: 'x' }), 200, '"email" is missing'],
+    ['a user id that is a list', () => send('POST', '/api/notes.php', { appKey, action: 'GetAllnotes', user_id: [1] }), 200, '"user_id" is missing'],
+    ['a title that is a number', () => send('POST', '/api/notes.php', { appKey, action: 'Savenotes', user_id: '1', notes_title: 5 }), 200, /Unknown user|must be a text/],
+    ['an action that fails inside', () => send('POST', '/api/faulty.php', { appKey, action: 'Throws' }), 500, 'Server error'],
+    ['an action whose reply is not JSON', () => send('POST', '/api/faulty.php', { appKey, action: 'NotJson' }), 500, 'Server error'],
+    ['a method the endpoint does not take', () => send('PUT', USER, {}), 405, 'Use POST'],
+    ['an endpoint that does not exist', () => send('POST', '/api/nothing.php', {}), 404, 'No such endpoint'],
+    ['a body over the limit', () => send('POST', USER, 'x'.repeat(33 * 1024 * 1024)), 413, 'The request is too large'],
+  ])('answers %s with its status and a JSON reply, and then the next request', async (_name, request, code, msg) => {
+    const r = await request();
+    expect(r.code).toBe(code);
+    if (code !== 404 || typeof r.json === 'object') expect(r.json).toMatchObject(code === 404 && msg instanceof RegExp ? {} : { status: false });
+    const text = typeof r.json === 'object' && r.json !== null ? (('msg' in r.json ? r.json.msg : (r.json as { error?: string }).error) as string) : String(r.json);
+    if (typeof msg === 'string') expect(text).toBe(msg);
+    else expect(text).toMatch(msg);
+    const next = await post(h, USER, { appKey, action: 'FCMUpdate', id: '', fcm_id: '', os_app_version: '1.0.0' });
+    expect(next).toMatchObject({ code: 200, json: { status: true } });
+  });
+
+  it('never echoes the request, app key included, for a name every object has', async () => {
+    for (const action of ['constructor', 'valueOf', 'toString', '__proto__', 'isPrototypeOf']) {
+      const r = await send('POST', USER, { appKey, action, password: 'secret-pw' });
+      expect(JSON.stringify(r.json)).not.toContain(appKey);
+      expect(JSON.stringify(r.json)).not.toContain('secret-pw');
+    }
+  });
+
+  it('writes one short log line per request, whatever the action holds', async () => {
+    logged.length = 0;
+    await send('POST', USER, { appKey, action: 'LoginUser\nPOST /api/user_main.php LoginUser 200 1ms' });
+    await send('POST', USER, { appKey, action: 'B'.repeat(1024 * 1024) });
+    expect(logged).toHaveLength(2);
+    expect(logged.every((l) => !l.includes('\n') && l.length < 200)).toBe(true);
+    expect(logged[0]).toContain('LoginUser\\nPOST');
+    expect(logText('a\u0000b\r')).toBe('a\\u0000b\\r');
   });
 });

@@ -55,7 +55,7 @@ describe('other account replies', () => {
   it.each([
     [accepted('Sent'), { title: 'Forgot Password', message: 'Sent' }],
     [accepted(undefined), { title: 'Forgot Password', message: 'Please try again later' }],
-    [refused('No account'), { title: 'Forgot Password Failed', message: 'No account' }],
+    [refused('Please enter Email'), { title: 'Forgot Password', message: 'Please enter Email' }],
     [failed, null],
   ])('forgot password %j', (reply, dialog) => {
     expect(forgotPasswordDialog(reply)).toEqual(dialog);

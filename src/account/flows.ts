@@ -43,10 +43,10 @@ export async function completeSignIn(reply: AccountReply, remembered: Remembered
   return { kind: 'signedIn' };
 }
 
-/** "request_forgot_password": the server's text whatever the status, a refusal titled as such. */
+/** "request_forgot_password": the server's text under one title, whatever the status. */
 export function forgotPasswordDialog(reply: AccountReply): Dialog | null {
   if (reply.kind === 'failed') return null;
-  return { title: reply.kind === 'accepted' ? 'Forgot Password' : 'Forgot Password Failed', message: messageOf(reply.msg) };
+  return { title: 'Forgot Password', message: messageOf(reply.msg) };
 }
 
 export type SignUpOutcome = { kind: 'close'; message: string } | { kind: 'dialog'; dialog: Dialog } | { kind: 'nothing' };

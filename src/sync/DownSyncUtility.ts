@@ -8,7 +8,7 @@ import { storeRecords } from './downloadStore';
 import type { SettingsText } from './records';
 import { CONTACTS, GROUPS, MAPPINGS, NOTES, SETTINGS, SUPPLIERS, type SyncTable } from './tables';
 import { UpSyncUtility } from './UpSyncUtility';
-import { readRequiredInt, syncTime, wireText } from './wire';
+import { readRequiredInt, storedSyncTime, syncTime, wireText } from './wire';
 
 const pref = () => new SharedPreference();
 
@@ -42,7 +42,7 @@ function writeSettingsPreferences(s: Settings, taxCountry: number): void {
 }
 
 /**
- * The incremental download: the rows changed since the last successful synchronisation, table
+ * The incremental download: the rows changed since this phone's last successful download, table
  * by table, then "UpdateSuccessSync" and, once the server accepts it, the upload.
  */
 export class DownSyncUtility extends ChainUtility {
@@ -83,7 +83,10 @@ export class DownSyncUtility extends ChainUtility {
     }
     const settings = settingsOrFail(opened.settings);
     settings.lastSyncInitDateTime = reply.body.last_sync_init_date_time as string;
-    settings.lastSyncSuccessDateTime = reply.body.last_sync_success_date_time as string;
+    // The lower bound stays this phone's own: the server's success time is the user's, one for
+    // all the user's phones, and may be later than this phone's last download. A phone without
+    // one yet asks for every row once.
+    if (storedSyncTime(settings.lastSyncSuccessDateTime) === null) settings.lastSyncSuccessDateTime = null;
     if (!(await run.mayWrite())) return;
     await SettingsDAO.updateSettings(DbHelper.db, settings);
     this.next('getSettingsService', () => this.getSettingsService());
@@ -115,7 +118,13 @@ export class DownSyncUtility extends ChainUtility {
       writeSettingsPreferences(element.record, taxCountry);
       last = element;
     }
-    if (last && (last.record.server_id ?? 0) > 0 && !(await storeRecords(SETTINGS, [last], run))) return;
+    if (last && (last.record.server_id ?? 0) > 0) {
+      // The server's row carries the user's sync times; this phone keeps its own.
+      const own = settingsOrFail(opened.settings);
+      last.record.lastSyncInitDateTime = own.lastSyncInitDateTime;
+      last.record.lastSyncSuccessDateTime = own.lastSyncSuccessDateTime;
+      if (!(await storeRecords(SETTINGS, [last], run))) return;
+    }
     this.next('getNoteListForWeb', () => this.getNoteListForWeb());
   }
 

@@ -7,7 +7,7 @@ import { DbHelper, SettingsDAO } from '../store';
 import { ChainUtility, downloadTable, readableRows, send, stepMayGo } from './chain';
 import { storeRecords } from './downloadStore';
 import { CONTACTS, GROUPS, MAPPINGS, NOTES, SUPPLIERS, SETTINGS, type SyncTable } from './tables';
-import { wireText } from './wire';
+import { storedSyncTime, wireText } from './wire';
 
 /**
  * The first full download after a sign-in: everything the server holds for the user, one
@@ -53,6 +53,9 @@ export class InitDownSyncUtility extends ChainUtility {
     const last = (await readableRows(SETTINGS, reply)).at(-1);
     if (last && (last.record.server_id ?? 0) > 0) {
       last.record.sync_index = 0;
+      // This phone's first lower bound: a server time from before this download began (the
+      // user's last sync start, else last success), so nothing changed since then is skipped.
+      last.record.lastSyncSuccessDateTime = storedSyncTime(last.record.lastSyncInitDateTime) ?? storedSyncTime(last.record.lastSyncSuccessDateTime);
       if (!(await storeRecords(SETTINGS, [last], run))) return;
     }
     this.next('getNoteListForWeb', () => this.getNoteListForWeb());

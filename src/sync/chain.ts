@@ -1,6 +1,7 @@
 import { debugLog } from '../frame/debugLog';
 import { Global } from '../frame/Global';
 import { type RequestFields, Service } from '../frame/Service';
+import { signedInUserId } from '../frame/SharedPreference';
 import { networkConnection } from '../platform/network';
 import { type BaseField, DbHelper } from '../store';
 import { type Converted, convertRows, storeRecords } from './downloadStore';
@@ -73,8 +74,8 @@ export async function send(run: SyncRun, url: string, fields: RequestFields): Pr
 }
 
 /** The readable rows of an accepted download reply (none when refused). */
-export function readableRows<R extends BaseField>(table: SyncTable<R>, reply: Envelope, run?: SyncRun): Promise<Converted<R>[]> {
-  return convertRows(table, downloadRows(reply), serverLookups(DbHelper.db, run));
+export async function readableRows<R extends BaseField>(table: SyncTable<R>, reply: Envelope, run?: SyncRun): Promise<Converted<R>[]> {
+  return convertRows(table, downloadRows(reply), serverLookups(DbHelper.db, run), await signedInUserId());
 }
 
 /**

@@ -18,16 +18,37 @@ export interface Converted<R extends BaseField = BaseField> {
 export const PAGE_SIZE = 500;
 
 /**
- * Turns reply rows into records, in reply order; the id lookups run here, before anything is
- * stored. A row that cannot be read is skipped with a log line, so that one bad row does not
- * hold every later synchronisation at this table.
+ * Whose a downloaded record is: the download asked for the signed-in user's rows, so a record
+ * naming no user (none, 0 or not a number) is taken as the user's, and one naming another user
+ * is foreign.
  */
-export async function convertRows<R extends BaseField>(table: SyncTable<R>, rows: unknown[], lookups: ServerLookups): Promise<Converted<R>[]> {
+export function claimForUser(record: BaseField, user: number): 'own' | 'claimed' | 'foreign' {
+  const named = record.user_id;
+  if (named === user) return 'own';
+  if (named === null || named === undefined || named === 0) {
+    record.user_id = user;
+    return 'claimed';
+  }
+  return 'foreign';
+}
+
+/**
+ * Turns reply rows into records of the signed-in user `user`, in reply order; the id lookups
+ * run here, before anything is stored. A row that cannot be read, or that belongs to another
+ * user, is skipped with a log line, so that one bad row does not hold every later
+ * synchronisation at this table.
+ */
+export async function convertRows<R extends BaseField>(table: SyncTable<R>, rows: unknown[], lookups: ServerLookups, user: number | null): Promise<Converted<R>[]> {
   const results = await Promise.all(
     rows.map(async (raw, i): Promise<Converted<R> | null> => {
       try {
         if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new RowError('row', 'is not a JSON object');
-        return { record: await table.read(raw as WireRow, lookups), raw: raw as WireRow };
+        const record = await table.read(raw as WireRow, lookups);
+        if (user === null) throw new RowError('user_id', 'cannot be checked: no user is signed in');
+        const owner = claimForUser(record, user);
+        if (owner === 'foreign') throw new RowError('user_id', `names another user (${String(record.user_id)})`);
+        if (owner === 'claimed') debugLog(`Row ${i + 1} of the ${table.name} reply names no user; stored for the signed-in user`);
+        return { record, raw: raw as WireRow };
       } catch (e) {
         if (!(e instanceof RowError)) throw e;
         debugLog(`Skipped row ${i + 1} of the ${table.name} reply: ${e.message}`);

@@ -20,9 +20,11 @@ let bench: SyncBench;
 let user: string;
 let db: SqlDriver;
 let log: string[];
+/** How far the stand-in's clock is ahead of the real one. */
+let serverClockAhead = 0;
 
 beforeAll(async () => {
-  standIn = await startTestStandIn({ staticDir: null });
+  standIn = await startTestStandIn({ staticDir: null, now: () => new Date(Date.now() + serverClockAhead) });
 });
 afterAll(() => standIn.close());
 
@@ -34,6 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  serverClockAhead = 0;
   SyncRun.reset();
   vi.unstubAllGlobals();
   setDebugLogSink(null, false);
@@ -320,6 +323,101 @@ describe('the incremental download and the upload', () => {
     const notes = await rawRows(db, 'notes');
     expect(notes.filter((n) => n.is_sync === 1).map((n) => n.server_id).sort()).toEqual(onServer.map((n) => n.id).sort());
     expect(notes.filter((n) => n.is_sync === 0).every((n) => n.server_id === null)).toBe(true);
+  });
+});
+
+describe('each phone its own lower bound', () => {
+  /** Another phone of the user: a change, then a whole run, as its chain would send them. */
+  async function otherPhoneRun(title: string): Promise<void> {
+    await api(standIn, '/api/notes.php', 'Savenotes', { id: '', user_id: user, notes_title: title, notes_detail: '', notes_bitmap: '', is_deleted: '0' });
+    const init = (await api(standIn, '/api/Settings.php', 'UpdateInitSync', { user_id: user })) as { last_sync_init_date_time?: string };
+    await api(standIn, '/api/Settings.php', 'UpdateSuccessSync', { last_sync_success_date_time: init.last_sync_init_date_time ?? null, user_id: user });
+  }
+
+  it('receives every change made while it was closed, however often another phone synced meanwhile', async () => {
+    await firstDownload();
+    await incremental();
+    const own = (await SettingsDAO.getSettingsByUserId(db))!.lastSyncSuccessDateTime;
+
+    // This phone is closed; the other phone syncs a change, then another ten minutes later.
+    await otherPhoneRun('Early');
+    serverClockAhead = 10 * 60_000;
+    await otherPhoneRun('Late');
+    const userBound = standIn.db.prepare('SELECT last_sync_success_date_time AS t FROM settings WHERE user_id = ?').get(me()) as { t: string };
+
+    const asked: unknown[] = [];
+    bench.hook = async (action, body, forward) => {
+      if (action === 'GetAllnotesLastUpdate') asked.push(body.modified_at);
+      return forward();
+    };
+    bench.sent = [];
+    await incremental();
+    // It asks from its own last download, not from the user's last success.
+    expect(asked).toEqual([own]);
+    expect(userBound.t > own!).toBe(true);
+    expect((await NotesDAO.getAllNotes(db)).map((n) => n.noteTitle).sort()).toEqual(['Early', 'Late']);
+    const after = (await SettingsDAO.getSettingsByUserId(db))!;
+    expect(after.lastSyncSuccessDateTime).toBe(after.lastSyncInitDateTime);
+  });
+
+  it('keeps its own times when the Settings row comes down, and starts from a time before its first download', async () => {
+    // Another phone has synced before this one signs in.
+    await otherPhoneRun('Before');
+    const server = standIn.db.prepare('SELECT last_sync_init_date_time AS init FROM settings WHERE user_id = ?').get(me()) as { init: string };
+    await firstDownload();
+    expect((await SettingsDAO.getSettingsByUserId(db))!.lastSyncSuccessDateTime).toBe(server.init);
+
+    await incremental();
+    const own = (await SettingsDAO.getSettingsByUserId(db))!;
+    // The other phone changes the settings and syncs later: the row comes down, the times stay this phone's.
+    serverClockAhead = 10 * 60_000;
+    const [row] = (await api(standIn, '/api/Settings.php', 'GetSettingsByUserId', { user_id: user })).msg as Record<string, string>[];
+    await api(standIn, '/api/Settings.php', 'UpdateSettings', { id: row.id, currency_setup: 'EUR', tax_country: '4', user_id: user, is_deleted: '0' });
+    await otherPhoneRun('After');
+    const asked: unknown[] = [];
+    bench.hook = async (action, body, forward) => {
+      if (action === 'GetAllnotesLastUpdate') asked.push(body.modified_at);
+      return forward();
+    };
+    await incremental();
+    expect(asked).toEqual([own.lastSyncSuccessDateTime]);
+    expect(await SettingsDAO.getSettingsByUserId(db)).toMatchObject({ currencySetup: 'EUR', taxCountry: '4' });
+    expect((await NotesDAO.getAllNotes(db)).map((n) => n.noteTitle).sort()).toEqual(['After', 'Before']);
+  });
+
+  it('asks for every row once when it has no time of its own yet', async () => {
+    // A new user whose phones never synced: the Settings row brings no time.
+    await firstDownload();
+    expect((await SettingsDAO.getSettingsByUserId(db))!.lastSyncSuccessDateTime).toBeNull();
+    const asked: unknown[] = [];
+    bench.hook = async (action, body, forward) => {
+      if (action === 'GetAllnotesLastUpdate') asked.push(body.modified_at);
+      return forward();
+    };
+    await incremental();
+    expect(asked).toEqual([null]);
+  });
+});
+
+describe('downloaded rows and their owner', () => {
+  it('stores rows that name no user for the signed-in user and skips rows of another user, with a log line', async () => {
+    await serverCard('Mine', []);
+    await api(standIn, '/api/notes.php', 'Savenotes', { id: '', user_id: user, notes_title: 'Mine', notes_detail: '', notes_bitmap: '', is_deleted: '0' });
+    bench.hook = async (action, _body, forward) => {
+      const r = await forward();
+      if (action !== 'GetAllSupplier' && action !== 'GetAllnotes') return r;
+      const reply = (await r.json()) as { status: boolean; msg: Record<string, unknown>[] };
+      const [row] = reply.msg;
+      const owners: unknown[] = action === 'GetAllSupplier' ? ['999', 'abc', null, undefined, '0'] : ['999', '0'];
+      const rows = owners.map((user_id, i) => ({ ...row, id: String(9000 + i), company: `Card ${String(user_id)}`, notes_title: `Note ${String(user_id)}`, user_id }));
+      return jsonReply({ ...reply, msg: [row, ...rows] });
+    };
+    await firstDownload();
+    const cards = await rawRows(db, 'Supplier');
+    expect(cards.map((c) => [c.company, c.user_id])).toEqual([['Mine', me()], ['Card abc', me()], ['Card null', me()], ['Card undefined', me()], ['Card 0', me()]]);
+    expect((await rawRows(db, 'notes')).map((n) => [n.notes_title, n.user_id])).toEqual([['Mine', me()], ['Note 0', me()]]);
+    expect(log.filter((l) => l.includes('names another user (999)'))).toHaveLength(2);
+    expect(log.filter((l) => l.includes('names no user; stored for the signed-in user'))).toHaveLength(5);
   });
 });
 

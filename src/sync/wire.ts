@@ -113,3 +113,8 @@ export function syncTime(reply: Envelope, key: string): { usable: true; value: s
   if (v === '') return { usable: false, why: `${key} is empty` };
   return { usable: true, value: v };
 }
+
+/** A stored sync time, or null when it is missing, "null" or empty. */
+export function storedSyncTime(v: string | null | undefined): string | null {
+  return v === undefined || v === null || v === '' || v === 'null' ? null : v;
+}

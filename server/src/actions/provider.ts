@@ -1,8 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db';
-import { emailKey } from './account';
-import { type ActionModule, type Fields, type HandlerContext, optionalText } from './types';
+import { type ActionModule, emailKey, type Fields, type HandlerContext, optionalText, ownEntry } from './types';
 
 /**
  * A stand-in for the sign-in providers, so that the browser build can sign in with "Google" or
@@ -55,11 +54,20 @@ function accountFor(db: Db, provider: string, name: string, email: string): Prov
   return db.prepare('SELECT * FROM provider_accounts WHERE provider_user_id = ?').get(providerUserId) as ProviderAccount;
 }
 
+/**
+ * Whether this page issued the identity `providerUserId` at `provider` for this e-mail: the
+ * stand-in's part of what a real provider's token check would prove.
+ */
+export function issuedIdentity(db: Db, provider: string, providerUserId: string, email: string): boolean {
+  const found = db.prepare('SELECT email_key FROM provider_accounts WHERE provider = ? AND provider_user_id = ?').get(provider, providerUserId) as { email_key: string } | undefined;
+  return found !== undefined && found.email_key === emailKey(email);
+}
+
 function identity(fields: Fields, { db }: HandlerContext) {
   const provider = optionalText(fields, 'provider');
   const name = optionalText(fields, 'name').trim();
   const email = optionalText(fields, 'email').trim();
-  if (!PROVIDERS[provider]) return { status: false, msg: 'Unknown provider' };
+  if (!ownEntry(PROVIDERS, provider)) return { status: false, msg: 'Unknown provider' };
   if (!name) return { status: false, msg: 'Please enter your name' };
   const account = accountFor(db, provider, name, email);
   if (provider === 'google') {
@@ -104,7 +112,7 @@ function escapeHtml(text: string): string {
 function signInPage(path: string, req: IncomingMessage, res: ServerResponse): boolean {
   if (path !== '/provider/sign-in') return false;
   const provider = new URL(req.url ?? '', 'http://x').searchParams.get('provider') ?? '';
-  const label = PROVIDERS[provider];
+  const label = ownEntry(PROVIDERS, provider);
   if (!label) {
     json(res, 404, { error: 'Unknown provider' });
     return true;

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config';
 import type { StandIn } from '../standIn';
 import { post, startTestStandIn } from '../testing';
-import { SYNC_OVERLAP_SECONDS } from './syncSettings';
 
 const appKey = configFromEnv().appKey;
 let s: StandIn;
@@ -82,7 +81,7 @@ describe('uploads', () => {
 });
 
 describe("one user's rows only", () => {
-  it("shows no user the other's rows and refuses updates of them and references to them", async () => {
+  it("shows no user the other's rows and refuses updates of them and references to them or to rows that do not exist", async () => {
     const annCard = (await call(CARDS, 'SaveSupplier', { id: '', user_id: ann, is_deleted: '0', company: 'Ann Ltd' })).msg as string;
     const annNote = (await call(NOTES, 'Savenotes', note(ann, 'Private'))).msg as string;
     await call(NOTES, 'Savenotes', note(bob, 'Bob'));
@@ -94,6 +93,19 @@ describe("one user's rows only", () => {
       status: false,
       msg: '"parent_id" names a row of another user',
     });
+    // References to rows that do not exist are refused the same way, in every table that has them.
+    const ghost = '99999';
+    const refs: [string, string, Record<string, string>, string][] = [
+      [CONTACTS, 'Savecontact', { contact_person: 'B', is_customer_contact: '0', parent_id: ghost, is_favorite: '0' }, 'parent_id'],
+      ['/api/GroupContact.php', 'SaveGroupContact', { name: 'G', favorite_contact_id: ghost }, 'favorite_contact_id'],
+      ['/api/GroupContactMapping.php', 'SaveGroupContactMapping', { group_id: ghost, contact_id: '' }, 'group_id'],
+    ];
+    for (const [path, action, fields, name] of refs) {
+      expect(await call(path, action, { id: '', user_id: bob, is_deleted: '0', ...fields })).toEqual({ status: false, msg: `"${name}" names a row that does not exist` });
+    }
+    // "Not uploaded yet" and "not found" name no row and are kept.
+    expect(await call(CONTACTS, 'Savecontact', { id: '', user_id: bob, is_deleted: '0', contact_person: 'C', is_customer_contact: '0', parent_id: 'null', is_favorite: '0' })).toMatchObject({ status: true });
+    expect(await call(CONTACTS, 'Savecontact', { id: '', user_id: bob, is_deleted: '0', contact_person: 'D', is_customer_contact: '1', parent_id: '-1', is_favorite: '0' })).toMatchObject({ status: true });
     // Ann's note is as she left it.
     const annNotes = (await call(NOTES, 'GetAllnotes', { user_id: ann })).msg as Record<string, string>[];
     expect(annNotes.find((r) => r.id === annNote)?.notes_title).toBe('Private');
@@ -130,7 +142,7 @@ describe('Settings', () => {
     expect(rows[0]).toMatchObject({ currency_setup: 'INR', tax_country: '3' });
   });
 
-  it('hands out the sync times: the bound is the sign-up until a success, then the success a little earlier', async () => {
+  it('hands out the sync times: the bound is the sign-up until a success, then the last success', async () => {
     clock = new Date('2024-07-01T09:00:00Z');
     const user = await signUp('dee@example.com');
     clock = new Date('2024-07-01T10:00:00Z');
@@ -141,8 +153,7 @@ describe('Settings', () => {
 
     clock = new Date('2024-07-01T10:01:00Z');
     const second = await call(SETTINGS, 'UpdateInitSync', { user_id: user });
-    const bound = new Date(Date.parse('2024-07-01T10:00:00Z') - SYNC_OVERLAP_SECONDS * 1000).toISOString().slice(0, 19).replace('T', ' ');
-    expect(second).toMatchObject({ last_sync_init_date_time: '2024-07-01 10:01:00', last_sync_success_date_time: bound });
+    expect(second).toMatchObject({ last_sync_init_date_time: '2024-07-01 10:01:00', last_sync_success_date_time: '2024-07-01 10:00:00' });
     // Bookkeeping only: the row does not count as changed.
     const changed = (await call(SETTINGS, 'GetAllSettingsLastUpdate', { user_id: user, modified_at: '2024-07-01 09:30:00' })).msg as unknown[];
     expect(changed).toEqual([]);

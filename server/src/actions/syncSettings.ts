@@ -1,17 +1,10 @@
 import type { Db } from '../db';
-import { serverTime, SIGN_IN_SETTINGS_KEYS } from './account';
+import { insertSettingsRow, serverTime, SIGN_IN_SETTINGS_KEYS } from './account';
 import { intMember, ownRow, requestUser, since, textMember, userRows } from './syncTables';
 import { type Endpoint, type Fields, type HandlerContext, Refusal } from './types';
 
 // The Settings endpoint over the account module's `settings` table (one row per user, made at
 // sign-up), and the two bookkeeping actions of the incremental download.
-
-/**
- * "UpdateInitSync" answers the last success time this much earlier. The time is one per user,
- * not per phone: a phone whose last run came before another phone's would otherwise skip the
- * changes in between. Rows sent twice are merged again on the phone, never doubled.
- */
-export const SYNC_OVERLAP_SECONDS = 300;
 
 interface SettingsRow {
   id: number;
@@ -24,14 +17,8 @@ function settingsRow(db: Db, user: number, now: string): SettingsRow {
   const get = () => db.prepare('SELECT id, last_sync_success_date_time, created_at FROM settings WHERE user_id = ?').get(user) as SettingsRow | undefined;
   const row = get();
   if (row) return row;
-  db.prepare('INSERT INTO settings (user_id, created_at, modified_at) VALUES (?, ?, ?)').run(user, now, now);
+  insertSettingsRow(db, user, now);
   return get() as SettingsRow;
-}
-
-/** A server time text minus some seconds; the text itself when it does not parse. */
-export function earlier(time: string, seconds: number): string {
-  const t = Date.parse(time.replace(' ', 'T') + 'Z');
-  return Number.isNaN(t) ? time : serverTime(new Date(t - seconds * 1000));
 }
 
 /** The Settings texts of an upload, in the request's order. */
@@ -76,8 +63,9 @@ export const settingsEndpoint: Endpoint = {
       const now = serverTime(ctx.now());
       const row = settingsRow(ctx.db, user, now);
       ctx.db.prepare('UPDATE settings SET last_sync_init_date_time = ? WHERE id = ?').run(now, row.id);
-      // Before the first success the bound is the row's creation: everything comes down once.
-      const success = row.last_sync_success_date_time ? earlier(row.last_sync_success_date_time, SYNC_OVERLAP_SECONDS) : row.created_at;
+      // The user's last success, one for all the user's phones: each phone keeps its own and
+      // sends that. Before the first success it is the row's creation.
+      const success = row.last_sync_success_date_time ?? row.created_at;
       return { status: true, msg: 'Sync started', last_sync_init_date_time: now, last_sync_success_date_time: success };
     },
 

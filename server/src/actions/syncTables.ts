@@ -127,14 +127,18 @@ function ownerOf(db: Db, table: string, id: number): number | undefined {
   return (db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(id) as { user_id: number } | undefined)?.user_id;
 }
 
-/** The row's own values; references to rows of another user are refused. */
+/**
+ * The row's own values; a reference must name a row of this user that exists (0 and below name
+ * none: the phone's "not uploaded yet" and "not found").
+ */
 function rowValues(db: Db, def: SyncTableDef, fields: Fields, user: number): (string | number | null)[] {
   return def.columns.map(([name, kind]) => {
     if (kind === 'text') return textMember(fields, name);
     const n = intMember(fields, name);
     if (kind !== 'int' && n > 0) {
       const owner = ownerOf(db, kind.ref, n);
-      if (owner !== undefined && owner !== user) throw new Refusal(`"${name}" names a row of another user`);
+      if (owner === undefined) throw new Refusal(`"${name}" names a row that does not exist`);
+      if (owner !== user) throw new Refusal(`"${name}" names a row of another user`);
     }
     return n;
   });

@@ -33,6 +33,19 @@ export interface ActionModule {
   routes?: GetRoute[];
 }
 
+/**
+ * A member of a lookup table by its own keys only: names every object has ("constructor",
+ * "toString", "__proto__") are not entries.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** The sign-in lookup key of an e-mail address: blanks around it and letter case do not count. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 /** A refusal the app shows: {"status": false, "msg": message}. */
 export class Refusal extends Error {
   constructor(message: string) {
