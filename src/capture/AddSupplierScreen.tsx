@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { useMemo, useReducer, useRef, useState } from 'react';
-import { checkPermission } from '../frame/checkPermission';
 import { debugLog } from '../frame/debugLog';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
@@ -28,7 +27,6 @@ import { showContactDialog } from './showContactDialog';
 import './AddSupplierScreen.css';
 
 export const FORM_TITLE = 'Supplier';
-export const SAVE_REFUSED = 'Allow Zentavo to access your contacts and storage to save the card.';
 
 type Controllers = Record<CardFieldKey, TextEditingController>;
 
@@ -110,11 +108,6 @@ export function AddSupplierScreen() {
     savingNow.current = true;
     setSaving(true);
     try {
-      if (!(await checkPermission())) {
-        void Utility.showDialogWidget(FORM_TITLE, SAVE_REFUSED);
-        return;
-      }
-      if (!formValidation()) return;
       await saveCard({ form: values(), attachments: flow.attachmentList, extraPersons: extraContactList }, { db: DbHelper.db, phoneBook: phoneBook() });
       await raiseAdCount().catch((e: unknown) => debugLog('ad count not raised', e));
       screen.close(SAVE_MESSAGE);

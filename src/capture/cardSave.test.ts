@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreference } from '../frame/SharedPreference';
+import { type Permission, type PermissionStatus, usePermissionFacility } from '../platform/permissions';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
 import { memoryPhoneBook } from '../platform/phoneBook/memory';
 import { openNodeDriver } from '../store/driver/node';
@@ -7,7 +8,7 @@ import type { SqlDriver } from '../store';
 import { rawRows, freshStore } from '../store/testing';
 import { Contact } from '../store/records';
 import type { CardFormValues } from './cardForm';
-import { CardSaveError, raiseAdCount, saveCard } from './cardSave';
+import { CardSaveError, raiseAdCount, SAVE_REFUSED, saveCard } from './cardSave';
 
 const FORM: CardFormValues = {
   company: 'Northwind Traders', contactPerson: 'Priya Raman', designation: 'Manager', tollFree: '1800 100', mobile: '9845012345',
@@ -20,14 +21,28 @@ function extra(name: string): Contact {
 
 let db: SqlDriver;
 let prefs: ReturnType<typeof memoryKeyValueStore>;
+let contactsGrant: PermissionStatus;
+let requests: Permission[];
 
 beforeEach(async () => {
   prefs = memoryKeyValueStore({ userId: '42' });
   useKeyValueStore(prefs);
   db = await freshStore(openNodeDriver);
+  contactsGrant = 'granted';
+  requests = [];
+  usePermissionFacility({
+    status: async (p) => (p === 'contacts' ? contactsGrant : 'granted'),
+    request: async (ps) => {
+      requests.push(...ps);
+      return { contacts: contactsGrant, storage: 'granted' };
+    },
+  });
 });
 
-afterEach(() => db.close());
+afterEach(async () => {
+  usePermissionFacility(null);
+  await db.close();
+});
 
 const persons = () => rawRows(db, 'contact');
 const cards = () => rawRows(db, 'Supplier');
@@ -63,11 +78,13 @@ describe('saving a card', () => {
     ]);
   });
 
-  it('makes no phone-book entry while "contact_save_to_device" is off; a card without pictures has empty image texts', async () => {
+  it('makes no phone-book entry and asks no permission while "contact_save_to_device" is off; a card without pictures has empty image texts', async () => {
     const { book, entries } = memoryPhoneBook();
     prefs.data.set(SharedPreference.CONTACT_SAVE_TO_DEVICE, 'false');
+    contactsGrant = 'denied';
     await saveCard({ form: FORM, attachments: [], extraPersons: [] }, { db, phoneBook: book });
     expect(entries.size).toBe(0);
+    expect(requests).toEqual([]);
     expect((await cards())[0]).toMatchObject({ logo: '', business_card_front: '', business_card_back: '' });
     expect((await persons())[0]).toMatchObject({ attachment1: '', attachment2: '' });
   });
@@ -95,6 +112,13 @@ describe('saving a card', () => {
     expect((error as Error).message).toBe('The card could not be saved, and nothing was stored. Please try again.');
     expect(await cards()).toEqual([]);
     expect(entries.size).toBe(0);
+  });
+
+  it('stores nothing when the contacts permission is refused while saving to the device', async () => {
+    contactsGrant = 'denied';
+    const { book, entries } = memoryPhoneBook();
+    await expect(saveCard({ form: FORM, attachments: [], extraPersons: [] }, { db, phoneBook: book })).rejects.toThrow(SAVE_REFUSED);
+    expect([await cards(), entries.size]).toEqual([[], 0]);
   });
 
   it('refuses to save without a signed-in user', async () => {

@@ -2,6 +2,7 @@
 // order they were added, the form's person last) followed by its phone-book entry. Rows go in one
 // transaction; when anything fails the rows are rolled back and the phone-book entries already
 // made are taken back, so a failed save leaves nothing behind and can simply be tried again.
+import { checkPermission } from '../frame/checkPermission';
 import { debugLog } from '../frame/debugLog';
 import { SharedPreference, signedInUserId } from '../frame/SharedPreference';
 import type { NewPhoneBookEntry, PhoneBook } from '../platform/phoneBook';
@@ -9,6 +10,7 @@ import { Contact, ContactDAO, inTransaction, type SqlDriver, Supplier, SupplierD
 import type { CardFormValues } from './cardForm';
 
 export const SAVE_MESSAGE = 'Contact added successfully';
+export const SAVE_REFUSED = 'Allow Zentavo to access your contacts and storage to save the card.';
 
 /** A save that stored nothing; the message is meant for the user. */
 export class CardSaveError extends Error {
@@ -80,6 +82,8 @@ export interface SaveDeps {
   db: SqlDriver | PromiseLike<SqlDriver>;
   phoneBook: PhoneBook;
   prefs?: SharedPreference;
+  /** The contacts-and-storage permission sequence, asked only while saving to the device is on. */
+  permission?: () => Promise<boolean>;
 }
 
 /**
@@ -112,6 +116,8 @@ export async function saveCard(card: CardToSave, deps: SaveDeps): Promise<number
   const userId = await signedInUserId(prefs);
   if (userId === null) throw new CardSaveError('You are not signed in. Please sign in again to save the card.');
   const saveToDevice = await prefs.getCommonBool(SharedPreference.CONTACT_SAVE_TO_DEVICE, true);
+  // Without the phone book nothing needs the permission.
+  if (saveToDevice && !(await (deps.permission ?? checkPermission)())) throw new CardSaveError(SAVE_REFUSED);
   const persons = [...card.extraPersons, buildFormPerson(card.form, card.attachments, userId)];
   try {
     return await withPhoneBookUndo(deps.db, deps.phoneBook, async (db, addToPhoneBook) => {

@@ -13,7 +13,7 @@ import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { NotesListScreen } from '../notes/NotesListScreen';
-import { SettingsScreen } from './pendingScreens';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
 import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from './sizes';
 import { forcedPasswordChange, getAppPermission, loadProfileHeader, profilePhotoUrl } from './startupTasks';

@@ -33,6 +33,5 @@ export function GroupListScreen({ drawerAction }: DrawerOptionCallbacks) {
   return <PendingPage title="Group" drawerAction={drawerAction} />;
 }
 
-export function SettingsScreen(_props: { saveToDevice: boolean }) {
-  return <PendingPage title="Settings" />;
-}
+// Built: re-exported so the screens that still import it from here find it.
+export { SettingsScreen } from '../settings/SettingsScreen';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../frame/debugLog';
+import { fileStore, memoryFileStore, useFileStore } from '../platform/files';
 import { ContactDAO, SupplierDAO } from './dao';
 import { DbHelper } from './DbHelper';
 import { InvalidDatabaseError } from './driver/databaseBytes';
@@ -67,6 +68,7 @@ beforeEach(() => {
   log = [];
   setDebugLogSink((l) => log.push(l));
   signIn('42');
+  useFileStore(memoryFileStore());
 });
 
 afterEach(async () => {
@@ -173,5 +175,56 @@ describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
     expect(await version(db)).toBe(19);
     expect(await schema(db)).toContain('phone_contact');
     expect(await ContactDAO.getAllContactNoFilter(db)).toEqual([]);
+    // Nothing of the restore is left behind.
+    await expect(fileStore().read(DbHelper.KEPT_BEFORE_RESTORE)).rejects.toThrow();
+  });
+
+  it('refuses whole SQLite files that are not this app\'s database, and keeps the data', async () => {
+    DbHelper.setDriverOpener(open);
+    const db = await DbHelper.db;
+    await SupplierDAO.insertSupplier(db, Object.assign(new Supplier(), { companyName: 'Mine', user_id: 42, is_deleted: 0 }));
+    const good = await DbHelper.exportDatabase();
+    const variant = async (change: string[]): Promise<Uint8Array> => {
+      const other = await open();
+      await other.importBytes?.(good);
+      for (const sql of change) await other.execute(sql);
+      const bytes = await (other.exportBytes as () => Promise<Uint8Array>)();
+      await other.close();
+      return bytes;
+    };
+    const foreign = await open();
+    await foreign.execute('CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT)');
+    await foreign.execute("INSERT INTO songs (title) VALUES ('la')");
+    const refused: [string, Uint8Array][] = [
+      ['another app', await (foreign.exportBytes as () => Promise<Uint8Array>)()],
+      ['a newer version', await variant(['PRAGMA user_version = 20'])],
+      ['no version', await variant(['PRAGMA user_version = 0'])],
+      ['a table missing', await variant(['DROP TABLE GroupContact'])],
+      ['a column missing', await variant(['ALTER TABLE contact DROP COLUMN phone'])],
+    ];
+    await foreign.close();
+    for (const [what, bytes] of refused) {
+      await expect(DbHelper.restoreDatabase(bytes), what).rejects.toBeInstanceOf(InvalidDatabaseError);
+      expect((await SupplierDAO.getAllSupplier(db)).map((c) => c.companyName), what).toEqual(['Mine']);
+      expect(await version(db)).toBe(19);
+    }
+  });
+});
+
+describe('a restore cut off half-way', () => {
+  it('is undone at the next opening: the database before it comes back', async () => {
+    const counter = { opens: 0 };
+    DbHelper.setDriverOpener(openerFor(counter));
+    const db = await DbHelper.db;
+    await SupplierDAO.insertSupplier(db, Object.assign(new Supplier(), { companyName: 'Before', user_id: 42, is_deleted: 0 }));
+    // The app stopped after the copy was kept and the new file written, before it was opened.
+    await fileStore().write('documents', DbHelper.KEPT_BEFORE_RESTORE.name, await DbHelper.exportDatabase());
+    await db.execute("UPDATE Supplier SET company = 'Half-restored'");
+    await db.close();
+    DbHelper.setDriverOpener(openerFor(counter));
+    const reopened = await DbHelper.db;
+    expect((await SupplierDAO.getAllSupplier(reopened)).map((c) => c.companyName)).toEqual(['Before']);
+    await expect(fileStore().read(DbHelper.KEPT_BEFORE_RESTORE)).rejects.toThrow();
+    await reopened.close();
   });
 });

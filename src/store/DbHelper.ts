@@ -8,7 +8,9 @@ import { NotesDAO } from './dao/NotesDAO';
 import { PhoneContactDAO } from './dao/PhoneContactDAO';
 import { SettingsDAO } from './dao/SettingsDAO';
 import { SupplierDAO } from './dao/SupplierDAO';
+import type { DatabaseExpectation } from './driver/databaseBytes';
 import type { SqlDriver, SqlExecutor } from './driver/SqlDriver';
+import { fileStore, type StoredFile } from '../platform/files';
 
 /** Opens the database file of that name with the engine of the platform. */
 export type DriverOpener = (fileName: string) => Promise<SqlDriver>;
@@ -138,6 +140,7 @@ export class DbHelper {
   static async initDb(): Promise<SqlDriver> {
     const driver = await DbHelper.opener(DbHelper.DATABASE_NAME);
     try {
+      await DbHelper.finishCutOffRestore(driver);
       await DbHelper.bringToVersion(driver);
     } catch (e) {
       await driver.close().catch(() => undefined);
@@ -186,22 +189,65 @@ export class DbHelper {
     return driver.exportBytes();
   }
 
+  /** The columns of each table, read from its CREATE statement. */
+  static get expectation(): DatabaseExpectation {
+    const columns = (create: string) => create.slice(create.indexOf('(') + 1, -1).split(',').map((d) => d.trim().split(' ')[0]);
+    const names = DbHelper.tables.map(([t]) => t);
+    return {
+      maxVersion: DbHelper.DATABASE_VERSION,
+      tables: Object.fromEntries(DbHelper.tables.map(([t, create]) => [t, columns(create)])),
+      // Version 18 added phone_contact, 17 AppCallLog; older files get what they lack on opening.
+      requiredFrom: [
+        [19, names],
+        [18, names.filter((t) => t !== PhoneContactDAO.TABLE_PHONE_CONTACT)],
+        [17, names.filter((t) => t !== PhoneContactDAO.TABLE_PHONE_CONTACT && t !== AppCallLogDAO.TABLE_APPCALLLOG)],
+        [1, [ContactDAO.TABLE_CONTACT, SupplierDAO.TABLE_SUPPLIER]],
+      ],
+    };
+  }
+
+  /** The database as it was before a restore, kept until the restored file has opened. */
+  static readonly KEPT_BEFORE_RESTORE: StoredFile = { name: 'zentavo_accounts.before-restore.db', uri: '', directory: 'documents' };
+
   /**
    * Replaces the database with a backup and brings it to the current version. Bytes that are
-   * not a whole SQLite database, or a file that cannot be brought up to date, are refused and
-   * the current data stays.
+   * not a whole SQLite database of this app (at most the current version), or a file that
+   * cannot be brought up to date, are refused with `InvalidDatabaseError` and the current data
+   * stays. The current file is kept apart until the new one has opened, so a restore cut off
+   * half-way (the app closed) is undone at the next start.
    */
   static async restoreDatabase(bytes: Uint8Array): Promise<void> {
     const driver = await DbHelper.db;
     if (!driver.exportBytes || !driver.importBytes) throw new Error('This platform cannot replace the database file');
     const previous = await driver.exportBytes();
-    await driver.importBytes(bytes);
+    const kept = await fileStore().write(DbHelper.KEPT_BEFORE_RESTORE.directory, DbHelper.KEPT_BEFORE_RESTORE.name, previous);
     try {
-      await DbHelper.bringToVersion(driver);
-    } catch (e) {
-      await driver.importBytes(previous);
-      throw e;
+      await driver.importBytes(bytes, DbHelper.expectation);
+      try {
+        await DbHelper.bringToVersion(driver);
+      } catch (e) {
+        await driver.importBytes(previous);
+        throw e;
+      }
+    } finally {
+      await fileStore()
+        .remove(kept)
+        .catch((e: unknown) => debugLog('kept database copy not removed', e));
     }
+  }
+
+  /** A copy kept by a restore that never finished goes back in place of what that restore left. */
+  private static async finishCutOffRestore(driver: SqlDriver): Promise<void> {
+    if (!driver.importBytes) return;
+    let kept: Uint8Array;
+    try {
+      kept = await fileStore().read(DbHelper.KEPT_BEFORE_RESTORE);
+    } catch {
+      return;
+    }
+    debugLog('A database restore was cut off; the database before it is put back');
+    await driver.importBytes(kept);
+    await fileStore().remove(DbHelper.KEPT_BEFORE_RESTORE);
   }
 
   /** Tests and harness pages: open with this engine from now on (null: the platform's). */

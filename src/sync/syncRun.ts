@@ -17,6 +17,8 @@ export const STUCK_AFTER_IDLE_STARTS = 10;
  */
 export class SyncRun {
   private static current: SyncRun | null = null;
+  /** Holds that keep every chain from starting (the database file is being replaced). */
+  private static holds = 0;
 
   private progress = 0;
   private seenProgress = 0;
@@ -31,6 +33,10 @@ export class SyncRun {
 
   /** A new chain, or null when one is still at work for the same user. */
   static async begin(kind: string): Promise<SyncRun | null> {
+    if (SyncRun.holds > 0) {
+      debugLog(`Synchronisation is held; no ${kind} run starts`);
+      return null;
+    }
     const running = SyncRun.current;
     if (running) {
       if (running.isStuck()) {
@@ -45,9 +51,24 @@ export class SyncRun {
       if (SyncRun.current === running) running.end();
       else return null;
     }
+    if (SyncRun.holds > 0) return null;
     const run = new SyncRun(kind);
     SyncRun.current = run;
     return run;
+  }
+
+  /**
+   * Runs `work` with synchronisation stopped: the chain at work is abandoned (what it has not
+   * written yet it never writes) and no chain starts until `work` has settled.
+   */
+  static async whileHeld<T>(work: () => Promise<T>): Promise<T> {
+    SyncRun.holds++;
+    SyncRun.current?.end();
+    try {
+      return await work();
+    } finally {
+      SyncRun.holds--;
+    }
   }
 
   /** The chain that holds the marker now, if any (for tests and the benchmark). */

@@ -27,7 +27,8 @@ describe('the browser phone book', () => {
     await b.addContact(entry('adam'));
     const all = await b.getContacts();
     expect(all.map((e) => e.displayName)).toEqual(['adam', 'Zoe']);
-    expect(all[1]).toEqual({ id: zoe, displayName: 'Zoe', givenName: 'Zoe', phones: entry('Zoe').phones, emails: entry('Zoe').emails });
+    const { company, jobTitle, postalAddresses, phones, emails } = entry('Zoe');
+    expect(all[1]).toEqual({ id: zoe, displayName: 'Zoe', givenName: 'Zoe', phones, emails, company, jobTitle, postalAddresses });
     await b.removeContact(zoe);
     expect((await b.getContacts()).map((e) => e.displayName)).toEqual(['adam']);
   });

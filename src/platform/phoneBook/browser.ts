@@ -1,7 +1,7 @@
 import { debugLog } from '../../frame/debugLog';
 import { browserContactsGrant } from '../permissions/browserContactsGrant';
 import type { PermissionStatus } from '../permissions';
-import { byGivenName, type NewPhoneBookEntry, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './index';
+import { byGivenName, type LabelledAddress, type NewPhoneBookEntry, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './index';
 
 /** The browser build's own phone book: one IndexedDB database of this site. */
 export const PHONE_BOOK_DB = 'zentavo-phone-book';
@@ -34,14 +34,32 @@ function done(tx: IDBTransaction): Promise<void> {
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
+type StoredAddress = { [K in keyof LabelledAddress]?: unknown };
+
 function entryOf(s: StoredEntry): PhoneBookEntry {
-  return {
+  const entry: PhoneBookEntry = {
     id: String(s.id),
     displayName: textOf(s.displayName),
     givenName: textOf(s.givenName),
     phones: list<{ label?: unknown; number?: unknown }>(s.phones).map((p) => ({ label: textOf(p.label) ?? '', number: textOf(p.number) ?? '' })),
     emails: list<{ label?: unknown; address?: unknown }>(s.emails).map((m) => ({ label: textOf(m.label) ?? '', address: textOf(m.address) ?? '' })),
   };
+  const company = textOf(s.company);
+  const jobTitle = textOf(s.jobTitle);
+  const addresses = list<StoredAddress>(s.postalAddresses);
+  if (company) entry.company = company;
+  if (jobTitle) entry.jobTitle = jobTitle;
+  if (addresses.length > 0) {
+    entry.postalAddresses = addresses.map((a) => ({
+      label: textOf(a.label) ?? '',
+      street: textOf(a.street) ?? '',
+      city: textOf(a.city) ?? '',
+      region: textOf(a.region) ?? '',
+      postcode: textOf(a.postcode) ?? '',
+      country: textOf(a.country) ?? '',
+    }));
+  }
+  return entry;
 }
 
 export function createIndexedDbPhoneBook({ indexedDB, grant }: IndexedDbPhoneBookOptions): PhoneBook {

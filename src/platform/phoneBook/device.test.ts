@@ -17,7 +17,7 @@ it('reads names, numbers and addresses without pictures, by given name', async (
     ],
   });
   const all = await devicePhoneBook.getContacts();
-  expect(plugin.getContacts).toHaveBeenCalledWith({ projection: { name: true, phones: true, emails: true } });
+  expect(plugin.getContacts).toHaveBeenCalledWith({ projection: { name: true, organization: true, phones: true, emails: true, postalAddresses: true } });
   expect(all).toEqual([
     { id: '1', displayName: 'Amy A', givenName: 'Amy', phones: [{ label: 'office', number: '' }], emails: [{ label: 'home', address: 'amy@a.io' }] },
     { id: '2', displayName: 'Zed Z', givenName: 'Zed', phones: [{ label: 'mobile', number: '1' }], emails: [] },

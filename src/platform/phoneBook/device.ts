@@ -8,13 +8,26 @@ const emailType = (label: string) => (label.toLowerCase() === 'work' ? EmailType
 const addressType = (label: string) => (label.toLowerCase() === 'work' ? PostalAddressType.Work : label.toLowerCase() === 'home' ? PostalAddressType.Home : PostalAddressType.Custom);
 
 function entryOf(c: ContactPayload): PhoneBookEntry {
-  return {
+  const entry: PhoneBookEntry = {
     id: c.contactId,
     displayName: c.name?.display ?? null,
     givenName: c.name?.given ?? null,
     phones: (c.phones ?? []).map((p) => ({ label: p.label ?? p.type, number: p.number ?? '' })),
     emails: (c.emails ?? []).map((m) => ({ label: m.label ?? m.type, address: m.address ?? '' })),
   };
+  if (c.organization?.company) entry.company = c.organization.company;
+  if (c.organization?.jobTitle) entry.jobTitle = c.organization.jobTitle;
+  if (c.postalAddresses && c.postalAddresses.length > 0) {
+    entry.postalAddresses = c.postalAddresses.map((a) => ({
+      label: a.label ?? a.type,
+      street: a.street ?? '',
+      city: a.city ?? '',
+      region: a.region ?? '',
+      postcode: a.postcode ?? '',
+      country: a.country ?? '',
+    }));
+  }
+  return entry;
 }
 
 async function guarded<T>(what: string, work: () => Promise<T>): Promise<T> {
@@ -30,7 +43,7 @@ async function guarded<T>(what: string, work: () => Promise<T>): Promise<T> {
 export const devicePhoneBook: PhoneBook = {
   getContacts: () =>
     guarded('read', async () => {
-      const { contacts } = await Contacts.getContacts({ projection: { name: true, phones: true, emails: true } });
+      const { contacts } = await Contacts.getContacts({ projection: { name: true, organization: true, phones: true, emails: true, postalAddresses: true } });
       return contacts.map(entryOf).sort(byGivenName);
     }),
   addContact: (entry) =>

@@ -28,6 +28,10 @@ export interface PhoneBookEntry {
   givenName: string | null;
   phones: LabelledPhone[];
   emails: LabelledEmail[];
+  /** Read where the phone book keeps them (the backup sends them); absent when the entry has none. */
+  company?: string;
+  jobTitle?: string;
+  postalAddresses?: LabelledAddress[];
 }
 
 /** What the app writes when it adds a person. */

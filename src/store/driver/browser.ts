@@ -1,4 +1,4 @@
-import { InvalidDatabaseError } from './databaseBytes';
+import { type DatabaseExpectation, InvalidDatabaseError } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
 import { type RowTable, rowsFromTable } from './wasmEngine';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
@@ -57,10 +57,10 @@ export class BrowserWasmDriver extends GatedDriver {
     return this.exclusive(async () => (await this.call({ op: 'export' })) as Uint8Array);
   }
 
-  importBytes(bytes: Uint8Array): Promise<void> {
+  importBytes(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
     const copy = bytes.slice();
     return this.exclusive(async () => {
-      await this.call({ op: 'import', bytes: copy }, [copy.buffer]);
+      await this.call({ op: 'import', bytes: copy, expected }, [copy.buffer]);
     });
   }
 }

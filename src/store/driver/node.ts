@@ -1,6 +1,6 @@
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { checkDatabaseBytes } from './databaseBytes';
+import { checkDatabaseBytes, type DatabaseExpectation } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
 
 // better-sqlite3 binds every JS number as a REAL, so 5 would land in a TEXT column as "5.0";
@@ -54,12 +54,20 @@ export class NodeSqliteDriver extends GatedDriver {
     return this.exclusive(async () => new Uint8Array(this.db.serialize()));
   }
 
-  async importBytes(bytes: Uint8Array): Promise<void> {
+  async importBytes(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
     const buffer = Buffer.from(bytes);
-    checkDatabaseBytes(bytes, () => {
-      const probe = new Database(buffer);
-      return { quickCheck: () => probe.pragma('quick_check') as Record<string, unknown>[], close: () => probe.close() };
-    });
+    checkDatabaseBytes(
+      bytes,
+      () => {
+        const probe = new Database(buffer);
+        return {
+          quickCheck: () => probe.pragma('quick_check') as Record<string, unknown>[],
+          query: (sql) => probe.prepare(sql).all() as Record<string, unknown>[],
+          close: () => probe.close(),
+        };
+      },
+      expected,
+    );
     await this.exclusive(async () => {
       if (this.file === ':memory:') {
         this.db.close();

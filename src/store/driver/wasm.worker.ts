@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkQuickCheckRows } from './databaseBytes';
+import { checkQuickCheckRows, type DatabaseExpectation } from './databaseBytes';
 import { allOn, exportOf, forgetShapes, probeBytes, runOn, tableOn } from './wasmEngine';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
 
@@ -62,7 +62,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'export':
       return exportOf(sqlite3 as Sqlite3Static, current());
     case 'import':
-      await replaceFile(req.bytes);
+      await replaceFile(req.bytes, req.expected);
       return null;
     case 'close':
       db?.close();
@@ -72,10 +72,10 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
 }
 
 /** Swaps the file for `bytes`; any failure puts the previous file back before it is reported. */
-async function replaceFile(bytes: Uint8Array): Promise<void> {
+async function replaceFile(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
   const engine = sqlite3 as Sqlite3Static;
   const p = pool as SAHPoolUtil;
-  probeBytes(engine, bytes);
+  probeBytes(engine, bytes, expected);
   const previous = exportOf(engine, current());
   current().close();
   db = null;

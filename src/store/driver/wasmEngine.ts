@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseBytes } from './databaseBytes';
+import { checkDatabaseBytes, type DatabaseExpectation } from './databaseBytes';
 import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
 
 // The statements of the official WebAssembly build, shared by the browser's worker and the Node
@@ -107,9 +107,13 @@ export function memoryDbFrom(sqlite3: Sqlite3Static, bytes: Uint8Array): Databas
 }
 
 /** Refuses bytes that are not a whole, readable SQLite database, before anything is replaced. */
-export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
-  checkDatabaseBytes(bytes, () => {
-    const probe = memoryDbFrom(sqlite3, bytes);
-    return { quickCheck: () => rowsOf(probe, 'PRAGMA quick_check', []), close: () => probe.close() };
-  });
+export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array, expected?: DatabaseExpectation): void {
+  checkDatabaseBytes(
+    bytes,
+    () => {
+      const probe = memoryDbFrom(sqlite3, bytes);
+      return { quickCheck: () => rowsOf(probe, 'PRAGMA quick_check', []), query: (sql) => rowsOf(probe, sql, []), close: () => probe.close() };
+    },
+    expected,
+  );
 }

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DatabaseExpectation } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
 import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, tableOn } from './wasmEngine';
 
@@ -29,8 +30,8 @@ export class WasmMemoryDriver extends GatedDriver {
     return this.exclusive(async () => exportOf(this.sqlite3, this.db));
   }
 
-  async importBytes(bytes: Uint8Array): Promise<void> {
-    probeBytes(this.sqlite3, bytes);
+  async importBytes(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
+    probeBytes(this.sqlite3, bytes, expected);
     await this.exclusive(async () => {
       const next = memoryDbFrom(this.sqlite3, bytes);
       this.db.close();

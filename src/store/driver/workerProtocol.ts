@@ -1,3 +1,4 @@
+import type { DatabaseExpectation } from './databaseBytes';
 import type { RunResult, SqlValue } from './SqlDriver';
 import type { RowTable } from './wasmEngine';
 
@@ -6,7 +7,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run' | 'all'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'export' }
-  | { id: number; op: 'import'; bytes: Uint8Array }
+  | { id: number; op: 'import'; bytes: Uint8Array; expected?: DatabaseExpectation }
   | { id: number; op: 'close' };
 
 export type WorkerResult = RunResult | RowTable | Uint8Array | null;

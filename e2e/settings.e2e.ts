@@ -1,0 +1,212 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { NewPhoneBookEntry } from '../src/platform/phoneBook';
+import type { StandIn } from '../server/src/standIn';
+import { startTestStandIn } from '../server/src/testing';
+import { openPhone, type Phone, PHONE, screenshot, TABLET, signUpUser, type SignedUpUser } from './harness';
+import { buildTestPage } from './testPage';
+
+// The settings screen in chromium against the stand-in: the test page (e2e/settings-page) is
+// the card-capture page (the drawer screen of a signed-in user, the real store and browser
+// phone book) with a one-second sync tick, so the phone-book backup starts at once.
+
+let standIn: StandIn;
+let user: SignedUpUser;
+let dir: string;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  standIn = await startTestStandIn({ staticDir: await buildTestPage('settings-page') });
+  ({ user } = await signUpUser(standIn, { first: 'Sam', last: 'Ortiz', email: 'sam@example.com' }));
+  dir = mkdtempSync(join(tmpdir(), 'zentavo-settings-'));
+});
+
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
+});
+
+afterAll(async () => {
+  await standIn?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const top = (page: Page) => page.locator('.nav-screen-top');
+const dialog = (page: Page, text: string) => page.locator('ion-modal .dialog-frame', { hasText: text });
+const tile = (page: Page, label: string) => top(page).getByRole('button', { name: label, exact: true });
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+type Row = Record<string, unknown>;
+const query = (page: Page, sql: string) => page.evaluate((s) => window.capture.rows(s, []), sql) as Promise<Row[]>;
+const companies = async (page: Page) => (await query(page, 'SELECT company FROM Supplier ORDER BY id')).map((r) => r.company);
+const pref = (page: Page, key: string) => page.evaluate((k) => window.capture.get(k), key);
+
+/** A screenshot once the opening animations (of an open dialog too) have ended. */
+async function still(page: Page, name: string): Promise<void> {
+  if ((await page.locator('ion-modal').count()) > 0) await page.locator('.app-dialog-shown').waitFor();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  await screenshot(page, name);
+}
+
+/** A phone signed in as the user, contacts allowed, the phone book seeded, on the settings screen. */
+async function openSettings(seed: NewPhoneBookEntry[] = []): Promise<Page> {
+  const phone = await openPhone(standIn, { viewport: PHONE });
+  phones.push(phone);
+  const { page } = phone;
+  await top(page).locator('.social-login-screen').waitFor();
+  await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Sam', e), { id: user.id, e: 'sam@example.com' });
+  // Nothing to download: the tick goes straight to the incremental download.
+  await page.evaluate(() => window.capture.set('IS_INIT_SYNC_COMPLETED', 'true'));
+  await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+  for (const entry of seed) await page.evaluate((e) => window.settings.addToPhoneBook(e), entry);
+  await page.reload();
+  await top(page).locator('.supplier-list-screen').waitFor();
+  await page.evaluate(() => window.settings.open());
+  await top(page).locator('.settings-screen').waitFor();
+  return page;
+}
+
+/** A tap on the barrier, away from the centred dialog, once the dialog has fully opened. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.locator('.app-dialog-shown').waitFor();
+  await page.mouse.click(10, 10);
+}
+
+/** Taps a server-copy tile and answers its question. */
+async function answer(page: Page, copy: 'up' | 'down', button: 'Yes' | 'No'): Promise<void> {
+  await tile(page, copy === 'up' ? 'Keep a Copy in Server' : 'Download Copy from Server').click();
+  const d = dialog(page, copy === 'up' ? 'overwrite your existing backup' : 'may result in duplication');
+  await d.getByRole('button', { name: button }).click();
+  await d.waitFor({ state: 'detached' });
+}
+
+const entry = (name: string, phones: [string, string][], extra: Partial<NewPhoneBookEntry> = {}): NewPhoneBookEntry => ({
+  displayName: name, givenName: name, company: '', jobTitle: '', emails: [], phones: phones.map(([label, number]) => ({ label, number })), postalAddresses: [], ...extra,
+});
+
+const SEED = [
+  entry('Ana Costa', [['home', '021 555 01'], ['mobile', '+351 91 234']], {
+    company: 'Costa Lda', jobTitle: 'Owner', emails: [{ label: 'work', address: 'ana@costa.pt' }],
+    postalAddresses: [{ label: 'work', street: 'Rua Augusta 10', city: 'Lisboa', region: '', postcode: '1100-053', country: 'Portugal' }],
+  }),
+  entry('Bruno Dias', [['mobile', '912 000 111']]),
+  entry('Carla Reis', [['work', '213 400 500']], { emails: [{ label: 'home', address: 'carla@reis.pt' }] }),
+];
+
+describe('the settings screen', () => {
+  it('shows the switch from the stored setting, keeps it, and opens and closes its sections', async () => {
+    const page = await openSettings();
+    const toggle = top(page).locator('ion-toggle');
+    await expect.poll(() => toggle.evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(true);
+    expect(await tile(page, 'Backup').count()).toBe(0);
+    await top(page).getByRole('button', { name: 'Backup & Restore' }).click();
+    await top(page).getByRole('button', { name: 'Import & Export' }).click();
+    await tile(page, 'Export').waitFor();
+    await still(page, 'settings-screen');
+
+    await toggle.click();
+    await expect.poll(() => pref(page, 'contact_save_to_device')).toBe('false');
+    await top(page).getByRole('button', { name: 'Import & Export' }).click();
+    await tile(page, 'Export').waitFor({ state: 'detached' });
+
+    // Opened anew: the sections closed, the switch as stored.
+    await page.evaluate(() => window.settings.open());
+    await expect.poll(() => top(page).locator('ion-toggle').evaluate((t: HTMLIonToggleElement) => t.checked)).toBe(false);
+    expect(await tile(page, 'Backup').count()).toBe(0);
+
+    // The choosers of the import and export.
+    await top(page).getByRole('button', { name: 'Import & Export' }).click();
+    await tile(page, 'Export').click();
+    const chooser = dialog(page, 'Export as');
+    await chooser.getByRole('button', { name: 'VCF' }).waitFor();
+    await still(page, 'settings-export-chooser');
+    await tapOutside(page);
+    await chooser.waitFor({ state: 'detached' });
+    await tile(page, 'Import').click();
+    await dialog(page, 'Choose import type').getByRole('button', { name: 'CSV' }).waitFor();
+    await tapOutside(page);
+    await dialog(page, 'Choose import type').waitFor({ state: 'detached' });
+
+    // On a tablet the column takes half the width, centred.
+    await page.setViewportSize(TABLET);
+    await top(page).getByRole('button', { name: 'Backup & Restore' }).click();
+    await still(page, 'settings-screen-tablet');
+  });
+
+  it('backs the phone book up to the server at the next tick, and restores it once into an empty phone book', async () => {
+    const first = await openSettings(SEED);
+    await answer(first, 'up', 'No');
+    expect(await pref(first, 'IS_START_SYNC_PHONE_CONTACT')).toBeNull();
+    await tile(first, 'Keep a Copy in Server').click();
+    await still(first, 'settings-backup-question');
+    await dialog(first, 'overwrite your existing backup').getByRole('button', { name: 'Yes' }).click();
+    await toast(first, 'Phone Up Syncing in progress..').waitFor();
+    await toast(first, 'Phone Contact Up Sync Completed').waitFor({ timeout: 15_000 });
+    expect(await pref(first, 'IS_START_SYNC_PHONE_CONTACT')).toBe('false');
+    const copy = standIn.db.prepare('SELECT contact_person, phone, work_phone, home_phone, email, company, designation, address FROM phone_contact_copy WHERE user_id = ? ORDER BY position').all(Number(user.id));
+    expect(copy).toEqual([
+      { contact_person: 'Ana Costa', phone: '+351 91 234', work_phone: '', home_phone: '021 555 01', email: 'ana@costa.pt', company: 'Costa Lda', designation: 'Owner', address: 'Rua Augusta 10, Lisboa, 1100-053, Portugal' },
+      { contact_person: 'Bruno Dias', phone: '912 000 111', work_phone: '', home_phone: '', email: '', company: null, designation: null, address: '' },
+      { contact_person: 'Carla Reis', phone: '', work_phone: '213 400 500', home_phone: '', email: 'carla@reis.pt', company: null, designation: null, address: '' },
+    ]);
+
+    // Another phone of the user, its phone book empty.
+    const second = await openSettings();
+    await answer(second, 'down', 'Yes');
+    await toast(second, 'Phone Contact Down Sync Completed: 3 contacts added').waitFor({ timeout: 10_000 });
+    await screenshot(second, 'settings-restore-toast');
+    const restored = await second.evaluate(() => window.settings.phoneBook());
+    expect(restored.map((e) => [e.displayName, e.phones, e.emails.map((m) => m.address), e.company ?? null, e.postalAddresses?.[0]?.region ?? null])).toEqual([
+      ['Ana Costa', [{ label: 'Mobile', number: '+351 91 234' }, { label: 'Home', number: '021 555 01' }], ['ana@costa.pt'], 'Costa Lda', 'Rua Augusta 10, Lisboa, 1100-053, Portugal'],
+      ['Bruno Dias', [{ label: 'Mobile', number: '912 000 111' }], [], null, null],
+      ['Carla Reis', [{ label: 'Work', number: '213 400 500' }], ['carla@reis.pt'], null, null],
+    ]);
+    await answer(second, 'down', 'Yes');
+    await toast(second, 'Phone Contact Down Sync Completed: 0 contacts added, 3 already in your phone book').waitFor({ timeout: 10_000 });
+    expect(await second.evaluate(() => window.settings.phoneBook())).toHaveLength(3);
+  });
+
+  it('backs the database up and restores it; a cut-off file and another app\'s database are refused with nothing lost', async () => {
+    const page = await openSettings();
+    await page.evaluate(async () => {
+      for (const company of ['Acme', 'Globex']) await window.capture.run('INSERT INTO Supplier (company, user_id, is_deleted, is_sync) VALUES (?, 1, 0, 1)', [company]);
+    });
+    await top(page).getByRole('button', { name: 'Backup & Restore' }).click();
+    const download = page.waitForEvent('download');
+    await tile(page, 'Backup').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('zentavo_accounts.db');
+    const backup = join(dir, 'backup.db');
+    await file.saveAs(backup);
+    const bytes = readFileSync(backup);
+    expect(bytes.subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
+
+    await page.evaluate(() => window.capture.run("INSERT INTO Supplier (company, user_id, is_deleted, is_sync) VALUES ('Initech', 1, 0, 1)"));
+    const foreign = join(dir, 'songs.db');
+    const other = new Database(foreign);
+    other.exec("CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT); INSERT INTO songs (title) VALUES ('la'); PRAGMA user_version = 3");
+    other.close();
+    const truncated = join(dir, 'cut.db');
+    writeFileSync(truncated, bytes.subarray(0, bytes.length - 1024));
+
+    const restore = async (path: string, message: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await tile(page, 'Restore').click();
+      await (await chooser).setFiles(path);
+      await toast(page, message).last().waitFor();
+      await toast(page, message).last().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    };
+    for (const bad of [truncated, foreign]) {
+      await restore(bad, 'Please select valid database file');
+      expect(await companies(page)).toEqual(['Acme', 'Globex', 'Initech']);
+    }
+    await restore(backup, 'Database Restored successfully');
+    expect(await companies(page)).toEqual(['Acme', 'Globex']);
+    expect(await query(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    await page.reload();
+    await top(page).locator('.supplier-list-screen').waitFor();
+    expect(await companies(page)).toEqual(['Acme', 'Globex']);
+  });
+});
