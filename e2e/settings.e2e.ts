@@ -209,4 +209,54 @@ describe('the settings screen', () => {
     await top(page).locator('.supplier-list-screen').waitFor();
     expect(await companies(page)).toEqual(['Acme', 'Globex']);
   });
+  it('exports the contacts as CSV and vCard and imports them into an empty store once; a broken file changes nothing', async () => {
+    const page = await openSettings();
+    const userId = Number(user.id);
+    await page.evaluate(async (uid) => {
+      const insert = 'INSERT INTO contact (contact_person, phone, email, address, notes, user_id, is_deleted, is_sync, is_favorite, is_customer_contact) VALUES (?, ?, ?, ?, ?, ?, 0, 1, 0, 0)';
+      await window.capture.run(insert, ['Ana Costa', '+351 91 234', 'ana@costa.pt', 'Rua Augusta 10, Lisboa', 'two\nlines', uid]);
+      await window.capture.run('INSERT INTO contact (contact_person, phone, user_id, is_deleted, is_sync, is_favorite, is_customer_contact) VALUES (?, ?, ?, 0, 1, 0, 0)', ['Bruno Dias', '0912 000 111', uid]);
+    }, userId);
+    const people = () => query(page, 'SELECT contact_person AS name, phone, email, address, notes FROM contact WHERE is_deleted = 0 ORDER BY contact_person');
+    const seeded = await people();
+    await top(page).getByRole('button', { name: 'Import & Export' }).click();
+
+    const exported: Record<string, string> = {};
+    for (const kind of ['CSV', 'VCF']) {
+      const download = page.waitForEvent('download');
+      await tile(page, 'Export').click();
+      await dialog(page, 'Export as').getByRole('button', { name: kind }).click();
+      const file = await download;
+      const path = join(dir, file.suggestedFilename());
+      await file.saveAs(path);
+      exported[kind] = path;
+    }
+    expect(Object.values(exported).map((p) => p.slice(dir.length + 1))).toEqual(['contact.csv', 'contacts.vcf']);
+    expect(readFileSync(exported.CSV, 'utf8').split('\r\n')[2]).toBe('Bruno Dias,,0912 000 111,,,,,');
+
+    const importFile = async (kind: string, path: string, message: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await tile(page, 'Import').click();
+      await dialog(page, 'Choose import type').getByRole('button', { name: kind }).click();
+      await (await chooser).setFiles(path);
+      const result = dialog(page, message);
+      await result.waitFor();
+      await result.getByRole('button', { name: 'Ok' }).click();
+      await result.waitFor({ state: 'detached' });
+    };
+    const broken = join(dir, 'broken.csv');
+    writeFileSync(broken, 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n"Eve,,1');
+    await importFile('CSV', broken, 'could not be read as a CSV file');
+    expect(await people()).toEqual(seeded);
+
+    await page.evaluate(() => window.capture.run('DELETE FROM contact'));
+    await importFile('CSV', exported.CSV, '2 contact imported successfully');
+    expect(await people()).toEqual(seeded);
+    await importFile('VCF', exported.VCF, 'already in your contacts');
+    expect(await people()).toEqual(seeded);
+    await page.evaluate(() => window.capture.run('DELETE FROM contact'));
+    await importFile('VCF', exported.VCF, '2 contact imported successfully');
+    expect(await people()).toEqual(seeded);
+    expect(await query(page, 'SELECT DISTINCT is_sync, is_favorite, is_customer_contact, user_id FROM contact')).toEqual([{ is_sync: 0, is_favorite: 0, is_customer_contact: 0, user_id: userId }]);
+  });
 });

@@ -17,6 +17,7 @@ import { FeedbackScreen } from './FeedbackScreen';
 import { logout } from './logout';
 import { ProfileScreen } from './ProfileScreen';
 import { rateApp, ratingLabel } from './rateApp';
+import './account.css';
 import './moreScreens.css';
 
 const image = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
@@ -63,7 +64,7 @@ function rows(): Row[] {
 
 function RowTap({ label, onTap, children }: { label: string; onTap: () => Promise<unknown>; children: ReactNode }) {
   return (
-    <button type="button" className="more-row-tap" aria-label={label} onClick={() => void onTap().catch((e: unknown) => debugLog(label, 'failed', e))}>
+    <button type="button" className="tap-face" aria-label={label} onClick={() => void onTap().catch((e: unknown) => debugLog(label, 'failed', e))}>
       {children}
     </button>
   );
