@@ -7,7 +7,7 @@ import { ContactDAO, SupplierDAO } from '../src/store';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, type SignedUpUser } from './harness';
+import { openPhone, swipeAway, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, type SignedUpUser } from './harness';
 import { buildTestPage } from './testPage';
 
 // The contacts of a card in chromium against the stand-in, from the card list of a signed-in
@@ -63,16 +63,6 @@ async function attachAndCrop(page: Page, file: string): Promise<void> {
       return topTitle(page);
     })
     .not.toBe('Cropper');
-}
-
-async function swipeAway(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 10, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 /**

@@ -203,7 +203,7 @@ describe('the signed-in shell', () => {
     await still(page, 'shell-tabs-phone');
 
     // The built tabs carry the product title; a placeholder its tab's label.
-    const titles: Record<string, string> = { 'Phone Contact': 'Zentavo', 'App Call Log': 'Zentavo', More: 'Zentavo' };
+    const titles: Record<string, string> = { 'Phone Contact': 'Zentavo', 'App Call Log': 'Zentavo', Group: 'Zentavo', More: 'Zentavo' };
     for (const label of ['Phone Contact', 'App Call Log', 'Group', 'More', 'Zentavo']) {
       await top(page).getByRole('tab', { name: label }).click();
       await expect.poll(() => top(page).locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label);
@@ -223,13 +223,14 @@ describe('the signed-in shell', () => {
     const { page } = phone;
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     await top(page).getByRole('tab', { name: 'Group' }).click();
+    await top(page).locator('.group-list-screen').waitFor();
     await browserBack(page);
     const dialog = page.locator('.dialog-frame');
     await dialog.getByText('Do you want to close the app ?').waitFor();
     await still(page, 'shell-exit-dialog');
     await dialog.getByRole('button', { name: 'No' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await topTitle(page)).toBe('Group');
+    expect(await top(page).locator('.group-list-screen').count()).toBe(1);
     expect(await page.locator('.nav-screen').count()).toBe(1);
 
     // Dismissed by a second back press: the app stays as well.
@@ -237,7 +238,7 @@ describe('the signed-in shell', () => {
     await dialog.waitFor();
     await browserBack(page);
     await dialog.waitFor({ state: 'detached' });
-    expect(await topTitle(page)).toBe('Group');
+    expect(await top(page).locator('.group-list-screen').count()).toBe(1);
 
     // "Yes" leaves the app's page.
     await browserBack(page);

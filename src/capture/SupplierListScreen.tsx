@@ -2,15 +2,14 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { Navigator } from '../ui/navigation/Navigator';
-import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
+import { EditAndCallIcons, SearchTabBar } from '../ui/widgets/SearchTabBar';
 import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
-import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { ContactTabListScreen } from '../contacts/ContactTabListScreen';
 import { EditContactScreen } from '../contacts/EditContactScreen';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
@@ -20,10 +19,10 @@ import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
+import { NoDataView } from '../ui/list/NoDataView';
 import { VirtualList } from '../ui/list/VirtualList';
 import './SupplierListScreen.css';
 
-const PRIMARY = '#693a77';
 const USER_DEFAULT = 'images/user_default.png';
 const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
 
@@ -51,9 +50,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const [rows, setRows] = useState<ListRows>({ allRows: [], searchRows: [] });
   const [visibleRows, setVisibleRows] = useState<Contact[]>([]);
   const [hasRows, setHasRows] = useState(true);
-  const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const searchInput = useRef<HTMLInputElement>(null);
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
 
@@ -84,16 +81,6 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);
     setVisibleRows(searchRows(rows, text, showCompany));
-  };
-
-  const handleSearchStart = () => {
-    setSearching(true);
-    setTimeout(() => searchInput.current?.focus(), 0);
-  };
-
-  const handleSearchEnd = () => {
-    setSearching(false);
-    onSearchTextChanged('');
   };
 
   const toggleMode = () => {
@@ -160,41 +147,10 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   // A card without persons has no person to view: its parts open the card editor.
   const viewOrEdit = (row: Contact) => (isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void openView(row));
   const side = getSlideMenuLogo(size);
-  const textSize = getAddButtonTextSize(size);
 
   return (
     <IonPage className="supplier-list-screen">
-      <HomeTabAppBar
-        drawerAction={drawerAction}
-        title={
-          searching ? (
-            <div className="supplier-search">
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-              <input
-                ref={searchInput}
-                type="text"
-                aria-label="Search"
-                placeholder="Search by Name, Phone, Email"
-                value={searchText}
-                onChange={(e) => onSearchTextChanged(e.target.value)}
-              />
-            </div>
-          ) : (
-            'Zentavo'
-          )
-        }
-        actions={
-          searching ? (
-            <AppBarAction label="Close search" onClick={handleSearchEnd}>
-              <MaterialIcon name="close" size={24} color={PRIMARY} />
-            </AppBarAction>
-          ) : (
-            <AppBarAction label="Search" onClick={handleSearchStart}>
-              <MaterialIcon name="search" size={24} color={PRIMARY} />
-            </AppBarAction>
-          )
-        }
-      />
+      <SearchTabBar drawerAction={drawerAction} hint="Search by Name, Phone, Email" text={searchText} onChange={onSearchTextChanged} />
       <div className="supplier-list-body">
         <div className="supplier-list-buttons">
           <button type="button" className="dialog-tap supplier-add" onClick={() => void loadAddNotesScreen()}>
@@ -211,13 +167,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
             width={cssWidth(getSettingsItemWidth(size))}
             itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
             empty={
-              hasRows ? undefined : (
-                <div className="supplier-empty" data-testid="supplier-empty">
-                  <img src="images/no_data_logo.png" alt="" width={200} height={200} />
-                  <p style={{ fontSize: textSize, fontWeight: 500 }}>You do not have any contact yet!</p>
-                  <p style={{ fontSize: textSize }}>Scan and add new business cards now.</p>
-                </div>
-              )
+              hasRows ? undefined : <NoDataView testId="supplier-empty" title="You do not have any contact yet!" hint="Scan and add new business cards now." />
             }
             renderItem={(row) => (
               <SwipeToDelete rowKey={String(row.id)} confirm={() => remove(row)}>
@@ -243,15 +193,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
                     </button>
                   </div>
                   <div className="supplier-row-icons">
-                    <AppBarAction
-                      label="Edit"
-                      onClick={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))}
-                    >
-                      <MaterialIcon name="edit" size={25} />
-                    </AppBarAction>
-                    <AppBarAction label="Call" onClick={() => call(row)}>
-                      <MaterialIcon name="call" size={25} />
-                    </AppBarAction>
+                    <EditAndCallIcons onEdit={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))} onCall={() => call(row)} />
                   </div>
                 </div>
               </SwipeToDelete>

@@ -3,7 +3,6 @@ import { checkDeleteItem, askQuestion } from '../capture/alerts';
 import { blankContact, newCaptureState, type SideOutcome, startExtraScan } from '../capture/captureFlow';
 import { cardScanner } from '../capture/cardScan';
 import { showAddContactDialog } from '../capture/showAddContactDialog';
-import { isHomeResult } from '../capture/supplierList';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
 import { debugLog } from '../frame/debugLog';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
@@ -12,17 +11,16 @@ import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';
 import { type Contact, ContactDAO, DbHelper } from '../store';
 import { useTextController } from '../ui/fields/TextController';
-import { Navigator, useScreen } from '../ui/navigation/Navigator';
+import { useScreen } from '../ui/navigation/Navigator';
 import { AppBarAction } from '../ui/widgets/appBars';
 import { getAddFilledButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { useMounted } from '../ui/useMounted';
 import { addPersonToCard, AddPersonError, ADD_FAILED } from './addPerson';
 import { getContactImage } from './contactImages';
+import { openContactForm, openContactView } from './contactScreens';
 import { CONTACT_CHECK, CONTACT_FIELDS, CONTACT_TITLE, withFavourite } from './contactRules';
-import { EditContactScreen } from './EditContactScreen';
 import { saveFavouriteChange } from './favourites';
-import { ViewContactScreen } from './ViewContactScreen';
 import './contacts.css';
 
 export const LOAD_FAILED = 'The contacts could not be loaded. Please try again.';
@@ -103,21 +101,9 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
     }
   };
 
-  const openView = async (contact: Contact) => {
-    const result = await Navigator.push<string>(<ViewContactScreen contact={contact} />);
-    if (isHomeResult(result)) screen.close('Home');
-  };
+  const openView = (contact: Contact) => openContactView(contact, screen.close);
 
-  const openEdit = async (contact: Contact) => {
-    const result = await Navigator.push<string>(<EditContactScreen contact={contact} />);
-    if (result === undefined || result === null) return;
-    if (isHomeResult(result)) {
-      screen.close('Home');
-      return;
-    }
-    void Utility.showDialogWidget(CONTACT_TITLE, String(result));
-    void loadData();
-  };
+  const openEdit = (contact: Contact) => openContactForm(contact, screen.close, () => void loadData());
 
   const setFavourite = async (index: number) => {
     const before = held.current;

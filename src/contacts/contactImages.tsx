@@ -22,5 +22,8 @@ export const getContactImage = (base64: string | null | undefined) => <StoredPho
 /** A person's photo on the view and the edit form: 100 x 100, cropped to fill. */
 export const getProfileImage = (base64: string | null | undefined) => <StoredPhoto base64={base64} size={100} fit="cover" placeholderSize={100} />;
 
+/** A participant's photo in the group forms: 35 x 35, cropped to fill. */
+export const getParticipantImage = (base64: string | null | undefined) => <StoredPhoto base64={base64} size={35} fit="cover" placeholderSize={35} />;
+
 /** One side of the card: the card form's picture, shown 200 high by the contact screens' style. */
 export const getFullContactImage = (base64: string | null | undefined) => cardPicture(base64);

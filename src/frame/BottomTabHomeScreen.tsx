@@ -4,7 +4,7 @@ import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
 import { CallLogListScreen } from '../callLog/CallLogListScreen';
 import { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
-import { GroupListScreen } from './pendingScreens';
+import { GroupListScreen } from '../groups/GroupListScreen';
 import { getSmallItemText, useScreenSize } from './sizes';
 import './BottomTabHomeScreen.css';
 

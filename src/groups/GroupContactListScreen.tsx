@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { checkDeleteItem } from '../capture/alerts';
+import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { getContactImage } from '../contacts/contactImages';
+import { openContactForm, openContactView } from '../contacts/contactScreens';
+import { debugLog } from '../frame/debugLog';
+import { signedInUserId } from '../frame/SharedPreference';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { Utility } from '../frame/Utility';
+import { type Contact, DbHelper } from '../store';
+import { VirtualList } from '../ui/list/VirtualList';
+import { useScreen } from '../ui/navigation/Navigator';
+import { useMounted } from '../ui/useMounted';
+import { getAddFilledButton } from '../ui/widgets/buttons';
+import { EditAndCallIcons } from '../ui/widgets/SearchTabBar';
+import {
+  DELETE_FAILED, GROUP_TITLE, NO_PARTICIPANT, NOT_SIGNED_IN, PARTICIPANTS_LOAD_FAILED, PARTICIPANTS_SAVE_FAILED,
+} from './groupRules';
+import { applySelection, loadParticipants, removeMember } from './groupStore';
+import { chooseParticipants } from './participantDialog';
+import './groups.css';
+
+/** Places a call to the person's number; a missing or blank number starts nothing. */
+export function callContact(phoneNo: string | null, name: string | null): void {
+  if (!phoneNo || phoneNo.trim() === '') return;
+  Utility.openCallIntent(phoneNo, name).catch((e: unknown) => debugLog('call failed', e));
+}
+
+/**
+ * The editor's "Participants" tab: the group's members once each, with the contact view and
+ * form, a call, swipe removal and "Add New Participant". Each change of members is stored as
+ * one unit and the tab reloads once it is written.
+ */
+export function GroupContactListScreen({ groupId }: { groupId: number }) {
+  const screen = useScreen();
+  const size = useScreenSize();
+  const [members, setMembers] = useState<Contact[]>([]);
+  // The stored contacts of the latest load; rejected while that load failed.
+  const stored = useRef<Promise<Contact[]>>(Promise.resolve([]));
+  const loads = useRef(0);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const isMounted = useMounted();
+
+  const loadData = useCallback((): Promise<void> => {
+    // Only the latest load fills the list.
+    const mine = ++loads.current;
+    const latest = () => isMounted() && mine === loads.current;
+    const load = loadParticipants(DbHelper.db, groupId);
+    stored.current = load.then((next) => next.stored);
+    stored.current.catch(() => undefined);
+    return load.then(
+      (next) => {
+        if (latest()) setMembers(next.members);
+      },
+      (e: unknown) => {
+        debugLog('participants load failed', e);
+        if (latest()) Utility.showToast(PARTICIPANTS_LOAD_FAILED);
+      },
+    );
+  }, [groupId, isMounted]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const exclusive = async (work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const addParticipants = () =>
+    exclusive(async () => {
+      // The candidates come from the stored contacts of a finished load.
+      const selection = await chooseParticipants(stored.current, members);
+      if (!selection || !isMounted()) return;
+      if (selection.length === 0) {
+        void Utility.showDialogWidget(GROUP_TITLE, NO_PARTICIPANT);
+        return;
+      }
+      try {
+        const userId = await signedInUserId();
+        if (userId === null) {
+          void Utility.showDialogWidget(GROUP_TITLE, NOT_SIGNED_IN);
+          return;
+        }
+        await applySelection(DbHelper.db, groupId, selection, userId);
+      } catch (e) {
+        debugLog('participants not saved', e);
+        void Utility.showDialogWidget(GROUP_TITLE, PARTICIPANTS_SAVE_FAILED);
+      }
+      if (isMounted()) await loadData();
+    });
+
+  const remove = async (member: Contact): Promise<boolean> => {
+    if (!(await checkDeleteItem())) return false;
+    setMembers((list) => list.filter((m) => m !== member));
+    try {
+      if (member.id === null) throw new Error('A member without an id');
+      await removeMember(DbHelper.db, groupId, member.id);
+    } catch (e) {
+      debugLog('member not removed', e);
+      Utility.showToast(DELETE_FAILED);
+      if (isMounted()) void loadData();
+    }
+    return true;
+  };
+
+  const openView = (member: Contact) => openContactView(member, screen.close);
+
+  const openEdit = (member: Contact) => openContactForm(member, screen.close, () => void loadData());
+
+  const side = getSlideMenuLogo(size);
+  return (
+    <div className="group-list-body" data-testid="group-contact-list">
+      <div className="group-list-add">
+        <button type="button" className="dialog-tap group-add-button" disabled={busy} aria-busy={busy} onClick={() => void addParticipants()}>
+          {getAddFilledButton(size, 'Add New Participant')}
+        </button>
+      </div>
+      <div className="group-list-scroll">
+        <VirtualList
+          items={members}
+          testId="group-members"
+          width={cssWidth(getSettingsItemWidth(size))}
+          itemKey={(m, i) => m.id ?? `row-${i}`}
+          renderItem={(m) => (
+            <SwipeToDelete rowKey={String(m.id)} confirm={() => remove(m)}>
+              <div className="group-row" data-testid="group-member" role="button" tabIndex={-1} onClick={() => void openView(m)}>
+                <span className="group-row-picture group-row-picture-round" style={{ width: side, height: side }}>
+                  {getContactImage(m.profileImage)}
+                </span>
+                <span className="group-row-texts">
+                  <span className="group-row-line">{m.contactPerson ?? ''}</span>
+                  <span className="group-row-line">{m.email ?? ''}</span>
+                  <span className="group-row-line">{m.phoneNo ?? ''}</span>
+                </span>
+                <div className="group-row-icons" onClick={(e) => e.stopPropagation()}>
+                  <EditAndCallIcons onEdit={() => void openEdit(m)} onCall={() => callContact(m.phoneNo, m.contactPerson)} />
+                </div>
+              </div>
+            </SwipeToDelete>
+          )}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { checkDeleteItem } from '../capture/alerts';
+import { BUSINESS_CARD_ICON } from '../capture/cardImages';
+import { FullScreenAdRule } from '../capture/fullScreenAd';
+import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { ViewContactScreen } from '../contacts/ViewContactScreen';
+import { debugLog } from '../frame/debugLog';
+import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { Utility } from '../frame/Utility';
+import { DbHelper } from '../store';
+import { BannerSlot } from '../ui/ads/banner';
+import { useDeferredSearch } from '../ui/list/search';
+import { NoDataView } from '../ui/list/NoDataView';
+import { VirtualList } from '../ui/list/VirtualList';
+import { Navigator } from '../ui/navigation/Navigator';
+import { useMounted } from '../ui/useMounted';
+import { EditAndCallIcons, SearchTabBar } from '../ui/widgets/SearchTabBar';
+import { getAddFilledButton } from '../ui/widgets/buttons';
+import { AddGroupScreen } from './AddGroupScreen';
+import { callContact } from './GroupContactListScreen';
+import { DELETE_FAILED, GROUP_TITLE, type GroupListRow, groupListRows, groupRowContact, groupSearch, isHomeResult, LOAD_FAILED } from './groupRules';
+import { deleteGroup, loadGroups } from './groupStore';
+import { GroupTabListScreen } from './GroupTabListScreen';
+import './groups.css';
+
+const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
+
+/**
+ * The groups tab: each group once, shown through its favourite (or another live member); search
+ * by group name or a member's name, phone or e-mail; the group editor, the member's contact view,
+ * the call action, swipe delete and "Create Group".
+ */
+export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDrawerOption: (index: number) => void; drawerAction: () => void }) {
+  const size = useScreenSize();
+  const [rows, setRows] = useState<GroupListRow[]>([]);
+  const [hasData, setHasData] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const ads = useRef(new FullScreenAdRule());
+  const loads = useRef(0);
+  const opening = useRef(false);
+  const isMounted = useMounted();
+
+  const search = useMemo(() => groupSearch(rows), [rows]);
+  const { results } = useDeferredSearch(searchText, search);
+
+  const loadData = useCallback((): Promise<void> => {
+    // Only the latest load fills the list, so two loads never mix their rows.
+    const mine = ++loads.current;
+    const latest = () => isMounted() && mine === loads.current;
+    return loadGroups(DbHelper.db).then(
+      (loaded) => {
+        if (!latest()) return;
+        const next = groupListRows(loaded);
+        setRows(next);
+        setHasData(next.length > 0);
+      },
+      (e: unknown) => {
+        debugLog('group list load failed', e);
+        if (latest()) Utility.showToast(LOAD_FAILED);
+      },
+    );
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadData();
+    const rule = ads.current;
+    return () => rule.dispose();
+  }, [loadData]);
+
+  // One screen at a time: a second tap while one opens is ignored (no second editor or form).
+  const once = (open: () => Promise<void>) => async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await open();
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const editAddGroupScreen = (row: GroupListRow) =>
+    once(async () => {
+      const result = await Navigator.push<string>(<GroupTabListScreen group={groupRowContact(row)} />);
+      if (isHomeResult(result)) selectDrawerOption(HOME);
+      else if (result !== undefined && result !== null) void Utility.showDialogWidget(GROUP_TITLE, String(result));
+      // Participants may have changed even when the editor closed without a message.
+      if (isMounted()) void loadData();
+    })();
+
+  const openView = (row: GroupListRow) => {
+    const member = row.shown;
+    if (!member) return editAddGroupScreen(row);
+    return once(async () => {
+      const result = await Navigator.push<string>(<ViewContactScreen contact={member} />);
+      if (isHomeResult(result)) selectDrawerOption(HOME);
+    })();
+  };
+
+  const loadAddGroupScreen = once(async () => {
+    void ads.current.initFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+    const result = await Navigator.push<string>(<AddGroupScreen />);
+    if (result === undefined || result === null) return;
+    void Utility.showDialogWidget(GROUP_TITLE, String(result));
+    if (!isMounted()) return;
+    await loadData();
+    await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
+  });
+
+  const remove = async (row: GroupListRow): Promise<boolean> => {
+    if (!(await checkDeleteItem())) return false;
+    // Out of the full list too, so clearing the search does not bring it back.
+    setRows((list) => list.filter((r) => r.group !== row.group));
+    try {
+      if (row.group.id === null) throw new Error('A group without an id');
+      await deleteGroup(DbHelper.db, row.group.id);
+    } catch (e) {
+      debugLog('group delete failed', e);
+      Utility.showToast(DELETE_FAILED);
+      if (isMounted()) void loadData();
+    }
+    return true;
+  };
+
+  const side = getSlideMenuLogo(size);
+  return (
+    <IonPage className="group-list-screen">
+      <SearchTabBar drawerAction={drawerAction} hint="Search by Name, Phone, Email" text={searchText} onChange={setSearchText} />
+      <div className="group-list-body">
+        <div className="group-list-add">
+          <button type="button" className="dialog-tap group-add-button" onClick={() => void loadAddGroupScreen()}>
+            {getAddFilledButton(size, 'Create Group')}
+          </button>
+        </div>
+        <div className="group-list-scroll">
+          <VirtualList
+            items={results}
+            testId="group-list"
+            width={cssWidth(getSettingsItemWidth(size))}
+            itemKey={(row, i) => row.group.id ?? `group-${i}`}
+            empty={
+              hasData ? undefined : <NoDataView testId="group-empty" title="You do not have any group yet!" hint="Create new group." />
+            }
+            renderItem={(row) => (
+              <SwipeToDelete rowKey={String(row.group.id)} confirm={() => remove(row)}>
+                <div className="group-row" data-testid="group-row" data-id={row.group.id ?? ''}>
+                  <button type="button" className="dialog-tap group-row-picture" style={{ width: side, height: side }} aria-label={`View ${row.shown?.contactPerson ?? ''}`} onClick={() => void openView(row)}>
+                    {Utility.getBase64WidgetImage(row.shown?.attachment1, BUSINESS_CARD_ICON)}
+                  </button>
+                  <div className="group-row-texts">
+                    <button type="button" className="dialog-tap group-row-line" data-line="group" onClick={() => void editAddGroupScreen(row)}>
+                      {row.group.name ?? ''}
+                    </button>
+                    <button type="button" className="dialog-tap group-row-line" data-line="person" onClick={() => void openView(row)}>
+                      {row.shown?.contactPerson ?? ''}
+                    </button>
+                    <button type="button" className="dialog-tap group-row-line" data-line="phone" onClick={() => callContact(row.shown?.phoneNo ?? null, row.shown?.contactPerson ?? null)}>
+                      {row.shown?.phoneNo ?? ''}
+                    </button>
+                  </div>
+                  <div className="group-row-icons">
+                    <EditAndCallIcons onEdit={() => void editAddGroupScreen(row)} onCall={() => callContact(row.shown?.phoneNo ?? null, row.shown?.contactPerson ?? null)} />
+                  </div>
+                </div>
+              </SwipeToDelete>
+            )}
+          />
+        </div>
+        <BannerSlot />
+      </div>
+    </IonPage>
+  );
+}
