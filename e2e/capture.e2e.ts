@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser } from './harness';
+import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
 import { buildTestPage } from './testPage';
 
 // The card form, the card list and the company form in chromium against the stand-in: a test
@@ -45,7 +45,7 @@ async function still(page: Page, name: string): Promise<void> {
  * test has its own user: the phones of earlier tests keep syncing, and their cards would
  * otherwise come down into a later test's store.
  */
-async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (context: BrowserContext) => Promise<void> } = {}): Promise<Phone & { userId: string }> {
+async function signedInPhone(options: { grant?: 'granted' | 'denied' | 'ask'; init?: (context: BrowserContext) => Promise<void> } = {}): Promise<Phone & { userId: string }> {
   const email = `ravi${++users}@example.com`;
   const userId = (await signUpUser(standIn, { first: 'Ravi', last: 'Nair', email })).user.id;
   const phone = await openPhone(standIn, { viewport: PHONE });
@@ -55,7 +55,7 @@ async function signedInPhone(options: { grant?: 'granted' | 'denied'; init?: (co
   // The welcome screen of a user who is not signed in.
   await top(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
   await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Ravi', e), { id: userId, e: email });
-  await page.evaluate((g) => localStorage.setItem('zentavo.permission.contacts', g), options.grant ?? 'granted');
+  await page.evaluate((g) => (g === 'ask' ? localStorage.removeItem('zentavo.permission.contacts') : localStorage.setItem('zentavo.permission.contacts', g)), options.grant ?? 'granted');
   await page.reload();
   await expect.poll(() => topTitle(page)).toBe('Zentavo');
   return { ...phone, userId };
@@ -111,20 +111,6 @@ async function phoneBook(page: Page, add: Record<string, unknown>[] = []): Promi
   );
 }
 
-/** Drags a row from its end towards its start. */
-async function swipe(page: Page, row: Locator): Promise<void> {
-  // A row that is still sliding back has not come to rest where its box says.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
-  await page.mouse.move(box.x + 10, y, { steps: 4 });
-  await page.mouse.up();
-}
-
 /** A camera for getUserMedia that films a card lying still: a canvas stream of the fixture. */
 async function cameraFilming(context: BrowserContext, file: string): Promise<void> {
   const dataUrl = `data:image/png;base64,${readFileSync(join(FIXTURES, file)).toString('base64')}`;
@@ -158,9 +144,24 @@ describe('card capture and the card list', () => {
     await faceButton(top(page), 'Add New').click();
     await expect.poll(() => topTitle(page)).toBe('Add Contact');
     expect(await top(page).locator('.card-field-edit').count()).toBe(0);
+    // Toasts stay up for a minute here, as if the reading were quicker than the toast.
+    await page.evaluate(() => {
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-TOAST') (n as HTMLIonToastElement).duration = 60_000;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await faceButton(top(page), 'Scan').click();
     await attachCard(page, 'clean-card.png');
+    // The cropper: its ratio buttons fit without a scrollbar, and its box has corner handles.
+    const area = top(page).locator('.reactEasyCrop_CropArea');
+    await area.waitFor();
+    expect(await top(page).locator('.cropper-presets').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await area.evaluate((el) => getComputedStyle(el).backgroundImage.split('linear-gradient').length - 1)).toBe(8);
+    await still(page, 'capture-cropper');
     await cropAll(page);
+    // "Please wait while processing" goes as soon as the card has been read.
+    await dialog(page, 'Scan other side ?').waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.locator('ion-toast.app-toast').count()).toBe(0);
     await closeDialog(page, 'Scan other side ?', 'No');
 
     await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
@@ -200,6 +201,7 @@ describe('card capture and the card list', () => {
     await closeDialog(page, 'Mobile Number can not be empty');
     await person.locator('[data-field="mobile"] input').fill('98450 11111');
     await person.locator('[data-field="email"] input').fill('arun@northwind.in');
+    await person.locator('[data-field="designation"] input').fill('Sales Lead');
     await faceButton(person, 'Save').click();
     await person.waitFor({ state: 'detached' });
     await top(page).getByTestId('extra-persons').getByText('Arun Kumar, arun@northwind.in').waitFor();
@@ -228,7 +230,8 @@ describe('card capture and the card list', () => {
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
     const book = await phoneBook(page);
     expect(book.map((e) => [e.displayName, e.company, e.jobTitle])).toEqual([
-      ['Arun Kumar', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
+      // Each person keeps their own job title.
+      ['Arun Kumar', 'Northwind Traders PVT LTD', 'Sales Lead'],
       ['Priya Raman', 'Northwind Traders PVT LTD', 'Senior Project Manager'],
     ]);
     expect(book[0]).toMatchObject({ emails: [{ label: 'work', address: 'arun@northwind.in' }], phones: [{ label: 'Mobile', number: '98450 11111' }, { label: 'Work', number: '' }, { label: 'Home', number: '' }] });
@@ -289,10 +292,10 @@ describe('card capture and the card list', () => {
     // Swipe delete: "No" keeps the row; in name mode "Yes" deletes the person, not the card.
     await faceButton(top(page), 'Show Name').click();
     await expect.poll(() => rowsOf(page).count()).toBe(2);
-    await swipe(page, rowsOf(page).nth(1));
+    await swipeAway(page, rowsOf(page).nth(1));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'No');
     await expect.poll(() => rowsOf(page).count()).toBe(2);
-    await swipe(page, rowsOf(page).nth(1));
+    await swipeAway(page, rowsOf(page).nth(1));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
     await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
     expect((await rows(page, "SELECT is_deleted, is_sync FROM contact WHERE contact_person = 'Priya Raman'"))[0]).toEqual({ is_deleted: 1, is_sync: 0 });
@@ -307,11 +310,17 @@ describe('card capture and the card list', () => {
     // mode the swipe deletes the card, and the empty view comes back at the next load.
     await faceButton(top(page), 'Show Company').click();
     await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar']);
-    await swipe(page, rowsOf(page).nth(0));
+    await swipeAway(page, rowsOf(page).nth(0));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
     await expect.poll(() => rowsOf(page).count()).toBe(0);
     expect((await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(1);
+    // Its persons went with it: none is left live, and name mode lists nobody.
+    expect(await rows(page, 'SELECT contact_person, is_deleted, is_sync FROM contact ORDER BY id')).toEqual([
+      { contact_person: 'Arun Kumar', is_deleted: 1, is_sync: 0 },
+      { contact_person: 'Priya Raman', is_deleted: 1, is_sync: 0 },
+    ]);
     await faceButton(top(page), 'Show Name').click();
+    await top(page).getByTestId('supplier-empty').waitFor();
     await faceButton(top(page), 'Show Company').click();
     await top(page).getByTestId('supplier-empty').waitFor();
     expect(pageErrors(phone)).toEqual([]);
@@ -337,8 +346,12 @@ describe('card capture and the card list', () => {
     await expect.poll(() => topTitle(page)).toBe('Cropper');
     await cropAll(page);
 
-    // The fields come from the second side; the choosers offer the first side's lines first.
-    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
+    // The front's fields stay; the back fills only what the front left empty (the fax); the
+    // choosers offer the first side's lines first.
+    await expect.poll(() => field(page, 'fax').inputValue(), { timeout: 60_000 }).toBe('0804125679');
+    expect(await field(page, 'email').inputValue()).toBe('daniel@atlas-eng.com');
+    expect(await field(page, 'contactPerson').inputValue()).toBe('Daniel Okafor');
+    expect(await field(page, 'mobile').inputValue()).toBe('0123456789');
     expect(await top(page).getByTestId('attachments').locator('.capture-box-row').allTextContents()).toEqual(['Attachment 1', 'Attachment 2']);
     await top(page).locator('[data-field="company"] .card-field-edit').click();
     const chooser = page.getByTestId('lines-chooser');
@@ -446,6 +459,37 @@ describe('card capture and the card list', () => {
     expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Priya Raman' }]);
     expect(await rows(page, 'SELECT company FROM Supplier')).toEqual([{ company: 'Northwind Traders PVT LTD' }]);
     expect(await phoneBook(page)).toHaveLength(4);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('asks for contacts again at the next save after "Don\'t allow", and saves after "Allow"', async () => {
+    const phone = await signedInPhone({ grant: 'ask' });
+    const { page } = phone;
+    const prompt = page.locator('ion-alert.permission-prompt');
+    const answer = async (button: string) => {
+      await prompt.getByText('Allow Zentavo to access your contacts?').waitFor();
+      await prompt.getByRole('button', { name: button, exact: true }).click();
+      await prompt.waitFor({ state: 'detached' });
+    };
+    // The start-up question, refused.
+    await answer("Don't allow");
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    await field(page, 'contactPerson').fill('Lee Wong');
+    await field(page, 'mobile').fill('0123');
+    // The save asks again; refused once more, it says why nothing was saved.
+    await faceButton(top(page), 'Save').click();
+    await prompt.getByRole('button', { name: "Don't ask again", exact: true }).waitFor();
+    await still(page, 'capture-permission-asked-again');
+    await answer("Don't allow");
+    await closeDialog(page, 'Allow Zentavo to access your contacts and storage to save the card.');
+    expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
+    // The next save asks again, and "Allow" saves the card.
+    await faceButton(top(page), 'Save').click();
+    await answer('Allow');
+    await closeDialog(page, 'Contact added successfully');
+    expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Lee Wong' }]);
+    expect(await page.evaluate(() => localStorage.getItem('zentavo.permission.contacts'))).toBe('granted');
     expect(pageErrors(phone)).toEqual([]);
   });
 

@@ -158,6 +158,10 @@ describe('the contacts of a card', () => {
     await add.getByRole('button', { name: 'Pick Contact Person from the phone book' }).click();
     const picker = page.locator('.phone-book-picker');
     await picker.locator('ion-input input').fill('harbour');
+    await page.waitForTimeout(600);
+    await still(page, 'contacts-picker-over-dialog');
+    // The picker dims the dialog beneath it, so only its own title bar stands out.
+    expect(await page.locator('ion-modal.phone-book-picker-dialog').evaluate((m) => Number(getComputedStyle(m).getPropertyValue('--backdrop-opacity')))).toBe(0.54);
     await picker.locator('.phone-book-picker-row', { hasText: 'Mei Lin Chen' }).click();
     await picker.waitFor({ state: 'detached' });
     expect([await field(add, 'contactPerson').inputValue(), await field(add, 'mobile').inputValue(), await field(add, 'email').inputValue()]).toEqual(['Mei Lin Chen', '(415) 555-0142', 'mei@harbourlight.co']);
@@ -226,7 +230,7 @@ describe('the contacts of a card', () => {
       'tel:012-3456789',
       'tel:03-2161 1234',
       'sms:+60 12-345 6789?body=',
-      AppConstant.URL_WHATSAPP_SEND + '0123456789',
+      AppConstant.URL_WHATSAPP_SEND + '60123456789',
       'mailto:priya@atlas-eng.com?subject=&body=',
       'https://www.google.com/maps/search/?api=1&query=Lot%207%2C%20Jalan%20Teknologi%0A47810%20Petaling%20Jaya',
     ]);
@@ -257,6 +261,34 @@ describe('the contacts of a card', () => {
     expect(await page.locator('ion-modal').count()).toBe(0);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+  it("keeps the front's reading of an extra person's two-sided card; the choosers offer both sides' lines", async () => {
+    const { page } = await openCardEditor();
+    await top(page).getByText('Add New Contact').click();
+    await dialog(page, 'Scan new business card ?').getByRole('button', { name: 'Yes' }).click();
+    await attachAndCrop(page, 'two-column.jpg');
+    await dialog(page, 'Scan other side ?').waitFor({ timeout: 60_000 });
+    await dialog(page, 'Scan other side ?').getByRole('button', { name: 'Yes' }).click();
+    await attachAndCrop(page, 'clean-card.png');
+    const add = page.getByTestId('add-contact-dialog');
+    await add.waitFor({ timeout: 60_000 });
+    expect(await field(add, 'contactPerson').inputValue()).toBe('Daniel Okafor');
+    expect(await field(add, 'email').inputValue()).toBe('daniel@atlas-eng.com');
+    expect(await field(add, 'mobile').inputValue()).toBe('0123456789');
+    await add.getByRole('button', { name: 'Choose lines for Notes' }).click();
+    const lines = (await page.getByTestId('lines-chooser').getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    expect(lines).toEqual(expect.arrayContaining(['Since 1998', 'Priya Raman']));
+    await page.getByTestId('lines-chooser').getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('lines-chooser').waitFor({ state: 'detached' });
+    await add.locator('.button-face', { hasText: 'Save' }).click();
+    await add.waitFor({ state: 'detached' });
+    await expect.poll(() => names(page)).toEqual(['Daniel Okafor', 'Priya Raman']);
+    const daniel = await person(page, 'Daniel Okafor');
+    expect(String(daniel.attachment1)).toMatch(/^\/9j\//);
+    expect(String(daniel.attachment2)).toMatch(/^\/9j\//);
+    expect(daniel.attachment1).not.toBe(daniel.attachment2);
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('saves a new person once, keeps the dialog on a failure, and tells of failed writes', async () => {
     const { page, card } = await openCardEditor();
 
@@ -364,13 +396,28 @@ describe('the contacts of a card', () => {
       expect(urls).toEqual([
         'tel:012-3456789',
         'sms:+60 12-345 6789?body=',
-        'https://api.whatsapp.com/send?phone=0123456789',
+        'https://api.whatsapp.com/send?phone=60123456789',
         'mailto:aiko@lee.example?subject=&body=',
         'https://www.google.com/maps/search/?api=1&query=12%20Jalan%20Ampang%20%26%20Co%20%233',
       ]);
       expect(shared[0]).toMatchObject({ name: 'Aiko Tan.vcf', type: 'text/vcard' });
       expect(shared[0].text).toMatch(/^BEGIN:VCARD\r\nVERSION:3\.0\r\nFN;CHARSET=UTF-8:Aiko Tan\r\n/);
       expect(shared[0].text).toContain('ORG;CHARSET=UTF-8:Lee Trading\r\n');
+
+      // A "+1" number keeps its country code in the WhatsApp link too.
+      await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect.poll(() => topTitle(page)).toBe('Edit');
+      await row(page, 'Aiko Tan').getByRole('button', { name: 'Edit' }).click();
+      await expect.poll(() => topTitle(page)).toBe('Edit Contact');
+      await field(top(page), 'mobile').fill('+1 (415) 555-0142');
+      await top(page).locator('.button-face', { hasText: 'Save' }).click();
+      await dialog(page, 'Updated successfully').getByRole('button', { name: 'Ok' }).click();
+      await expect.poll(() => topTitle(page)).toBe('Edit');
+      await row(page, 'Aiko Tan').getByRole('button', { name: 'View Aiko Tan' }).click();
+      await expect.poll(() => topTitle(page)).toBe('View Contact');
+      await top(page).getByText('Message', { exact: true }).click();
+      await page.locator('.contact-message-dialog').getByText('WhatsApp', { exact: true }).click();
+      await expect.poll(async () => (await noted()).opened.at(-1)).toBe('https://api.whatsapp.com/send?phone=14155550142');
       expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     } finally {
       await app.close();

@@ -120,6 +120,8 @@ export async function signInThroughApp(page: Page, email: string, password: stri
 
 /** Drags a list row from its end towards its start with the mouse, as a swipe delete does. */
 export async function swipeAway(page: Page, target: Locator): Promise<void> {
+  // A row that is still sliding back has not come to rest where its box says.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
   const box = await target.boundingBox();
   if (!box) throw new Error('row not laid out');
   const y = box.y + box.height / 2;

@@ -100,16 +100,19 @@ describe('the signed-in shell', () => {
     await page.evaluate(({ u, e, p }) => window.shell.signIn(u, e, p), { u: user, e: EMAIL, p: password });
     await page.reload();
 
-    // The browser phone book's own question, answered once for good.
+    // The forced password change comes first; the contacts question waits until it is closed.
+    await expect.poll(() => topTitle(page)).toBe('Change Password');
     const prompt = page.locator('ion-alert.permission-prompt');
+    await page.waitForTimeout(500);
+    expect(await prompt.count()).toBe(0);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+
+    // The browser phone book's own question, answered once for good.
     await prompt.getByText('Allow Zentavo to access your contacts?').waitFor();
     await still(page, 'shell-permission-prompt');
     await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
     await prompt.waitFor({ state: 'detached' });
-
-    await expect.poll(() => topTitle(page)).toBe('Change Password');
-    await top(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => topTitle(page)).toBe('Zentavo');
 
     // The version check went out with the web platform's version text; build 1 needs no update.
     const fcm = bodies.find((r) => r.includes('"FCMUpdate"'));
@@ -255,10 +258,14 @@ describe('the signed-in shell', () => {
     const prefs = await page.evaluate(() => window.shell.preferences());
     expect(Object.keys(prefs)).toEqual(expect.arrayContaining(['userId', 'first_name', 'isDefault', 'IS_INIT_SYNC_COMPLETED', 'user_name']));
 
+    // "Don't ask again" for the contacts question ends with the sign-in.
+    await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'denied'));
+
     await openMenu(page);
     await drawerItem(page, 'Logout');
     await welcome(page);
     expect(await page.locator('.nav-screen').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('zentavo.permission.contacts'))).toBeNull();
     expect(await page.evaluate(() => window.shell.preferences())).toEqual({ user_name: EMAIL });
     expect(await page.evaluate(() => window.shell.rememberedPassword())).toBe(password);
     expect(logged(phone, 'Timer Stops')).toBe(1);

@@ -61,4 +61,11 @@ describe('the store in the browser', () => {
     expect(await contacts()).toEqual([['Bob', 'beta'], ['Ann', "O'Neil & Co"]]);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('a transaction rolled back while other writes wait loses none of the writes reported done', async () => {
+    expect(await phone.page.evaluate(() => window.store.writesAroundRollback())).toEqual({
+      outcomes: ['fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+      stored: ['race held', 'race later', 'race plain'],
+    });
+  });
 });

@@ -5,7 +5,7 @@ import { sync } from '../server/src/actions/sync';
 import type { ActionModule, Handler } from '../server/src/actions/types';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, screenshot, signInThroughApp, signUpUser } from './harness';
+import { openPhone, type Phone, screenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
 import { SYNC_PAGE_TICK_SECONDS } from './sync-page/vite.config';
 import { buildTestPage } from './testPage';
 
@@ -131,6 +131,83 @@ describe('two phones of one user', () => {
       await expect.poll(async () => (await localRows(phone, 'contact')).map((c) => [c.contact_person, c.is_sync]), twoTicks).toEqual([['Ann Archer', 1], ['Bob Baker', 1]]);
       expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     }
+  });
+});
+
+const listLines = (phone: Phone, line: 'company' | 'person') => top(phone.page).getByTestId('supplier-row').locator(`[data-line="${line}"]`).allTextContents();
+const faceButton = (phone: Phone, text: string) => top(phone.page).locator('button', { has: phone.page.locator('.button-face', { hasText: text }) }).first();
+
+describe('what a sync brings to an open card list', () => {
+  it('shows without a tap what a first download and later ticks bring to the card list (mode and search kept) and a contacts tab; a deleted card takes its persons', async () => {
+    const standIn = await standInWith();
+    const user = await signUp(standIn, 'open.list@example.com');
+    const a = await signedInPhone(standIn, user);
+    await expect.poll(() => firstDownloadDone(a)).toBe('true');
+    await a.page.evaluate(() => window.syncPage.addCard('Acme Ltd', ['Ann Archer', 'Al Ames']));
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, { timeout: 3 * tickMs }).toBe(2);
+
+    // A second phone signs in: its open list shows the downloaded card, never the empty view.
+    const b = await signedInPhone(standIn, user);
+    await expect.poll(() => listLines(b, 'company'), { timeout: 3 * tickMs }).toEqual(['Acme Ltd']);
+    expect(await top(b.page).getByTestId('supplier-empty').count()).toBe(0);
+
+    // B's open contacts tab of the card shows a person A adds to it.
+    await top(b.page).getByTestId('supplier-row').getByRole('button', { name: 'Edit' }).click();
+    const contactNames = async () => (await top(b.page).getByTestId('contact-row').locator('.contact-row-line').allTextContents()).filter((_, i) => i % 3 === 0);
+    await expect.poll(contactNames).toEqual(['Al Ames', 'Ann Archer']);
+    await a.page.evaluate(() => window.syncPage.addPerson('Acme Ltd', 'Amy Ash'));
+    await expect.poll(contactNames, { timeout: 4 * tickMs }).toEqual(['Al Ames', 'Amy Ash', 'Ann Archer']);
+    await top(b.page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => listLines(b, 'company')).toEqual(['Acme Ltd']);
+
+    // B in name mode with a search typed; A saves another card: B's list follows, as it stands.
+    await faceButton(b, 'Show Name').click();
+    await expect.poll(() => listLines(b, 'person')).toEqual(['Al Ames', 'Amy Ash', 'Ann Archer']);
+    await top(b.page).getByRole('button', { name: 'Search', exact: true }).click();
+    const search = top(b.page).getByRole('textbox', { name: 'Search' });
+    await search.fill('bo');
+    await expect.poll(() => listLines(b, 'person')).toEqual([]);
+    await a.page.evaluate(() => window.syncPage.addCard('Bolt Co', ['Bob Baker', 'Cy Cole']));
+    await expect.poll(() => listLines(b, 'person'), { timeout: 4 * tickMs }).toEqual(['Bob Baker']);
+    expect(await search.inputValue()).toBe('bo');
+    await screenshot(b.page, 'sync-open-list-follows');
+
+    // A deletes Acme by a swipe: its persons go with it, on A, on the stand-in and on B.
+    await expect.poll(() => listLines(a, 'company'), { timeout: 3 * tickMs }).toEqual(['Acme Ltd', 'Bolt Co']);
+    await swipeAway(a.page, top(a.page).getByTestId('supplier-row').first());
+    const question = a.page.locator('.app-dialog-box').filter({ hasText: 'Are you sure you want to delete this item?' }).last();
+    await question.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.poll(() => listLines(a, 'company')).toEqual(['Bolt Co']);
+    await faceButton(a, 'Show Name').click();
+    await expect.poll(() => listLines(a, 'person')).toEqual(['Bob Baker', 'Cy Cole']);
+    const persons = () => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]);
+    await expect.poll(persons, { timeout: 3 * tickMs }).toEqual([
+      ['Ann Archer', 1],
+      ['Al Ames', 1],
+      ['Amy Ash', 1],
+      ['Bob Baker', 0],
+      ['Cy Cole', 0],
+    ]);
+    await search.fill('a');
+    await expect.poll(() => listLines(b, 'person'), { timeout: 4 * tickMs }).toEqual(['Bob Baker']);
+
+    // B adds a person to Bolt Co while A deletes the card: the person ends deleted everywhere.
+    await Promise.all([b.page.evaluate(() => window.syncPage.addPerson('Bolt Co', 'Dee Dunn')), a.page.evaluate(() => window.syncPage.deleteCard('Bolt Co'))]);
+    const dee = async (phone: Phone) => (await localRows(phone, 'contact')).find((c) => c.contact_person === 'Dee Dunn')?.is_deleted;
+    const settle = { timeout: 8 * tickMs, interval: 200 };
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]), settle).toEqual([
+      ['Ann Archer', 1],
+      ['Al Ames', 1],
+      ['Amy Ash', 1],
+      ['Bob Baker', 1],
+      ['Cy Cole', 1],
+      ['Dee Dunn', 1],
+    ]);
+    await expect.poll(() => dee(a), settle).toBe(1);
+    await expect.poll(() => dee(b), settle).toBe(1);
+    await search.fill('');
+    await expect.poll(() => listLines(b, 'person'), settle).toEqual([]);
+    for (const phone of [a, b]) expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './frame/MyApp';
+import { SingleTabGate } from './frame/SingleTabGate';
 import { debugLog } from './frame/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
 import { adsSdk } from './platform/ads';
@@ -21,7 +22,12 @@ async function main(): Promise<void> {
   void deviceInfo()
     .id()
     .catch((e: unknown) => debugLog('device id not read', e));
-  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
+  // Only one browser tab at a time can hold the store; the gate starts the app in that tab.
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <SingleTabGate>
+      <MyApp />
+    </SingleTabGate>,
+  );
 }
 
 void main();

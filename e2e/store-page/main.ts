@@ -2,7 +2,7 @@
 // Built by its own Vite config into a git-ignored folder; nothing here ships with the app.
 import { runStoreBenchmark } from '../../bench/storeWorkload';
 import { SharedPreference } from '../../src/frame/SharedPreference';
-import { Contact, ContactDAO, DbHelper, Supplier, SupplierDAO } from '../../src/store';
+import { Contact, ContactDAO, DbHelper, inTransaction, Supplier, SupplierDAO } from '../../src/store';
 
 const api = {
   async signIn(userId: string): Promise<void> {
@@ -30,6 +30,31 @@ const api = {
     } catch (e) {
       return `${(e as Error).name}: ${(e as Error).message}`;
     }
+  },
+  /**
+   * A transaction that rolls back while other callers write: what each caller was told is done,
+   * and the company names that were stored.
+   */
+  async writesAroundRollback(): Promise<{ outcomes: string[]; stored: string[] }> {
+    const user = Number(await new SharedPreference().getUserId());
+    const card = (name: string) => Object.assign(new Supplier(), { companyName: name, user_id: user, is_deleted: 0, is_sync: 0 });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const holding = inTransaction(DbHelper.db, async (h) => {
+      await SupplierDAO.insertSupplier(h, card('race held'));
+      await gate;
+    });
+    const failing = inTransaction(DbHelper.db, async (h) => {
+      await SupplierDAO.insertSupplier(h, card('race rolled back'));
+      await new Promise((r) => setTimeout(r, 30));
+      throw new Error('rolled back');
+    });
+    const plain = SupplierDAO.insertSupplier(DbHelper.db, card('race plain'));
+    const later = inTransaction(DbHelper.db, (h) => SupplierDAO.insertSupplier(h, card('race later')));
+    release();
+    const settled = await Promise.allSettled([holding, failing, plain, later]);
+    const stored = (await SupplierDAO.getAllSupplier(DbHelper.db)).map((s) => String(s.companyName)).filter((n) => n.startsWith('race'));
+    return { outcomes: settled.map((s) => s.status), stored: stored.sort() };
   },
   async bench(cards: number) {
     await new SharedPreference().setUserId('42');

@@ -4,6 +4,7 @@
 // "?bench" the app does not start and the page only lends the benchmark its calls.
 import type { SyncMix } from '../../bench/syncMix';
 import { seedPendingRows, timeChain } from '../../bench/syncWorkload';
+import { deleteCard } from '../../src/capture/cardDelete';
 import { Global } from '../../src/frame/Global';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
@@ -30,6 +31,19 @@ const api = {
       await ContactDAO.insertContact(DbHelper.db, c);
     }
     return id;
+  },
+  /** "Add New Contact" on a card's contacts tab. */
+  async addPerson(company: string, name: string): Promise<void> {
+    const card = (await SupplierDAO.getAllSupplier(DbHelper.db)).find((c) => c.companyName === company);
+    if (!card) throw new Error(`No card ${company}`);
+    const user = await me();
+    await ContactDAO.insertContact(DbHelper.db, Object.assign(new Contact(), { contactPerson: name, parentId: card.id, isCustomerContact: 0, isFavorite: 0, user_id: user, is_deleted: 0, is_sync: 0 }));
+  },
+  /** The card list's swipe delete in company mode. */
+  async deleteCard(company: string): Promise<void> {
+    const card = (await SupplierDAO.getAllSupplier(DbHelper.db)).find((c) => c.companyName === company);
+    if (!card) throw new Error(`No card ${company}`);
+    await deleteCard(card.id);
   },
   /** The contact form's save. */
   async editContact(name: string, changes: Partial<Pick<Contact, 'designation' | 'phoneNo' | 'email'>>): Promise<void> {

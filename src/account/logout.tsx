@@ -1,4 +1,5 @@
 import { SharedPreference } from '../frame/SharedPreference';
+import { permissionFacility } from '../platform/permissions';
 import { Navigator } from '../ui/navigation/Navigator';
 import { SocialLoginScreen } from './SocialLoginScreen';
 
@@ -9,5 +10,7 @@ import { SocialLoginScreen } from './SocialLoginScreen';
 export async function logout(): Promise<void> {
   // Awaited, so that a quick new sign-in cannot have its keys removed.
   await new SharedPreference().clearData();
+  // A "never ask again" belongs to this sign-in.
+  permissionFacility().forgetRefusals?.();
   void Navigator.replace(<SocialLoginScreen />);
 }

@@ -15,12 +15,14 @@ import { EditContactScreen } from '../contacts/EditContactScreen';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from './alerts';
+import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
 import { NoDataView } from '../ui/list/NoDataView';
 import { VirtualList } from '../ui/list/VirtualList';
+import { onRowsStored } from '../sync/rowsStored';
 import './SupplierListScreen.css';
 
 const USER_DEFAULT = 'images/user_default.png';
@@ -30,7 +32,7 @@ export const LOAD_FAILED = 'The cards could not be loaded. Please try again.';
 export const DELETE_FAILED = 'The item could not be deleted. Please try again.';
 
 async function loadRows(showCompany: boolean): Promise<ListRows> {
-  if (!showCompany) return nameModeRows(await ContactDAO.getAllContactNoFilter(DbHelper.db));
+  if (!showCompany) return nameModeRows(await ContactDAO.getAllContactOfLiveCards(DbHelper.db));
   const cards = await SupplierDAO.getAllSupplier(DbHelper.db);
   const favourites = await ContactDAO.getAllFavoriteContactWithSupplier(DbHelper.db);
   const everyone = await ContactDAO.getAllContactWithSupplier(DbHelper.db);
@@ -54,14 +56,14 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
 
-  const loadData = (company: boolean): Promise<void> => {
+  const loadData = (company: boolean, search = ''): Promise<void> => {
     // Only the latest load may fill the lists: an older one finishing late would show the wrong mode.
     const mine = ++loads.current;
     return loadRows(company).then(
       (next) => {
         if (mine !== loads.current) return;
         setRows(next);
-        setVisibleRows([...next.allRows]);
+        setVisibleRows(searchRows(next, search, company));
         setHasRows(next.allRows.length > 0);
       },
       (e: unknown) => {
@@ -75,8 +77,24 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     void loadData(true);
     const rule = ads.current;
     return () => rule.dispose();
-    // Loads once when the screen starts; later loads follow the user's actions.
+    // Loads once when the screen starts; later loads follow the user's actions and the sync.
   }, []);
+
+  /** Loads again in the current mode, keeping the search. */
+  const reload = () => loadData(showCompany, searchText);
+  const reloadNow = useRef(reload);
+  useEffect(() => {
+    reloadNow.current = reload;
+  });
+
+  // Cards and persons a synchronisation stored show without a tap.
+  useEffect(
+    () =>
+      onRowsStored((tables) => {
+        if (tables.has(SupplierDAO.TABLE_SUPPLIER) || tables.has(ContactDAO.TABLE_CONTACT)) void reloadNow.current();
+      }),
+    [],
+  );
 
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);
@@ -133,8 +151,8 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     setVisibleRows((list) => list.filter((r) => r !== row));
     setRows((r) => withoutDeleted(r, row, company));
     try {
-      // Company mode deletes the card; name mode the one person.
-      if (company || isCardRow(row)) await SupplierDAO.deleteSupplier(DbHelper.db, row.parentId);
+      // Company mode deletes the card with its persons; name mode the one person.
+      if (company || isCardRow(row)) await deleteCard(row.parentId);
       else await ContactDAO.deleteContact(DbHelper.db, row.id);
     } catch (e) {
       debugLog('delete failed', e);

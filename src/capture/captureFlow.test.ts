@@ -30,14 +30,17 @@ describe('the scan of one card', () => {
   it('two sides: the first picture is kept, the second side starts with the first side\'s lines', () => {
     const s = newCaptureState();
     startScan(s);
-    const front = side('FRONT');
+    const front = side('FRONT', { contactPerson: 'Ann', phoneNo: '123', email: 'ann@acme.io', company: ' ' });
     sideRecognised(s, front, ['a']);
     expect(otherSideAnswered(s, 'yes', front, ['a'])).toEqual({ kind: 'pick-second-side' });
     expect([s.scanSide, s.attachmentList, previousLines(s)]).toEqual([1, ['FRONT'], ['a']]);
-    const back = side('BACK', { email: 'b@x.io' });
+    // The back fills only what the front left empty (or blank); the front's reading stays.
+    const back = side('BACK', { email: 'b@x.io', company: 'Acme', website: 'acme.io' });
     const outcome = sideRecognised(s, back, ['a', 'b']);
-    expect(outcome).toEqual({ kind: 'fill-form', contact: back, lines: ['a', 'b'] });
-    fillFromCard(s, back, ['a', 'b'], EMPTY);
+    expect(outcome.kind).toBe('fill-form');
+    const both = (outcome as { contact: Contact }).contact;
+    expect(both).toMatchObject({ contactPerson: 'Ann', phoneNo: '123', email: 'ann@acme.io', company: 'Acme', website: 'acme.io', attachment1: 'BACK' });
+    expect(fillFromCard(s, both, ['a', 'b'], EMPTY)).toMatchObject({ contactPerson: 'Ann', mobile: '123', email: 'ann@acme.io', company: 'Acme', website: 'acme.io' });
     expect(s.attachmentList).toEqual(['FRONT', 'BACK']);
     // Two pictures: Scan is refused until one is removed, and then empties the list anyway.
     expect(startScan(s)).toBe('refused');
@@ -51,14 +54,16 @@ describe('the scan of one card', () => {
     const s = newCaptureState();
     s.attachmentList = ['FORM'];
     startExtraScan(s);
-    const front = side('XF');
+    const front = side('XF', { contactPerson: 'Bo', designation: 'CTO' });
     sideRecognised(s, front, ['x']);
     otherSideAnswered(s, 'yes', front, ['x']);
     expect([s.extraFrontImage, s.attachmentList, s.isExtraContactScan]).toEqual(['XF', ['FORM'], true]);
-    const back = side('XB');
+    const back = side('XB', { contactPerson: 'Back Name', phoneNo: '555' });
     const outcome = sideRecognised(s, back, ['x', 'y']);
-    expect(outcome).toEqual({ kind: 'extra-person', contact: back, lines: ['x', 'y'] });
-    expect([back.attachment1, back.attachment2]).toEqual(['XF', 'XB']);
+    expect(outcome).toMatchObject({ kind: 'extra-person', lines: ['x', 'y'] });
+    const person = (outcome as { contact: Contact }).contact;
+    expect(person).toMatchObject({ contactPerson: 'Bo', designation: 'CTO', phoneNo: '555' });
+    expect([person.attachment1, person.attachment2]).toEqual(['XF', 'XB']);
     expect(s.attachmentList).toEqual(['FORM']);
   });
 

@@ -12,13 +12,15 @@ export interface CaptureState {
   /** The scan belongs to an extra person ("More Card"), not to the form. */
   isExtraContactScan: boolean;
   firstSideLineList: string[];
+  /** What was read on the first side, kept while the second side is scanned. */
+  firstSideContact: Contact | null;
   /** The first side's picture of an extra person's card, kept while its second side is scanned. */
   extraFrontImage: string;
   /** The lines the form's choosers offer; the chooser reorders this very list. */
   scannedLineList: string[];
 }
 
-export const newCaptureState = (): CaptureState => ({ attachmentList: [], scanSide: 0, isExtraContactScan: false, firstSideLineList: [], extraFrontImage: '', scannedLineList: [] });
+export const newCaptureState = (): CaptureState => ({ attachmentList: [], scanSide: 0, isExtraContactScan: false, firstSideLineList: [], firstSideContact: null, extraFrontImage: '', scannedLineList: [] });
 
 export const MAX_ATTACHMENTS = 2;
 
@@ -52,11 +54,29 @@ const finish = (s: CaptureState, contact: Contact | null, lines: string[]): Side
 /** A side has been recognised: after the first the user is asked about the other side. */
 export function sideRecognised(s: CaptureState, contact: Contact | null, lines: string[]): SideOutcome {
   if (s.scanSide === 0) return { kind: 'ask-other-side' };
-  if (s.isExtraContactScan && contact) {
-    contact.attachment2 = contact.attachment1;
-    contact.attachment1 = s.extraFrontImage;
+  const both = bothSides(s.firstSideContact, contact);
+  if (s.isExtraContactScan && both) {
+    both.attachment2 = both.attachment1;
+    both.attachment1 = s.extraFrontImage;
   }
-  return finish(s, contact, lines);
+  return finish(s, both, lines);
+}
+
+// The fields recognition reads off a card side.
+const READ_FIELDS = ['contactPerson', 'phoneNo', 'email', 'designation', 'workPhone', 'homePhone', 'address', 'company', 'website', 'fax'] as const;
+
+const blank = (v: string | null | undefined) => v === null || v === undefined || v.trim() === '';
+
+/**
+ * A two-sided card: what the front read stays, and the back fills only what the front left
+ * empty. The picture is the back's (the front's has already joined the attachments).
+ */
+export function bothSides(front: Contact | null, back: Contact | null): Contact | null {
+  if (!front) return back;
+  if (!back) return Object.assign(blankContact(), front, { attachment1: null });
+  const merged = Object.assign(blankContact(), back);
+  for (const key of READ_FIELDS) if (!blank(front[key])) merged[key] = front[key];
+  return merged;
 }
 
 /**
@@ -73,6 +93,7 @@ export function otherSideAnswered(s: CaptureState, answer: 'yes' | 'no' | undefi
     s.isExtraContactScan = false;
   }
   s.firstSideLineList = lines;
+  s.firstSideContact = contact;
   s.scanSide = 1;
   return { kind: 'pick-second-side' };
 }

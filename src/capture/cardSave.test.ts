@@ -67,8 +67,8 @@ describe('saving a card', () => {
     expect(extras.map((c) => c.parentId)).toEqual([0, 0]);
 
     expect([...entries.values()]).toEqual([
-      expect.objectContaining({ displayName: 'Ann', givenName: 'Ann', company: 'Northwind Traders', jobTitle: 'Manager' }),
-      expect.objectContaining({ displayName: 'Bob', company: 'Northwind Traders', jobTitle: 'Manager' }),
+      expect.objectContaining({ displayName: 'Ann', givenName: 'Ann', company: 'Northwind Traders', jobTitle: 'Dev' }),
+      expect.objectContaining({ displayName: 'Bob', company: 'Northwind Traders', jobTitle: 'Dev' }),
       {
         displayName: 'Priya Raman', givenName: 'Priya Raman', company: 'Northwind Traders', jobTitle: 'Manager',
         emails: [{ label: 'work', address: 'priya@northwind.in' }],

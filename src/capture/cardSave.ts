@@ -48,14 +48,14 @@ export function buildFormPerson(form: CardFormValues, attachments: readonly stri
   );
 }
 
-/** The phone-book entry of one person; company and job title are the form's, for every person. */
-export function phoneBookEntryFor(person: Contact, form: Pick<CardFormValues, 'company' | 'designation'>): NewPhoneBookEntry {
+/** The phone-book entry of one person: the card's company, the person's own job title. */
+export function phoneBookEntryFor(person: Contact, card: Pick<CardFormValues, 'company'>): NewPhoneBookEntry {
   const name = person.contactPerson ?? '';
   return {
     displayName: name,
     givenName: name,
-    company: form.company,
-    jobTitle: form.designation,
+    company: card.company,
+    jobTitle: person.designation ?? '',
     emails: [{ label: 'work', address: person.email ?? '' }],
     phones: [
       { label: 'Mobile', number: person.phoneNo ?? '' },

@@ -6,6 +6,7 @@ import { Utility } from '../frame/Utility';
 import { CameraSource, type PickedPhoto, photoPicker, PhotoPickError } from '../platform/camera';
 import { ImageFileError } from '../platform/imageFile';
 import type { Contact } from '../store/records';
+import { hideToast } from '../ui/dialogs/toast';
 import { Navigator } from '../ui/navigation/Navigator';
 import { askQuestion } from './alerts';
 import { type CaptureState, otherSideAnswered, previousLines, type SideOutcome, sideRecognised } from './captureFlow';
@@ -55,6 +56,8 @@ export function cardScanner(options: CardScanOptions): (source: CameraSource) =>
   const { flow, isActive } = options;
 
   const scannedContactDialog = (contact: Contact, lines: string[]) => {
+    // The card has been read: its question or form replaces the processing note.
+    hideToast();
     if (!isActive()) return;
     const outcome = sideRecognised(flow, contact, lines);
     if (outcome.kind !== 'ask-other-side') {
@@ -78,7 +81,10 @@ export function cardScanner(options: CardScanOptions): (source: CameraSource) =>
     const cropped = await pickAndCropPhoto(source);
     if (!cropped || !isActive()) return;
     Utility.showToast('Please wait while processing');
-    Utility.processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow)).catch((e: unknown) => Utility.showToast(readingFailureMessage(e)));
+    Utility.processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow)).catch((e: unknown) => {
+      hideToast();
+      Utility.showToast(readingFailureMessage(e));
+    });
   }
 
   return pickSide;

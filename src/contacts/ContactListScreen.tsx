@@ -22,6 +22,7 @@ import { openContactForm, openContactView } from './contactScreens';
 import { CONTACT_CHECK, CONTACT_FIELDS, CONTACT_TITLE, withFavourite } from './contactRules';
 import { saveFavouriteChange } from './favourites';
 import './contacts.css';
+import { onRowsStored } from '../sync/rowsStored';
 
 export const LOAD_FAILED = 'The contacts could not be loaded. Please try again.';
 export const DELETE_FAILED = 'The contact could not be deleted. Please try again.';
@@ -62,9 +63,13 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
     );
   }, [parentId, show, isMounted]);
 
-  // Loads when the tab is built; later loads follow the user's actions.
+  // Loads when the tab is built; later loads follow the user's actions and the persons a
+  // synchronisation stores.
   useEffect(() => {
     void loadData();
+    return onRowsStored((tables) => {
+      if (tables.has(ContactDAO.TABLE_CONTACT)) void loadData();
+    });
   }, [loadData]);
 
   const savePerson = async (person: Contact): Promise<boolean> => {

@@ -41,7 +41,7 @@ export async function addPersonToCard(person: Contact, cardId: number | null, de
       const id = await ContactDAO.insertContact(db, row);
       debugLog(String(id));
       if (!(id > 0)) throw new Error('The person row was not stored');
-      if (saveToDevice) await addToPhoneBook(phoneBookEntryFor(row, { company: card?.companyName ?? '', designation: row.designation ?? '' }));
+      if (saveToDevice) await addToPhoneBook(phoneBookEntryFor(row, { company: card?.companyName ?? '' }));
       return id;
     });
   } catch (e) {

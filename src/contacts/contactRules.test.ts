@@ -10,10 +10,11 @@ describe('the WhatsApp address', () => {
 
   it.each([
     ['012-345 6789', '0123456789'],
-    // Malaysian numbers in international form go in their national form, as they are dialled.
-    ['+60 12-345 6789', '0123456789'],
-    ['60123456789', '0123456789'],
+    // International numbers keep their country code: the dialler's Malaysian rule is not applied.
+    ['+60 12-345 6789', '60123456789'],
+    ['60123456789', '60123456789'],
     ['+65 9123 4567', '6591234567'],
+    ['+1 (415) 555-0142', '14155550142'],
     // Nothing but digits reaches the link.
     ['0123&text=hi#x', '0123'],
     ['+44 (20) 7946 0958?', '442079460958'],

@@ -1,7 +1,6 @@
 // What the contact screens decide apart from drawing: the checks, the favourite mark, the edited
 // row and the WhatsApp address. Pure, so tests run in Node.
 import { AppConstant } from '../frame/AppConstant';
-import { checkForMalaysiaNumber } from '../frame/deviceActions';
 import { PERSON_FIELDS, type PersonField } from '../capture/cardForm';
 import type { PersonDialogCheck } from '../capture/showAddContactDialog';
 import { copyOf } from '../capture/cardSave';
@@ -72,13 +71,14 @@ export function editedContact(c: Contact, v: ContactFormValues, images: Pick<Con
 }
 
 /**
- * The WhatsApp chat address of a mobile number: only its digits (so "+", "&" or "#" cannot
- * change the link), by the Malaysian rule of the dialler. Null when the number has no digits.
+ * The WhatsApp chat address of a mobile number: only its digits (so "&" or "#" cannot change
+ * the link). WhatsApp wants the full international number, so "+60 12-345 6789" goes as
+ * "60123456789"; the dialler's Malaysian rule is for calls only. Null when there are no digits.
  */
 export function whatsAppAddress(phoneNo: string | null | undefined): string | null {
   const digits = (phoneNo ?? '').replace(/\D/g, '');
   if (digits === '') return null;
-  return AppConstant.URL_WHATSAPP_SEND + checkForMalaysiaNumber(digits);
+  return AppConstant.URL_WHATSAPP_SEND + digits;
 }
 
 /** A stored text that holds something besides blanks. */

@@ -107,6 +107,8 @@ export function MainDrawerScreen() {
       } catch (e) {
         debugLog('password change check failed', e);
       }
+      // The contacts question comes after the password change, not on top of it.
+      void getAppPermission();
       await setProfileData();
     };
     void setDefaultValue();
@@ -116,7 +118,6 @@ export function MainDrawerScreen() {
     const store = storePageLink(platformName());
     const openStorePage = () => (store ? Utility.openBrowserIntent(store).catch((e: unknown) => debugLog('store page not opened', e)) : Promise.resolve());
     void startUpdateFcm((message) => showUpdateDialog(message, openStorePage));
-    void getAppPermission();
 
     return () => {
       mounted.current = false;

@@ -4,9 +4,11 @@ import { debugLog } from './debugLog';
 /**
  * The app's one sequence for the contacts and storage permissions (start-up, the card form,
  * the phone-book screens): true only when both are granted. Each request shows the
- * platform's question only while the permission is undecided.
+ * platform's question only while the permission is undecided; each sequence is a new round,
+ * so a question refused in an earlier one is asked again.
  */
 export async function checkPermission(facility: PermissionFacility = permissionFacility()): Promise<boolean> {
+  facility.newRound?.();
   const granted = async (p: 'contacts' | 'storage') => (await facility.request([p]))[p] === 'granted';
   if (!(await granted('contacts')) && !(await granted('storage'))) {
     const both = await facility.request(['contacts', 'storage']);

@@ -236,6 +236,18 @@ export class DbHelper {
     }
   }
 
+  /**
+   * This copy of the app hands the file to another (a second browser tab took over): the
+   * connection closes once the work queued on it has ended, and no later call opens it again.
+   */
+  static async release(reason: Error): Promise<void> {
+    const open = DbHelper.myDb ?? (await DbHelper.opening?.catch(() => null)) ?? null;
+    DbHelper.opener = () => Promise.reject(reason);
+    DbHelper.myDb = null;
+    DbHelper.opening = null;
+    await open?.close();
+  }
+
   /** A copy kept by a restore that never finished goes back in place of what that restore left. */
   private static async finishCutOffRestore(driver: SqlDriver): Promise<void> {
     if (!driver.importBytes) return;

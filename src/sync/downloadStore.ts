@@ -3,6 +3,7 @@ import { SharedPreference } from '../frame/SharedPreference';
 import type { BaseField, SqlDriver } from '../store';
 import { ensureServerIdIndexes, inTransaction } from './dbWork';
 import { fingerprint, journal, type JournalEntry } from './journal';
+import { noteRowsStored } from './rowsStored';
 import type { ServerLookups } from './records';
 import type { SyncRun } from './syncRun';
 import type { SyncTable } from './tables';
@@ -144,6 +145,9 @@ export async function storeRecords<R extends BaseField>(table: SyncTable<R>, ite
     const adopted = await inTransaction((db) => storePage(table, db, page, entries, run));
     await journal.remove(adopted);
     run.touch();
+    noteRowsStored(table.name);
   }
+  const after = table.afterStore;
+  if (after && (await run.mayWrite())) await inTransaction((db) => after(db));
   return true;
 }

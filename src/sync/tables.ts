@@ -31,7 +31,13 @@ export interface SyncTable<R extends BaseField = BaseField> {
   liveById(db: DbHandle, id: number, groupId?: string | null): Promise<R | null>;
   /** The group of a membership row (memberships are found through it). */
   groupOf?(row: R): string | null;
+  /** Runs in one transaction once a download's rows of this table are stored. */
+  afterStore?(db: DbHandle): Promise<unknown>;
 }
+
+// A deleted card takes its persons with it, whichever phone deleted it and in whichever order
+// the card and a person added to it meanwhile arrive.
+const deletePersonsOfDeletedCards = (db: DbHandle) => ContactDAO.deleteAllContactOfDeletedSupplier(db);
 
 const byId = <R extends BaseField>(list: R[], id: number): R | null => list.find((r) => r.id === id) ?? null;
 
@@ -75,6 +81,7 @@ export const SUPPLIERS: SyncTable<Supplier> = {
   insert: (db, row) => SupplierDAO.insertSupplier(db, row),
   update: (db, row) => SupplierDAO.updateSupplier(db, row),
   liveById: (db, id) => SupplierDAO.getSupplierById(db, String(id)),
+  afterStore: deletePersonsOfDeletedCards,
 };
 
 export const CONTACTS: SyncTable<Contact> = {
@@ -88,6 +95,7 @@ export const CONTACTS: SyncTable<Contact> = {
   insert: (db, row) => ContactDAO.insertContact(db, row),
   update: (db, row) => ContactDAO.updateContact(db, row),
   liveById: (db, id) => ContactDAO.getContactById(db, String(id)),
+  afterStore: deletePersonsOfDeletedCards,
 };
 
 export const GROUPS: SyncTable<Group> = {

@@ -12,4 +12,6 @@ export const browserPermissions: PermissionFacility = {
     for (const p of permissions) out[p] = p === 'contacts' ? await browserContactsGrant.request() : 'granted';
     return out;
   },
+  newRound: () => browserContactsGrant.newRound(),
+  forgetRefusals: () => browserContactsGrant.forgetRefusal(),
 };

@@ -3,18 +3,20 @@ import { CONTACTS_GRANT_KEY, createContactsGrant, type PromptAnswer } from './br
 
 function memoryStorage() {
   const data = new Map<string, string>();
-  return { data, getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) };
+  return { data, getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), removeItem: (k: string) => void data.delete(k) };
 }
 
 function grantAnswering(...answers: (PromptAnswer | Error)[]) {
   const storage = memoryStorage();
   let asked = 0;
-  const ask = async () => {
+  const offered: boolean[] = [];
+  const ask = async (offerNever: boolean) => {
+    offered.push(offerNever);
     const a = answers[asked++];
     if (a instanceof Error) throw a;
     return a;
   };
-  return { storage, grant: createContactsGrant({ storage, ask }), asked: () => asked };
+  return { storage, grant: createContactsGrant({ storage, ask }), asked: () => asked, offered };
 }
 
 describe('the browser contacts grant', () => {
@@ -29,21 +31,40 @@ describe('the browser contacts grant', () => {
     expect(await restarted.request()).toBe('granted');
   });
 
-  it('keeps "Don\'t allow" like a refused system permission', async () => {
-    const { storage, grant, asked } = grantAnswering('deny');
+  it('holds "Don\'t allow" for the action that asked, asks again at the next, and keeps nothing', async () => {
+    const { storage, grant, asked, offered } = grantAnswering('deny', 'allow');
     expect(await grant.request()).toBe('denied');
     expect(await grant.request()).toBe('denied');
-    expect([asked(), grant.status(), storage.data.get(CONTACTS_GRANT_KEY)]).toEqual([1, 'denied', 'denied']);
+    expect([asked(), grant.status(), storage.data.has(CONTACTS_GRANT_KEY)]).toEqual([1, 'prompt', false]);
+    grant.newRound();
+    expect(await grant.request()).toBe('granted');
+    // The second question offers "Don't ask again", as a phone does.
+    expect(offered).toEqual([false, true]);
+    expect(storage.data.get(CONTACTS_GRANT_KEY)).toBe('granted');
   });
 
-  it('takes a dismissed question as not granted for this run only', async () => {
-    const { storage, grant, asked } = grantAnswering(undefined, 'allow');
+  it('keeps "Don\'t ask again" until logout, when the next sign-in is asked afresh', async () => {
+    const { storage, grant, asked, offered } = grantAnswering('deny', 'never', 'allow');
+    await grant.request();
+    grant.newRound();
+    expect(await grant.request()).toBe('denied');
+    grant.newRound();
+    expect([await grant.request(), asked(), grant.status(), storage.data.get(CONTACTS_GRANT_KEY)]).toEqual(['denied', 2, 'denied', 'denied']);
+    grant.forgetRefusal();
+    expect(grant.status()).toBe('prompt');
+    expect(await grant.request()).toBe('granted');
+    expect(offered).toEqual([false, true, false]);
+  });
+
+  it('takes a dismissed question as not granted for this action only, without offering "never"', async () => {
+    const { storage, grant, asked, offered } = grantAnswering(undefined, 'allow');
     expect(await grant.request()).toBe('denied');
     expect(await grant.request()).toBe('denied');
     expect([asked(), grant.status()]).toEqual([1, 'prompt']);
     expect(storage.data.has(CONTACTS_GRANT_KEY)).toBe(false);
-    const restarted = createContactsGrant({ storage, ask: async () => 'allow' });
-    expect(await restarted.request()).toBe('granted');
+    grant.newRound();
+    expect(await grant.request()).toBe('granted');
+    expect(offered).toEqual([false, false]);
   });
 
   it('shows one question to requests made while it is open, and survives a failing prompt', async () => {

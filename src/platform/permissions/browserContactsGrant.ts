@@ -2,32 +2,41 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { PermissionStatus } from './index';
 
-/** The user's answer to the prompt; undefined when it was dismissed without a button. */
-export type PromptAnswer = 'allow' | 'deny' | undefined;
+/**
+ * The user's answer to the prompt: "never" is "Don't ask again" (offered once the user has
+ * refused before); undefined when it was dismissed without a button.
+ */
+export type PromptAnswer = 'allow' | 'deny' | 'never' | undefined;
 
 export interface ContactsGrantOptions {
-  /** Where the answer is kept (the browser's localStorage). */
-  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
-  /** Shows the question. */
-  ask: () => Promise<PromptAnswer>;
+  /** Where "Allow" and "Don't ask again" are kept (the browser's localStorage). */
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  /** Shows the question; `offerNever` adds "Don't ask again". */
+  ask: (offerNever: boolean) => Promise<PromptAnswer>;
 }
 
 export interface ContactsGrant {
   status(): PermissionStatus;
-  /** Asks when undecided; answers the status after the answer. */
+  /** Asks when undecided and not refused in this round; answers the status after the answer. */
   request(): Promise<PermissionStatus>;
+  /** A new action needs the grant: a refusal of an earlier action is asked again. */
+  newRound(): void;
+  /** Logout: "Don't ask again" ends, the next sign-in is asked afresh. */
+  forgetRefusal(): void;
 }
 
 export const CONTACTS_GRANT_KEY = 'zentavo.permission.contacts';
 
 /**
- * The browser phone book's grant, like a system permission: "Allow" and "Don't allow" are kept
- * (outside the preference store, so logout does not reset them). A dismissed question counts
- * as not granted and is not asked again until the app starts anew, so a sequence of requests
- * does not repeat it. Requests made while the question is open share its answer.
+ * The browser phone book's grant, like a phone's permission: "Allow" is kept for good (outside
+ * the preference store). "Don't allow" and a dismissed question hold for the rest of the action
+ * that asked (so one sequence of requests asks once), and the next action asks again, then also
+ * offering "Don't ask again"; that answer is kept until logout. Requests made while the
+ * question is open share its answer.
  */
 export function createContactsGrant({ storage, ask }: ContactsGrantOptions): ContactsGrant {
-  let dismissed = false;
+  let refusedThisRound = false;
+  let refusedBefore = false;
   let pending: Promise<PermissionStatus> | null = null;
   const stored = (): PermissionStatus => {
     const v = storage?.getItem(CONTACTS_GRANT_KEY);
@@ -38,37 +47,48 @@ export function createContactsGrant({ storage, ask }: ContactsGrantOptions): Con
     request() {
       const now = stored();
       if (now !== 'prompt') return Promise.resolve(now);
-      if (dismissed) return Promise.resolve('denied');
-      pending ??= ask()
+      if (refusedThisRound) return Promise.resolve('denied');
+      pending ??= ask(refusedBefore)
         .catch((): PromptAnswer => undefined)
         .then((answer): PermissionStatus => {
           pending = null;
-          if (answer === undefined) {
-            dismissed = true;
-            return 'denied';
+          if (answer === 'allow') {
+            storage?.setItem(CONTACTS_GRANT_KEY, 'granted');
+            return 'granted';
           }
-          const status = answer === 'allow' ? 'granted' : 'denied';
-          storage?.setItem(CONTACTS_GRANT_KEY, status);
-          return status;
+          if (answer === 'never') storage?.setItem(CONTACTS_GRANT_KEY, 'denied');
+          refusedThisRound = true;
+          // A dismissal is no refusal: the next question need not offer "never".
+          if (answer !== undefined) refusedBefore = true;
+          return 'denied';
         });
       return pending;
+    },
+    newRound() {
+      refusedThisRound = false;
+    },
+    forgetRefusal() {
+      refusedThisRound = false;
+      refusedBefore = false;
+      if (stored() === 'denied') storage?.removeItem(CONTACTS_GRANT_KEY);
     },
   };
 }
 
-async function askWithAlert(): Promise<PromptAnswer> {
+async function askWithAlert(offerNever: boolean): Promise<PromptAnswer> {
   defineCustomElement();
   const alert = await alertController.create({
     header: 'Allow Zentavo to access your contacts?',
     cssClass: 'permission-prompt',
     buttons: [
+      ...(offerNever ? [{ text: "Don't ask again", role: 'never' }] : []),
       { text: "Don't allow", role: 'deny' },
       { text: 'Allow', role: 'allow' },
     ],
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();
-  return role === 'allow' || role === 'deny' ? role : undefined;
+  return role === 'allow' || role === 'deny' || role === 'never' ? role : undefined;
 }
 
 export const browserContactsGrant: ContactsGrant = createContactsGrant({

@@ -1,9 +1,10 @@
 import type { SqlRow } from '../driver/SqlDriver';
+import { dbTimeNow } from '../dbTime';
 import { Contact } from '../records/Contact';
 import type { UpSyncType } from '../UpSyncType';
 import {
   AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, int, lastOf,
-  liveSelect, LOG_BOTH, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows,
+  liveSelect, LOG_BOTH, markDeleted, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows, userIdNow, WHERE,
 } from './sql';
 import { SupplierDAO } from './SupplierDAO';
 
@@ -84,6 +85,26 @@ export class ContactDAO {
     return softDelete(db, ContactDAO.TABLE_CONTACT, id);
   }
 
+  /** Marks every live person of the card deleted (each waits to be uploaded as deleted). */
+  static deleteAllContactOfSupplier(db: DbHandle, parentId: IdArg): Promise<number> {
+    return markDeleted(db, ContactDAO.TABLE_CONTACT, ContactDAO.FIELD_PARENT_ID, parentId);
+  }
+
+  /**
+   * Marks deleted every live person of the user whose card is deleted, each waiting to be
+   * uploaded as deleted: a card deletion that came from another phone takes its persons too,
+   * and so does a person that arrives for a card deleted here. Gives the number of persons.
+   */
+  static async deleteAllContactOfDeletedSupplier(db: DbHandle): Promise<number> {
+    const D = ContactDAO;
+    const S = SupplierDAO.TABLE_SUPPLIER;
+    const user = await userIdNow();
+    const sql =
+      'UPDATE ' + D.TABLE_CONTACT + ' SET modified_at = ?, is_deleted = ?, is_sync = ? WHERE is_deleted IS NOT 1 AND user_id = ? AND ' +
+      D.FIELD_PARENT_ID + ' IN (SELECT id FROM ' + S + ' WHERE is_deleted = 1 AND user_id = ?)';
+    return (await (await db).execute(sql, [dbTimeNow(), '1', '0', user, user])).changes;
+  }
+
   static async getContactById(db: DbHandle, id: IdArg): Promise<Contact | null> {
     const sql = liveSelect(ContactDAO.TABLE_CONTACT, ['id' + EQ + ARG]);
     return lastOf(await readForUser(db, sql, (user) => [user, id], (r) => ContactDAO.fromRow(r), { statement: true }));
@@ -108,6 +129,17 @@ export class ContactDAO {
   static getAllContactNoFilter(db: DbHandle): Promise<Contact[]> {
     const D = ContactDAO;
     return D.list(db, liveSelect(D.TABLE_CONTACT, [], ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC), []);
+  }
+
+  /**
+   * Every live contact of the user but the persons of a deleted card (a person downloaded
+   * after its card was deleted here would otherwise show without its card).
+   */
+  static getAllContactOfLiveCards(db: DbHandle): Promise<Contact[]> {
+    const D = ContactDAO;
+    const S = SupplierDAO.TABLE_SUPPLIER;
+    const live = 'NOT EXISTS (SELECT 1 FROM ' + S + WHERE + S + '.id' + EQ + D.TABLE_CONTACT + '.' + D.FIELD_PARENT_ID + AND + S + '.is_deleted = 1)';
+    return D.list(db, liveSelect(D.TABLE_CONTACT, [live], ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC), []);
   }
 
   private static joined(favouritesOnly: boolean): string {

@@ -150,6 +150,8 @@ describe.each(ENGINES)('data access on %s', (_engine, open) => {
       expect((await ContactDAO.getAllFavoriteContactWithSupplier(db)).map((c) => c.contactPerson)).toEqual(['B1']);
       // The contact of the deleted card stays in the lists that do not join the card.
       expect((await ContactDAO.getAllContact(db, gone)).map((c) => c.contactPerson)).toEqual(['G1']);
+      // The name list leaves out the persons of a deleted card, and keeps those without a card row.
+      expect((await ContactDAO.getAllContactOfLiveCards(db)).map((c) => c.contactPerson)).toEqual(['A1', 'B1', 'Customer', 'Orphan']);
       expect(log).toContain(
         'select c1.*, c2.company from contact as c1 inner join Supplier as c2 where c1.is_deleted = 0  AND c1.user_id = ? AND  c1.parent_id = c2.id AND c1.is_favorite = 1 AND c1.is_customer_contact = 0 AND c2.is_deleted = 0 ORDER BY company COLLATE NOCASE ASC',
       );
@@ -184,6 +186,39 @@ describe.each(ENGINES)('data access on %s', (_engine, open) => {
       expect((await SupplierDAO.getSupplierByServerId(db, '12'))?.companyName).toBe('Acme');
       expect((await ContactDAO.getContactById(db, c))?.is_deleted).toBe(0);
       expect(String((await SupplierDAO.getSupplierByServerId(db, 12))!)).toBe('P, Acme');
+    });
+
+    it('the persons of deleted cards are marked deleted for the signed-in user only', async () => {
+      const gone = await SupplierDAO.insertSupplier(db, card('Gone'));
+      const kept = await SupplierDAO.insertSupplier(db, card('Kept'));
+      await ContactDAO.insertContact(db, person('Late', gone, { is_sync: 1, server_id: 8 }));
+      await ContactDAO.insertContact(db, person('Stays', kept, { is_sync: 1 }));
+      await ContactDAO.insertContact(db, person('Customer', -1, { is_sync: 1, isCustomerContact: 1 }));
+      await ContactDAO.insertContact(db, person('Theirs', gone, { is_sync: 1, user_id: 7 }));
+      await SupplierDAO.deleteSupplier(db, gone);
+      expect(await ContactDAO.deleteAllContactOfDeletedSupplier(db)).toBe(1);
+      expect(await ContactDAO.deleteAllContactOfDeletedSupplier(db)).toBe(0);
+      expect((await rawRows(db, 'contact')).map((r) => [r.contact_person, r.is_deleted, r.is_sync])).toEqual([
+        ['Late', 1, 0],
+        ['Stays', 0, 1],
+        ['Customer', 0, 1],
+        ['Theirs', 0, 1],
+      ]);
+    });
+
+    it('deleting all persons of a card marks only its live persons, each waiting for upload', async () => {
+      const s = await SupplierDAO.insertSupplier(db, card('Acme'));
+      const other = await SupplierDAO.insertSupplier(db, card('Other'));
+      await ContactDAO.insertContact(db, person('Ann', s, { is_sync: 1, server_id: 5 }));
+      const gone = await ContactDAO.insertContact(db, person('Bob', s));
+      await ContactDAO.deleteContact(db, gone);
+      await ContactDAO.insertContact(db, person('Cy', other, { is_sync: 1 }));
+      expect(await ContactDAO.deleteAllContactOfSupplier(db, String(s))).toBe(1);
+      expect((await rawRows(db, 'contact')).map((r) => [r.contact_person, r.is_deleted, r.is_sync])).toEqual([
+        ['Ann', 1, 0],
+        ['Bob', 1, 0],
+        ['Cy', 0, 1],
+      ]);
     });
   });
 

@@ -32,11 +32,14 @@ export interface SqlDriver extends SqlExecutor {
 }
 
 /**
- * The part each engine supplies; `GatedDriver` adds the transaction and keeps other callers'
- * statements out of a transaction that is under way.
+ * The part each engine supplies; `GatedDriver` adds the transaction and runs every statement,
+ * transaction and file operation of all callers one after another, in the order they came: a
+ * transaction holds the connection alone, so nothing of another caller runs inside it (and
+ * vanishes with its rollback).
  */
 export abstract class GatedDriver implements SqlDriver {
-  private busy: Promise<void> | null = null;
+  // Settles when everything queued so far has ended; never rejects.
+  private tail: Promise<void> = Promise.resolve();
 
   protected abstract run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   protected abstract all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -55,31 +58,24 @@ export abstract class GatedDriver implements SqlDriver {
     await this.run('ROLLBACK', []);
   }
 
-  private async idle(): Promise<void> {
-    while (this.busy) await this.busy;
-  }
-
-  /** Runs `fn` alone: nothing else starts on this connection until it has settled. */
-  protected async exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    await this.idle();
+  /**
+   * Runs `fn` alone: it starts when everything queued before it has ended, and nothing queued
+   * after it starts until it has settled. The place in the queue is taken by the call itself,
+   * so two callers can never both find the connection free.
+   */
+  protected exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const before = this.tail;
     let release!: () => void;
-    this.busy = new Promise<void>((r) => (release = r));
-    try {
-      return await fn();
-    } finally {
-      this.busy = null;
-      release();
-    }
+    this.tail = new Promise<void>((r) => (release = r));
+    return before.then(fn).finally(release);
   }
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    await this.idle();
-    return this.run(sql, params);
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.exclusive(() => this.run(sql, params));
   }
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    await this.idle();
-    return this.all(sql, params);
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.exclusive(() => this.all(sql, params));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -38,6 +38,32 @@ describe.each(ENGINES)('%s driver', (_name, open) => {
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 3 }]);
     await db.close();
   });
+
+  it('a rolled-back transaction loses nothing another caller was told is done', async () => {
+    const db = await open();
+    await db.execute('CREATE TABLE t (v INT)');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // Everything below queues behind the first transaction and wakes when it ends.
+    const first = db.transaction(async (t) => {
+      await t.execute('INSERT INTO t VALUES (1)');
+      await gate;
+    });
+    const failing = db.transaction(async (t) => {
+      await t.execute('INSERT INTO t VALUES (2)');
+      await new Promise((r) => setTimeout(r, 10));
+      throw new Error('stop');
+    });
+    const plain = db.execute('INSERT INTO t VALUES (3)');
+    const later = db.transaction((t) => t.execute('INSERT INTO t VALUES (4)'));
+    const read = db.query('SELECT count(*) AS n FROM t');
+    release();
+    const settled = await Promise.allSettled([first, failing, plain, later, read]);
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect((await read)[0].n).toBe(3);
+    expect(await db.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 3 }, { v: 4 }]);
+    await db.close();
+  });
 });
 
 describe('Capacitor driver', () => {

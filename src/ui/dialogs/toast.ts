@@ -7,3 +7,10 @@ export function showToast(message: string): void {
     .show(message)
     .catch((e: unknown) => debugLog('toast failed', e));
 }
+
+/** Takes the toast on screen away early, once what it announced has come (where possible). */
+export function hideToast(): void {
+  toastFacility()
+    .hide?.()
+    .catch((e: unknown) => debugLog('toast not hidden', e));
+}
