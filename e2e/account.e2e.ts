@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FORGOT_PASSWORD_SENT, ISSUED_PASSWORD } from '../server/src/actions/account';
-import { openPhone, type Phone, screenshot, startStandInForFile } from './harness';
+import { openPhone, type Phone, settledScreenshot, startStandInForFile } from './harness';
 import { SKIP_GRACE_MS } from '../src/frame/slides';
 
 const standIn = await startStandInForFile();
@@ -40,19 +40,7 @@ async function expectDialog(page: Page, title: string, message: string | RegExp)
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** A screenshot once the screen's animations have ended and its images have loaded. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    const settled = (img: HTMLImageElement) =>
-      img.complete ? Promise.resolve() : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
-    // An image taken out of the page before it loaded never says so: wait a little at most.
-    await Promise.race([Promise.all([...document.images].map(settled)), new Promise((r) => setTimeout(r, 2000))]);
-    // Spinners run for ever; only animations with an end are waited for.
-    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
-  });
-  await screenshot(page, name);
-}
+const still = settledScreenshot;
 
 /** Types into the outlined input with this label on the top screen or in a dialog. */
 async function fill(scope: Page | Locator, label: string, text: string): Promise<void> {

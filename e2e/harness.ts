@@ -54,6 +54,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** A screenshot once the screen's animations have ended and its images have loaded. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    const settled = (img: HTMLImageElement) =>
+      img.complete ? Promise.resolve() : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
+    // An image taken out of the page before it loaded never says so: wait a little at most.
+    await Promise.race([Promise.all([...document.images].map(settled)), new Promise((r) => setTimeout(r, 2000))]);
+    // Spinners run for ever; only animations with an end are waited for.
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
+  });
+  await screenshot(page, name);
+}
+
 /** A stand-in for this test file, closed with it. */
 export async function startStandInForFile(): Promise<StandIn> {
   const standIn = await startTestStandIn();

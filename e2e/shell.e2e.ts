@@ -122,9 +122,9 @@ describe('the signed-in shell', () => {
     await openMenu(page);
     await expect.poll(() => page.getByTestId('drawer-name').textContent()).toBe('Ann Lee');
     await page.locator('ion-menu').getByText('Version: 1.0.9').waitFor();
-    const photo = page.locator('.main-drawer-photo-network');
+    const photo = page.locator('.main-drawer-photo .fade-in-image-network');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
-    await expect.poll(() => photo.getAttribute('class')).toContain('main-drawer-photo-loaded');
+    await expect.poll(() => photo.getAttribute('class')).toContain('fade-in-image-loaded');
     expect(await photo.getAttribute('src')).toMatch(new RegExp(`/upload/${user.id}\\.png\\?v=\\d+$`));
 
     // After a reload the grant is remembered: no question.
@@ -144,7 +144,7 @@ describe('the signed-in shell', () => {
     await expect.poll(() => logged(phone, 'Start Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
 
     await openMenu(page);
-    const photoSrc = await page.locator('.main-drawer-photo-network').getAttribute('src');
+    const photoSrc = await page.locator('.main-drawer-photo .fade-in-image-network').getAttribute('src');
     const before = ticks(phone);
     await expect.poll(() => ticks(phone), { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 3);
     expect(await drawerOpen(page)).toBe(true);
@@ -161,7 +161,7 @@ describe('the signed-in shell', () => {
     // Home: the drawer closes on the Home body, and the header is read again with a new photo address.
     await drawerItem(page, 'Home');
     await expect.poll(() => drawerOpen(page)).toBe(false);
-    await expect.poll(() => page.locator('.main-drawer-photo-network').getAttribute('src')).not.toBe(photoSrc);
+    await expect.poll(() => page.locator('.main-drawer-photo .fade-in-image-network').getAttribute('src')).not.toBe(photoSrc);
     expect(await topTitle(page)).toBe('Zentavo');
 
     // Notes: the drawer closes and the notes list opens over the drawer screen; back returns.
@@ -206,7 +206,7 @@ describe('the signed-in shell', () => {
     await still(page, 'shell-tabs-phone');
 
     // The built tabs carry the product title; a placeholder its tab's label.
-    const titles: Record<string, string> = { 'Phone Contact': 'Zentavo', 'App Call Log': 'Zentavo', Group: 'Zentavo' };
+    const titles: Record<string, string> = { 'Phone Contact': 'Zentavo', 'App Call Log': 'Zentavo', Group: 'Zentavo', More: 'Zentavo' };
     for (const label of ['Phone Contact', 'App Call Log', 'Group', 'More', 'Zentavo']) {
       await top(page).getByRole('tab', { name: label }).click();
       await expect.poll(() => top(page).locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label);
@@ -298,7 +298,7 @@ describe('the signed-in shell', () => {
     await openMenu(page);
     // The drawer takes 0.4 of a tablet's width.
     expect(await page.locator('ion-menu').evaluate((m) => m.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().width)).toBe(TABLET.width * 0.4);
-    await expect.poll(() => page.locator('.main-drawer-photo-network').getAttribute('class')).toContain('main-drawer-photo-loaded');
+    await expect.poll(() => page.locator('.main-drawer-photo .fade-in-image-network').getAttribute('class')).toContain('fade-in-image-loaded');
     await still(page, 'shell-drawer-tablet');
   });
 });

@@ -27,6 +27,13 @@ interface ImportMetaEnv {
   readonly VITE_APPLE_SERVICE_ID?: string;
   readonly VITE_APPLE_REDIRECT_URL?: string;
   readonly VITE_APPLE_CODE_ENDPOINT?: string;
+  readonly VITE_MAKER_NAME?: string;
+  readonly VITE_USER_MANUAL_URL?: string;
+  readonly VITE_FACEBOOK_PAGE_URL?: string;
+  readonly VITE_YOUTUBE_CHANNEL_URL?: string;
+  readonly VITE_MAKER_WEBSITE_URL?: string;
+  readonly VITE_PRODUCT_WEBSITE_URL?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
 }
 
 interface ImportMeta {

@@ -1,18 +1,18 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { businessOutline, checkmarkCircle, ellipseOutline, mailOutline, personOutline, searchOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { businessOutline, checkmarkCircle, ellipseOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../frame/debugLog';
 import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';
-import { DialogFrame, presentDialog } from '../ui/dialogs/presentDialog';
 import { useTextController } from '../ui/fields/TextController';
-import { CommonCountryCodeTextField, CommonTextField, IconSearchTextField, IconTextField } from '../ui/fields/textFields';
+import { CommonTextField, IconTextField } from '../ui/fields/textFields';
 import { useScreen } from '../ui/navigation/Navigator';
 import { AppIcon } from '../ui/widgets/AppIcon';
-import { type Country, DEFAULT_COUNTRY, searchCountries } from './countries';
+import { type Country, DEFAULT_COUNTRY } from './countries';
+import { CountryCodeBox } from './countryPicker';
 import { signUpOutcome } from './flows';
 import { sendAccountRequest } from './replies';
 import { signUpRequest } from './requests';
@@ -23,51 +23,6 @@ import './account.css';
 
 const CONSENT =
   'I agree that Zentavo will collect and process information about my use of Morvane Products to improve user experience of products from Morvane. I understand that i can revoke my consent in application’s settings at anytime.';
-
-/** One row of the picker list: flag, "+" code, name. */
-function _buildDialogItem(country: Country) {
-  return (
-    <span className="country-item">
-      <span className="country-flag" aria-hidden="true">
-        {country.flag}
-      </span>
-      <span className="country-code">+{country.dialCode}</span>
-      <span className="country-name">{country.name}</span>
-    </span>
-  );
-}
-
-/** The selected country in the form: flag and "+" code. */
-function _buildFieldItem(country: Country) {
-  return (
-    <span className="country-field-item">
-      <span className="country-flag" aria-hidden="true">
-        {country.flag}
-      </span>
-      <span>+{country.dialCode}</span>
-    </span>
-  );
-}
-
-function CountryPicker({ onPick }: { onPick: (c: Country) => void }) {
-  const search = useTextController();
-  const [query, setQuery] = useState('');
-  const list = useMemo(() => searchCountries(query), [query]);
-  return (
-    <DialogFrame title="Select country code">
-      <div className="country-picker">
-        <IconSearchTextField label="Search..." controller={search} prefixIcon={searchOutline} onChanged={setQuery} />
-        <div className="country-list" role="list">
-          {list.map((c) => (
-            <button type="button" role="listitem" key={c.isoCode} className="country-row" onClick={() => onPick(c)}>
-              {_buildDialogItem(c)}
-            </button>
-          ))}
-        </div>
-      </div>
-    </DialogFrame>
-  );
-}
 
 function CircleCheck({ checked, onToggle, label }: { checked: boolean; onToggle: () => void; label: string }) {
   return (
@@ -91,10 +46,6 @@ export function SignupScreen() {
   const [consent, setConsent] = useState(false);
   const [terms, setTerms] = useState(false);
 
-  const _openCountryPickerDialog = async () => {
-    const picked = await presentDialog<Country>((close) => <CountryPicker onPick={close} />, { className: 'country-picker-dialog' });
-    if (picked) setCountry(picked);
-  };
   const _handleCheckSettingsValueChange = () => setConsent((v) => !v);
   const _handleCheckTACValueChange = () => setTerms((v) => !v);
 
@@ -131,10 +82,7 @@ export function SignupScreen() {
           <IconTextField label="Last Name" controller={lastName} prefixIcon={personOutline} />
           <IconTextField label="Email" controller={email} prefixIcon={mailOutline} keyboardType="email" />
           <div className="signup-phone-row">
-            <button type="button" className="country-box" aria-label="Country code" onClick={() => void _openCountryPickerDialog()}>
-              <CommonCountryCodeTextField />
-              <span className="country-box-value">{_buildFieldItem(country)}</span>
-            </button>
+            <CountryCodeBox country={country} code={country.dialCode} onPick={setCountry} />
             <div className="signup-phone">
               <CommonTextField label="Phone Number" controller={phone} keyboardType="phone" />
             </div>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreference } from '../frame/SharedPreference';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
 import { memorySecureStorage, useSecureStorage } from '../platform/secureStorage';
-import { completePasswordChange, completeSignIn, forgotPasswordDialog, signUpOutcome } from './flows';
+import { completePasswordChange, completeSignIn, feedbackOutcome, forgotPasswordDialog, profileUpdateDialog, signUpOutcome } from './flows';
 import type { AccountReply } from './replies';
 
 let plain: ReturnType<typeof memoryKeyValueStore>;
@@ -78,5 +78,24 @@ describe('other account replies', () => {
     expect(await completePasswordChange(accepted('Password changed successfully'))).toEqual({ kind: 'changed', toast: 'Password changed successfully', result: true });
     expect(await completePasswordChange(refused('Old Password is not correct'))).toEqual({ kind: 'dialog', dialog: { title: 'Forgot Password', message: 'Old Password is not correct' } });
     expect(await completePasswordChange(failed)).toEqual({ kind: 'nothing' });
+  });
+});
+
+describe('profile and feedback replies', () => {
+  it.each<[string, AccountReply, string]>([
+    // Decided by "status", whatever "msg" holds.
+    ['accepted without msg', accepted(undefined), 'Profile updated successfully'],
+    ['accepted', accepted('ok'), 'Profile updated successfully'],
+    ['refused without msg', refused(), 'Failed to update profile'],
+    ['refused', refused('No'), 'Failed to update profile'],
+    ['failed', failed, 'Please try again later'],
+  ])('"updateUser" %s says %j', (_what, reply, message) => {
+    expect(profileUpdateDialog(reply)).toEqual({ title: 'Profile', message });
+  });
+
+  it('closes the feedback page only when "status" is true, and says any failure', () => {
+    expect(feedbackOutcome(accepted(undefined))).toEqual({ kind: 'sent', message: 'Thank you for your valuable feedback.' });
+    expect(feedbackOutcome(refused('x'))).toEqual({ kind: 'dialog', dialog: { title: 'Feedback', message: 'Feedback sent failed' } });
+    expect(feedbackOutcome(failed)).toEqual({ kind: 'dialog', dialog: { title: 'Feedback', message: 'Feedback sent failed. Please try again later' } });
   });
 });

@@ -75,3 +75,26 @@ export async function completePasswordChange(reply: AccountReply): Promise<Chang
   }
   return { kind: 'changed', toast, result: true };
 }
+
+export const PROFILE_TITLE = 'Profile';
+
+/**
+ * "updateUser": decided by "status" alone; a reply that never came or cannot be read asks the
+ * user to try again, so a failure never looks like a success or like nothing.
+ */
+export function profileUpdateDialog(reply: AccountReply): Dialog {
+  if (reply.kind === 'accepted') return { title: PROFILE_TITLE, message: 'Profile updated successfully' };
+  if (reply.kind === 'refused') return { title: PROFILE_TITLE, message: 'Failed to update profile' };
+  return { title: PROFILE_TITLE, message: TRY_AGAIN };
+}
+
+export const FEEDBACK_TITLE = 'Feedback';
+export const FEEDBACK_THANKS = 'Thank you for your valuable feedback.';
+
+export type FeedbackOutcome = { kind: 'sent'; message: string } | { kind: 'dialog'; dialog: Dialog };
+
+/** "SaveFeedBack": sent closes the page with the thanks; a refusal or no reply says it failed. */
+export function feedbackOutcome(reply: AccountReply): FeedbackOutcome {
+  if (reply.kind === 'accepted') return { kind: 'sent', message: FEEDBACK_THANKS };
+  return { kind: 'dialog', dialog: { title: FEEDBACK_TITLE, message: reply.kind === 'refused' ? 'Feedback sent failed' : `Feedback sent failed. ${TRY_AGAIN}` } };
+}

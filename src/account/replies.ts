@@ -30,10 +30,10 @@ export function messageOf(msg: unknown): string {
   return typeof msg === 'string' && msg.trim() !== '' ? msg : TRY_AGAIN;
 }
 
-/** Posts one account request to the user endpoint; a transport failure is a failed reply. */
-export async function sendAccountRequest(fields: RequestFields): Promise<AccountReply> {
+/** Posts one account request (to the user endpoint unless told); a transport failure is a failed reply. */
+export async function sendAccountRequest(fields: RequestFields, url: string = AppConstant.URL_LOGIN): Promise<AccountReply> {
   try {
-    return readAccountReply(await Service.getData(AppConstant.URL_LOGIN, fields));
+    return readAccountReply(await Service.getData(url, fields));
   } catch (e) {
     debugLog(String(fields.action), 'failed:', e);
     return { kind: 'failed' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppConstant } from '../frame/AppConstant';
 import { messageOf, readAccountReply } from './replies';
-import { changePasswordRequest, forgotPasswordRequest, loginRequest, signUpRequest, socialLoginRequest } from './requests';
+import { changePasswordRequest, feedbackRequest, forgotPasswordRequest, loginRequest, profileUpdateRequest, signUpRequest, socialLoginRequest } from './requests';
 
 const device = { id: 'dev', name: 'Pixel' };
 const keys = (o: object) => Object.keys(o);
@@ -25,6 +25,13 @@ describe('account requests', () => {
     expect(social).toMatchObject({ first_name: '', last_name: '', email: '', social_login_id: '77', signup_mode: '2' });
 
     expect(changePasswordRequest('42', 'new ', ' old')).toEqual({ appKey: AppConstant.APP_KEY, action: 'ForgorPassword', id: '42', new_password: 'new ', old_password: ' old' });
+
+    // The profile carries no e-mail address: the server keys the account by it.
+    const profile = profileUpdateRequest('42', 'iVBOR', { firstName: ' Ann', lastName: '', mobile: '1 2', code: '60', company: 'Acme', address: 'a\nb' });
+    expect(keys(profile)).toEqual(['appKey', 'action', 'id', 'image', 'first_name', 'last_name', 'mobile', 'code', 'company_name', 'address']);
+    expect(profile).toMatchObject({ action: 'updateUser', id: '42', image: 'iVBOR', first_name: ' Ann', mobile: '1 2', code: '60', address: 'a\nb' });
+
+    expect(feedbackRequest('42', ' ', 'm')).toEqual({ appKey: AppConstant.APP_KEY, action: 'SaveFeedBack', user_id: '42', title: ' ', message: 'm' });
   });
 });
 

@@ -86,3 +86,35 @@ export const changePasswordRequest = (userId: string, newPassword: string, oldPa
   new_password: newPassword,
   old_password: oldPassword,
 });
+
+export interface ProfileInput {
+  firstName: string;
+  lastName: string;
+  mobile: string;
+  /** The dialling code without "+". */
+  code: string;
+  company: string;
+  address: string;
+}
+
+/** "updateUser": `image` is the photo's base64, or "" when only the texts change. */
+export const profileUpdateRequest = (userId: string, image: string, p: ProfileInput): RequestFields => ({
+  appKey: AppConstant.APP_KEY,
+  action: 'updateUser',
+  id: userId,
+  image,
+  first_name: p.firstName,
+  last_name: p.lastName,
+  mobile: p.mobile,
+  code: p.code,
+  company_name: p.company,
+  address: p.address,
+});
+
+export const feedbackRequest = (userId: string, title: string, message: string): RequestFields => ({
+  appKey: AppConstant.APP_KEY,
+  action: 'SaveFeedBack',
+  user_id: userId,
+  title,
+  message,
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isValidEmail } from '../frame/formats';
-import { changePasswordMessages, forgotPasswordEmailMessage, signInFormMessage, signUpFormMessage, type SignUpForm } from './validation';
+import { changePasswordMessages, feedbackFormMessage, forgotPasswordEmailMessage, profileMessages, signInFormMessage, signUpFormMessage, type SignUpForm } from './validation';
 
 describe('sign-in form', () => {
   it.each([
@@ -53,5 +53,21 @@ describe('change-password form', () => {
   ])('old %j, new %j, confirm %j', (o, n, c, messages) => {
     const m = changePasswordMessages(o, n, c);
     expect([m.oldPassword, m.newPassword, m.confirmPassword]).toEqual(messages);
+  });
+});
+
+describe('profile and feedback forms', () => {
+  it('needs a first name and a phone number; blanks alone do not count there', () => {
+    expect([profileMessages.firstName(' '), profileMessages.firstName('Ann')]).toEqual(['Please enter First Name', null]);
+    expect([profileMessages.phone(''), profileMessages.phone('12')]).toEqual(['Please enter Phone Number', null]);
+  });
+
+  it.each([
+    ['', '', 'Title can not be empty'],
+    ['', 'text', 'Title can not be empty'],
+    ['t', '', 'Description can not be empty'],
+    [' ', ' ', null],
+  ])('feedback %j / %j: %j', (title, description, message) => {
+    expect(feedbackFormMessage(title, description)).toBe(message);
   });
 });

@@ -42,3 +42,16 @@ export function changePasswordMessages(oldPassword: string, newPassword: string,
     confirmPassword: confirmPassword === '' ? 'Confirm Password cannot be empty' : confirmPassword !== newPassword ? 'Confirm password is not matching' : null,
   };
 }
+
+/** The profile form's validators, shown under their fields; company, last name and address are free. */
+export const profileMessages = {
+  firstName: (text: string) => (text.trim() === '' ? 'Please enter First Name' : null),
+  phone: (text: string) => (text.trim() === '' ? 'Please enter Phone Number' : null),
+};
+
+/** The feedback form's check on "Submit": the title first; blanks count as content. */
+export function feedbackFormMessage(title: string, description: string): string | null {
+  if (title === '') return 'Title can not be empty';
+  if (description === '') return 'Description can not be empty';
+  return null;
+}

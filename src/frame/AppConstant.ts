@@ -47,6 +47,16 @@ export class AppConstant {
   /** The maker's support desk, the recipient of `Utility.sendEmail`. */
   static readonly SUPPORT_EMAIL: string = env.VITE_SUPPORT_EMAIL;
 
+  /** The maker's brand, the More tab's second heading. */
+  static readonly MAKER_NAME: string = env.VITE_MAKER_NAME || 'Morvane';
+  static readonly USER_MANUAL_URL: string = env.VITE_USER_MANUAL_URL ?? '';
+  static readonly FACEBOOK_PAGE_URL: string = env.VITE_FACEBOOK_PAGE_URL ?? '';
+  static readonly YOUTUBE_CHANNEL_URL: string = env.VITE_YOUTUBE_CHANNEL_URL ?? '';
+  /** The two web sites on the About page. */
+  static readonly WEBSITE_URLS: readonly string[] = [env.VITE_MAKER_WEBSITE_URL ?? '', env.VITE_PRODUCT_WEBSITE_URL ?? ''].filter((u) => u !== '');
+  /** The support desk's number, for the About page's chat link. */
+  static readonly SUPPORT_PHONE: string = env.VITE_SUPPORT_PHONE ?? '';
+
   /** 0xff1f54c3 at opacity 0.15. */
   static readonly shadowColor = 'rgba(31, 84, 195, 0.15)';
 

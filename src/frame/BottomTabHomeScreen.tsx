@@ -1,10 +1,10 @@
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
+import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
 import { CallLogListScreen } from '../callLog/CallLogListScreen';
 import { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
 import { GroupListScreen } from '../groups/GroupListScreen';
-import { MoreSettingsScreen } from './pendingScreens';
 import { getSmallItemText, useScreenSize } from './sizes';
 import './BottomTabHomeScreen.css';
 

@@ -1,20 +1,19 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { type CSSProperties, type ReactElement, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { platformName } from '../platform/runtime';
-import { permissionFacility } from '../platform/permissions';
 import { Navigator, useWillPop } from '../ui/navigation/Navigator';
+import { FadeInImage } from '../ui/widgets/images';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
-import { AppConstant } from './AppConstant';
 import { BottomTabHomeScreen } from './BottomTabHomeScreen';
 import { debugLog } from './debugLog';
 import { canPageGoBack, DrawerOption, DrawerOptionHelper } from './DrawerOption';
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
-import { SocialLoginScreen } from '../account/SocialLoginScreen';
+import { logout } from '../account/logout';
+import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { NotesListScreen } from '../notes/NotesListScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { MoreSettingsScreen, ProfileScreen } from './pendingScreens';
-import { SharedPreference } from './SharedPreference';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
 import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from './sizes';
 import { forcedPasswordChange, getAppPermission, loadProfileHeader, profilePhotoUrl } from './startupTasks';
@@ -38,22 +37,6 @@ const ITEMS: { option: DrawerOption; icon: MaterialIconName }[] = [
 /** The drawer line under the name: fixed per platform. */
 export function versionText(platform = platformName()): string {
   return platform === 'android' ? 'Version: 1.1.3' : 'Version: 1.0.9';
-}
-
-/** The header photo: the server's picture faded in over the placeholder, cropped to its square. */
-function ProfilePhoto({ url }: { url: string }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <>
-      <img className="main-drawer-photo-layer" src={USER_DEFAULT_IMAGE} alt="" />
-      <img
-        className={loaded ? 'main-drawer-photo-layer main-drawer-photo-network main-drawer-photo-loaded' : 'main-drawer-photo-layer main-drawer-photo-network'}
-        src={url}
-        alt=""
-        onLoad={() => setLoaded(true)}
-      />
-    </>
-  );
 }
 
 interface Selection {
@@ -190,15 +173,11 @@ export function MainDrawerScreen() {
         return;
       case DrawerOption.SHARE:
         await closeDrawer();
-        await Utility.openShareOption(platformName() === 'android' ? AppConstant.ANDROID_APP_SHARE : AppConstant.IOS_APP_SHARE).catch((e: unknown) => debugLog('share failed', e));
+        await Utility.shareApp().catch((e: unknown) => debugLog('share failed', e));
         return;
       case DrawerOption.LOGOUT:
         await closeDrawer();
-        // Awaited, so that a quick new sign-in cannot have its keys removed.
-        await new SharedPreference().clearData();
-        // A "never ask again" belongs to this sign-in.
-        permissionFacility().forgetRefusals?.();
-        void Navigator.replace(<SocialLoginScreen />);
+        await logout();
         return;
       default:
         return;
@@ -237,13 +216,14 @@ export function MainDrawerScreen() {
         type="overlay"
         className="main-drawer"
         style={{ '--width': `${drawerWidth}px`, '--min-width': '0', '--max-width': 'none' } as CSSProperties}
+        onIonWillOpen={() => void setProfileData()}
         onIonDidClose={() => void setProfileData()}
       >
         <IonContent className="main-drawer-content">
           <div className="main-drawer-gap" style={{ height: 20 }} />
           <div className="main-drawer-header">
             <button type="button" className="main-drawer-photo" aria-label="Profile photo" style={{ width: logo, height: logo, borderRadius: size.width / 10 }} onClick={openProfileScreen}>
-              {photoUrl ? <ProfilePhoto key={photoUrl} url={photoUrl} /> : null}
+              {photoUrl ? <FadeInImage url={photoUrl} placeholder={USER_DEFAULT_IMAGE} /> : null}
             </button>
             <div style={{ width: 10, flex: 'none' }} />
             <div className="main-drawer-names">

@@ -15,6 +15,7 @@ import {
   openVideoCall,
   sendEmail,
   sendToSMS,
+  shareApp,
   shareContactVCF,
   shareImage,
 } from './deviceActions';
@@ -66,6 +67,7 @@ export class Utility {
   static readonly launchURL = launchURL;
   static readonly openBrowserIntent = openBrowserIntent;
   static readonly openShareOption = openShareOption;
+  static readonly shareApp = shareApp;
   static readonly shareImage = shareImage;
   static readonly shareContactVCF = shareContactVCF;
   static readonly getBannerAdWidget = getBannerAdWidget;

@@ -136,6 +136,11 @@ export async function openShareOption(text: string): Promise<void> {
   await shareSheet().shareText(text);
 }
 
+/** The recommendation with the store link: the Play Store's on Android, the App Store's elsewhere. */
+export async function shareApp(): Promise<void> {
+  await openShareOption(platformName() === 'android' ? AppConstant.ANDROID_APP_SHARE : AppConstant.IOS_APP_SHARE);
+}
+
 /** A stored image as a PNG file to the share sheet; the file is removed after the share. */
 export async function shareImage(base64: string | null): Promise<void> {
   if (base64 === null || base64 === '') return;

@@ -1,37 +1,9 @@
-// Placeholders of the screens other subsystems build, under their real names and arguments, so
-// that only these imports change when the real screens land.
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { CustomWidget } from '../ui/CustomWidget';
-import { HomeTabAppBar } from '../ui/widgets/appBars';
-
-// Built: kept here so that screens still importing them from this file need no change.
+// Every screen this file held a placeholder for is built; the re-exports stay so that screens
+// still importing them from here need no change.
+export { MoreSettingsScreen } from '../account/MoreSettingsScreen';
+export { ProfileScreen } from '../account/ProfileScreen';
 export { CallLogListScreen } from '../callLog/CallLogListScreen';
 export { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
 export { GroupListScreen } from '../groups/GroupListScreen';
 export { NotesListScreen } from '../notes/NotesListScreen';
-
-/** A tab page (menu icon for the drawer callback) or an inner screen (back arrow) with its title. */
-function PendingPage({ title, drawerAction, children }: { title: string; drawerAction?: () => void; children?: ReactNode }) {
-  return (
-    <IonPage className="pending-page" data-page={title}>
-      {drawerAction ? <HomeTabAppBar title={title} drawerAction={drawerAction} /> : CustomWidget.getAppBar(title)}
-      <IonContent className="ion-padding">{children}</IonContent>
-    </IonPage>
-  );
-}
-
-interface DrawerCallback {
-  drawerAction: () => void;
-}
-
-export function MoreSettingsScreen({ drawerAction }: DrawerCallback) {
-  return <PendingPage title="More" drawerAction={drawerAction} />;
-}
-
-export function ProfileScreen() {
-  return <PendingPage title="Profile" />;
-}
-
-// Built: re-exported so the screens that still import it from here find it.
 export { SettingsScreen } from '../settings/SettingsScreen';

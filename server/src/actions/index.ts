@@ -1,5 +1,7 @@
 import { account } from './account';
+import { feedback } from './feedback';
 import { phoneContact } from './phoneContact';
+import { profile } from './profile';
 import { profilePhoto } from './profilePhoto';
 import { provider } from './provider';
 import { slides } from './slides';
@@ -8,4 +10,4 @@ import type { ActionModule } from './types';
 import { version } from './version';
 
 /** Every feature of the stand-in; add a module here to give it tables, actions and routes. */
-export const modules: ActionModule[] = [slides, version, account, provider, profilePhoto, sync, phoneContact];
+export const modules: ActionModule[] = [slides, version, account, provider, profilePhoto, sync, phoneContact, profile, feedback];

@@ -74,12 +74,13 @@ export function CommonCountryCodeTextField() {
 }
 
 /** One line with an icon before the text and an optional component after it. */
-export function IconTextField({ label, controller, prefixIcon, suffix, keyboardType = 'text', validator }: FieldProps & { prefixIcon?: IconSource; suffix?: ReactNode }) {
+export function IconTextField({ label, controller, prefixIcon, suffix, keyboardType = 'text', validator, readonly = false }: FieldProps & { prefixIcon?: IconSource; suffix?: ReactNode; readonly?: boolean }) {
   const { size, bound } = useBoundInput(controller, validator);
   return (
     <IonInput
       {...bound}
       label={label}
+      readonly={readonly}
       type={INPUT_TYPE[keyboardType]}
       style={inputStyle(getFieldTextSize(size), getFieldTextViewHeight(size), { caretColor: 'var(--zentavo-primary)' })}
     >

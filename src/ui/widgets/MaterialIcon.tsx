@@ -32,6 +32,14 @@ import smsIcon from '@material-design-icons/svg/filled/sms.svg?raw';
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
 import keyboardArrowUp from '@material-design-icons/svg/filled/keyboard_arrow_up.svg?raw';
 import keyboardArrowDown from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
+import vpnKey from '@material-design-icons/svg/filled/vpn_key.svg?raw';
+import settingsIcon from '@material-design-icons/svg/filled/settings.svg?raw';
+import infoIcon from '@material-design-icons/svg/filled/info.svg?raw';
+import menuBook from '@material-design-icons/svg/filled/menu_book.svg?raw';
+import feedbackIcon from '@material-design-icons/svg/filled/feedback.svg?raw';
+import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
+import logoutIcon from '@material-design-icons/svg/filled/logout.svg?raw';
+import businessIcon from '@material-design-icons/svg/filled/business.svg?raw';
 import type { CSSProperties } from 'react';
 import './widgets.css';
 
@@ -71,6 +79,14 @@ const ICONS = {
   location_on: locationOn,
   keyboard_arrow_up: keyboardArrowUp,
   keyboard_arrow_down: keyboardArrowDown,
+  vpn_key: vpnKey,
+  settings: settingsIcon,
+  info: infoIcon,
+  menu_book: menuBook,
+  feedback: feedbackIcon,
+  star: starIcon,
+  logout: logoutIcon,
+  business: businessIcon,
 } as const;
 
 export type MaterialIconName = keyof typeof ICONS;

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { debugLog } from '../../frame/debugLog';
 import { base64ImageSource, callLogIconOf } from '../../frame/formats';
 import type { AppCallLog } from '../../store/records';
 import { MaterialIcon } from './MaterialIcon';
+import './widgets.css';
 
 const BOX = { width: 150, height: 150, objectFit: 'contain' } as const;
 
@@ -18,4 +20,26 @@ export function getCallLogIcon(log: AppCallLog | null | undefined) {
   const icon = callLogIconOf(log);
   if (!icon) return <span className="call-log-icon-empty" style={{ display: 'inline-block', width: 20, height: 20 }} />;
   return <MaterialIcon name={icon.name} size={20} color={icon.color} />;
+}
+
+/**
+ * A network picture faded in over a local placeholder, cropped to fill its box; the
+ * placeholder stays when the picture cannot be loaded. A new address fades in over the picture
+ * shown before it, so a reload does not flash the placeholder.
+ */
+export function FadeInImage({ url, placeholder }: { url: string; placeholder: string }) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  return (
+    <span className="fade-in-image">
+      <img className="fade-in-image-layer" src={placeholder} alt="" />
+      {loaded !== null && loaded !== url ? <img className="fade-in-image-layer fade-in-image-previous" src={loaded} alt="" /> : null}
+      <img
+        key={url}
+        className={loaded === url ? 'fade-in-image-layer fade-in-image-network fade-in-image-loaded' : 'fade-in-image-layer fade-in-image-network'}
+        src={url}
+        alt=""
+        onLoad={() => setLoaded(url)}
+      />
+    </span>
+  );
 }

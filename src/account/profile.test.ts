@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { diallingCodeOf } from './profile';
+
+describe('the profile dialling code', () => {
+  it.each([
+    ['60', 'MY', '60'],
+    ['+91', 'IN', '91'],
+    [' 65 ', 'SG', '65'],
+  ])('selects the country of a stored %j', (stored, iso, code) => {
+    const d = diallingCodeOf(stored);
+    expect([d.country?.isoCode, d.code]).toEqual([iso, code]);
+  });
+
+  it.each([
+    ['', ''],
+    ['999', '999'],
+    ['abc', 'abc'],
+  ])('keeps a stored %j that names no country', (stored, code) => {
+    expect(diallingCodeOf(stored)).toEqual({ country: null, code });
+  });
+});

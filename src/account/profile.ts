@@ -1,0 +1,55 @@
+import { SharedPreference } from '../frame/SharedPreference';
+import { type Country, countryByDialCode } from './countries';
+import type { ProfileInput } from './requests';
+
+/** The profile as the sign-in stored it. */
+export interface StoredProfile {
+  /** The photo's server path, "/upload/<id>.png". */
+  photoPath: string;
+  firstName: string;
+  address: string;
+  lastName: string;
+  email: string;
+  countryCode: string;
+  mobile: string;
+  companyName: string;
+}
+
+export async function loadStoredProfile(prefs: () => SharedPreference = () => new SharedPreference()): Promise<StoredProfile> {
+  const photoPath = await prefs().getPflImage();
+  const firstName = await prefs().getFirstName();
+  const address = await prefs().getAddress();
+  const lastName = await prefs().getLastName();
+  const email = await prefs().getEmail();
+  const countryCode = await prefs().getCountryCode();
+  const mobile = await prefs().getMobile();
+  const companyName = await prefs().getCompanyName();
+  return { photoPath, firstName, address, lastName, email, countryCode, mobile, companyName };
+}
+
+/** The dialling code of the form: a country, or the stored code where it names none. */
+export interface DiallingCode {
+  country: Country | null;
+  /** Without "+"; what "Save" sends. */
+  code: string;
+}
+
+/**
+ * The stored code selects its country. A code that names none, or no code, is kept as it is,
+ * so that saving the profile never puts another country's code in its place.
+ */
+export function diallingCodeOf(stored: string): DiallingCode {
+  const code = stored.trim().replace(/^\+/, '');
+  const country = code === '' ? undefined : countryByDialCode(code);
+  return country ? { country, code: country.dialCode } : { country: null, code };
+}
+
+/** After an accepted update: the profile keys the drawer header and the next opening read. */
+export async function storeProfile(p: ProfileInput, prefs: () => SharedPreference = () => new SharedPreference()): Promise<void> {
+  await prefs().setFirstName(p.firstName);
+  await prefs().setLastName(p.lastName);
+  await prefs().setMobile(p.mobile);
+  await prefs().setCountryCode(p.code);
+  await prefs().setCompanyName(p.company);
+  await prefs().setAddress(p.address);
+}
