@@ -168,7 +168,8 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     [reload],
   );
 
-  const { results: visibleRows, shownQuery } = useDeferredSearch(filter, loaded.search);
+  // 30,000 rows: the keystroke is painted before the filter runs.
+  const { results: visibleRows, shownQuery } = useDeferredSearch(filter, loaded.search, { afterPaint: true });
 
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);
