@@ -462,6 +462,29 @@ describe('card capture and the card list', () => {
     expect(pageErrors(phone)).toEqual([]);
   });
 
+  it('reads a photographed dark two-column card: its lines in the line picker, the name and the e-mail filled', async () => {
+    const { page } = await signedInPhone();
+    await faceButton(top(page), 'Add New').click();
+    await faceButton(top(page), 'Scan').click();
+    // A card lying on a desk, turned and tilted, glare and grain, light text on a dark card (scripts/photoSet).
+    await attachCard(page, 'photo-set/card13-front-photo.jpg');
+    await cropAll(page);
+    await closeDialog(page, 'Scan other side ?', 'No');
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('charlotte.young@pioneer.com.au');
+    expect(await field(page, 'contactPerson').inputValue()).toBe('Charlotte Young');
+
+    await top(page).locator('[data-field="address"] .card-field-edit').click();
+    const chooser = page.getByTestId('lines-chooser');
+    await chooser.waitFor();
+    const lines = (await chooser.getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    // Column by column: the left one first, then the contact column top to bottom.
+    expect(lines.slice(0, 3)).toEqual(['Pioneer Trading Pty Ltd', 'Charlotte Young', 'Purchasing Officer']);
+    expect(lines).toEqual(expect.arrayContaining(['charlotte.young@pioneer.com.au', 'www.pioneer.com.au', 'Level 37, 24 George Street']));
+    await still(page, 'capture-photo-lines');
+    await faceButton(chooser, 'Ok').click();
+    await chooser.waitFor({ state: 'detached' });
+  });
+
   it('asks for contacts again at the next save after "Don\'t allow", and saves after "Allow"', async () => {
     const phone = await signedInPhone({ grant: 'ask' });
     const { page } = phone;
