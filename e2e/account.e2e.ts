@@ -107,10 +107,12 @@ describe('start screen and accounts in chromium', () => {
     await expectDialog(page, 'Sign In', 'Please accept all our Terms and Condition');
     await form.getByRole('checkbox', { name: 'Agree to the terms' }).click();
     await still(page, 'account-sign-up');
-    await button(form, 'Agree & Continue').click();
+    // A double tap registers once: no second request answering "already registered".
+    await button(form, 'Agree & Continue').dblclick();
 
     // Back on the welcome screen with the server's message.
     await expectDialog(page, 'SIGN UP', /sent your password to ann@example\.com/);
+    expect(await page.locator('ion-modal.app-dialog:not(.overlay-hidden)').count()).toBe(0);
     const user = standIn.db.prepare("SELECT mobile, country_code, company_name FROM users WHERE email = 'ann@example.com'").get();
     expect(user).toEqual({ mobile: '98765 43210', country_code: '91', company_name: 'Acme Trading' });
     const issued = issuedPassword('ann@example.com');
@@ -128,7 +130,8 @@ describe('start screen and accounts in chromium', () => {
     await fill(auth, 'Password', issued);
     await auth.getByRole('switch', { name: 'Remember me' }).click();
     await still(page, 'account-sign-in');
-    await button(auth, 'Login').click();
+    // A double tap signs in once: one signed-in app, one forced change.
+    await button(auth, 'Login').dblclick();
 
     // The server-set password must be replaced first.
     const change = top(page);
@@ -145,6 +148,7 @@ describe('start screen and accounts in chromium', () => {
     await button(change, 'Save').click();
 
     await expectSignedIn(page, 'Ann Lee');
+    expect(await page.locator('.nav-screen').count()).toBe(1);
     const deviceId = () => (standIn.db.prepare("SELECT device_id FROM users WHERE email = 'ann@example.com'").get() as { device_id: string }).device_id;
     const firstDeviceId = deviceId();
     expect(firstDeviceId).toMatch(/^[0-9a-f-]{36}$/);

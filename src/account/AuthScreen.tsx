@@ -91,10 +91,10 @@ export function SignInField({ showLoader, isRememberCheckedVal }: AuthCallbacks)
       <div className="sign-in-row" style={{ minHeight: h }}>
         {CustomWidget.PasswordTextField(undefined, '', password)}
       </div>
-      <TapFace label="Login" onTap={() => void login().catch((e: unknown) => debugLog('login failed', e))}>
+      <TapFace label="Login" onTap={() => login().catch((e: unknown) => debugLog('login failed', e))}>
         {formButton(size, 'Login')}
       </TapFace>
-      <TapFace label="Sign up" onTap={() => void signUp()}>
+      <TapFace label="Sign up" onTap={signUp}>
         {formButton(size, 'Sign up')}
       </TapFace>
     </div>

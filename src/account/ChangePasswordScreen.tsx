@@ -58,7 +58,7 @@ export function ChangePasswordScreen({ onDone }: { onDone?: (result: boolean) =>
 
   const save = () => {
     if (!form.validate()) return;
-    checkInternetConnectionAndStartFP().catch((e: unknown) => debugLog('password change failed', e));
+    return checkInternetConnectionAndStartFP().catch((e: unknown) => debugLog('password change failed', e));
   };
 
   return (

@@ -67,7 +67,7 @@ export function SignupScreen() {
       void Utility.showDialogWidget('Sign In', message);
       return;
     }
-    checkInternetConnectionAndSignUp().catch((e: unknown) => debugLog('sign-up failed', e));
+    return checkInternetConnectionAndSignUp().catch((e: unknown) => debugLog('sign-up failed', e));
   };
 
   const agreeSize = getAgreeTextSize(size);

@@ -129,7 +129,7 @@ export function SocialLoginScreen() {
           )}
           <p className="social-login-or">- Or - </p>
           <div className="social-login-row">
-            <TapFace label="Register" onTap={() => void register()}>
+            <TapFace label="Register" onTap={register}>
               {getSaveButton(size, 'Register')}
             </TapFace>
             <TapFace label="Sign In" onTap={() => void Navigator.replace(<AuthScreen />)}>

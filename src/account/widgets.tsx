@@ -1,9 +1,21 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 
-/** Makes a button face tappable, with the face's label for assistive technology and tests. */
-export function TapFace({ label, onTap, children, className }: { label: string; onTap: () => void; children: ReactNode; className?: string }) {
+/**
+ * Makes a button face tappable, with the face's label for assistive technology and tests. When
+ * `onTap` gives a promise, taps until it settles are ignored: a double tap sends one request
+ * and opens one screen.
+ */
+export function TapFace({ label, onTap, children, className }: { label: string; onTap: () => unknown; children: ReactNode; className?: string }) {
+  const running = useRef(false);
+  const tap = () => {
+    if (running.current) return;
+    const work = onTap();
+    if (!(work instanceof Promise)) return;
+    running.current = true;
+    void work.catch(() => undefined).finally(() => (running.current = false));
+  };
   return (
-    <button type="button" className={className ? `tap-face ${className}` : 'tap-face'} aria-label={label} onClick={onTap}>
+    <button type="button" className={className ? `tap-face ${className}` : 'tap-face'} aria-label={label} onClick={tap}>
       {children}
     </button>
   );
