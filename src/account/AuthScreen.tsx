@@ -17,7 +17,7 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { completeSignIn, forgotPasswordDialog } from './flows';
 import { sendAccountRequest } from './replies';
 import { forgotPasswordRequest, loginRequest } from './requests';
-import { accountDevice, checkInternetConnection, showDialog, whileLoading } from './screenTools';
+import { accountDevice, checkInternetConnection, showDialog, useOneAtATime, whileLoading } from './screenTools';
 import { SignupScreen } from './SignupScreen';
 import { forgotPasswordEmailMessage, signInFormMessage } from './validation';
 import { TapFace } from './widgets';
@@ -47,6 +47,7 @@ export function SignInField({ showLoader, isRememberCheckedVal }: AuthCallbacks)
   const size = useScreenSize();
   const email = useTextController();
   const password = useTextController();
+  const once = useOneAtATime('login');
 
   useEffect(() => {
     const setFormValue = async () => {
@@ -91,7 +92,7 @@ export function SignInField({ showLoader, isRememberCheckedVal }: AuthCallbacks)
       <div className="sign-in-row" style={{ minHeight: h }}>
         {CustomWidget.PasswordTextField(undefined, '', password)}
       </div>
-      <TapFace label="Login" onTap={() => void login().catch((e: unknown) => debugLog('login failed', e))}>
+      <TapFace label="Login" onTap={() => once(login)}>
         {formButton(size, 'Login')}
       </TapFace>
       <TapFace label="Sign up" onTap={() => void signUp()}>

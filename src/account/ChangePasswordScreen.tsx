@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
-import { debugLog } from '../frame/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
@@ -13,7 +12,7 @@ import { useScreen } from '../ui/navigation/Navigator';
 import { completePasswordChange } from './flows';
 import { sendAccountRequest } from './replies';
 import { changePasswordRequest } from './requests';
-import { checkInternetConnection, showDialog, whileLoading } from './screenTools';
+import { checkInternetConnection, showDialog, useOneAtATime, whileLoading } from './screenTools';
 import { changePasswordMessages } from './validation';
 import { TapFace } from './widgets';
 import './account.css';
@@ -34,6 +33,7 @@ export function ChangePasswordScreen({ onDone }: { onDone?: (result: boolean) =>
   const oldPassword = useTextController();
   const newPassword = useTextController();
   const confirmPassword = useTextController();
+  const once = useOneAtATime('password change');
 
   const oldRule = useCallback((t: string) => changePasswordMessages(t, newPassword.text, confirmPassword.text).oldPassword, [newPassword, confirmPassword]);
   const newRule = useCallback((t: string) => changePasswordMessages(oldPassword.text, t, confirmPassword.text).newPassword, [oldPassword, confirmPassword]);
@@ -58,7 +58,7 @@ export function ChangePasswordScreen({ onDone }: { onDone?: (result: boolean) =>
 
   const save = () => {
     if (!form.validate()) return;
-    checkInternetConnectionAndStartFP().catch((e: unknown) => debugLog('password change failed', e));
+    once(checkInternetConnectionAndStartFP);
   };
 
   return (

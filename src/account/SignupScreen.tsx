@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { businessOutline, checkmarkCircle, ellipseOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
 import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
@@ -16,7 +15,7 @@ import { CountryCodeBox } from './countryPicker';
 import { signUpOutcome } from './flows';
 import { sendAccountRequest } from './replies';
 import { signUpRequest } from './requests';
-import { accountDevice, checkInternetConnection, showDialog, whileLoading } from './screenTools';
+import { accountDevice, checkInternetConnection, showDialog, useOneAtATime, whileLoading } from './screenTools';
 import { signUpFormMessage } from './validation';
 import { TapFace, TermsLine } from './widgets';
 import './account.css';
@@ -45,6 +44,7 @@ export function SignupScreen() {
   const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
   const [consent, setConsent] = useState(false);
   const [terms, setTerms] = useState(false);
+  const once = useOneAtATime('sign-up');
 
   const _handleCheckSettingsValueChange = () => setConsent((v) => !v);
   const _handleCheckTACValueChange = () => setTerms((v) => !v);
@@ -67,7 +67,7 @@ export function SignupScreen() {
       void Utility.showDialogWidget('Sign In', message);
       return;
     }
-    checkInternetConnectionAndSignUp().catch((e: unknown) => debugLog('sign-up failed', e));
+    once(checkInternetConnectionAndSignUp);
   };
 
   const agreeSize = getAgreeTextSize(size);

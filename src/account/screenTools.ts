@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { Utility } from '../frame/Utility';
 import { networkConnection } from '../platform/network';
@@ -43,4 +44,22 @@ export async function whileLoading<T>(setLoading: (on: boolean) => void, task: (
   } finally {
     setLoading(false);
   }
+}
+
+/**
+ * A tap's request, one at a time: taps while it runs (a double tap, before the progress overlay
+ * is up) are dropped, so the server gets the request once. A failure goes to the debug log.
+ */
+export function useOneAtATime(what: string): (task: () => Promise<void>) => void {
+  const running = useRef(false);
+  return useCallback(
+    (task: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      task()
+        .catch((e: unknown) => debugLog(`${what} failed`, e))
+        .finally(() => (running.current = false));
+    },
+    [what],
+  );
 }
