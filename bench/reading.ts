@@ -1,92 +1,91 @@
-// Card reading benchmark (not a test): for each fixture card, recognition + parse time in headless
-// chromium (worker warm) and in Node, median of 5, peak memory, and character accuracy of the
-// recognised text against the card's own text.  Run: npx tsx bench/reading.ts
-import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Card reading benchmark (not a test): every candidate engine reads the whole photo set (rendered
+// into .artifacts/photo-set by scripts/photoSet) in headless chromium (worker warm) and in Node;
+// prints per variant (clean / photo / EXIF-turned) the characters right, the share of parsed
+// fields right, median and worst time per side, and the peak memory.
+// Run: npx tsx bench/reading.ts [--node] [--browser] [--engines=paddle,tesseract] [--limit=N]
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildTestPage } from '../e2e/testPage';
+import { type PhotoSetEntry, renderPhotoSet, type Variant } from '../scripts/photoSet/render';
 import { PROJECT_ROOT } from '../server/src/config';
 import { startTestStandIn } from '../server/src/testing';
 
-const RUNS = 5;
-const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
+const args = process.argv.slice(2);
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const ENGINES = (option('engines') ?? 'paddle,tesseract').split(',') as EngineName[];
+const LIMIT = Number(option('limit') ?? Infinity);
+const HALVES = { node: !args.includes('--browser') || args.includes('--node'), browser: !args.includes('--node') || args.includes('--browser') };
+const SET_DIR = join(PROJECT_ROOT, '.artifacts/photo-set');
 const OUT = join(PROJECT_ROOT, '.artifacts/bench');
-const GOAL_MS = 400;
-const GOAL_ACCURACY = 0.98;
+const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-raw', 'tesseract-clean'];
+const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
 
-interface Card {
+// paddle1: the app's engine with one worker in the browser, for its time and memory.
+type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
+type Entry = PhotoSetEntry;
+type Scoring = typeof import('./readingEntry');
+
+interface Reading {
   file: string;
-  photoLike: boolean;
-  lines: string[];
-}
-const cards = JSON.parse(readFileSync(join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Lines trimmed, inner blanks collapsed, empty lines dropped, joined by one blank. */
-const normalise = (lines: string[]) => lines.map((l) => l.trim().replace(/\s+/g, ' ')).filter(Boolean).join(' ');
-
-function editDistance(a: string, b: string): number {
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const cur = [i];
-    for (let j = 1; j <= b.length; j++) cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
-    prev = cur;
-  }
-  return prev[b.length];
+  variant: Variant;
+  ms: number;
+  /** Browser only: of that time, the cleaning stage. */
+  cleanMs?: number;
+  chars: number;
+  fieldsRight: number;
+  fieldsOf: number;
 }
 
-/** Share of the card's characters read right: 1 - edit distance / length of the card's text. */
-function accuracy(card: Card, text: string): number {
-  const truth = normalise(card.lines);
-  return Math.max(0, 1 - editDistance(truth, normalise(text.split('\n'))) / truth.length);
+async function photoSet(): Promise<Entry[]> {
+  const truth = join(SET_DIR, 'truth.json');
+  const entries = existsSync(truth) && !args.includes('--regenerate') ? (JSON.parse(readFileSync(truth, 'utf8')) as Entry[]) : await renderPhotoSet(SET_DIR);
+  if (!Number.isFinite(LIMIT)) return entries;
+  // Limited: the same share of each variant, spread over the set.
+  const step = Math.max(1, Math.ceil(entries.length / LIMIT));
+  return (['clean', 'photo', 'exif'] as const).flatMap((v) => entries.filter((e) => e.variant === v).filter((_, k) => k % step === 0));
 }
 
-interface Row {
-  file: string;
-  photoLike: boolean;
-  medianMs: number;
-  accuracy: number;
-  /** Browser only: of the median run, the time spent turning the picture upright. */
-  uprightMs?: number;
+function score(m: Scoring, entry: Entry, text: string, ms: number, cleanMs?: number): Reading {
+  const fields = m.fieldScore(m.truthFields(entry.lines), text);
+  return { file: entry.file, variant: entry.variant, ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of };
 }
 
-async function nodeHalf(): Promise<{ rows: Row[]; initMs: number; baseRssMb: number; peakRssMb: number }> {
-  const { module: m } = await runnerImport<typeof import('./readingEntry')>(join(PROJECT_ROOT, 'bench/readingEntry.ts'), { logLevel: 'warn' });
+async function loadScoring(): Promise<Scoring> {
+  const { module: m } = await runnerImport<Scoring>(join(PROJECT_ROOT, 'bench/readingEntry.ts'), { logLevel: 'warn' });
   m.setDebugLogSink(null, false);
+  return m;
+}
+
+async function nodeHalf(m: Scoring, engine: EngineName, entries: Entry[]): Promise<{ readings: Reading[]; initMs: number; peakRssMb: number; baseRssMb: number }> {
   const rss = () => process.memoryUsage().rss / 2 ** 20;
   const baseRssMb = rss();
   let peakRssMb = baseRssMb;
   const sampler = setInterval(() => (peakRssMb = Math.max(peakRssMb, rss())), 20);
   let started = performance.now();
-  const recognizer = await m.createNodeTextRecognizer();
+  const recognizer = await m.createNodeTextRecognizer(engine === 'paddle1' ? 'paddle' : engine);
   const initMs = performance.now() - started;
-  const rows: Row[] = [];
+  const readings: Reading[] = [];
   try {
-    const blob = (file: string) => new Blob([readFileSync(join(FIXTURES, file))]);
-    await recognizer.recognize(blob(cards[0].file)); // warm
-    for (const card of cards) {
-      const times: number[] = [];
-      let text = '';
-      for (let k = 0; k < RUNS; k++) {
-        started = performance.now();
-        text = (await recognizer.recognize(blob(card.file))).text;
-        m.parseBusinessCardData(text);
-        times.push(performance.now() - started);
-      }
-      rows.push({ file: card.file, photoLike: card.photoLike, medianMs: median(times), accuracy: accuracy(card, text) });
+    const blob = (e: Entry) => new Blob([readFileSync(join(SET_DIR, e.file))]);
+    await recognizer.recognize(blob(entries[0])); // warm
+    for (const e of entries) {
+      started = performance.now();
+      const text = (await recognizer.recognize(blob(e))).text;
+      readings.push(score(m, e, text, performance.now() - started));
     }
   } finally {
     clearInterval(sampler);
     await recognizer.terminate();
   }
-  return { rows, initMs, baseRssMb, peakRssMb: Math.max(peakRssMb, rss()) };
+  return { readings, initMs, baseRssMb, peakRssMb: Math.max(peakRssMb, rss()) };
 }
 
 /** Resident memory (MB) of each process under `root`, by the kind chromium gives it. */
-function processTreeRss(root: number): Map<number, { kind: string; mb: number }> {
+function processTreeRss(root: number): { kind: string; mb: number }[] {
   const children = new Map<number, number[]>();
   for (const entry of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
     try {
@@ -97,12 +96,12 @@ function processTreeRss(root: number): Map<number, { kind: string; mb: number }>
       // gone meanwhile
     }
   }
-  const out = new Map<number, { kind: string; mb: number }>();
+  const out: { kind: string; mb: number }[] = [];
   const walk = (pid: number) => {
     try {
       const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
       const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      out.set(pid, { kind: /--type=([a-z-]+)/.exec(cmd)?.[1] ?? 'browser', mb: rss ? Number(rss[1]) / 1024 : 0 });
+      out.push({ kind: /--type=([a-z-]+)/.exec(cmd)?.[1] ?? 'browser', mb: rss ? Number(rss[1]) / 1024 : 0 });
     } catch {
       // gone meanwhile
     }
@@ -112,42 +111,107 @@ function processTreeRss(root: number): Map<number, { kind: string; mb: number }>
   return out;
 }
 
-async function browserHalf(): Promise<{ rows: Row[]; warmUpMs: number; rendererIdleMb: number; rendererPeakMb: number; treePeakMb: number }> {
-  const pageDir = await buildTestPage('reading-page');
-  mkdirSync(join(pageDir, 'fixtures'), { recursive: true });
-  cpSync(FIXTURES, join(pageDir, 'fixtures'), { recursive: true });
+interface BrowserResult {
+  readings: Reading[];
+  warmUpMs: number;
+  rendererIdleMb: number;
+  rendererPeakMb: number;
+  /** The gallery-sized picture: its bytes, time, characters right and the renderer's peak while it was read. */
+  big?: { mb: number; ms: number; chars: number; rendererPeakMb: number };
+}
+
+const BIG_SIDE = 10_000;
+const BIG_FILE = join(OUT, `big-${BIG_SIDE}.jpg`);
+const BIG_SOURCE = 'card09-front-photo.jpg';
+
+/** A 10000 x 10000 JPEG of a photographed card with sensor noise, about 30 MB: made once by a browser of its own. */
+async function bigPicture(): Promise<Buffer> {
+  if (existsSync(BIG_FILE)) return readFileSync(BIG_FILE);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    const b64 = await page.evaluate(
+      async ({ src, side }) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = new OffscreenCanvas(side, side);
+        const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        ctx.drawImage(img, 0, (side - (side * img.height) / img.width) / 2, side, (side * img.height) / img.width);
+        // Grain in tiles: a JPEG of smooth pixels would be far smaller than a camera's.
+        const tile = ctx.createImageData(1000, 1000);
+        for (let y = 0; y < side; y += 1000) {
+          for (let x = 0; x < side; x += 1000) {
+            const part = ctx.getImageData(x, y, 1000, 1000);
+            for (let i = 0; i < part.data.length; i += 4) {
+              const n = (Math.random() - 0.5) * 40;
+              tile.data[i] = part.data[i] + n;
+              tile.data[i + 1] = part.data[i + 1] + n;
+              tile.data[i + 2] = part.data[i + 2] + n;
+              tile.data[i + 3] = 255;
+            }
+            ctx.putImageData(tile, x, y);
+          }
+        }
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(bin);
+      },
+      { src: `data:image/jpeg;base64,${readFileSync(join(SET_DIR, BIG_SOURCE)).toString('base64')}`, side: BIG_SIDE },
+    );
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(BIG_FILE, Buffer.from(b64, 'base64'));
+    return readFileSync(BIG_FILE);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pageDir: string): Promise<BrowserResult> {
   const standIn = await startTestStandIn({ staticDir: pageDir });
+  // The set is served beside the page.
   const server = await chromium.launchServer({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const pid = server.process().pid ?? 0;
+  const renderer = () => processTreeRss(pid).filter((p) => p.kind === 'renderer').reduce((n, p) => n + p.mb, 0);
   let rendererPeakMb = 0;
-  let treePeakMb = 0;
-  const sample = () => {
-    const tree = [...processTreeRss(pid).values()];
-    rendererPeakMb = Math.max(rendererPeakMb, tree.filter((p) => p.kind === 'renderer').reduce((n, p) => n + p.mb, 0));
-    treePeakMb = Math.max(treePeakMb, tree.reduce((n, p) => n + p.mb, 0));
-  };
   try {
     const browser = await chromium.connect(server.wsEndpoint());
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    await page.goto(standIn.url + '/');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.route('**/photo-set/**', (route) => {
+      const file = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+      const body = file === 'big.jpg' ? readFileSync(BIG_FILE) : readFileSync(join(SET_DIR, file));
+      return route.fulfill({ body, contentType: file.endsWith('.png') ? 'image/png' : 'image/jpeg' });
+    });
+    const page = await context.newPage();
+    await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${engine === 'paddle1' ? '&workers=1' : ''}`);
     await page.waitForFunction(() => 'readingBench' in window);
-    const rendererIdleMb = [...processTreeRss(pid).values()].filter((p) => p.kind === 'renderer').reduce((n, p) => n + p.mb, 0);
-    const sampler = setInterval(sample, 50);
-    const run = (file: string) => page.evaluate((url) => window.readingBench.run(url), `${standIn.url}/fixtures/${file}`);
+    const rendererIdleMb = renderer();
+    const sampler = setInterval(() => (rendererPeakMb = Math.max(rendererPeakMb, renderer())), 50);
+    const run = (e: Entry) => page.evaluate((url) => window.readingBench.run(url), `${standIn.url}/photo-set/${e.file}`);
     const started = performance.now();
-    await run(cards[0].file); // starts the worker: core, data and engine set-up
+    await run(entries[0]); // starts the worker: engine files and set-up
     const warmUpMs = performance.now() - started;
-    const rows: Row[] = [];
-    for (const card of cards) {
-      const results = [];
-      for (let k = 0; k < RUNS; k++) results.push(await run(card.file));
-      const mid = [...results].sort((a, b) => a.ms - b.ms)[Math.floor(RUNS / 2)];
-      rows.push({ file: card.file, photoLike: card.photoLike, medianMs: mid.ms, uprightMs: mid.uprightMs, accuracy: accuracy(card, mid.text) });
+    const readings: Reading[] = [];
+    for (const e of entries) {
+      const r = await run(e);
+      readings.push(score(m, e, r.text, r.ms, r.cleanMs));
     }
     clearInterval(sampler);
-    sample();
+    rendererPeakMb = Math.max(rendererPeakMb, renderer());
+    let big: BrowserResult['big'];
+    if (engine === 'paddle') {
+      const bytes = await bigPicture();
+      let bigPeak = renderer();
+      const bigSampler = setInterval(() => (bigPeak = Math.max(bigPeak, renderer())), 20);
+      const source = (JSON.parse(readFileSync(join(SET_DIR, 'truth.json'), 'utf8')) as Entry[]).find((e) => e.file === BIG_SOURCE) ?? entries[0];
+      const r = await page.evaluate((url) => window.readingBench.run(url), `${standIn.url}/photo-set/big.jpg`);
+      clearInterval(bigSampler);
+      big = { mb: bytes.length / 2 ** 20, ms: r.ms, chars: m.characterAccuracy(source.lines, r.text), rendererPeakMb: Math.max(bigPeak, renderer()) };
+    }
     await browser.close();
-    return { rows, warmUpMs, rendererIdleMb, rendererPeakMb, treePeakMb };
+    return { readings, warmUpMs, rendererIdleMb, rendererPeakMb, big };
   } finally {
     await server.close();
     await standIn.close();
@@ -155,24 +219,62 @@ async function browserHalf(): Promise<{ rows: Row[]; warmUpMs: number; rendererI
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(1)}%`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
 
-const node = await nodeHalf();
-const browser = await browserHalf();
-
-console.log(`\nCard reading: recognition + parse per card side, median of ${RUNS}, worker warm\n`);
-console.log('fixture               photo  browser ms (upright)  node ms  accuracy (browser / node)');
-for (const [k, b] of browser.rows.entries()) {
-  const n = node.rows[k];
-  console.log(
-    `${b.file.padEnd(22)}${(b.photoLike ? 'yes' : 'no').padEnd(7)}${b.medianMs.toFixed(0).padStart(10)} ${`(${(b.uprightMs ?? 0).toFixed(0)})`.padStart(9)}${n.medianMs.toFixed(0).padStart(9)}  ${pct(b.accuracy)} / ${pct(n.accuracy)}`,
-  );
+interface Summary {
+  variant: Variant;
+  sides: number;
+  chars: number;
+  fields: number;
+  medianMs: number;
+  worstMs: number;
+  cleanMs?: number;
 }
-console.log(`\nbrowser: first card with worker start ${browser.warmUpMs.toFixed(0)} ms; renderer ${browser.rendererIdleMb.toFixed(0)} MB idle, ${browser.rendererPeakMb.toFixed(0)} MB peak (+${(browser.rendererPeakMb - browser.rendererIdleMb).toFixed(0)} MB); whole browser peak ${browser.treePeakMb.toFixed(0)} MB`);
-console.log(`node: engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before the engine, ${node.peakRssMb.toFixed(0)} MB peak (+${(node.peakRssMb - node.baseRssMb).toFixed(0)} MB)`);
-const slow = browser.rows.filter((r) => r.medianMs > GOAL_MS);
-const poor = [...browser.rows, ...node.rows].filter((r) => r.photoLike && r.accuracy < GOAL_ACCURACY);
-console.log(`goals: browser median <= ${GOAL_MS} ms ${slow.length ? 'MISSED by ' + slow.map((r) => r.file).join(', ') : 'met'}; ` +
-  `>= ${pct(GOAL_ACCURACY)} on photo-like cards ${poor.length ? 'MISSED by ' + poor.map((r) => r.file).join(', ') : 'met'}`);
 
+function summarise(readings: Reading[]): Summary[] {
+  return (['clean', 'photo', 'exif'] as const).map((variant) => {
+    const rs = readings.filter((r) => r.variant === variant);
+    const cleaning = rs.map((r) => r.cleanMs).filter((x): x is number => x !== undefined);
+    return {
+      variant, sides: rs.length, chars: mean(rs.map((r) => r.chars)),
+      fields: rs.reduce((n, r) => n + r.fieldsRight, 0) / Math.max(1, rs.reduce((n, r) => n + r.fieldsOf, 0)),
+      medianMs: median(rs.map((r) => r.ms)), worstMs: Math.max(...rs.map((r) => r.ms)),
+      cleanMs: cleaning.length ? median(cleaning) : undefined,
+    };
+  });
+}
+
+function printTable(title: string, rows: Summary[]): void {
+  console.log(`\n${title}`);
+  console.log('variant  sides  characters  fields   median ms  worst ms  cleaning ms');
+  for (const r of rows) {
+    const goal = GOALS[r.variant];
+    console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${r.chars >= goal ? ' ' : '*'} ${pct(r.fields).padStart(7)}  ${r.medianMs.toFixed(0).padStart(9)}  ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
+  }
+}
+
+const entries = await photoSet();
+const m = await loadScoring();
+const load = () => loadavg().map((x) => x.toFixed(2)).join(' ');
+const report: Record<string, unknown> = { load: [load()], sides: entries.length };
+console.log(`Photo set: ${entries.length} images; load average ${load()}`);
+const pageDir = HALVES.browser ? await buildTestPage('reading-page') : '';
+for (const engine of ENGINES) {
+  if (HALVES.node && engine !== 'paddle1') {
+    const node = await nodeHalf(m, engine, entries);
+    printTable(`${engine} in Node (engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before, ${node.peakRssMb.toFixed(0)} MB peak)`, summarise(node.readings));
+    report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };
+  }
+  // The other recogniser and the engines with and without the cleaning stage are compared in Node only.
+  if (HALVES.browser && !NODE_ONLY.includes(engine)) {
+    const b = await browserHalf(m, engine, entries, pageDir);
+    printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
+    if (b.big) console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
+    report[`${engine}/browser`] = { ...b, summary: summarise(b.readings) };
+  }
+}
+console.log(`\n* below the goal (clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}); time goals: median <= ${GOALS.medianMs} ms, worst <= ${GOALS.worstMs} ms in chromium. Load average at the end ${load()}`);
+(report.load as string[]).push(load());
 mkdirSync(OUT, { recursive: true });
-writeFileSync(join(OUT, 'reading.json'), JSON.stringify({ runs: RUNS, node, browser }, null, 2) + '\n');
+writeFileSync(join(OUT, 'reading.json'), JSON.stringify(report, null, 1) + '\n');

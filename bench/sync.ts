@@ -1,9 +1,12 @@
 // Benchmark (not a test) of the synchronisation in headless chromium against the stand-in on
 // loopback: an upload pass of 1,000 pending rows, and a first full download of 10,000 rows.
 //   npx tsx bench/sync.ts        (BENCH_UPLOAD_ROWS, BENCH_DOWNLOAD_ROWS change the sizes)
+//   npx tsx bench/sync.ts --before <worktree>   (that tree's page first, then this one's)
+// BENCH_ROUNDS (3) passes each; the medians are printed.
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { buildTestPage } from '../e2e/testPage';
 import { configFromEnv } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { post, startTestStandIn } from '../server/src/testing';
@@ -14,9 +17,13 @@ interface PageUser {
   id: string;
 }
 
-const GOAL_MS = 10_000;
+const UPLOAD_GOAL_MS = 5_000;
+const DOWNLOAD_GOAL_MS = 5_000;
 const uploadRows = Number(process.env.BENCH_UPLOAD_ROWS ?? 1_000);
 const downloadRows = Number(process.env.BENCH_DOWNLOAD_ROWS ?? 10_000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const beforeAt = process.argv.indexOf('--before');
+const trees = [...(beforeAt > 0 ? [{ label: 'before', root: process.argv[beforeAt + 1] }] : []), { label: 'after', root: join(import.meta.dirname, '..') }];
 
 async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
   await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Bench', last_name: '', email, mobile: '1', code: '1' });
@@ -55,18 +62,21 @@ async function benchPage(standIn: StandIn, user: PageUser): Promise<{ page: Page
   return { page, close: () => browser.close() };
 }
 
-function report(what: string, rows: number, ms: number): void {
-  const verdict = ms <= GOAL_MS ? 'within' : 'OVER';
-  console.log(`${what}: ${rows} rows in ${Math.round(ms)} ms, ${Math.round((rows / ms) * 1000)} rows/s (${verdict} the ${GOAL_MS / 1000} s goal)`);
+function report(what: string, rows: number, ms: number, goal: number): string {
+  const verdict = ms <= goal ? 'within' : 'OVER';
+  return `${what}: ${rows} rows in ${Math.round(ms)} ms, ${Math.round((rows / ms) * 1000)} rows/s (${verdict} the ${goal / 1000} s goal)`;
 }
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
 
 // The debug log (on in the test page) copies every reply; BENCH_LOG=1 keeps it and prints it.
 const debugLog = process.env.BENCH_LOG ? 'true' : 'false';
-const pageDir = await buildTestPage('sync-page', { define: { 'import.meta.env.VITE_DEBUG_LOG': JSON.stringify(debugLog) } });
-const standIn = await startTestStandIn({ staticDir: pageDir });
-try {
+let users = 0;
+
+/** One upload pass and one first download on the tree's page; their milliseconds. */
+async function passes(standIn: StandIn): Promise<{ upMs: number; downMs: number }> {
   // Upload: the pending rows of one phone, after its (empty) first download brought the settings row.
-  const uploader = await signUp(standIn, 'bench.upload@example.com');
+  const uploader = await signUp(standIn, `bench.upload${++users}@example.com`);
   const up = await benchPage(standIn, uploader);
   await up.page.evaluate(() => window.syncPage.timeFirstDownload());
   const upMix = mixOf(uploadRows);
@@ -75,10 +85,9 @@ try {
   await up.close();
   const uploaded = ['sync_notes', 'sync_supplier', 'sync_contact', 'sync_group_contact', 'sync_group_contact_mapping'].reduce((n, t) => n + count(standIn.db, t, uploader), 0);
   if (uploaded !== total(upMix)) console.log(`warning: ${uploaded} of ${total(upMix)} rows reached the stand-in`);
-  report(`Upload pass (${JSON.stringify(upMix)})`, total(upMix), upMs);
 
   // First full download onto an empty phone.
-  const reader = await signUp(standIn, 'bench.download@example.com');
+  const reader = await signUp(standIn, `bench.download${++users}@example.com`);
   const downMix = mixOf(downloadRows);
   seedServer(standIn.db, Number(reader.id), downMix);
   const down = await benchPage(standIn, reader);
@@ -92,7 +101,26 @@ try {
   const complete = await down.page.evaluate(() => window.syncPage.preference('IS_INIT_SYNC_COMPLETED'));
   await down.close();
   if (stored !== total(downMix) || complete !== 'true') console.log(`warning: ${stored} of ${total(downMix)} rows stored, complete: ${String(complete)}`);
-  report(`First full download (${JSON.stringify(downMix)})`, total(downMix), downMs);
-} finally {
-  await standIn.close();
+  return { upMs, downMs };
 }
+
+const lines: string[] = [];
+for (const { label, root } of trees) {
+  await build({ configFile: join(root, 'e2e/sync-page/vite.config.ts'), logLevel: 'warn', define: { 'import.meta.env.VITE_DEBUG_LOG': JSON.stringify(debugLog) } });
+  const standIn = await startTestStandIn({ staticDir: join(root, '.artifacts/sync-page') });
+  const up: number[] = [];
+  const down: number[] = [];
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      const r = await passes(standIn);
+      up.push(r.upMs);
+      down.push(r.downMs);
+      console.log(`[${label}] round ${i + 1}: upload ${Math.round(r.upMs)} ms, first download ${Math.round(r.downMs)} ms`);
+    }
+  } finally {
+    await standIn.close();
+  }
+  lines.push(`[${label}] ${report(`Upload pass (${JSON.stringify(mixOf(uploadRows))}), median of ${ROUNDS}`, total(mixOf(uploadRows)), median(up), UPLOAD_GOAL_MS)}`);
+  lines.push(`[${label}] ${report(`First full download (${JSON.stringify(mixOf(downloadRows))}), median of ${ROUNDS}`, total(mixOf(downloadRows)), median(down), DOWNLOAD_GOAL_MS)}`);
+}
+console.log(`\n${lines.join('\n')}`);

@@ -462,6 +462,29 @@ describe('card capture and the card list', () => {
     expect(pageErrors(phone)).toEqual([]);
   });
 
+  it('reads a photographed dark two-column card: its lines in the line picker, the name and the e-mail filled', async () => {
+    const { page } = await signedInPhone();
+    await faceButton(top(page), 'Add New').click();
+    await faceButton(top(page), 'Scan').click();
+    // A card lying on a desk, turned and tilted, glare and grain, light text on a dark card (scripts/photoSet).
+    await attachCard(page, 'photo-set/card13-front-photo.jpg');
+    await cropAll(page);
+    await closeDialog(page, 'Scan other side ?', 'No');
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('charlotte.young@pioneer.com.au');
+    expect(await field(page, 'contactPerson').inputValue()).toBe('Charlotte Young');
+
+    await top(page).locator('[data-field="address"] .card-field-edit').click();
+    const chooser = page.getByTestId('lines-chooser');
+    await chooser.waitFor();
+    const lines = (await chooser.getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    // Column by column: the left one first, then the contact column top to bottom.
+    expect(lines.slice(0, 3)).toEqual(['Pioneer Trading Pty Ltd', 'Charlotte Young', 'Purchasing Officer']);
+    expect(lines).toEqual(expect.arrayContaining(['charlotte.young@pioneer.com.au', 'www.pioneer.com.au', 'Level 37, 24 George Street']));
+    await still(page, 'capture-photo-lines');
+    await faceButton(chooser, 'Ok').click();
+    await chooser.waitFor({ state: 'detached' });
+  });
+
   it('asks for contacts again at the next save after "Don\'t allow", and saves after "Allow"', async () => {
     const phone = await signedInPhone({ grant: 'ask' });
     const { page } = phone;
@@ -521,5 +544,89 @@ describe('card capture and the card list', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a long card list', () => {
+  const CARDS = 300;
+  const company = (i: number) => `Company ${String(i).padStart(3, '0')}`;
+
+  /** Cards with a favourite person and a second one each, as a download would have stored them. */
+  async function seedCards(page: Page, userId: string): Promise<void> {
+    // The first download has ended, so it cannot meet the rows half written.
+    await expect.poll(() => page.evaluate(() => window.capture.get('IS_INIT_SYNC_COMPLETED'))).toBe('true');
+    const base = (i: number) => [1, 50_000 + i, 0, Number(userId), '2026-01-01 10:00:00', '2026-01-01 10:00:00'];
+    const cols = 'is_sync, server_id, is_deleted, user_id, created_at, modified_at';
+    const cards = Array.from({ length: CARDS }, (_, i) => [...base(i), company(i), `Person ${i}`, `+91 98 ${String(i).padStart(6, '0')}`]);
+    const persons = Array.from({ length: CARDS * 2 }, (_, i) => {
+      const card = Math.floor(i / 2);
+      const [name, favourite] = i % 2 === 0 ? [`Person ${card}`, 1] : [`Helper ${card}`, 0];
+      return [...base(i), name, `+91 97 ${String(i).padStart(6, '0')}`, `c${i}@example.com`, card + 1, favourite, 0];
+    });
+    const insert = (table: string, columns: string, rows: (string | number)[][]) =>
+      page.evaluate(({ sql, values }) => window.capture.run(sql, values), {
+        sql: `INSERT INTO ${table} (${columns}) VALUES ${rows.map((r) => `(${r.map(() => '?').join(', ')})`).join(', ')}`,
+        values: rows.flat(),
+      });
+    await insert('Supplier', `${cols}, company, contact_person, phone`, cards);
+    await insert('contact', `${cols}, contact_person, phone, email, parent_id, is_favorite, is_customer_contact`, persons);
+  }
+
+  const lines = (page: Page, line: string) => rowsOf(page).locator(`[data-line="${line}"]`).allTextContents();
+
+  it('scrolls to the end, deletes the last row by swipe, and searches in both modes', async () => {
+    const { page, userId } = await signedInPhone();
+    await seedCards(page, userId);
+    await page.reload();
+    await expect.poll(() => lines(page, 'company').then((c) => c[0])).toBe(company(0));
+    // Only the rows near the screen are in the page.
+    expect(await rowsOf(page).count()).toBeLessThan(40);
+
+    // A finger flicks down the list until its last card shows.
+    const list = top(page).getByTestId('supplier-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const last = rowsOf(page).filter({ hasText: company(CARDS - 1) });
+    for (let i = 0; i < 200 && !(await last.isVisible()); i++) await page.mouse.wheel(0, 1500);
+    await expect.poll(() => last.isVisible()).toBe(true);
+    await still(page, 'capture-long-list-end');
+
+    await swipeAway(page, last);
+    await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
+    await expect.poll(() => last.count()).toBe(0);
+    await expect.poll(() => lines(page, 'company').then((c) => c.at(-1))).toBe(company(CARDS - 2));
+    expect(await rows(page, `SELECT is_deleted FROM Supplier WHERE company = '${company(CARDS - 1)}'`)).toEqual([{ is_deleted: 1 }]);
+
+    // Company mode looks through every person and the company.
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    const search = top(page).getByRole('textbox', { name: 'Search' });
+    for (const [text, persons] of [
+      ['helper 123', ['Helper 123']],
+      ['company 042', ['Person 42', 'Helper 42']],
+      [company(CARDS - 1), []],
+      ['c7@example', ['Helper 3']],
+    ] as const) {
+      await search.fill(text);
+      await expect.poll(() => lines(page, 'person')).toEqual([...persons]);
+    }
+    expect(await top(page).getByTestId('supplier-empty').count()).toBe(0);
+
+    // Name mode: the full list of the new mode although the text stays, then its own search,
+    // which never matches the company.
+    await faceButton(top(page), 'Show Name').click();
+    await expect.poll(() => lines(page, 'person').then((p) => p.slice(0, 2))).toEqual(['Helper 0', 'Helper 1']);
+    expect(await search.inputValue()).toBe('c7@example');
+    for (const [text, persons] of [
+      ['person 28', ['Person 28', 'Person 280', 'Person 281', 'Person 282', 'Person 283', 'Person 284', 'Person 285', 'Person 286', 'Person 287', 'Person 288', 'Person 289']],
+      ['company 042', []],
+      ['HELPER 7', ['Helper 7', 'Helper 70', 'Helper 71', 'Helper 72', 'Helper 73', 'Helper 74', 'Helper 75', 'Helper 76', 'Helper 77', 'Helper 78', 'Helper 79']],
+    ] as const) {
+      await search.fill(text);
+      await expect.poll(() => lines(page, 'person').then((p) => p.slice(0, persons.length))).toEqual([...persons]);
+      if (persons.length === 0) await expect.poll(() => rowsOf(page).count()).toBe(0);
+    }
+    await still(page, 'capture-long-list-name-search');
+    await top(page).getByRole('button', { name: 'Close search' }).click();
+    await expect.poll(() => lines(page, 'person').then((p) => p[0])).toBe('Helper 0');
   });
 });

@@ -21,8 +21,8 @@ export interface TestPage {
   title?: string;
   /** Build-time settings (`import.meta.env.NAME`) beside the package's version and build number. */
   define?: Record<string, string>;
-  /** Copies the text-recognition files into the build, for pages that read cards. */
-  ocr?: boolean;
+  /** Copies the text-recognition files into the build, for pages that read cards ('candidates': the benchmark's other engines too). */
+  ocr?: boolean | 'candidates';
 }
 
 export const testPageDir = (name: string): string => join(PROJECT_ROOT, '.artifacts', name);
@@ -58,7 +58,7 @@ export function testPageConfig({ name, root, entry = 'main.tsx', body = '<div id
     envDir: PROJECT_ROOT,
     publicDir: join(PROJECT_ROOT, 'public'),
     base: '/',
-    plugins: [pageHtml(root, html), react(), ...(ocr ? [ocrAssets()] : [])],
+    plugins: [pageHtml(root, html), react(), ...(ocr ? [ocrAssets({ candidates: ocr === 'candidates' })] : [])],
     define: Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { orientationTransform, withExifOrientation } from '../src/platform/imageFile/exifSegment';
+import { turnedWithTag } from './photoSet/exifTurn';
 
 export const FIXTURE_DIR = join(import.meta.dirname, '..', 'fixtures', 'cards');
 
@@ -91,8 +91,6 @@ function cardHtml(card: CardSpec): string {
   </body></html>`;
 }
 
-const INVERSE: Record<number, number> = { 3: 3, 6: 8, 8: 6 };
-
 export interface FixtureManifestEntry {
   file: string;
   photoLike: boolean;
@@ -114,23 +112,7 @@ async function main(): Promise<void> {
       if (card.exif) {
         // Store the pixels turned the other way, as the camera did, and tag them.
         const png = await page.screenshot({ type: 'png' });
-        const t = orientationTransform(INVERSE[card.exif.orientation], card.width, card.height);
-        const dataUrl = await page.evaluate(
-          async ({ b64, t }) => {
-            const img = new Image();
-            img.src = `data:image/png;base64,${b64}`;
-            await img.decode();
-            const canvas = document.createElement('canvas');
-            [canvas.width, canvas.height] = [t.width, t.height];
-            const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-            ctx.setTransform(...t.matrix);
-            ctx.drawImage(img, 0, 0);
-            return canvas.toDataURL('image/jpeg', 0.85);
-          },
-          { b64: png.toString('base64'), t },
-        );
-        const jpeg = Buffer.from(dataUrl.split(',')[1], 'base64');
-        bytes = withExifOrientation(jpeg, card.exif.orientation, card.exif.byteOrder);
+        bytes = await turnedWithTag(page, { bytes: png, mime: 'image/png', width: card.width, height: card.height }, card.exif, 0.85);
       } else {
         bytes = await page.screenshot(card.file.endsWith('.png') ? { type: 'png' } : { type: 'jpeg', quality: 85 });
       }

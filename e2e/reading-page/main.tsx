@@ -7,15 +7,23 @@ import { showLinesChooser } from '../../src/capture/reading/chooser/showLinesCho
 import { parseBusinessCardData } from '../../src/capture/reading/cardText';
 import { Utility } from '../../src/frame/Utility';
 import { imageFiles } from '../../src/platform/imageFile';
-import { textRecognizer } from '../../src/platform/textRecognition';
+import { textRecognizer, useTextRecognizer as installTextRecognizer } from '../../src/platform/textRecognition';
+import { paddleTextRecognizer } from '../../src/platform/textRecognition/paddle/browser';
+import { tesseractTextRecognizer } from '../../src/platform/textRecognition/tesseractBrowser';
 import type { Contact } from '../../src/store/records';
 import { NavigatorRoot } from '../../src/ui/navigation/Navigator';
 import '../../src/theme';
 
+// The benchmark picks the engine by ?engine= (and the number of workers by ?workers=); the app's own otherwise.
+const params = new URLSearchParams(location.search);
+const engine = params.get('engine');
+const paddle = engine === 'tesseract' ? null : paddleTextRecognizer(params.has('workers') ? Number(params.get('workers')) : undefined);
+installTextRecognizer(engine === 'tesseract' ? tesseractTextRecognizer() : paddle);
+
 // What the benchmark times in the page: orientation, recognition and parse of one picture.
 declare global {
   interface Window {
-    readingBench: { run(url: string): Promise<{ ms: number; uprightMs: number; text: string }> };
+    readingBench: { run(url: string): Promise<{ ms: number; uprightMs: number; cleanMs?: number; text: string }> };
   }
 }
 window.readingBench = {
@@ -26,7 +34,7 @@ window.readingBench = {
     const uprightMs = performance.now() - started;
     const result = await textRecognizer().recognize(upright);
     parseBusinessCardData(result.text);
-    return { ms: performance.now() - started, uprightMs, text: result.text };
+    return { ms: performance.now() - started, uprightMs, cleanMs: paddle?.lastTimes?.cleanMs, text: result.text };
   },
 };
 

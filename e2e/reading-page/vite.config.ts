@@ -2,4 +2,4 @@
 // pipeline, recogniser and lines chooser.
 import { testPageConfig } from '../testPage.ts';
 
-export default testPageConfig({ name: 'reading-page', root: import.meta.dirname, title: 'Card reading test page', ocr: true });
+export default testPageConfig({ name: 'reading-page', root: import.meta.dirname, title: 'Card reading test page', ocr: 'candidates' });

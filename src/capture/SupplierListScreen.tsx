@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
@@ -18,10 +18,11 @@ import { checkDeleteItem } from './alerts';
 import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
-import { companyModeRows, isCardRow, isHomeResult, type ListRows, nameModeRows, searchRows, withoutDeleted } from './supplierList';
+import { companyModeRows, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
 import { NoDataView } from '../ui/list/NoDataView';
-import { VirtualList } from '../ui/list/VirtualList';
+import { useDeferredSearch } from '../ui/list/search';
+import { VirtualList, type VirtualListHandle } from '../ui/list/VirtualList';
 import { onRowsStored } from '../sync/rowsStored';
 import './SupplierListScreen.css';
 
@@ -33,14 +34,86 @@ export const DELETE_FAILED = 'The item could not be deleted. Please try again.';
 
 async function loadRows(showCompany: boolean): Promise<ListRows> {
   if (!showCompany) return nameModeRows(await ContactDAO.getAllContactOfLiveCards(DbHelper.db));
-  const cards = await SupplierDAO.getAllSupplier(DbHelper.db);
-  const favourites = await ContactDAO.getAllFavoriteContactWithSupplier(DbHelper.db);
-  const everyone = await ContactDAO.getAllContactWithSupplier(DbHelper.db);
+  // Asked together, so the rows of one cross over while the other is read. The favourites are
+  // the same joined read with "is_favorite = 1": taken from it instead of a third read.
+  const [cards, everyone] = await Promise.all([SupplierDAO.getAllSupplier(DbHelper.db), ContactDAO.getAllContactWithSupplier(DbHelper.db)]);
+  const favourites = everyone.filter((c) => c.isFavorite === 1);
   return companyModeRows(cards, favourites, everyone);
 }
 
+/** The rows of one load, in the mode they were loaded for, with their search prepared. */
+interface Loaded {
+  showCompany: boolean;
+  rows: ListRows;
+  search: (text: string) => Contact[];
+}
+
+const prepared = (showCompany: boolean, rows: ListRows): Loaded => ({ showCompany, rows, search: listSearch(rows, showCompany) });
+
+const NOTHING_LOADED = prepared(true, { allRows: [], searchRows: [] });
+
 /** The row picture of company mode: the card photo, or the business-card placeholder. */
 export const getContactImage = (base64: string | null) => Utility.getBase64WidgetImage(base64, BUSINESS_CARD_ICON);
+
+/** What a tap on a row part does; read through a ref, so the rows need not render again for it. */
+interface RowActions {
+  view(row: Contact): void;
+  editCard(row: Contact): void;
+  edit(row: Contact): void;
+  call(row: Contact): void;
+  remove(row: Contact): Promise<boolean>;
+}
+
+/**
+ * The list itself, apart from the app bar: a keystroke in the search field renders the bar at
+ * once and leaves these rows alone until the filtered list is ready.
+ */
+const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, actions }: { rows: Contact[]; showCompany: boolean; hasRows: boolean; query: string; actions: { current: RowActions } }) {
+  const size = useScreenSize();
+  const list = useRef<VirtualListHandle>(null);
+  const side = getSlideMenuLogo(size);
+  // Another search or mode starts at the top; a delete or a reload keeps the place.
+  useEffect(() => list.current?.scrollToIndex(0), [query, showCompany]);
+  return (
+    <VirtualList
+      ref={list}
+      items={rows}
+      testId="supplier-list"
+      width={cssWidth(getSettingsItemWidth(size))}
+      itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
+      empty={hasRows ? undefined : <NoDataView testId="supplier-empty" title="You do not have any contact yet!" hint="Scan and add new business cards now." />}
+      renderItem={(row) => (
+        <SwipeToDelete rowKey={String(row.id)} confirm={() => actions.current.remove(row)}>
+          <div className="supplier-row" data-testid="supplier-row">
+            <button
+              type="button"
+              className={showCompany ? 'dialog-tap supplier-row-picture' : 'dialog-tap supplier-row-picture supplier-row-picture-round'}
+              style={{ width: side, height: side }}
+              aria-label={`View ${row.contactPerson ?? ''}`}
+              onClick={() => actions.current.view(row)}
+            >
+              {showCompany ? getContactImage(row.attachment1) : Utility.getBase64WidgetImage(row.profileImage, USER_DEFAULT)}
+            </button>
+            <div className="supplier-row-texts">
+              <button type="button" className="dialog-tap supplier-row-line" data-line="company" onClick={() => (showCompany ? actions.current.editCard(row) : undefined)}>
+                {row.company ?? ''}
+              </button>
+              <button type="button" className="dialog-tap supplier-row-line" data-line="person" onClick={() => actions.current.view(row)}>
+                {row.contactPerson ?? ''}
+              </button>
+              <button type="button" className="dialog-tap supplier-row-line" data-line="phone" onClick={() => actions.current.call(row)}>
+                {row.phoneNo ?? ''}
+              </button>
+            </div>
+            <div className="supplier-row-icons">
+              <EditAndCallIcons onEdit={() => actions.current.edit(row)} onCall={() => actions.current.call(row)} />
+            </div>
+          </div>
+        </SwipeToDelete>
+      )}
+    />
+  );
+});
 
 /**
  * The cards tab: one row per card (its favourite person) or, toggled, every person by name;
@@ -48,22 +121,25 @@ export const getContactImage = (base64: string | null) => Utility.getBase64Widge
  */
 export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selectDrawerOption: (index: number) => void; drawerAction: () => void }) {
   const size = useScreenSize();
+  // The toggle's mode changes at once; the rows keep the mode they were loaded for until the next load ends.
   const [showCompany, setShowCompany] = useState(true);
-  const [rows, setRows] = useState<ListRows>({ allRows: [], searchRows: [] });
-  const [visibleRows, setVisibleRows] = useState<Contact[]>([]);
+  const mode = useRef(true);
+  const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
   const [hasRows, setHasRows] = useState(true);
   const [searchText, setSearchText] = useState('');
+  // The text the rows are filtered by: a load for a new mode shows its full list although the field keeps its text.
+  const [filter, setFilter] = useState('');
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
 
-  const loadData = (company: boolean, search = ''): Promise<void> => {
+  const loadData = useCallback((company: boolean, keepFilter = false): Promise<void> => {
     // Only the latest load may fill the lists: an older one finishing late would show the wrong mode.
     const mine = ++loads.current;
     return loadRows(company).then(
       (next) => {
         if (mine !== loads.current) return;
-        setRows(next);
-        setVisibleRows(searchRows(next, search, company));
+        setLoaded(prepared(company, next));
+        if (!keepFilter) setFilter('');
         setHasRows(next.allRows.length > 0);
       },
       (e: unknown) => {
@@ -71,38 +147,38 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
         if (mine === loads.current) Utility.showToast(LOAD_FAILED);
       },
     );
-  };
+  }, []);
+
+  /** Loads the current mode again and keeps the search as it stands (after stored changes). */
+  const reload = useCallback(() => loadData(mode.current, true), [loadData]);
 
   useEffect(() => {
     void loadData(true);
     const rule = ads.current;
     return () => rule.dispose();
     // Loads once when the screen starts; later loads follow the user's actions and the sync.
-  }, []);
-
-  /** Loads again in the current mode, keeping the search. */
-  const reload = () => loadData(showCompany, searchText);
-  const reloadNow = useRef(reload);
-  useEffect(() => {
-    reloadNow.current = reload;
-  });
+  }, [loadData]);
 
   // Cards and persons a synchronisation stored show without a tap.
   useEffect(
     () =>
       onRowsStored((tables) => {
-        if (tables.has(SupplierDAO.TABLE_SUPPLIER) || tables.has(ContactDAO.TABLE_CONTACT)) void reloadNow.current();
+        if (tables.has(SupplierDAO.TABLE_SUPPLIER) || tables.has(ContactDAO.TABLE_CONTACT)) void reload();
       }),
-    [],
+    [reload],
   );
+
+  // 30,000 rows: the keystroke is painted before the filter runs.
+  const { results: visibleRows, shownQuery } = useDeferredSearch(filter, loaded.search, { afterPaint: true });
 
   const onSearchTextChanged = (text: string) => {
     setSearchText(text);
-    setVisibleRows(searchRows(rows, text, showCompany));
+    setFilter(text);
   };
 
   const toggleMode = () => {
     const next = !showCompany;
+    mode.current = next;
     setShowCompany(next);
     void loadData(next);
   };
@@ -121,14 +197,14 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
       return;
     }
     void Utility.showDialogWidget('Contact', String(result));
-    void loadData(showCompany);
+    void loadData(mode.current);
   };
 
   const editContact = async (row: Contact) => {
     const result = await Navigator.push<string>(<EditContactScreen contact={row} />);
     if (result === undefined || result === null || isHomeResult(result)) return;
     void Utility.showDialogWidget('Contact', String(result));
-    void loadData(showCompany);
+    void loadData(mode.current);
   };
 
   const loadAddNotesScreen = async () => {
@@ -136,7 +212,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     const result = await Navigator.push<string>(<AddSupplierScreen />);
     if (result === undefined || result === null) return;
     void Utility.showDialogWidget('Supplier', String(result));
-    await loadData(showCompany);
+    await loadData(mode.current);
     await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
   };
 
@@ -147,9 +223,9 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
 
   const remove = async (row: Contact): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
-    const company = showCompany;
-    setVisibleRows((list) => list.filter((r) => r !== row));
-    setRows((r) => withoutDeleted(r, row, company));
+    // The mode of the rows on the screen, not of a toggle whose load has not ended.
+    const company = loaded.showCompany;
+    setLoaded((l) => prepared(l.showCompany, withoutDeleted(l.rows, row, company)));
     try {
       // Company mode deletes the card with its persons; name mode the one person.
       if (company || isCardRow(row)) await deleteCard(row.parentId);
@@ -157,14 +233,24 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     } catch (e) {
       debugLog('delete failed', e);
       Utility.showToast(DELETE_FAILED);
-      void loadData(showCompany);
+      void reload();
     }
     return true;
   };
 
   // A card without persons has no person to view: its parts open the card editor.
-  const viewOrEdit = (row: Contact) => (isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void openView(row));
-  const side = getSlideMenuLogo(size);
+  const rowsAreCompany = loaded.showCompany;
+  const actions = useRef<RowActions>(null as unknown as RowActions);
+  // Every render's handlers, in place before any tap can reach them.
+  useLayoutEffect(() => {
+    actions.current = {
+      view: (row) => (isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void openView(row)),
+      editCard: (row) => void editAddSupplierScreen(row.supplier),
+      edit: (row) => (rowsAreCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row)),
+      call,
+      remove,
+    };
+  });
 
   return (
     <IonPage className="supplier-list-screen">
@@ -179,44 +265,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
           </button>
         </div>
         <div className="supplier-list-scroll">
-          <VirtualList
-            items={visibleRows}
-            testId="supplier-list"
-            width={cssWidth(getSettingsItemWidth(size))}
-            itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
-            empty={
-              hasRows ? undefined : <NoDataView testId="supplier-empty" title="You do not have any contact yet!" hint="Scan and add new business cards now." />
-            }
-            renderItem={(row) => (
-              <SwipeToDelete rowKey={String(row.id)} confirm={() => remove(row)}>
-                <div className="supplier-row" data-testid="supplier-row">
-                  <button
-                    type="button"
-                    className={showCompany ? 'dialog-tap supplier-row-picture' : 'dialog-tap supplier-row-picture supplier-row-picture-round'}
-                    style={{ width: side, height: side }}
-                    aria-label={`View ${row.contactPerson ?? ''}`}
-                    onClick={() => viewOrEdit(row)}
-                  >
-                    {showCompany ? getContactImage(row.attachment1) : Utility.getBase64WidgetImage(row.profileImage, USER_DEFAULT)}
-                  </button>
-                  <div className="supplier-row-texts">
-                    <button type="button" className="dialog-tap supplier-row-line" data-line="company" onClick={() => (showCompany ? void editAddSupplierScreen(row.supplier) : undefined)}>
-                      {row.company ?? ''}
-                    </button>
-                    <button type="button" className="dialog-tap supplier-row-line" data-line="person" onClick={() => viewOrEdit(row)}>
-                      {row.contactPerson ?? ''}
-                    </button>
-                    <button type="button" className="dialog-tap supplier-row-line" data-line="phone" onClick={() => call(row)}>
-                      {row.phoneNo ?? ''}
-                    </button>
-                  </div>
-                  <div className="supplier-row-icons">
-                    <EditAndCallIcons onEdit={() => (showCompany || isCardRow(row) ? void editAddSupplierScreen(row.supplier) : void editContact(row))} onCall={() => call(row)} />
-                  </div>
-                </div>
-              </SwipeToDelete>
-            )}
-          />
+          <CardRows rows={visibleRows} showCompany={rowsAreCompany} hasRows={hasRows} query={shownQuery} actions={actions} />
         </div>
         <BannerSlot />
       </div>

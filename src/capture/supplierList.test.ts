@@ -64,3 +64,39 @@ describe('the card list in name mode', () => {
 it('"home" in any case asks for the Home option', () => {
   expect([isHomeResult('Home'), isHomeResult('HOME'), isHomeResult('Contact updated successfully'), isHomeResult(undefined)]).toEqual([true, true, false, false]);
 });
+
+describe('company mode rows match the first-found scan they replaced', () => {
+  // The straightforward form: a search over the cards for each person and over the rows for each card.
+  function scanRows(cards: Supplier[], favourites: Contact[], everyone: Contact[]) {
+    const lower = (v: string | null) => (v ?? '').toLowerCase();
+    const sort = (a: Contact, b: Contact) => (lower(a.company) < lower(b.company) ? -1 : lower(a.company) > lower(b.company) ? 1 : 0);
+    const suppliers = [...favourites, ...everyone].map((c) => cards.find((s) => s.id === c.parentId) ?? null);
+    const allRows: Contact[] = [...favourites];
+    for (const s of cards) {
+      if (allRows.some((r) => r.parentId === s.id)) continue;
+      allRows.push(everyone.find((c) => c.parentId === s.id) ?? Object.assign(new Contact(), { parentId: s.id, company: s.companyName, contactPerson: s.contactPerson }));
+    }
+    return { allRows: allRows.sort(sort), searchRows: [...everyone].sort(sort), suppliers };
+  }
+
+  // A small seeded generator, so a failure repeats.
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('on random cards (seed %i): the same rows, order and cards', (seed) => {
+    const r = random(seed);
+    const pick = <T,>(list: T[]) => list[Math.floor(r() * list.length)];
+    const companies = ['acme', 'Acme', 'beta', null, 'Zeta', 'zeta', '', 'Ünal'];
+    // Duplicate and missing card ids, persons of no card, several favourites on one card.
+    const cards = Array.from({ length: 30 }, (_, i) => card(pick([i, i, i, Math.floor(i / 2)]), pick(companies)));
+    const everyone = Array.from({ length: 60 }, (_, i) =>
+      person(100 + i, pick([...cards.map((c) => c.id), 999]), pick(['Ann', 'bob', null, 'Cid']), pick(companies), { isFavorite: r() < 0.4 ? 1 : 0 }),
+    );
+    const favourites = everyone.filter((c) => c.isFavorite === 1).map((c) => Object.assign(new Contact(), c));
+    const expected = scanRows(cards, favourites.map((c) => Object.assign(new Contact(), c)), everyone.map((c) => Object.assign(new Contact(), c)));
+    const got = companyModeRows(cards, favourites, everyone);
+    const view = (c: Contact) => [c.id, c.parentId, c.company, c.contactPerson];
+    expect(got.allRows.map(view)).toEqual(expected.allRows.map(view));
+    expect(got.searchRows.map(view)).toEqual(expected.searchRows.map(view));
+    expect([...favourites, ...everyone].map((c) => c.supplier)).toEqual(expected.suppliers);
+  });
+});

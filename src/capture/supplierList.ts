@@ -1,6 +1,7 @@
 // The card list's rows, apart from the screen: what a load shows in each mode, the search, and
 // what a delete takes away. Pure, so tests run in Node.
 import { Contact, type Supplier } from '../store/records';
+import { createSearchIndex, type SearchIndex } from '../ui/list/search';
 
 export interface ListRows {
   /** The full list of the mode, as shown without a search. */
@@ -10,11 +11,17 @@ export interface ListRows {
 }
 
 const lower = (v: string | null | undefined) => (v ?? '').toLowerCase();
-const byText = (key: (c: Contact) => string | null) => (a: Contact, b: Contact) => {
-  const x = lower(key(a));
-  const y = lower(key(b));
-  return x < y ? -1 : x > y ? 1 : 0;
-};
+
+/** Sorted by one text, compared in lower case; stable, each text lower-cased once. */
+function sortedBy(rows: readonly Contact[], key: (c: Contact) => string | null): Contact[] {
+  const keys = new Map<Contact, string>();
+  for (const c of rows) keys.set(c, lower(key(c)));
+  return [...rows].sort((a, b) => {
+    const x = keys.get(a)!;
+    const y = keys.get(b)!;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
 
 /** A row for a card that has no person left to show: the card's own person, phone and e-mail. */
 function cardRow(card: Supplier): Contact {
@@ -40,33 +47,44 @@ export const isCardRow = (row: Contact): boolean => row.id === null;
  * persons with the card's own details, so that no card goes missing from the list.
  */
 export function companyModeRows(cards: readonly Supplier[], favourites: readonly Contact[], everyone: readonly Contact[]): ListRows {
-  const cardOf = (c: Contact) => cards.find((s) => s.id === c.parentId) ?? null;
-  for (const c of [...favourites, ...everyone]) c.supplier = cardOf(c);
+  // The first card of each id and the first person of each card, as a scan in list order finds them.
+  const cardById = new Map<number | null, Supplier>();
+  for (const s of cards) if (!cardById.has(s.id)) cardById.set(s.id, s);
+  const firstPerson = new Map<number | null, Contact>();
+  for (const c of everyone) if (!firstPerson.has(c.parentId)) firstPerson.set(c.parentId, c);
+  for (const c of favourites) c.supplier = cardById.get(c.parentId) ?? null;
+  for (const c of everyone) c.supplier = cardById.get(c.parentId) ?? null;
   const allRows = [...favourites];
+  const listed = new Set(favourites.map((c) => c.parentId));
   for (const card of cards) {
-    if (allRows.some((r) => r.parentId === card.id)) continue;
-    const first = everyone.find((c) => c.parentId === card.id);
-    allRows.push(first ?? cardRow(card));
+    if (listed.has(card.id)) continue;
+    listed.add(card.id);
+    allRows.push(firstPerson.get(card.id) ?? cardRow(card));
   }
-  const sort = byText((c) => c.company);
-  return { allRows: allRows.sort(sort), searchRows: [...everyone].sort(sort) };
+  const company = (c: Contact) => c.company;
+  return { allRows: sortedBy(allRows, company), searchRows: sortedBy(everyone, company) };
 }
 
 /** Name mode: every person of the user, by name. */
 export function nameModeRows(everyone: readonly Contact[]): ListRows {
-  const sorted = [...everyone].sort(byText((c) => c.contactPerson));
+  const sorted = sortedBy(everyone, (c) => c.contactPerson);
   return { allRows: sorted, searchRows: [...sorted] };
 }
 
 /**
- * The rows whose name, phone, e-mail or (in company mode) company contains the text, without
- * regard to case; the full list for an empty text (tested by length, untrimmed).
+ * The search of one load: the rows whose name, phone, e-mail or (in company mode) company
+ * contains the text, without regard to case, in list order; the full list for an empty text
+ * (tested by length, untrimmed). The texts are lower-cased once per load.
  */
+export function listSearch(rows: ListRows, showCompany: boolean): (text: string) => Contact[] {
+  // Prepared at the first search, so that opening the list does not wait for it.
+  let index: SearchIndex<Contact> | null = null;
+  const prepared = () => (index ??= createSearchIndex(rows.searchRows, (c) => [c.contactPerson, c.phoneNo, showCompany ? c.company : null, c.email]));
+  return (text) => (text.length === 0 ? rows.allRows : prepared().search(text));
+}
+
 export function searchRows(rows: ListRows, text: string, showCompany: boolean): Contact[] {
-  if (text.length === 0) return [...rows.allRows];
-  const t = text.toLowerCase();
-  const has = (v: string | null) => v !== null && v.toLowerCase().includes(t);
-  return rows.searchRows.filter((c) => has(c.contactPerson) || has(c.phoneNo) || (showCompany && has(c.company)) || has(c.email));
+  return [...listSearch(rows, showCompany)(text)];
 }
 
 /**

@@ -16,6 +16,7 @@ import { AppBarAction } from '../ui/widgets/appBars';
 import { getAddFilledButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { useMounted } from '../ui/useMounted';
+import { VirtualList } from '../ui/list/VirtualList';
 import { addPersonToCard, AddPersonError, ADD_FAILED } from './addPerson';
 import { getContactImage } from './contactImages';
 import { openContactForm, openContactView } from './contactScreens';
@@ -153,9 +154,13 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
         </button>
       </div>
       <div className="contact-list-scroll">
-        <div className="contact-list-rows" style={{ width: cssWidth(getSettingsItemWidth(size)) }}>
-          {contacts.map((c, i) => (
-            <SwipeToDelete key={c.id ?? `row-${i}`} rowKey={String(c.id)} confirm={() => remove(c)}>
+        <VirtualList
+          items={contacts}
+          testId="contact-rows"
+          width={cssWidth(getSettingsItemWidth(size))}
+          itemKey={(c, i) => c.id ?? `row-${i}`}
+          renderItem={(c, i) => (
+            <SwipeToDelete rowKey={String(c.id)} confirm={() => remove(c)}>
               <div className="contact-row" data-testid="contact-row" data-id={c.id ?? ''}>
                 <button type="button" className="dialog-tap contact-row-main" aria-label={`View ${c.contactPerson ?? ''}`} onClick={() => void openView(c)}>
                   <span className="contact-row-photo" style={{ width: side, height: side }}>
@@ -180,8 +185,8 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
                 </div>
               </div>
             </SwipeToDelete>
-          ))}
-        </div>
+          )}
+        />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { ChainUtility, isInternetConnected, send, startStep } from './chain';
 import { inTransaction } from './dbWork';
 import { fingerprint, journal, rowKeys } from './journal';
 import { SyncRun } from './syncRun';
+import { type LocalLookups } from './records';
 import { CONTACTS, GROUPS, localLookups, MAPPINGS, NOTES, SETTINGS, SUPPLIERS, type SyncTable, UPLOAD_ORDER } from './tables';
 import { newServerId } from './wire';
 
@@ -58,13 +59,36 @@ const key = (table: SyncTable, id: number | null) => `${table.name}:${String(id)
  * Requests in flight at once within one selection. Rows of one table and kind do not refer to
  * each other, so their order does not matter; the next table waits until all have answered.
  */
-export const REQUESTS_IN_FLIGHT = 4;
+export const REQUESTS_IN_FLIGHT = 8;
 
 /** The rows of one selection: all of one table and kind. */
 interface Batch {
   table: SyncTable;
   kind: UpSyncType;
   rows: BaseField[];
+  /** The signed-in user, read once for the journal entries of the selection. */
+  user: string;
+  /** The id translation's lookups, each answer kept for the selection. */
+  lookups: LocalLookups;
+}
+
+/**
+ * Lookups whose answers are kept: the rows of one selection refer to rows of other tables,
+ * whose server ids were written before the selection was read, and many share one card.
+ */
+function keptLookups(inner: LocalLookups): LocalLookups {
+  const kept = <T>(find: (id: string) => Promise<T | null>) => {
+    const seen = new Map<string, Promise<T | null>>();
+    return (id: string) => {
+      let p = seen.get(id);
+      if (!p) {
+        p = find(id);
+        seen.set(id, p);
+      }
+      return p;
+    };
+  };
+  return { supplierById: kept(inner.supplierById), contactById: kept(inner.contactById), groupById: kept(inner.groupById) };
 }
 
 /**
@@ -76,6 +100,8 @@ export class UpSyncUtility extends ChainUtility {
   /** Rows sent in this pass: the Settings selection has no pass limit, so it needs this. */
   private readonly handled = new Set<string>();
   private marks: Mark[] = [];
+  /** The selection being sent. */
+  private selection: Batch | null = null;
   /** Why the rows still queued are not sent: no connection, or the chain may not go on. */
   private stop: 'offline' | 'ended' | 'failed' | null = null;
 
@@ -123,15 +149,26 @@ export class UpSyncUtility extends ChainUtility {
   }
 
   /**
-   * The step opening of every row. No connection: the pass ends (the check has cleared the
-   * flag) once the rows in flight have answered.
+   * The opening of every selection: the connection and whether this run may still write for
+   * the signed-in user. No connection: the pass ends (the check has cleared the flag) once the
+   * rows in flight have answered.
    */
   private async going(): Promise<boolean> {
+    if (!(await this.stillConnected())) return false;
+    if (!(await this.chain.mayWrite())) this.stop = 'ended';
+    return !this.stop;
+  }
+
+  /**
+   * The opening of every row: the run is alive and the connection still there (the check is
+   * answered from its last result for a moment, so it costs nothing per row). Whether the run
+   * may write is asked with each selection and before each write of outcomes.
+   */
+  private async stillConnected(): Promise<boolean> {
     const run = this.chain;
     if (this.stop) return false;
     if (!run.alive) this.stop = 'ended';
     else if (!(await isInternetConnected())) this.stop = 'offline';
-    else if (!(await run.mayWrite())) this.stop = 'ended';
     if (this.stop) return false;
     Global.isServiceRunning = true;
     run.touch();
@@ -151,7 +188,7 @@ export class UpSyncUtility extends ChainUtility {
         const rows = await table.forUpSync(DbHelper.db, kind);
         debugLog(`${table.label} ${kind === UpSyncType.INSERT ? 'Insert' : 'Update'} Lenth => ${rows.length}`);
         const due = rows.filter((r) => !this.handled.has(key(table, r.id)));
-        if (due.length) return { table, kind, rows: due };
+        if (due.length) return { table, kind, rows: due, user: await new SharedPreference().getUserId(), lookups: keptLookups(localLookups(DbHelper.db)) };
       }
     }
     return null;
@@ -159,6 +196,7 @@ export class UpSyncUtility extends ChainUtility {
 
   /** Every row of one selection, a few requests at a time; then the selections run again. */
   private async sendBatch(batch: Batch): Promise<void> {
+    this.selection = batch;
     const lanes = Array.from({ length: Math.min(REQUESTS_IN_FLIGHT, batch.rows.length) }, async () => {
       for (let row = batch.rows.shift(); row && !this.stop; row = batch.rows.shift()) {
         debugLog(batch.kind, row.id);
@@ -225,13 +263,16 @@ export class UpSyncUtility extends ChainUtility {
   /** One row: its request, its reply and its outcome (written with the next few). */
   private async sendRow(table: SyncTable, kind: UpSyncType, row: BaseField): Promise<void> {
     const run = this.chain;
-    if (!(await this.going())) return;
-    const fields = await table.request(kind, row, localLookups(DbHelper.db));
+    if (!(await this.stillConnected())) return;
+    const selection = this.selection;
+    const user = selection?.user ?? (await new SharedPreference().getUserId());
+    const lookups = selection?.table === table ? selection.lookups : localLookups(DbHelper.db);
+    const fields = await table.request(kind, row, lookups);
     const isNew = kind === UpSyncType.INSERT;
     const id = row.id ?? -1;
     if (isNew) {
       const keys = rowKeys(fields);
-      await journal.add({ user: await new SharedPreference().getUserId(), table: table.name, id, group: table.groupOf?.(row) ?? null, keys, print: fingerprint(fields, keys) });
+      await journal.add({ user, table: table.name, id, group: table.groupOf?.(row) ?? null, keys, print: fingerprint(fields, keys) });
     }
     const reply = await send(run, table.url, fields);
     if (!reply) {
@@ -259,7 +300,11 @@ export class UpSyncUtility extends ChainUtility {
     if (!this.marks.length) return;
     const batch = this.marks;
     this.marks = [];
-    if (!(await this.chain.mayWrite())) return;
+    if (!(await this.chain.mayWrite())) {
+      // Signed out (or the run abandoned): the rest of the selection is not sent either.
+      this.stop ??= 'ended';
+      return;
+    }
     await inTransaction(async (db) => {
       const current = await Promise.all(batch.map((m) => currentVersion(db, m)));
       await Promise.all(batch.map((m, i) => m.table.update(db, markedRow(m, current[i], this.pass))));

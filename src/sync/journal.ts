@@ -60,7 +60,7 @@ export function rowKeys(fields: RequestFields): string[] {
   return Object.keys(fields).filter((k) => k !== 'appKey' && k !== 'action' && k !== 'id');
 }
 
-const same = (e: JournalEntry, table: string, id: number) => e.table === table && e.id === id;
+const keyOf = (table: string, id: number) => `${table}:${id}`;
 
 async function load(): Promise<JournalEntry[]> {
   const text = await new SharedPreference().getCommonString(UNCONFIRMED_NEW_ROWS);
@@ -77,39 +77,78 @@ async function save(list: JournalEntry[]): Promise<void> {
   await new SharedPreference().setCommonString(UNCONFIRMED_NEW_ROWS, JSON.stringify(list));
 }
 
-// Rows go up a few at a time: each change of the list waits for the one before.
-let last: Promise<unknown> = Promise.resolve();
-function serial<T>(work: () => Promise<T>): Promise<T> {
-  const next = last.then(work, work);
-  last = next.catch(() => undefined);
-  return next;
+/** A change of the list; false when it left the list as it was. */
+type Change = (list: JournalEntry[]) => boolean;
+
+// Changes asked for while the list is being read or written go into the next write together:
+// one read and one write for the rows of all lanes, and each change resolves only once a write
+// holding it has ended (an entry is stored before its row is sent).
+let queued: { change: Change; done: () => void; failed: (e: unknown) => void }[] = [];
+let writing: Promise<void> | null = null;
+
+async function writeQueued(): Promise<void> {
+  while (queued.length) {
+    const batch = queued;
+    queued = [];
+    try {
+      const list = await load();
+      let changed = false;
+      for (const { change } of batch) changed = change(list) || changed;
+      if (changed) await save(list);
+      for (const b of batch) b.done();
+    } catch (e) {
+      for (const b of batch) b.failed(e);
+    }
+  }
+  writing = null;
+}
+
+function enqueue(change: Change): Promise<void> {
+  return new Promise((done, failed) => {
+    queued.push({ change, done, failed });
+    // Started a turn later, so the changes of this turn share the write.
+    writing ??= Promise.resolve().then(writeQueued);
+  });
+}
+
+function removeWhere(list: JournalEntry[], gone: (e: JournalEntry) => boolean): boolean {
+  const kept = list.filter((e) => !gone(e));
+  if (kept.length === list.length) return false;
+  list.splice(0, list.length, ...kept);
+  return true;
 }
 
 export const journal = {
-  entries: () => serial(load),
+  /** The entries, after every change asked for before. */
+  entries: async (): Promise<JournalEntry[]> => {
+    while (writing) await writing;
+    return load();
+  },
 
   /** Before a new row is sent. */
   add: (entry: JournalEntry) =>
-    serial(async () => {
-      const list = (await load()).filter((e) => !same(e, entry.table, entry.id));
+    enqueue((list) => {
+      removeWhere(list, (e) => e.table === entry.table && e.id === entry.id);
       list.push(entry);
-      await save(list);
+      return true;
     }),
 
   /** The server accepted the row under this id. */
   confirm: (table: string, id: number, serverId: number) =>
-    serial(async () => {
-      const list = await load();
-      for (const e of list) if (same(e, table, id)) e.serverId = serverId;
-      await save(list);
+    enqueue((list) => {
+      let changed = false;
+      for (const e of list)
+        if (e.table === table && e.id === id) {
+          e.serverId = serverId;
+          changed = true;
+        }
+      return changed;
     }),
 
   /** The row's outcome is stored (or the server refused it). */
-  remove: (rows: readonly { table: string; id: number }[]) =>
-    serial(async () => {
-      if (!rows.length) return;
-      const list = await load();
-      const kept = list.filter((e) => !rows.some((r) => same(e, r.table, r.id)));
-      if (kept.length !== list.length) await save(kept);
-    }),
+  remove: (rows: readonly { table: string; id: number }[]) => {
+    if (!rows.length) return Promise.resolve();
+    const gone = new Set(rows.map((r) => keyOf(r.table, r.id)));
+    return enqueue((list) => removeWhere(list, (e) => gone.has(keyOf(e.table, e.id))));
+  },
 };

@@ -1,6 +1,6 @@
 import { isNative } from '../runtime';
-import { browserTextRecognizer } from './browser';
 import { deviceTextRecognizer } from './device';
+import { paddleTextRecognizer } from './paddle/browser';
 
 /** One recognised line of text. */
 export interface RecognizedLine {
@@ -33,9 +33,9 @@ export class TextRecognitionError extends Error {
 
 let current: TextRecognizer | null = null;
 
-/** ML Kit on devices, tesseract.js in a Web Worker in the browser. */
+/** ML Kit on devices, PaddleOCR's models in a Web Worker in the browser. */
 export function textRecognizer(): TextRecognizer {
-  current ??= isNative() ? deviceTextRecognizer : browserTextRecognizer();
+  current ??= isNative() ? deviceTextRecognizer : paddleTextRecognizer();
   return current;
 }
 

@@ -1,27 +1,35 @@
-// Serves the recogniser's worker, WASM cores and English data from node_modules in development
-// and copies them into the build, under the app's own `ocr/` folder: nothing comes from a CDN.
+// Serves the recogniser's runtime and models from node_modules in development and copies them
+// into the build, under the app's own `ocr/` folder: nothing comes from a CDN.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { OCR_ASSET_DIR, OCR_ASSET_FILES } from './assets.ts';
+import { OCR_ASSET_DIR, OCR_ASSET_FILES, TESSERACT_ASSET_FILES } from './assets.ts';
 
-const TYPES: Record<string, string> = { '.js': 'text/javascript; charset=utf-8', '.gz': 'application/octet-stream' };
+const TYPES: Record<string, string> = { '.js': 'text/javascript; charset=utf-8', '.gz': 'application/octet-stream', '.wasm': 'application/wasm' };
+
+/** The package's folder, looked up as Node does; also for packages whose exports leave out package.json. */
+function packageDir(pkg: string, root: string): string {
+  for (let dir = root; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'node_modules', pkg, 'package.json'))) return join(dir, 'node_modules', pkg);
+    if (dirname(dir) === dir) return dirname(createRequire(join(root, 'package.json')).resolve(`${pkg}/package.json`));
+  }
+}
 
 function resolveFile(from: string, root: string): string {
   const [scope, name, ...rest] = from.split('/');
   const pkg = from.startsWith('@') ? `${scope}/${name}` : scope;
   const inside = from.startsWith('@') ? rest : [name, ...rest];
-  const require = createRequire(join(root, 'package.json'));
-  const file = join(dirname(require.resolve(`${pkg}/package.json`)), ...inside);
+  const file = join(packageDir(pkg, root), ...inside);
   if (!existsSync(file)) throw new Error(`Text recognition asset missing: ${from} (run npm ci)`);
   return file;
 }
 
-export function ocrAssets(): Plugin {
+/** `candidates`: also tesseract.js's files, for the pages the benchmark compares engines on. */
+export function ocrAssets({ candidates = false }: { candidates?: boolean } = {}): Plugin {
   let root = process.cwd();
   let base = '/';
-  const files = () => OCR_ASSET_FILES.map((f) => ({ name: f.name, file: resolveFile(f.from, root) }));
+  const files = () => [...OCR_ASSET_FILES, ...(candidates ? TESSERACT_ASSET_FILES : [])].map((f) => ({ name: f.name, file: resolveFile(f.from, root) }));
   return {
     name: 'ocr-assets',
     configResolved(config) {

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 // Joins the fields of one item; no typed query holds it, so a match never spans two fields.
 const FIELD_SEPARATOR = '\u0001';
@@ -31,10 +31,25 @@ export function createSearchIndex<T>(items: readonly T[], fields: (item: T) => r
 /**
  * The results of `search` for a query typed into a field: the field shows each keystroke at
  * once and the list follows when React has time (a fast typist skips the middle results).
- * `search` must be stable (memoised) for the results to be reused.
+ * `search` must be stable (memoised) for the results to be reused. `shownQuery` is the query
+ * the results are for. With `afterPaint` the query reaches the filter only after the frame
+ * showing the keystroke has been painted (for lists whose filter and render take longer than a
+ * frame); the rows then follow a frame later, so a tap right after typing may meet the rows
+ * before.
  */
-export function useDeferredSearch<T>(query: string, search: (query: string) => T[]): { results: T[]; pending: boolean } {
-  const deferred = useDeferredValue(query);
+export function useDeferredSearch<T>(query: string, search: (query: string) => T[], options: { afterPaint?: boolean } = {}): { results: T[]; pending: boolean; shownQuery: string } {
+  const [painted, setPainted] = useState(query);
+  const afterPaint = options.afterPaint === true;
+  useEffect(() => {
+    if (!afterPaint || painted === query) return;
+    let live = true;
+    const frame = requestAnimationFrame(() => setTimeout(() => live && setPainted(query), 0));
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [afterPaint, query, painted]);
+  const deferred = useDeferredValue(afterPaint ? painted : query);
   const results = useMemo(() => search(deferred), [search, deferred]);
-  return { results, pending: deferred !== query };
+  return { results, pending: deferred !== query, shownQuery: deferred };
 }

@@ -1,28 +1,12 @@
 // tesseract.js in a Web Worker, with its worker script, WASM core and English data served from
-// the app's own assets (see vitePlugin.ts): recognition works with the network cut.
+// the test pages' own assets (see vitePlugin.ts): the candidate the benchmark measures against.
 import type Tesseract from 'tesseract.js';
 import { debugLog } from '../../frame/debugLog';
-import { OCR_ASSET_DIR } from './assets';
 import { type RecognizedText, TextRecognitionError, type TextRecognizer } from './index';
+import { ocrAssetBase, RECOGNITION_TIMEOUT_MS, withTimeout } from './served';
 import { fromTesseractPage, TESSERACT_OEM, TESSERACT_OUTPUT, TESSERACT_PARAMETERS, TESSERACT_RECOGNIZE_OPTIONS } from './tesseractSetup';
 
-// A run that takes this long has hung (a card takes well under a second once the worker is warm).
-const RECOGNITION_TIMEOUT_MS = 60_000;
-
-/** Absolute URL of the asset folder: the worker resolves nothing relative to itself. */
-export function ocrAssetBase(): string {
-  return new URL(`${import.meta.env.BASE_URL}${OCR_ASSET_DIR}/`, location.href).href;
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TextRecognitionError(`${what} took longer than ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
-export function browserTextRecognizer(): TextRecognizer & { warmUp(): Promise<void>; terminate(): Promise<void> } {
+export function tesseractTextRecognizer(): TextRecognizer & { warmUp(): Promise<void>; terminate(): Promise<void> } {
   let worker: Promise<Tesseract.Worker> | null = null;
 
   async function start(): Promise<Tesseract.Worker> {

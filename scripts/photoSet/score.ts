@@ -1,0 +1,54 @@
+// Scoring a reading of one card side against its printed lines.
+import { parseBusinessCardData } from '../../src/capture/reading/cardText';
+
+/** Trimmed lines with whitespace runs collapsed, empty lines dropped, joined by one blank. */
+export function normaliseText(lines: readonly string[]): string {
+  return lines.map((l) => l.trim().replace(/\s+/g, ' ')).filter(Boolean).join(' ');
+}
+
+export function editDistance(a: string, b: string): number {
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= b.length; j++) cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    prev = cur;
+  }
+  return prev[b.length];
+}
+
+/** Share of the printed characters read right: 1 - edit distance / length of the printed text, at least 0. */
+export function characterAccuracy(truthLines: readonly string[], recognised: string): number {
+  const truth = normaliseText(truthLines);
+  if (truth.length === 0) return recognised.trim() === '' ? 1 : 0;
+  return Math.max(0, 1 - editDistance(truth, normaliseText(recognised.split('\n'))) / truth.length);
+}
+
+/** The contact fields the parser fills from a card side. */
+export const SCORED_FIELDS = ['email', 'phoneNo', 'workPhone', 'contactPerson', 'designation', 'company', 'website'] as const;
+export type ScoredField = (typeof SCORED_FIELDS)[number];
+
+/** The fields the parser fills from the printed text itself: what a perfect reading would give. */
+export function truthFields(truthLines: readonly string[]): Partial<Record<ScoredField, string>> {
+  const c = parseBusinessCardData(truthLines.join('\n'));
+  const out: Partial<Record<ScoredField, string>> = {};
+  for (const f of SCORED_FIELDS) {
+    const v = c[f];
+    if (typeof v === 'string' && v.trim() !== '') out[f] = v.trim();
+  }
+  return out;
+}
+
+/** Of the fields the printed text fills, how many a reading fills the same; `of` is 0 for a side with none. */
+export function fieldScore(expected: Partial<Record<ScoredField, string>>, recognised: string): { right: number; of: number; wrong: ScoredField[] } {
+  const c = parseBusinessCardData(recognised);
+  const wrong: ScoredField[] = [];
+  let right = 0;
+  let of = 0;
+  for (const [f, want] of Object.entries(expected) as [ScoredField, string][]) {
+    of++;
+    const got = c[f];
+    if (typeof got === 'string' && got.trim() === want) right++;
+    else wrong.push(f);
+  }
+  return { right, of, wrong };
+}

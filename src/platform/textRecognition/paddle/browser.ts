@@ -1,0 +1,130 @@
+// The browser's recogniser: PaddleOCR's models in Web Workers, their runtime and weights served
+// from the app's own assets (see vitePlugin.ts) and fetched when the first card is read. The
+// runtime gets no threads without a cross-origin isolated page, so a few workers share the lines
+// of one card: the first finds the lines, then all of them read their share.
+import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '../index';
+import { ocrAssetBase, RECOGNITION_TIMEOUT_MS, withTimeout } from '../served';
+import type { TextBox } from './detect';
+import { layoutLines, type ReadLine } from './layout';
+import { lineWidth } from './recognizeLine';
+import type { ReadReply, ReadRequest } from './worker';
+
+// Each worker holds the recogniser (about 60 MB while it reads); more than three gained little.
+const MAX_WORKERS = 3;
+
+export interface PaddleTextRecognizer extends TextRecognizer {
+  warmUp(): Promise<void>;
+  terminate(): Promise<void>;
+  /** Of the last run, the first worker's time to decode the picture and to clean it. */
+  readonly lastTimes: { decodeMs: number; cleanMs: number } | null;
+}
+
+// Omit over each member of the union, not over their common part.
+type Ask = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'id' | 'assetBase'> : never) : never;
+
+type Pending = { resolve: (r: ReadReply) => void; reject: (e: Error) => void };
+
+/** Boxes shared out so that every worker gets about the same width of text. */
+function shareOut(boxes: TextBox[], workers: number): TextBox[][] {
+  const shares: TextBox[][] = Array.from({ length: workers }, () => []);
+  const load = new Array<number>(workers).fill(0);
+  for (const box of [...boxes].sort((a, b) => lineWidth(b) - lineWidth(a))) {
+    const k = load.indexOf(Math.min(...load));
+    shares[k].push(box);
+    load[k] += lineWidth(box);
+  }
+  return shares.filter((s) => s.length > 0);
+}
+
+export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1))): PaddleTextRecognizer {
+  let workers: Worker[] = [];
+  let nextId = 1;
+  let nextPicture = 1;
+  const waiting = new Map<number, Pending>();
+  let lastTimes: { decodeMs: number; cleanMs: number } | null = null;
+
+  function fail(message: string): void {
+    for (const w of waiting.values()) w.reject(new TextRecognitionError(message));
+    waiting.clear();
+  }
+
+  function drop(): void {
+    for (const w of workers) w.terminate();
+    workers = [];
+  }
+
+  function pool(): Worker[] {
+    if (workers.length > 0) return workers;
+    workers = Array.from({ length: workerCount }, (_, k) => {
+      const w = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: `text-recognition-${k + 1}` });
+      w.onmessage = (event: MessageEvent<ReadReply>) => {
+        const pending = waiting.get(event.data.id);
+        waiting.delete(event.data.id);
+        pending?.resolve(event.data);
+      };
+      w.onerror = (event) => {
+        event.preventDefault();
+        drop();
+        fail(`Text recognition failed: ${event.message || 'a worker stopped'}`);
+      };
+      return w;
+    });
+    return workers;
+  }
+
+  function ask(worker: Worker, request: Ask): Promise<ReadReply> {
+    const id = nextId++;
+    return new Promise<ReadReply>((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id, assetBase: ocrAssetBase() });
+    }).then((reply) => {
+      if ('error' in reply) throw new TextRecognitionError(`Text recognition failed: ${reply.error}`);
+      return reply;
+    });
+  }
+
+  async function read(image: Blob): Promise<RecognizedText> {
+    const [first, ...others] = pool();
+    const picture = nextPicture++;
+    const found = await ask(first, { kind: 'detect', picture, image });
+    if (!('boxes' in found)) throw new TextRecognitionError('Text recognition failed: no lines found');
+    lastTimes = { decodeMs: found.decodeMs, cleanMs: found.cleanMs };
+    const shares = shareOut(found.boxes, 1 + others.length);
+    // The first worker keeps its pixels; the others get a copy of the shrunk picture.
+    const replies = await Promise.all(shares.map((boxes, k) => ask([first, ...others][k], { kind: 'read', picture, boxes, raster: k === 0 ? undefined : found.raster })));
+    return layoutLines(replies.flatMap((r): ReadLine[] => ('lines' in r ? r.lines : [])));
+  }
+
+  return {
+    name: 'PaddleOCR on onnxruntime-web (Web Workers)',
+    get lastTimes() {
+      return lastTimes;
+    },
+    async warmUp() {
+      // A blank picture: every worker loads the runtime and its model.
+      const canvas = new OffscreenCanvas(64, 64);
+      const blank = await canvas.convertToBlob({ type: 'image/png' });
+      const [first, ...others] = pool();
+      const picture = nextPicture++;
+      const box: TextBox = { cx: 32, cy: 32, hw: 30, hh: 10, ux: 1, uy: 0, score: 1 };
+      await Promise.all([
+        ask(first, { kind: 'detect', picture, image: blank }).then(() => ask(first, { kind: 'read', picture, boxes: [box] })),
+        ...others.map((w) => ask(w, { kind: 'read', picture, boxes: [box], raster: { width: 64, height: 64, data: new Uint8ClampedArray(64 * 64 * 4) } })),
+      ]);
+    },
+    async terminate() {
+      drop();
+      fail('Text recognition stopped');
+    },
+    async recognize(image: Blob): Promise<RecognizedText> {
+      try {
+        return await withTimeout(read(image), RECOGNITION_TIMEOUT_MS, 'Text recognition');
+      } catch (e) {
+        // Workers that failed or hung are not trusted with the next card.
+        drop();
+        fail('Text recognition stopped');
+        throw e instanceof TextRecognitionError ? e : new TextRecognitionError(`Text recognition failed: ${String(e)}`, { cause: e });
+      }
+    },
+  };
+}

@@ -1,0 +1,134 @@
+// The text detector's side of the reader: the picture as the DB detector takes it, and its
+// probability map turned into one turned rectangle per line of text.
+import type { Raster } from './raster';
+import { resize } from './raster';
+
+/** A turned rectangle in picture pixels: centre, half sides, and the direction of its long side. */
+export interface TextBox {
+  cx: number;
+  cy: number;
+  /** Half the length along the line, half the height across it. */
+  hw: number;
+  hh: number;
+  /** Unit vector along the line. */
+  ux: number;
+  uy: number;
+  score: number;
+}
+
+const MEAN = [0.485, 0.456, 0.406];
+const STD = [0.229, 0.224, 0.225];
+
+/** The detector's input: sides multiples of 32, the longer side `side`; CHW, BGR as it was trained. */
+export function detectorInput(img: Raster, side: number): { tensor: Float32Array; width: number; height: number } {
+  const s = side / Math.max(img.width, img.height);
+  const width = Math.max(32, Math.round((img.width * s) / 32) * 32);
+  const height = Math.max(32, Math.round((img.height * s) / 32) * 32);
+  const r = resize(img, width, height);
+  const plane = width * height;
+  const tensor = new Float32Array(3 * plane);
+  for (let i = 0, p = 0; i < plane; i++, p += 4) {
+    tensor[i] = (r.data[p + 2] / 255 - MEAN[0]) / STD[0];
+    tensor[plane + i] = (r.data[p + 1] / 255 - MEAN[1]) / STD[1];
+    tensor[2 * plane + i] = (r.data[p] / 255 - MEAN[2]) / STD[2];
+  }
+  return { tensor, width, height };
+}
+
+const THRESHOLD = 0.3;
+const BOX_THRESHOLD = 0.55;
+const UNCLIP_RATIO = 1.6;
+const MIN_SIZE = 3;
+
+/**
+ * The lines in the detector's map (`width` x `height`, probabilities), in the picture's pixels
+ * (`scaleX`, `scaleY` from map to picture). Each connected region above the threshold becomes the
+ * turned rectangle of its pixels' principal axis, grown as the detector was trained to shrink it.
+ */
+export function boxesFromMap(map: Float32Array, width: number, height: number, scaleX: number, scaleY: number): TextBox[] {
+  const seen = new Uint8Array(width * height);
+  const boxes: TextBox[] = [];
+  const stack: number[] = [];
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let start = 0; start < map.length; start++) {
+    if (seen[start] || map[start] <= THRESHOLD) continue;
+    xs.length = 0;
+    ys.length = 0;
+    let sum = 0;
+    stack.push(start);
+    seen[start] = 1;
+    while (stack.length) {
+      const i = stack.pop() as number;
+      const x = i % width;
+      const y = (i - x) / width;
+      xs.push(x);
+      ys.push(y);
+      sum += map[i];
+      for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, y > 0 ? i - width : -1, y < height - 1 ? i + width : -1]) {
+        if (j >= 0 && !seen[j] && map[j] > THRESHOLD) {
+          seen[j] = 1;
+          stack.push(j);
+        }
+      }
+    }
+    const n = xs.length;
+    if (n < MIN_SIZE * MIN_SIZE || sum / n < BOX_THRESHOLD) continue;
+    // The principal axis of the region's pixels is the direction of the line.
+    let mx = 0;
+    let my = 0;
+    for (let k = 0; k < n; k++) {
+      mx += xs[k];
+      my += ys[k];
+    }
+    mx /= n;
+    my /= n;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
+    for (let k = 0; k < n; k++) {
+      const dx = xs[k] - mx;
+      const dy = ys[k] - my;
+      sxx += dx * dx;
+      syy += dy * dy;
+      sxy += dx * dy;
+    }
+    let angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+    // Lines of a card upright within a few degrees run left to right.
+    if (Math.abs(angle) > Math.PI / 4) angle = 0;
+    const ux = Math.cos(angle);
+    const uy = Math.sin(angle);
+    let minU = Infinity;
+    let maxU = -Infinity;
+    let minV = Infinity;
+    let maxV = -Infinity;
+    for (let k = 0; k < n; k++) {
+      const dx = xs[k] - mx;
+      const dy = ys[k] - my;
+      const u = dx * ux + dy * uy;
+      const v = -dx * uy + dy * ux;
+      if (u < minU) minU = u;
+      if (u > maxU) maxU = u;
+      if (v < minV) minV = v;
+      if (v > maxV) maxV = v;
+    }
+    const w = maxU - minU + 1;
+    const h = maxV - minV + 1;
+    if (Math.min(w, h) < MIN_SIZE) continue;
+    const grow = (w * h * UNCLIP_RATIO) / (2 * (w + h));
+    const cu = (minU + maxU) / 2;
+    const cv = (minV + maxV) / 2;
+    const cx = mx + cu * ux - cv * uy + 0.5;
+    const cy = my + cu * uy + cv * ux + 0.5;
+    boxes.push({
+      cx: cx * scaleX,
+      cy: cy * scaleY,
+      hw: ((w / 2 + grow) * Math.hypot(ux * scaleX, uy * scaleY)),
+      hh: ((h / 2 + grow) * Math.hypot(uy * scaleX, ux * scaleY)),
+      ux: (ux * scaleX) / Math.hypot(ux * scaleX, uy * scaleY),
+      uy: (uy * scaleY) / Math.hypot(ux * scaleX, uy * scaleY),
+      score: sum / n,
+    });
+  }
+  return boxes;
+}

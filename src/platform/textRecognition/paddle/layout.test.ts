@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { TextBox } from './detect';
+import { layoutLines, restoreSpacing } from './layout';
+import { applyOrientation, storedSize } from './raster';
+
+/** A level box from its left, top, width and height. */
+const at = (x: number, y: number, w: number, h = 20, turn = 0): TextBox => {
+  const [ux, uy] = [Math.cos(turn), Math.sin(turn)];
+  return { cx: x + w / 2, cy: y + h / 2, hw: w / 2, hh: h / 2, ux, uy, score: 0.9 };
+};
+const lines = (...ls: [string, TextBox][]) => ls.map(([text, box]) => ({ text, box }));
+
+describe('reading order of the detected lines', () => {
+  it.each([
+    {
+      name: 'one column, read top to bottom whatever the detection order',
+      read: lines(['b line', at(40, 70, 200)], ['a line', at(40, 40, 150)], ['c line', at(40, 100, 180)]),
+      blocks: [['a line', 'b line', 'c line']],
+    },
+    {
+      name: 'a logo column, then the contact column, each its own block',
+      read: lines(['jane@acme.com', at(400, 70, 220)], ['ACME', at(40, 60, 90)], ['Tel: 123', at(400, 40, 150)], ['Since 1998', at(40, 90, 110)], ['www.acme.com', at(400, 100, 180)]),
+      blocks: [['ACME', 'Since 1998'], ['Tel: 123', 'jane@acme.com', 'www.acme.com']],
+    },
+    {
+      name: 'a heading over the whole card, then two columns',
+      read: lines(['ACME TRADING LTD', at(40, 20, 600)], ['Jane Doe', at(40, 80, 150)], ['Tel: 123', at(400, 80, 150)], ['Manager', at(40, 110, 120)], ['jane@acme.com', at(400, 110, 200)]),
+      blocks: [['ACME TRADING LTD'], ['Jane Doe', 'Manager'], ['Tel: 123', 'jane@acme.com']],
+    },
+    {
+      name: 'two pieces of one printed line joined with a blank',
+      read: lines(['| M 0400 111 222', at(260, 40, 200)], ['T 02 1234 5678', at(40, 41, 200)], ['Jane Doe', at(40, 70, 150)]),
+      blocks: [['T 02 1234 5678 | M 0400 111 222', 'Jane Doe']],
+    },
+    {
+      name: 'a card turned five degrees keeps its lines apart',
+      read: lines(['second line', at(50, 70 + 26, 300, 20, 0.087)], ['first line', at(40, 40 + 26, 300, 20, 0.087)]),
+      blocks: [['first line', 'second line']],
+    },
+  ])('$name', ({ read, blocks }) => {
+    const text = layoutLines(read);
+    expect(text.blocks.map((b) => b.lines.map((l) => l.text))).toEqual(blocks);
+    expect(text.text).toBe(blocks.flat().join('\n'));
+  });
+
+  it('gives nothing for nothing read', () => {
+    expect(layoutLines(lines(['  ', at(0, 0, 50)]))).toEqual({ text: '', blocks: [] });
+  });
+
+  it.each([
+    ['No.14,MG Road', 'No.14, MG Road'],
+    ['Tel:+65 6123 4567', 'Tel: +65 6123 4567'],
+    ['https://acme.com', 'https://acme.com'],
+    ['Open 10:30', 'Open 10:30'],
+  ])('restores the blank the recogniser drops: %s', (read, shown) => {
+    expect(restoreSpacing(read)).toBe(shown);
+  });
+});
+
+describe('picture helpers', () => {
+  it('reads the stored size of a PNG and of a JPEG, and nothing of other bytes', () => {
+    const png = new Uint8Array(32);
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    new DataView(png.buffer).setUint32(16, 10000);
+    new DataView(png.buffer).setUint32(20, 7500);
+    expect(storedSize(png)).toEqual({ width: 10000, height: 7500 });
+    // SOI, an APP0 of 4 bytes, then a baseline frame header of 600 x 800.
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x02, 0x58, 0x03, 0x20, 0x03, 0, 0, 0, 0]);
+    expect(storedSize(jpeg)).toEqual({ width: 800, height: 600 });
+    expect(storedSize(new TextEncoder().encode('this is not a picture'))).toBeNull();
+  });
+
+  it.each([
+    [3, [4, 3, 2, 1], 2, 2],
+    [6, [3, 1, 4, 2], 2, 2],
+    [8, [2, 4, 1, 3], 2, 2],
+  ])('turns pixels upright for EXIF orientation %i', (orientation, shown, width, height) => {
+    // A 2 x 2 picture whose red channel numbers its pixels 1-4, row by row.
+    const data = new Uint8ClampedArray(16);
+    [1, 2, 3, 4].forEach((v, k) => (data[k * 4] = v));
+    const out = applyOrientation({ width: 2, height: 2, data }, orientation);
+    expect([out.width, out.height]).toEqual([width, height]);
+    expect([0, 1, 2, 3].map((k) => out.data[k * 4])).toEqual(shown);
+  });
+});

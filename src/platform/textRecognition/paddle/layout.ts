@@ -1,0 +1,96 @@
+// Reading order of the detected lines: pieces of one printed line joined, the card cut into its
+// columns where a clear vertical gap runs through, each column read top to bottom.
+import type { RecognizedBlock, RecognizedText } from '../index';
+import type { TextBox } from './detect';
+
+export interface ReadLine {
+  box: TextBox;
+  text: string;
+}
+
+interface Item {
+  text: string;
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+/** Blanks the recogniser tends to drop: after a comma, and after a label's colon. */
+export function restoreSpacing(text: string): string {
+  return text.replace(/,(?=[A-Za-z0-9])/g, ', ').replace(/([A-Za-z]):(?=[A-Za-z0-9+(])/g, '$1: ');
+}
+
+/** Extents of each line in the card's own frame (turned back by the lines' median slope). */
+function level(lines: ReadLine[]): Item[] {
+  const angle = median(lines.map((l) => Math.atan2(l.box.uy, l.box.ux)));
+  const [c, s] = [Math.cos(-angle), Math.sin(-angle)];
+  return lines.map(({ box, text }) => {
+    const x = box.cx * c - box.cy * s;
+    const y = box.cx * s + box.cy * c;
+    return { text, x0: x - box.hw, x1: x + box.hw, y0: y - box.hh, y1: y + box.hh };
+  });
+}
+
+/** Pieces side by side on one printed line, close together, become one line. */
+function joinPieces(items: Item[], lineHeight: number): Item[] {
+  const sorted = [...items].sort((a, b) => a.x0 - b.x0);
+  const out: Item[] = [];
+  for (const it of sorted) {
+    const mate = out.find((o) => {
+      const overlap = Math.min(o.y1, it.y1) - Math.max(o.y0, it.y0);
+      return overlap > 0.6 * Math.min(o.y1 - o.y0, it.y1 - it.y0) && it.x0 - o.x1 < 1.2 * lineHeight && it.x0 > o.x0;
+    });
+    if (mate) {
+      mate.text = `${mate.text} ${it.text}`;
+      mate.x1 = Math.max(mate.x1, it.x1);
+      mate.y0 = Math.min(mate.y0, it.y0);
+      mate.y1 = Math.max(mate.y1, it.y1);
+    } else out.push({ ...it });
+  }
+  return out;
+}
+
+/** Splits where no item covers a run of at least `minGap` along one axis. */
+function cut(items: Item[], lo: (i: Item) => number, hi: (i: Item) => number, minGap: number): Item[][] {
+  const sorted = [...items].sort((a, b) => lo(a) - lo(b));
+  const groups: Item[][] = [];
+  let reach = -Infinity;
+  for (const it of sorted) {
+    if (groups.length === 0 || lo(it) - reach >= minGap) groups.push([]);
+    groups[groups.length - 1].push(it);
+    reach = Math.max(reach, hi(it));
+  }
+  return groups;
+}
+
+/** Columns first (a vertical gap through the whole region), then rows, recursively. */
+function readingOrder(items: Item[], lineHeight: number, depth = 0): Item[][] {
+  if (items.length <= 1 || depth > 6) return [items.sort((a, b) => a.y0 - b.y0)];
+  const columns = cut(items, (i) => i.x0, (i) => i.x1, 1.2 * lineHeight);
+  if (columns.length > 1) return columns.flatMap((c) => readingOrder(c, lineHeight, depth + 1));
+  const rows = cut(items, (i) => i.y0, (i) => i.y1, 1.5 * lineHeight);
+  if (rows.length > 1) {
+    // Rows of a column stay one block unless a row splits into columns of its own.
+    const parts = rows.map((r) => readingOrder(r, lineHeight, depth + 1));
+    return parts.every((p) => p.length === 1) ? [parts.flat(2).sort((a, b) => a.y0 - b.y0)] : parts.flat();
+  }
+  return [items.sort((a, b) => a.y0 - b.y0)];
+}
+
+export function layoutLines(lines: ReadLine[]): RecognizedText {
+  const kept = lines.filter((l) => l.text.trim() !== '');
+  if (kept.length === 0) return { text: '', blocks: [] };
+  const items = level(kept);
+  const lineHeight = median(items.map((i) => i.y1 - i.y0));
+  const joined = joinPieces(items, lineHeight);
+  const blocks: RecognizedBlock[] = readingOrder(joined, lineHeight)
+    .filter((b) => b.length > 0)
+    .map((b) => {
+      const ls = b.map((i) => ({ text: restoreSpacing(i.text) }));
+      return { text: ls.map((l) => l.text).join('\n'), lines: ls };
+    });
+  return { text: blocks.map((b) => b.text).join('\n'), blocks };
+}

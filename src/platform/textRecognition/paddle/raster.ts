@@ -1,0 +1,116 @@
+// Decoded pictures as plain RGBA pixels, the same in the worker and in Node, and the few pixel
+// operations the reader needs on them.
+
+export interface Raster {
+  width: number;
+  height: number;
+  /** RGBA, row by row. */
+  data: Uint8ClampedArray;
+}
+
+/** Luminance of every pixel, 0-255. */
+export function toGray(img: Raster): Float32Array {
+  const out = new Float32Array(img.width * img.height);
+  const d = img.data;
+  for (let i = 0, p = 0; i < out.length; i++, p += 4) out[i] = 0.299 * d[p] + 0.587 * d[p + 1] + 0.114 * d[p + 2];
+  return out;
+}
+
+/** Bilinear resize to `width` x `height`. */
+export function resize(img: Raster, width: number, height: number): Raster {
+  const out = new Uint8ClampedArray(width * height * 4);
+  const sx = img.width / width;
+  const sy = img.height / height;
+  for (let y = 0; y < height; y++) {
+    const fy = Math.min(img.height - 1, Math.max(0, (y + 0.5) * sy - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(img.height - 1, y0 + 1);
+    const wy = fy - y0;
+    for (let x = 0; x < width; x++) {
+      const fx = Math.min(img.width - 1, Math.max(0, (x + 0.5) * sx - 0.5));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(img.width - 1, x0 + 1);
+      const wx = fx - x0;
+      const a = (y0 * img.width + x0) * 4;
+      const b = (y0 * img.width + x1) * 4;
+      const c = (y1 * img.width + x0) * 4;
+      const e = (y1 * img.width + x1) * 4;
+      const o = (y * width + x) * 4;
+      for (let k = 0; k < 4; k++) {
+        out[o + k] = (img.data[a + k] * (1 - wx) + img.data[b + k] * wx) * (1 - wy) + (img.data[c + k] * (1 - wx) + img.data[e + k] * wx) * wy;
+      }
+    }
+  }
+  return { width, height, data: out };
+}
+
+// A bigger picture is shrunk before it is read: card text needs far fewer pixels, and a gallery
+// photo of 10000 x 10000 would take 400 MB as pixels.
+export const MAX_DECODED_SIDE = 1600;
+
+/** The picture scaled so that its longer side is at most `maxSide` (a smaller one is kept). */
+export function fitWithin(img: Raster, maxSide: number): Raster {
+  const long = Math.max(img.width, img.height);
+  if (long <= maxSide) return img;
+  const s = maxSide / long;
+  return resize(img, Math.max(1, Math.round(img.width * s)), Math.max(1, Math.round(img.height * s)));
+}
+
+/** The picture turned as an EXIF orientation (2-8) says, so that it shows upright. */
+export function applyOrientation(img: Raster, orientation: number): Raster {
+  if (orientation < 2 || orientation > 8) return img;
+  const swap = orientation >= 5;
+  const width = swap ? img.height : img.width;
+  const height = swap ? img.width : img.height;
+  const out = new Uint8ClampedArray(width * height * 4);
+  const W = img.width;
+  const H = img.height;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // The source pixel shown at (x, y) of the upright picture.
+      let sx: number;
+      let sy: number;
+      switch (orientation) {
+        case 2: [sx, sy] = [W - 1 - x, y]; break;
+        case 3: [sx, sy] = [W - 1 - x, H - 1 - y]; break;
+        case 4: [sx, sy] = [x, H - 1 - y]; break;
+        case 5: [sx, sy] = [y, x]; break;
+        case 6: [sx, sy] = [y, H - 1 - x]; break;
+        case 7: [sx, sy] = [W - 1 - y, H - 1 - x]; break;
+        default: [sx, sy] = [W - 1 - y, x]; break;
+      }
+      const s = (sy * W + sx) * 4;
+      const o = (y * width + x) * 4;
+      out[o] = img.data[s];
+      out[o + 1] = img.data[s + 1];
+      out[o + 2] = img.data[s + 2];
+      out[o + 3] = img.data[s + 3];
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** Width and height as a JPEG's frame header or a PNG's IHDR states them; null for anything else. */
+export function storedSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length > 24 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return { width: v.getUint32(16), height: v.getUint32(20) };
+  }
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let p = 2;
+  while (p + 9 < bytes.length) {
+    if (bytes[p] !== 0xff) return null;
+    const marker = bytes[p + 1];
+    if (marker === 0xff) {
+      p++;
+      continue;
+    }
+    const length = (bytes[p + 2] << 8) | bytes[p + 3];
+    // Start-of-frame markers (baseline, progressive, ...), not DHT, JPG or DAC.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: (bytes[p + 5] << 8) | bytes[p + 6], width: (bytes[p + 7] << 8) | bytes[p + 8] };
+    }
+    p += 2 + length;
+  }
+  return null;
+}

@@ -1,0 +1,104 @@
+// The reader's Web Worker: the models run here, off the page's thread. One message per picture
+// (a Blob), one reply with the lines or the error's text.
+import * as ort from 'onnxruntime-web/wasm';
+import { PADDLE_MODEL_FILES } from '../assets';
+import { evenLight } from './clean';
+import type { TextBox } from './detect';
+import { createPaddleEngine, type PaddleEngine } from './engine';
+import type { ReadLine } from './layout';
+import { MAX_DECODED_SIDE, type Raster, storedSize } from './raster';
+
+/**
+ * `detect`: decodes the picture (shrunk), cleans it and finds its line boxes; the reply hands the
+ * cleaned pixels on.
+ * `read`: the text of the given boxes, in the pixels given, or in those this worker decoded last.
+ */
+export type ReadRequest =
+  | { id: number; kind: 'detect'; picture: number; image: Blob; assetBase: string }
+  | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string };
+
+export type ReadReply =
+  | { id: number; boxes: TextBox[]; raster: Raster; decodeMs: number; cleanMs: number }
+  | { id: number; lines: ReadLine[] }
+  | { id: number; error: string };
+
+
+let engine: PaddleEngine | null = null;
+
+function start(base: string): PaddleEngine {
+  // Threads need a cross-origin isolated page; the page runs several of these workers instead.
+  ort.env.wasm.numThreads = 1;
+  const fetchModel = (name: string) => async () => {
+    const res = await fetch(base + name);
+    if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  };
+  return createPaddleEngine(ort, { detector: fetchModel(PADDLE_MODEL_FILES.detector), recognizer: fetchModel(PADDLE_MODEL_FILES.recognizer) });
+}
+
+/** A big JPEG or PNG decoded straight at a smaller size, where the browser's image decoder can. */
+async function decodeScaled(image: Blob, type: string, width: number, height: number): Promise<ImageBitmap | VideoFrame | null> {
+  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(type))) return null;
+  const decoder = new ImageDecoder({ data: image.stream(), type, desiredWidth: width, desiredHeight: height, preferAnimation: false });
+  try {
+    return (await decoder.decode()).image;
+  } finally {
+    decoder.close();
+  }
+}
+
+async function decode(image: Blob): Promise<Raster> {
+  // Upright already: the pipeline turned it by its EXIF tag. A big picture is scaled while it is
+  // decoded, so that its full-size pixels never exist here.
+  const head = new Uint8Array(await image.slice(0, 256 * 1024).arrayBuffer());
+  const size = storedSize(head);
+  const s = size ? MAX_DECODED_SIDE / Math.max(size.width, size.height) : 1;
+  let width: number;
+  let height: number;
+  let source: ImageBitmap | VideoFrame;
+  if (size && s < 1) {
+    [width, height] = [Math.round(size.width * s), Math.round(size.height * s)];
+    source = (await decodeScaled(image, head[0] === 0xff ? 'image/jpeg' : 'image/png', width, height).catch(() => null)) ??
+      (await createImageBitmap(image, { imageOrientation: 'none', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }));
+  } else {
+    source = await createImageBitmap(image, { imageOrientation: 'none' });
+    const fit = Math.min(1, MAX_DECODED_SIDE / Math.max(source.width, source.height));
+    [width, height] = [Math.round(source.width * fit), Math.round(source.height * fit)];
+  }
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('No canvas in the worker');
+    ctx.drawImage(source, 0, 0, width, height);
+    const { data } = ctx.getImageData(0, 0, width, height);
+    return { data, width, height };
+  } finally {
+    source.close();
+  }
+}
+
+let last: { picture: number; raster: Raster } | null = null;
+
+self.onmessage = async (event: MessageEvent<ReadRequest>) => {
+  const request = event.data;
+  try {
+    engine ??= start(request.assetBase);
+    if (request.kind === 'detect') {
+      let t = performance.now();
+      const decoded = await decode(request.image);
+      const decodeMs = performance.now() - t;
+      t = performance.now();
+      const raster = evenLight(decoded);
+      const cleanMs = performance.now() - t;
+      last = { picture: request.picture, raster };
+      self.postMessage({ id: request.id, boxes: await engine.detect(raster), raster, decodeMs, cleanMs } satisfies ReadReply);
+    } else {
+      const raster = request.raster ?? (last?.picture === request.picture ? last.raster : null);
+      if (!raster) throw new Error('No picture to read');
+      self.postMessage({ id: request.id, lines: await engine.readBoxes(raster, request.boxes) } satisfies ReadReply);
+    }
+  } catch (e) {
+    last = null;
+    self.postMessage({ id: request.id, error: e instanceof Error ? e.message : String(e) } satisfies ReadReply);
+  }
+};
