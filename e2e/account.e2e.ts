@@ -178,6 +178,44 @@ describe('start screen and accounts in chromium', () => {
     expect(await page.locator('.nav-screen').count()).toBe(1);
   });
 
+  it('sends the sign-up, the sign-in and the password change once for a double tap', async () => {
+    const page = await phone();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const action = /(?:"action":"|\baction=)(\w+)/.exec(r.postData() ?? '')?.[1];
+      if (action) sent.push(action);
+    });
+    const count = (action: string) => sent.filter((a) => a === action).length;
+    await skipToWelcome(page);
+    await button(top(page), 'Register').click();
+    const form = top(page);
+    await fill(form, 'First Name', 'Dee');
+    await fill(form, 'Email', 'dee@example.com');
+    await fill(form, 'Phone Number', '98765 43210');
+    await form.getByRole('checkbox', { name: 'Consent to data use' }).click();
+    await form.getByRole('checkbox', { name: 'Agree to the terms' }).click();
+    await button(form, 'Agree & Continue').dblclick();
+    // Not "This Email is already registered" from a second request.
+    await expectDialog(page, 'SIGN UP', /sent your password to dee@example\.com/);
+    expect(count('SaveUser')).toBe(1);
+    expect(await dialogTitled(page, 'Sign up').count()).toBe(0);
+
+    await button(top(page), 'Sign In').click();
+    const auth = top(page);
+    await fill(auth, 'Email', 'dee@example.com');
+    await fill(auth, 'Password', issuedPassword('dee@example.com'));
+    await button(auth, 'Login').dblclick();
+    const change = top(page);
+    await change.getByLabel('Old Password', { exact: true }).waitFor();
+    expect(count('LoginUser')).toBe(1);
+    await fill(change, 'Old Password', issuedPassword('dee@example.com'));
+    await fill(change, 'New Password', 'dee own pw');
+    await fill(change, 'Confirm Password', 'dee own pw');
+    await button(change, 'Save').dblclick();
+    await expectSignedIn(page, 'Dee');
+    expect(count('ForgorPassword')).toBe(1);
+  });
+
   it('asks for a new password by mail, with one answer whether the e-mail is registered or not', async () => {
     const page = await phone();
     await skipToWelcome(page);

@@ -52,4 +52,23 @@ describe('the navigator in chromium', () => {
     expect(await page.locator('.nav-screen').count()).toBe(1);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('lets no tap reach a screen while it comes in, so a double tap does not fall through onto it', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Open child' }).click();
+    // Where the child's "Save" is, as soon as the child is on top (well within its entrance).
+    const hits = await page.evaluate(async () => {
+      const top = () => document.querySelector('.nav-screen-top');
+      while (!top()?.textContent?.includes('Child 1')) await new Promise(requestAnimationFrame);
+      const save = [...top()!.querySelectorAll('ion-button')].find((b) => b.textContent === 'Save')!;
+      const box = save.getBoundingClientRect();
+      const hitsSave = () => save.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      const during = hitsSave();
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null)));
+      return { during, after: hitsSave() };
+    });
+    expect(hits).toEqual({ during: false, after: true });
+    await browserBack(page);
+    await expect.poll(() => topTitle(page)).toBe('Gallery');
+  });
 });
