@@ -182,6 +182,13 @@ describe('the signed-in shell', () => {
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     expect(await drawerOpen(page)).toBe(false);
 
+    // Without a share sheet (this browser has none) the text goes to the clipboard, and a toast says so.
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openMenu(page);
+    await drawerItem(page, 'Share');
+    await page.locator('ion-toast').filter({ hasText: 'Copied to the clipboard' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(AppConstant.IOS_APP_SHARE);
+
     // Share: the drawer closes and the share sheet gets the recommendation text.
     await page.evaluate(() => {
       const shared: ShareData[] = [];

@@ -1,3 +1,4 @@
+import { toastFacility } from '../toast';
 import type { ShareableFile, ShareSheet } from './index';
 
 const cancelled = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
@@ -17,7 +18,13 @@ function download(file: File): void {
 // The Web Share API where the browser has it (with files), else a download of the file.
 export const browserShareSheet: ShareSheet = {
   async shareText(text) {
-    if (typeof navigator.share !== 'function') throw new Error('This browser cannot share');
+    if (typeof navigator.share !== 'function') {
+      // No share sheet here (desktop browsers on Linux): the text goes to the clipboard instead.
+      if (!navigator.clipboard) throw new Error('This browser cannot share');
+      await navigator.clipboard.writeText(text);
+      await toastFacility().show('Copied to the clipboard');
+      return;
+    }
     try {
       await navigator.share({ text });
     } catch (e) {
