@@ -84,7 +84,7 @@ const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, act
       empty={hasRows ? undefined : <NoDataView testId="supplier-empty" title="You do not have any contact yet!" hint="Scan and add new business cards now." />}
       renderItem={(row) => (
         <SwipeToDelete rowKey={String(row.id)} confirm={() => actions.current.remove(row)}>
-          <div className="supplier-row" data-testid="supplier-row">
+          <div className="supplier-row list-row-card" data-testid="supplier-row">
             <button
               type="button"
               className={showCompany ? 'dialog-tap supplier-row-picture' : 'dialog-tap supplier-row-picture supplier-row-picture-round'}

@@ -133,7 +133,7 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
           itemKey={(m, i) => m.id ?? `row-${i}`}
           renderItem={(m) => (
             <SwipeToDelete rowKey={String(m.id)} confirm={() => remove(m)}>
-              <div className="group-row" data-testid="group-member" role="button" tabIndex={-1} onClick={() => void openView(m)}>
+              <div className="group-row list-row-card" data-testid="group-member" role="button" tabIndex={-1} onClick={() => void openView(m)}>
                 <span className="group-row-picture group-row-picture-round" style={{ width: side, height: side }}>
                   {getContactImage(m.profileImage)}
                 </span>

@@ -144,7 +144,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
             }
             renderItem={(row) => (
               <SwipeToDelete rowKey={String(row.group.id)} confirm={() => remove(row)}>
-                <div className="group-row" data-testid="group-row" data-id={row.group.id ?? ''}>
+                <div className="group-row list-row-card" data-testid="group-row" data-id={row.group.id ?? ''}>
                   <button type="button" className="dialog-tap group-row-picture" style={{ width: side, height: side }} aria-label={`View ${row.shown?.contactPerson ?? ''}`} onClick={() => void openView(row)}>
                     {Utility.getBase64WidgetImage(row.shown?.attachment1, BUSINESS_CARD_ICON)}
                   </button>
