@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { orientation as exifOrientation } from 'exifr/dist/mini.esm.mjs';
 import { isNative } from '../runtime';
+import { decodeWithin, pixelSize } from './decodeWithin';
 import { isJpeg, orientationTransform, withoutExif } from './exifSegment';
 import { ImageFileError, type ImageFiles } from './index';
 
@@ -14,9 +15,15 @@ async function readOrientation(bytes: Uint8Array): Promise<number> {
   }
 }
 
-async function decode(blob: Blob): Promise<ImageBitmap> {
+// A turned photo is drawn again at most this big: a phone's 12 MP photo keeps its size, a
+// gallery picture of 10000 x 10000 would need a 400 MB canvas.
+const MAX_TURNED_SIDE = 4096;
+// Whether a picture kept as it is decodes at all needs no more pixels than this.
+const CHECK_SIDE = 256;
+
+async function decode(blob: Blob, maxSide: number): Promise<ImageBitmap | VideoFrame> {
   try {
-    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    return await decodeWithin(blob, maxSide);
   } catch (e) {
     throw new ImageFileError(UNREADABLE, { cause: e });
   }
@@ -57,18 +64,31 @@ export const canvasImageFiles: ImageFiles = {
   async upright(image) {
     const bytes = new Uint8Array(await image.arrayBuffer());
     const orientation = await readOrientation(bytes);
+    if (orientation <= 1 || orientation > 8) {
+      (await decode(image, CHECK_SIDE)).close();
+      return image;
+    }
     // Our own transform for JPEG, on pixels no decoder has turned; other formats as the decoder shows them.
-    const ownTransform = orientation > 1 && orientation <= 8 && isJpeg(bytes);
-    const bitmap = await decode(ownTransform ? new Blob([withoutExif(bytes) as BlobPart], { type: 'image/jpeg' }) : image);
+    const ownTransform = isJpeg(bytes);
+    const bitmap = ownTransform ? await decode(new Blob([withoutExif(bytes) as BlobPart], { type: 'image/jpeg' }), MAX_TURNED_SIDE) : await decodeShown(image);
     try {
-      if (orientation <= 1 || orientation > 8) return image;
-      const t = ownTransform ? orientationTransform(orientation, bitmap.width, bitmap.height) : orientationTransform(1, bitmap.width, bitmap.height);
+      const { width, height } = pixelSize(bitmap);
+      const t = orientationTransform(ownTransform ? orientation : 1, width, height);
       return await encodeJpeg(t.width, t.height, (ctx) => {
         ctx.setTransform(...t.matrix);
-        ctx.drawImage(bitmap, 0, 0);
+        ctx.drawImage(bitmap, 0, 0, width, height);
       });
     } finally {
       bitmap.close();
     }
   },
 };
+
+/** A picture other than JPEG, as the browser's decoder shows it by its tag. */
+async function decodeShown(blob: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch (e) {
+    throw new ImageFileError(UNREADABLE, { cause: e });
+  }
+}

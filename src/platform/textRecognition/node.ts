@@ -10,7 +10,7 @@ import { createWorker, type Worker } from 'tesseract.js';
 import { isJpeg, withExifOrientation } from '../imageFile/exifSegment';
 import { PADDLE_MODEL_FILES, PADDLE_V4_RECOGNIZER } from './assets';
 import { type RecognizedText, TextRecognitionError, type TextRecognizer } from './index';
-import { evenLight } from './paddle/clean';
+import { cleanPicture } from './paddle/clean';
 import { createPaddleEngine } from './paddle/engine';
 import { applyOrientation, fitWithin, MAX_DECODED_SIDE, type Raster } from './paddle/raster';
 import { fromTesseractPage, TESSERACT_OEM, TESSERACT_OUTPUT, TESSERACT_PARAMETERS, TESSERACT_RECOGNIZE_OPTIONS } from './tesseractSetup';
@@ -69,7 +69,7 @@ async function createNodePaddleRecognizer(recognizerFile: string, clean: boolean
     async recognize(image: Blob): Promise<RecognizedText> {
       try {
         const raster = await decodeUpright(Buffer.from(await image.arrayBuffer()));
-        return await engine.read(clean ? evenLight(raster) : raster);
+        return await engine.read(clean ? cleanPicture(raster) : raster);
       } catch (e) {
         throw e instanceof TextRecognitionError ? e : new TextRecognitionError(`Text recognition failed: ${String(e)}`, { cause: e });
       }
@@ -80,8 +80,9 @@ async function createNodePaddleRecognizer(recognizerFile: string, clean: boolean
 
 /** The cleaned pixels as a PNG, for tesseract, which reads encoded pictures only. */
 function cleanedPng(raster: Raster): Buffer {
-  const png = new PNG({ width: raster.width, height: raster.height });
-  png.data = Buffer.from(evenLight(raster).data.buffer);
+  const cleaned = cleanPicture(raster);
+  const png = new PNG({ width: cleaned.width, height: cleaned.height });
+  png.data = Buffer.from(cleaned.data.buffer);
   return PNG.sync.write(png);
 }
 

@@ -32,6 +32,20 @@ export function ocrAssets({ candidates = false }: { candidates?: boolean } = {})
   const files = () => [...OCR_ASSET_FILES, ...(candidates ? TESSERACT_ASSET_FILES : [])].map((f) => ({ name: f.name, file: resolveFile(f.from, root) }));
   return {
     name: 'ocr-assets',
+    config() {
+      // The image library declares no side effects, yet has none on import: without this its
+      // file decoders (never used by the reader) land in the worker.
+      const unused = /[\\/]node_modules[\\/](image-js|file-type|image-type|jpeg-js|fast-png|fast-bmp|fast-jpeg|tiff)[\\/]/;
+      return {
+        worker: {
+          rolldownOptions: {
+            treeshake: { moduleSideEffects: (id: string) => !unused.test(id) },
+            // One of those decoders calls eval; it is parsed, then dropped from the bundle.
+            checks: { eval: false },
+          },
+        },
+      };
+    },
     configResolved(config) {
       root = config.root;
       base = config.base;

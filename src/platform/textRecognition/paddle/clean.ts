@@ -1,7 +1,14 @@
-// The cleaning stage before the detector: even light and dark-on-light text. The light is the
-// picture's background, estimated on a coarse grid; each pixel is divided by it, and where the
-// background is dark (a dark card) the pixel is inverted first.
+// The cleaning stage before the detector: the card found and flattened, even light and
+// dark-on-light text. The light is the picture's background, estimated on a coarse grid; each
+// pixel is divided by it, and where the background is dark (a dark card) the pixel is inverted first.
+import { findCard, flattenCard } from './flatten';
 import type { Raster } from './raster';
+
+/** The picture as the detector should see it: the card alone where it stands out of the photo, then evened. */
+export function cleanPicture(img: Raster): Raster {
+  const card = findCard(img);
+  return evenLight(card ? flattenCard(img, card) : img);
+}
 
 const CELL = 16;
 // A background darker than this is a dark card with light text.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TextBox } from './detect';
 import { layoutLines, restoreSpacing } from './layout';
-import { applyOrientation, storedSize } from './raster';
+import { storedSize } from '../../imageFile/decodeWithin';
+import { applyOrientation } from './raster';
 
 /** A level box from its left, top, width and height. */
 const at = (x: number, y: number, w: number, h = 20, turn = 0): TextBox => {

@@ -89,28 +89,3 @@ export function applyOrientation(img: Raster, orientation: number): Raster {
   }
   return { width, height, data: out };
 }
-
-/** Width and height as a JPEG's frame header or a PNG's IHDR states them; null for anything else. */
-export function storedSize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (bytes.length > 24 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
-    const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    return { width: v.getUint32(16), height: v.getUint32(20) };
-  }
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let p = 2;
-  while (p + 9 < bytes.length) {
-    if (bytes[p] !== 0xff) return null;
-    const marker = bytes[p + 1];
-    if (marker === 0xff) {
-      p++;
-      continue;
-    }
-    const length = (bytes[p + 2] << 8) | bytes[p + 3];
-    // Start-of-frame markers (baseline, progressive, ...), not DHT, JPG or DAC.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: (bytes[p + 5] << 8) | bytes[p + 6], width: (bytes[p + 7] << 8) | bytes[p + 8] };
-    }
-    p += 2 + length;
-  }
-  return null;
-}

@@ -2,11 +2,12 @@
 // (a Blob), one reply with the lines or the error's text.
 import * as ort from 'onnxruntime-web/wasm';
 import { PADDLE_MODEL_FILES } from '../assets';
-import { evenLight } from './clean';
+import { cleanPicture } from './clean';
 import type { TextBox } from './detect';
 import { createPaddleEngine, type PaddleEngine } from './engine';
 import type { ReadLine } from './layout';
-import { MAX_DECODED_SIDE, type Raster, storedSize } from './raster';
+import { MAX_DECODED_SIDE, type Raster } from './raster';
+import { decodeWithin, fitSize, pixelSize } from '../../imageFile/decodeWithin';
 
 /**
  * `detect`: decodes the picture (shrunk), cleans it and finds its line boxes; the reply hands the
@@ -36,36 +37,12 @@ function start(base: string): PaddleEngine {
   return createPaddleEngine(ort, { detector: fetchModel(PADDLE_MODEL_FILES.detector), recognizer: fetchModel(PADDLE_MODEL_FILES.recognizer) });
 }
 
-/** A big JPEG or PNG decoded straight at a smaller size, where the browser's image decoder can. */
-async function decodeScaled(image: Blob, type: string, width: number, height: number): Promise<ImageBitmap | VideoFrame | null> {
-  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(type))) return null;
-  const decoder = new ImageDecoder({ data: image.stream(), type, desiredWidth: width, desiredHeight: height, preferAnimation: false });
-  try {
-    return (await decoder.decode()).image;
-  } finally {
-    decoder.close();
-  }
-}
-
 async function decode(image: Blob): Promise<Raster> {
   // Upright already: the pipeline turned it by its EXIF tag. A big picture is scaled while it is
   // decoded, so that its full-size pixels never exist here.
-  const head = new Uint8Array(await image.slice(0, 256 * 1024).arrayBuffer());
-  const size = storedSize(head);
-  const s = size ? MAX_DECODED_SIDE / Math.max(size.width, size.height) : 1;
-  let width: number;
-  let height: number;
-  let source: ImageBitmap | VideoFrame;
-  if (size && s < 1) {
-    [width, height] = [Math.round(size.width * s), Math.round(size.height * s)];
-    source = (await decodeScaled(image, head[0] === 0xff ? 'image/jpeg' : 'image/png', width, height).catch(() => null)) ??
-      (await createImageBitmap(image, { imageOrientation: 'none', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }));
-  } else {
-    source = await createImageBitmap(image, { imageOrientation: 'none' });
-    const fit = Math.min(1, MAX_DECODED_SIDE / Math.max(source.width, source.height));
-    [width, height] = [Math.round(source.width * fit), Math.round(source.height * fit)];
-  }
+  const source = await decodeWithin(image, MAX_DECODED_SIDE);
   try {
+    const { width, height } = fitSize(pixelSize(source), MAX_DECODED_SIDE);
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('No canvas in the worker');
@@ -88,7 +65,7 @@ self.onmessage = async (event: MessageEvent<ReadRequest>) => {
       const decoded = await decode(request.image);
       const decodeMs = performance.now() - t;
       t = performance.now();
-      const raster = evenLight(decoded);
+      const raster = cleanPicture(decoded);
       const cleanMs = performance.now() - t;
       last = { picture: request.picture, raster };
       self.postMessage({ id: request.id, boxes: await engine.detect(raster), raster, decodeMs, cleanMs } satisfies ReadReply);
