@@ -24,8 +24,12 @@ const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-raw', 'tesseract-clean'];
 const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
 
-// paddle1: the app's engine with one worker in the browser, for its time and memory.
-type EngineName = 'paddle' | 'paddle1' | 'paddle-v4' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
+// The app's engine in the browser set up otherwise, for time and memory: paddle-t2, paddle-t3
+// one worker on two or three threads; paddle-3w, paddle-1w three workers or one, one thread each
+// (as on a page that is not cross-origin isolated).
+const BROWSER_SETUPS = { 'paddle-t2': '&threads=2', 'paddle-t3': '&threads=3', 'paddle-3w': '&workers=3&threads=1', 'paddle-1w': '&workers=1&threads=1' } as const;
+const isSetup = (e: string): e is keyof typeof BROWSER_SETUPS => e in BROWSER_SETUPS;
+type EngineName = 'paddle' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 
@@ -66,7 +70,7 @@ async function nodeHalf(m: Scoring, engine: EngineName, entries: Entry[]): Promi
   let peakRssMb = baseRssMb;
   const sampler = setInterval(() => (peakRssMb = Math.max(peakRssMb, rss())), 20);
   let started = performance.now();
-  const recognizer = await m.createNodeTextRecognizer(engine === 'paddle1' ? 'paddle' : engine);
+  const recognizer = await m.createNodeTextRecognizer(isSetup(engine) ? 'paddle' : engine);
   const initMs = performance.now() - started;
   const readings: Reading[] = [];
   try {
@@ -185,7 +189,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
       return route.fulfill({ body, contentType: file.endsWith('.png') ? 'image/png' : 'image/jpeg' });
     });
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${engine === 'paddle1' ? '&workers=1' : ''}`);
+    await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${isSetup(engine) ? BROWSER_SETUPS[engine] : ''}`);
     await page.waitForFunction(() => 'readingBench' in window);
     const rendererIdleMb = renderer();
     const sampler = setInterval(() => (rendererPeakMb = Math.max(rendererPeakMb, renderer())), 50);
@@ -261,7 +265,7 @@ const report: Record<string, unknown> = { load: [load()], sides: entries.length 
 console.log(`Photo set: ${entries.length} images; load average ${load()}`);
 const pageDir = HALVES.browser ? await buildTestPage('reading-page') : '';
 for (const engine of ENGINES) {
-  if (HALVES.node && engine !== 'paddle1') {
+  if (HALVES.node && !isSetup(engine)) {
     const node = await nodeHalf(m, engine, entries);
     printTable(`${engine} in Node (engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before, ${node.peakRssMb.toFixed(0)} MB peak)`, summarise(node.readings));
     report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };

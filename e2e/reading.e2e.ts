@@ -47,6 +47,8 @@ const chosen = async (page: Page) => JSON.parse((await page.getByTestId('chosen'
 describe('reading a card in chromium', () => {
   it('recognises a photo turned by its EXIF tag and offers its lines in the chooser', async () => {
     const { page } = phone;
+    // The app's server isolates the page, so that the recogniser runs on threads.
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await scan(page, 'photo-exif6-le.jpg');
     await page.getByTestId('lines-chooser').waitFor({ timeout: 60_000 });
     const lines = await rowTexts(page);

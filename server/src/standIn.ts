@@ -117,6 +117,12 @@ function sendJson(res: ServerResponse, code: number, body: unknown, headers: Rec
   res.end(text);
 }
 
+/**
+ * The app's page is cross-origin isolated, so that card reading gets threads. Credentialless:
+ * pictures from other hosts still load, without cookies.
+ */
+export const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' } as const;
+
 /** Serves a file under root, never outside it. */
 export function sendFile(res: ServerResponse, root: string, relative: string, fallback?: string): boolean {
   const base = resolve(root);
@@ -129,7 +135,7 @@ export function sendFile(res: ServerResponse, root: string, relative: string, fa
   }
   const type = ownEntry(TYPES, extname(file).toLowerCase()) ?? 'application/octet-stream';
   const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(file).size, 'Cache-Control': cache });
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(file).size, 'Cache-Control': cache, ...ISOLATION_HEADERS });
   // A file that cannot be read after its header went out ends the reply, not the process.
   createReadStream(file)
     .on('error', () => res.destroy())

@@ -1,7 +1,8 @@
 // The browser's recogniser: PaddleOCR's models in Web Workers, their runtime and weights served
-// from the app's own assets (see vitePlugin.ts) and fetched when the first card is read. The
-// runtime gets no threads without a cross-origin isolated page, so a few workers share the lines
-// of one card: the first finds the lines, then all of them read their share.
+// from the app's own assets (see vitePlugin.ts) and fetched when the first card is read. On a
+// cross-origin isolated page one worker runs the models on a few threads; elsewhere the runtime
+// gets no threads, so a few workers share the lines of one card: the first finds the lines, then
+// all of them read their share.
 import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '../index';
 import { ocrAssetBase, RECOGNITION_TIMEOUT_MS, withTimeout } from '../served';
 import type { TextBox } from './detect';
@@ -9,8 +10,21 @@ import { layoutLines, type ReadLine } from './layout';
 import { lineWidth } from './recognizeLine';
 import type { ReadReply, ReadRequest } from './worker';
 
-// Each worker holds the recogniser (about 60 MB while it reads); more than three gained little.
+// Each worker holds the recogniser (about 100 MB); more than three gained little.
 const MAX_WORKERS = 3;
+// Threads share one copy of the models; a fourth thread gained nothing and took 20 MB.
+const MAX_THREADS = 3;
+
+export interface PaddleOptions {
+  workers: number;
+  /** The runtime's threads in each worker (1 where the page is not cross-origin isolated). */
+  threads: number;
+}
+
+function defaultOptions(): PaddleOptions {
+  const spare = Math.max(1, (navigator.hardwareConcurrency || 2) - 1);
+  return globalThis.crossOriginIsolated ? { workers: 1, threads: Math.min(MAX_THREADS, spare) } : { workers: Math.min(MAX_WORKERS, spare), threads: 1 };
+}
 
 export interface PaddleTextRecognizer extends TextRecognizer {
   warmUp(): Promise<void>;
@@ -20,7 +34,7 @@ export interface PaddleTextRecognizer extends TextRecognizer {
 }
 
 // Omit over each member of the union, not over their common part.
-type Ask = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'id' | 'assetBase'> : never) : never;
+type Ask = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'id' | 'assetBase' | 'threads'> : never) : never;
 
 type Pending = { resolve: (r: ReadReply) => void; reject: (e: Error) => void };
 
@@ -36,7 +50,8 @@ function shareOut(boxes: TextBox[], workers: number): TextBox[][] {
   return shares.filter((s) => s.length > 0);
 }
 
-export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORKERS, (navigator.hardwareConcurrency || 2) - 1))): PaddleTextRecognizer {
+export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): PaddleTextRecognizer {
+  const { workers: workerCount, threads } = { ...defaultOptions(), ...options };
   let workers: Worker[] = [];
   let nextId = 1;
   let nextPicture = 1;
@@ -76,7 +91,7 @@ export function paddleTextRecognizer(workerCount = Math.max(1, Math.min(MAX_WORK
     const id = nextId++;
     return new Promise<ReadReply>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id, assetBase: ocrAssetBase() });
+      worker.postMessage({ ...request, id, assetBase: ocrAssetBase(), threads });
     }).then((reply) => {
       if ('error' in reply) throw new TextRecognitionError(`Text recognition failed: ${reply.error}`);
       return reply;

@@ -15,8 +15,8 @@ import { decodeWithin, fitSize, pixelSize } from '../../imageFile/decodeWithin';
  * `read`: the text of the given boxes, in the pixels given, or in those this worker decoded last.
  */
 export type ReadRequest =
-  | { id: number; kind: 'detect'; picture: number; image: Blob; assetBase: string }
-  | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string };
+  | { id: number; kind: 'detect'; picture: number; image: Blob; assetBase: string; threads: number }
+  | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string; threads: number };
 
 export type ReadReply =
   | { id: number; boxes: TextBox[]; raster: Raster; decodeMs: number; cleanMs: number }
@@ -26,9 +26,9 @@ export type ReadReply =
 
 let engine: PaddleEngine | null = null;
 
-function start(base: string): PaddleEngine {
-  // Threads need a cross-origin isolated page; the page runs several of these workers instead.
-  ort.env.wasm.numThreads = 1;
+function start(base: string, threads: number): PaddleEngine {
+  // Threads need a cross-origin isolated page; without one the page runs several of these workers instead.
+  ort.env.wasm.numThreads = self.crossOriginIsolated ? threads : 1;
   const fetchModel = (name: string) => async () => {
     const res = await fetch(base + name);
     if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
@@ -56,10 +56,11 @@ async function decode(image: Blob): Promise<Raster> {
 
 let last: { picture: number; raster: Raster } | null = null;
 
-self.onmessage = async (event: MessageEvent<ReadRequest>) => {
+// The runtime's threads load this same script as their own workers; they answer the runtime only.
+if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageEvent<ReadRequest>) => {
   const request = event.data;
   try {
-    engine ??= start(request.assetBase);
+    engine ??= start(request.assetBase, request.threads);
     if (request.kind === 'detect') {
       let t = performance.now();
       const decoded = await decode(request.image);
