@@ -3,6 +3,7 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { ISOLATION_HEADERS } from './isolation';
 import { modules as defaultModules } from './actions';
 import { SLIDES_DIR } from './actions/slides';
 import { type ActionModule, type Endpoint, type Fields, type GetRoute, type Handler, type HandlerContext, ownEntry, Refusal } from './actions/types';
@@ -116,12 +117,6 @@ function sendJson(res: ServerResponse, code: number, body: unknown, headers: Rec
   res.writeHead(code, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
   res.end(text);
 }
-
-/**
- * The app's page is cross-origin isolated, so that card reading gets threads. Credentialless:
- * pictures from other hosts still load, without cookies.
- */
-export const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' } as const;
 
 /** Serves a file under root, never outside it. */
 export function sendFile(res: ServerResponse, root: string, relative: string, fallback?: string): boolean {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../db';
+import { ISOLATION_HEADERS } from '../isolation';
 import { type ActionModule, emailKey, type Fields, type HandlerContext, optionalText, ownEntry } from './types';
 
 /**
@@ -117,7 +118,7 @@ function signInPage(path: string, req: IncomingMessage, res: ServerResponse): bo
     json(res, 404, { error: 'Unknown provider' });
     return true;
   }
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...ISOLATION_HEADERS });
   res.end(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(label)} sign-in (stand-in)</title>
