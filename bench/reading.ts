@@ -121,7 +121,7 @@ interface BrowserResult {
   rendererIdleMb: number;
   rendererPeakMb: number;
   /** The gallery-sized picture: its bytes, time, characters right and the renderer's peak while it was read. */
-  big?: { mb: number; ms: number; chars: number; rendererPeakMb: number };
+  big?: { mb: number; ms: number; chars: number; rendererPeakMb: number; picked: { ms: number; chars: number; rendererPeakMb: number } };
 }
 
 const BIG_SIDE = 10_000;
@@ -207,12 +207,17 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
     let big: BrowserResult['big'];
     if (engine === 'paddle') {
       const bytes = await bigPicture();
-      let bigPeak = renderer();
-      const bigSampler = setInterval(() => (bigPeak = Math.max(bigPeak, renderer())), 20);
       const source = (JSON.parse(readFileSync(join(SET_DIR, 'truth.json'), 'utf8')) as Entry[]).find((e) => e.file === BIG_SOURCE) ?? entries[0];
-      const r = await page.evaluate((url) => window.readingBench.run(url), `${standIn.url}/photo-set/big.jpg`);
-      clearInterval(bigSampler);
-      big = { mb: bytes.length / 2 ** 20, ms: r.ms, chars: m.characterAccuracy(source.lines, r.text), rendererPeakMb: Math.max(bigPeak, renderer()) };
+      // Read as it is, then as the app's photo picker hands it on (scaled to 800 x 800 first).
+      const measured = async (picked: boolean) => {
+        let peak = renderer();
+        const bigSampler = setInterval(() => (peak = Math.max(peak, renderer())), 20);
+        const r = await page.evaluate(([url, p]) => window.readingBench.run(url, p), [`${standIn.url}/photo-set/big.jpg`, picked] as const);
+        clearInterval(bigSampler);
+        return { ms: r.ms, chars: m.characterAccuracy(source.lines, r.text), rendererPeakMb: Math.max(peak, renderer()) };
+      };
+      const whole = await measured(false);
+      big = { mb: bytes.length / 2 ** 20, ...whole, picked: await measured(true) };
     }
     await browser.close();
     return { readings, warmUpMs, rendererIdleMb, rendererPeakMb, big };
@@ -274,7 +279,11 @@ for (const engine of ENGINES) {
   if (HALVES.browser && !NODE_ONLY.includes(engine)) {
     const b = await browserHalf(m, engine, entries, pageDir);
     printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
-    if (b.big) console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
+    if (b.big) {
+      console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
+      const p = b.big.picked;
+      console.log(`  through the photo picker's scaling: ${p.ms.toFixed(0)} ms, ${pct(p.chars)} characters, renderer peak ${p.rendererPeakMb.toFixed(0)} MB`);
+    }
     report[`${engine}/browser`] = { ...b, summary: summarise(b.readings) };
   }
 }

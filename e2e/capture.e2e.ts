@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
+import { withExifOrientation } from '../src/platform/imageFile/exifSegment';
 import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
 import { buildTestPage } from './testPage';
 
@@ -69,12 +70,12 @@ async function closeDialog(page: Page, text: string, button = 'Ok'): Promise<voi
 }
 
 /** "Attach .JPG / .PNG" in the photo-source dialog, with a fixture card as the file. */
-async function attachCard(page: Page, file: string): Promise<void> {
+async function attachCard(page: Page, file: string | { name: string; buffer: Buffer }): Promise<void> {
   const source = dialog(page, 'Select/Scan');
   await source.waitFor();
   const chooser = page.waitForEvent('filechooser');
   await faceButton(source, 'Attach .JPG / .PNG').click();
-  await (await chooser).setFiles(join(FIXTURES, file));
+  await (await chooser).setFiles(typeof file === 'string' ? join(FIXTURES, file) : { ...file, mimeType: 'image/jpeg' });
   await expect.poll(() => topTitle(page)).toBe('Cropper');
 }
 
@@ -483,6 +484,35 @@ describe('card capture and the card list', () => {
     await still(page, 'capture-photo-lines');
     await faceButton(chooser, 'Ok').click();
     await chooser.waitFor({ state: 'detached' });
+  });
+
+  it('reads a big gallery photo stored turned by its EXIF tag, shrunk while it is picked', async () => {
+    const { page } = await signedInPhone();
+    // The photographed card at four times its size (3200 x 2400 as it shows), stored turned a
+    // quarter the other way with orientation 6, as a phone stores a photo taken upright.
+    const turned = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const [w, h] = [img.naturalWidth * 4, img.naturalHeight * 4];
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [h, w];
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.setTransform(0, -1, 1, 0, 0, w);
+      ctx.drawImage(img, 0, 0, w, h);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    }, `data:image/jpeg;base64,${readFileSync(join(FIXTURES, 'photo-set/card13-front-photo.jpg')).toString('base64')}`);
+    const buffer = Buffer.from(withExifOrientation(Buffer.from(turned, 'base64'), 6, 'II'));
+    await faceButton(top(page), 'Add New').click();
+    await faceButton(top(page), 'Scan').click();
+    await attachCard(page, { name: 'IMG_0412.jpg', buffer });
+    // The cropper shows it upright and no bigger than the picker asks for.
+    const shown = await top(page).locator('img').first().evaluate((img: HTMLImageElement) => (img.decode().then(() => [img.naturalWidth, img.naturalHeight])));
+    expect(shown).toEqual([800, 600]);
+    await cropAll(page);
+    await closeDialog(page, 'Scan other side ?', 'No');
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('charlotte.young@pioneer.com.au');
+    expect(await field(page, 'contactPerson').inputValue()).toBe('Charlotte Young');
   });
 
   it('asks for contacts again at the next save after "Don\'t allow", and saves after "Allow"', async () => {

@@ -6,6 +6,8 @@ import { readingFailureMessage } from '../../src/capture/reading';
 import { showLinesChooser } from '../../src/capture/reading/chooser/showLinesChooser';
 import { parseBusinessCardData } from '../../src/capture/reading/cardText';
 import { Utility } from '../../src/frame/Utility';
+import { PHOTO_REQUEST } from '../../src/capture/cardScan';
+import { fitImage } from '../../src/platform/camera/fitImage';
 import { imageFiles } from '../../src/platform/imageFile';
 import { textRecognizer, useTextRecognizer as installTextRecognizer } from '../../src/platform/textRecognition';
 import { paddleTextRecognizer } from '../../src/platform/textRecognition/paddle/browser';
@@ -23,13 +25,17 @@ installTextRecognizer(engine === 'tesseract' ? tesseractTextRecognizer() : paddl
 // What the benchmark times in the page: orientation, recognition and parse of one picture.
 declare global {
   interface Window {
-    readingBench: { run(url: string): Promise<{ ms: number; uprightMs: number; cleanMs?: number; text: string }> };
+    readingBench: {
+      run(url: string, picked?: boolean): Promise<{ ms: number; uprightMs: number; cleanMs?: number; text: string }>;
+    };
   }
 }
 window.readingBench = {
-  async run(url) {
-    const photo = await imageFiles().read(url);
+  async run(url, picked) {
+    let photo = await imageFiles().read(url);
     const started = performance.now();
+    // As the app's photo picker hands it on: scaled to fit 800 x 800.
+    if (picked) photo = await fitImage(photo, PHOTO_REQUEST.maxWidth, PHOTO_REQUEST.maxHeight, PHOTO_REQUEST.quality);
     const upright = await imageFiles().upright(photo);
     const uprightMs = performance.now() - started;
     const result = await textRecognizer().recognize(upright);

@@ -1,4 +1,7 @@
 import { ImageFileError } from '../imageFile';
+import { checkDecodes, drawJpegUpright, readOrientation } from '../imageFile/canvas';
+import { storedSize } from '../imageFile/decodeWithin';
+import { isJpeg } from '../imageFile/exifSegment';
 
 /** The size that fits inside the bounds with the proportions kept; never larger than the original. */
 export function fittedSize(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
@@ -7,10 +10,25 @@ export function fittedSize(width: number, height: number, maxWidth: number, maxH
 }
 
 /**
- * The picture scaled down to fit the bounds, turned upright by the browser's decoder; one that
- * fits already comes back as it is. JPEG stays JPEG, anything else becomes PNG.
+ * The picture scaled down to fit the bounds and turned upright (a JPEG by its EXIF tag, other
+ * formats as the browser's decoder shows them); one that fits already comes back as it is. JPEG
+ * stays JPEG, anything else becomes PNG.
  */
 export async function fitImage(image: Blob, maxWidth: number, maxHeight: number, quality: number): Promise<Blob> {
+  // A JPEG (every camera's photo) is decoded at the size it is scaled to: a gallery picture of
+  // 10000 x 10000 would take 400 MB as full-size pixels.
+  const bytes = new Uint8Array(await image.arrayBuffer());
+  const stored = isJpeg(bytes) ? storedSize(bytes) : null;
+  if (stored) {
+    const orientation = await readOrientation(bytes);
+    const shown = orientation >= 5 && orientation <= 8 ? { width: stored.height, height: stored.width } : stored;
+    const size = fittedSize(shown.width, shown.height, maxWidth, maxHeight);
+    if (size.width === shown.width && size.height === shown.height) {
+      await checkDecodes(image);
+      return image;
+    }
+    return drawJpegUpright(bytes, orientation, size, Math.min(1, Math.max(0, quality / 100)));
+  }
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(image);

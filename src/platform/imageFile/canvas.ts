@@ -1,13 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { orientation as exifOrientation } from 'exifr/dist/mini.esm.mjs';
 import { isNative } from '../runtime';
-import { decodeWithin, pixelSize } from './decodeWithin';
+import { decodeWithin, fitSize, storedSize } from './decodeWithin';
 import { isJpeg, orientationTransform, withoutExif } from './exifSegment';
 import { ImageFileError, type ImageFiles } from './index';
 
 const UNREADABLE = 'The picture could not be read';
 
-async function readOrientation(bytes: Uint8Array): Promise<number> {
+export async function readOrientation(bytes: Uint8Array): Promise<number> {
   try {
     return (await exifOrientation(bytes)) ?? 1;
   } catch {
@@ -29,13 +29,13 @@ async function decode(blob: Blob, maxSide: number): Promise<ImageBitmap | VideoF
   }
 }
 
-async function encodeJpeg(width: number, height: number, draw: (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => void): Promise<Blob> {
+async function encodeJpeg(width: number, height: number, quality: number, draw: (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => void): Promise<Blob> {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new ImageFileError('No canvas to turn the picture upright');
     draw(ctx);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    return canvas.convertToBlob({ type: 'image/jpeg', quality });
   }
   const canvas = document.createElement('canvas');
   [canvas.width, canvas.height] = [width, height];
@@ -43,8 +43,32 @@ async function encodeJpeg(width: number, height: number, draw: (ctx: OffscreenCa
   if (!ctx) throw new ImageFileError('No canvas to turn the picture upright');
   draw(ctx);
   return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new ImageFileError('The upright picture could not be written'))), 'image/jpeg', 0.92),
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new ImageFileError('The upright picture could not be written'))), 'image/jpeg', quality),
   );
+}
+
+/** Rejects with `ImageFileError` when the picture does not decode; decodes it small to find out. */
+export async function checkDecodes(image: Blob): Promise<void> {
+  (await decode(image, CHECK_SIDE)).close();
+}
+
+/**
+ * The JPEG drawn upright by its EXIF orientation at `shown` (its size as it shows, upright), and
+ * decoded no bigger than that: our own turn, on pixels no decoder has turned.
+ */
+export async function drawJpegUpright(bytes: Uint8Array, orientation: number, shown: { width: number; height: number }, quality = 0.92): Promise<Blob> {
+  const turn = orientation >= 2 && orientation <= 8 ? orientation : 1;
+  const stored = turn >= 5 ? { width: shown.height, height: shown.width } : shown;
+  const bitmap = await decode(new Blob([(turn === 1 ? bytes : withoutExif(bytes)) as BlobPart], { type: 'image/jpeg' }), Math.max(stored.width, stored.height));
+  try {
+    const t = orientationTransform(turn, stored.width, stored.height);
+    return await encodeJpeg(t.width, t.height, quality, (ctx) => {
+      ctx.setTransform(...t.matrix);
+      ctx.drawImage(bitmap, 0, 0, stored.width, stored.height);
+    });
+  } finally {
+    bitmap.close();
+  }
 }
 
 export const canvasImageFiles: ImageFiles = {
@@ -65,19 +89,18 @@ export const canvasImageFiles: ImageFiles = {
     const bytes = new Uint8Array(await image.arrayBuffer());
     const orientation = await readOrientation(bytes);
     if (orientation <= 1 || orientation > 8) {
-      (await decode(image, CHECK_SIDE)).close();
+      await checkDecodes(image);
       return image;
     }
-    // Our own transform for JPEG, on pixels no decoder has turned; other formats as the decoder shows them.
-    const ownTransform = isJpeg(bytes);
-    const bitmap = ownTransform ? await decode(new Blob([withoutExif(bytes) as BlobPart], { type: 'image/jpeg' }), MAX_TURNED_SIDE) : await decodeShown(image);
+    const stored = isJpeg(bytes) ? storedSize(bytes) : null;
+    if (stored) {
+      const shown = orientation >= 5 ? { width: stored.height, height: stored.width } : stored;
+      return drawJpegUpright(bytes, orientation, fitSize(shown, MAX_TURNED_SIDE));
+    }
+    // Other formats as the decoder shows them.
+    const bitmap = await decodeShown(image);
     try {
-      const { width, height } = pixelSize(bitmap);
-      const t = orientationTransform(ownTransform ? orientation : 1, width, height);
-      return await encodeJpeg(t.width, t.height, (ctx) => {
-        ctx.setTransform(...t.matrix);
-        ctx.drawImage(bitmap, 0, 0, width, height);
-      });
+      return await encodeJpeg(bitmap.width, bitmap.height, 0.92, (ctx) => ctx.drawImage(bitmap, 0, 0));
     } finally {
       bitmap.close();
     }
