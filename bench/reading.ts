@@ -24,10 +24,10 @@ const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-raw', 'tesseract-clean'];
 const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
 
-// The app's engine in the browser set up otherwise, for time and memory: paddle-t2, paddle-t3
-// one worker on two or three threads; paddle-3w, paddle-1w three workers or one, one thread each
+// The app's engine in the browser set up otherwise, for time and memory: paddle-t2, paddle-t4
+// one worker on two or four threads; paddle-3w, paddle-1w three workers or one, one thread each
 // (as on a page that is not cross-origin isolated).
-const BROWSER_SETUPS = { 'paddle-t2': '&threads=2', 'paddle-t3': '&threads=3', 'paddle-3w': '&workers=3&threads=1', 'paddle-1w': '&workers=1&threads=1' } as const;
+const BROWSER_SETUPS = { 'paddle-t2': '&threads=2', 'paddle-t4': '&threads=4', 'paddle-3w': '&workers=3&threads=1', 'paddle-1w': '&workers=1&threads=1' } as const;
 const isSetup = (e: string): e is keyof typeof BROWSER_SETUPS => e in BROWSER_SETUPS;
 type EngineName = 'paddle' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
 type Entry = PhotoSetEntry;

@@ -1,6 +1,6 @@
-// Finding the card in a photo and flattening it: the card's outline is the longest run of edges
-// around the text; its four corners are warped to a rectangle, so that a card shot at an angle
-// or from above a desk reaches the detector square and filling the picture.
+// Finding the card in a photo and flattening it: the card's face is a region its outline closes
+// all round; the corners of that outline are warped to a rectangle, so that a card shot at an
+// angle, lying on a desk, reaches the detector square and filling the picture.
 import { cannyEdgeDetector, fromMask, getPerspectiveWarp, Image, type Mask, type Point, transform } from 'image-js';
 import { fitWithin, type Raster } from './raster';
 
