@@ -29,6 +29,12 @@ async function ready(): Promise<void> {
 const contacts = () => phone.page.evaluate(() => window.store.contacts());
 
 describe('the store in the browser', () => {
+  it('opens on the isolated page with its one file system, starting no other worker', async () => {
+    await ready();
+    expect(await phone.page.evaluate(() => crossOriginIsolated)).toBe(true);
+    expect(phone.page.workers().map((w) => w.url()).filter((u) => u.includes('opfs-async-proxy'))).toEqual([]);
+  });
+
   it('keeps rows across a page reload', async () => {
     await phone.page.evaluate(async () => {
       await window.store.signIn('42');

@@ -47,6 +47,10 @@ function current(): Database {
   return db;
 }
 
+// Only "sahpool" is used. On a cross-origin isolated page the library would also start its other
+// OPFS file systems, each with a worker of its own.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-wl': true } } };
+
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.op) {
     case 'open':
