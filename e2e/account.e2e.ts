@@ -156,20 +156,35 @@ describe('start screen and accounts in chromium', () => {
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain(issued);
 
-    // Logout keeps the remembered sign-in; the new password now signs in without a forced change.
+    // Logout keeps the remembered sign-in, which followed the change: it signs in as filled,
+    // without a forced change.
     await logout(page);
-    await button(top(page), 'Sign In').click();
-    const again = top(page);
-    await button(again, 'Login').waitFor();
-    await expect.poll(() => again.getByLabel('Email', { exact: true }).inputValue()).toBe('ann@example.com');
-    expect(await again.getByLabel('Password', { exact: true }).inputValue()).toBe(issued);
-    expect(await again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
-    await fill(again, 'Password', 'my own pw');
-    await button(again, 'Login').click();
-    await expectSignedIn(page, 'Ann Lee');
+    const signInRemembered = async (password: string) => {
+      await button(top(page), 'Sign In').click();
+      const again = top(page);
+      await button(again, 'Login').waitFor();
+      await expect.poll(() => again.getByLabel('Email', { exact: true }).inputValue()).toBe('ann@example.com');
+      await expect.poll(() => again.getByLabel('Password', { exact: true }).inputValue()).toBe(password);
+      expect(await again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
+      await button(again, 'Login').click();
+      await expectSignedIn(page, 'Ann Lee');
+    };
+    await signInRemembered('my own pw');
     // The browser's device id outlives the logout.
     expect(deviceId()).toBe(firstDeviceId);
     expect(await page.locator('.change-password-screen').count()).toBe(0);
+
+    // A later change signs out; the remembered password follows it too.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await top(page).getByRole('button', { name: 'Change Password', exact: true }).click();
+    const later = top(page);
+    await fill(later, 'Old Password', 'my own pw');
+    await fill(later, 'New Password', 'my newer pw');
+    await fill(later, 'Confirm Password', 'my newer pw');
+    await button(later, 'Save').click();
+    await button(top(page), 'Continue with Google').waitFor();
+    await signInRemembered('my newer pw');
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('my newer pw');
 
     // The next start: "SKIP" goes straight to the signed-in app, which replaced the start screen.
     await page.reload();

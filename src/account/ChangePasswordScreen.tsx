@@ -44,7 +44,7 @@ export function ChangePasswordScreen({ onDone }: { onDone?: (result: boolean) =>
       const userId = await new SharedPreference().getUserId();
       return sendAccountRequest(changePasswordRequest(userId, newPassword.text, oldPassword.text));
     });
-    const outcome = await completePasswordChange(reply);
+    const outcome = await completePasswordChange(reply, newPassword.text);
     if (outcome.kind === 'dialog') showDialog(outcome.dialog);
     if (outcome.kind !== 'changed') return;
     Utility.showToast(outcome.toast);

@@ -73,11 +73,27 @@ describe('other account replies', () => {
   it('closes the forced change with false after storing 1, a later one with true', async () => {
     const p = new SharedPreference();
     await p.setCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET, 0);
-    expect(await completePasswordChange(accepted(undefined))).toEqual({ kind: 'changed', toast: 'Please try again later', result: false });
+    expect(await completePasswordChange(accepted(undefined), 'n1')).toEqual({ kind: 'changed', toast: 'Please try again later', result: false });
     expect(await p.getCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET)).toBe(1);
-    expect(await completePasswordChange(accepted('Password changed successfully'))).toEqual({ kind: 'changed', toast: 'Password changed successfully', result: true });
-    expect(await completePasswordChange(refused('Old Password is not correct'))).toEqual({ kind: 'dialog', dialog: { title: 'Forgot Password', message: 'Old Password is not correct' } });
-    expect(await completePasswordChange(failed)).toEqual({ kind: 'nothing' });
+    expect(await completePasswordChange(accepted('Password changed successfully'), 'n2')).toEqual({ kind: 'changed', toast: 'Password changed successfully', result: true });
+    expect(await completePasswordChange(refused('Old Password is not correct'), 'n3')).toEqual({ kind: 'dialog', dialog: { title: 'Forgot Password', message: 'Old Password is not correct' } });
+    expect(await completePasswordChange(failed, 'n4')).toEqual({ kind: 'nothing' });
+  });
+
+  it.each([
+    ['remembered for this user', 'ann@example.com', 'old-pw', 'n2'],
+    ['remembered as typed, blanks and capitals', ' Ann@Example.com', 'old-pw', 'n2'],
+    ['remembered for another user', 'old@example.com', 'old-pw', 'old-pw'],
+    ['not remembered', 'ann@example.com', '', ''],
+  ])('a change keeps the remembered password in step when %s', async (_what, remembered, password, after) => {
+    plain.data.set('user_name', remembered);
+    plain.data.set('email', 'ann@example.com');
+    secure.data.set('PASSWORD', password);
+    await completePasswordChange(accepted('ok'), 'n1');
+    await completePasswordChange(refused('Old Password is not correct'), 'wrong');
+    await completePasswordChange(failed, 'lost');
+    await completePasswordChange(accepted('ok'), 'n2');
+    expect(await new SharedPreference().getPassword()).toBe(after);
   });
 });
 

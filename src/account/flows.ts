@@ -62,18 +62,27 @@ export type ChangePasswordOutcome = { kind: 'changed'; toast: string; result: bo
 
 /**
  * "ForgorPassword": after the first, server-set password has been replaced the screen closes
- * with false and the user stays signed in; after a later change with true.
+ * with false and the user stays signed in; after a later change with true. A remembered sign-in
+ * of this user takes the new password, so the next "Sign In" is not filled with a dead one.
  */
-export async function completePasswordChange(reply: AccountReply): Promise<ChangePasswordOutcome> {
+export async function completePasswordChange(reply: AccountReply, newPassword: string): Promise<ChangePasswordOutcome> {
   if (reply.kind === 'failed') return { kind: 'nothing' };
   if (reply.kind === 'refused') return { kind: 'dialog', dialog: { title: 'Forgot Password', message: messageOf(reply.msg) } };
   const toast = messageOf(reply.msg);
+  await rememberChangedPassword(newPassword);
   const reset = await new SharedPreference().getCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET);
   if (reset === 0) {
     await new SharedPreference().setCommonInt(SharedPreference.IS_INIT_SERVER_PASSWORD_RESET, 1);
     return { kind: 'changed', toast, result: false };
   }
   return { kind: 'changed', toast, result: true };
+}
+
+async function rememberChangedPassword(newPassword: string): Promise<void> {
+  const prefs = new SharedPreference();
+  if ((await prefs.getPassword()) === '') return;
+  const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+  if (sameAddress(await prefs.getUserName(), await prefs.getEmail())) await prefs.setPassword(newPassword);
 }
 
 export const PROFILE_TITLE = 'Profile';
