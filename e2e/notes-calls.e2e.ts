@@ -69,7 +69,7 @@ async function openNotesFromDrawer(page: Page): Promise<void> {
 const tab = (page: Page, label: string) => top(page).getByRole('tab', { name: label }).click();
 
 /** A phone with a user of its own signed in, the contacts grant answered, and the seed put in before the app reads it. */
-async function signedInPhone(seed: (page: Page, userId: number) => Promise<unknown> = async () => {}, grant: 'granted' | 'denied' = 'granted'): Promise<Phone & { userId: number }> {
+async function signedInPhone(seed: (page: Page, userId: number) => Promise<unknown> = async () => {}, grant: 'granted' | 'denied' | 'ask' = 'granted'): Promise<Phone & { userId: number }> {
   const email = `noor${++users}@example.com`;
   const userId = Number((await signUpUser(standIn, { first: 'Noor', last: 'Aziz', email })).user.id);
   const phone = await openPhone(standIn, { viewport: PHONE });
@@ -77,7 +77,7 @@ async function signedInPhone(seed: (page: Page, userId: number) => Promise<unkno
   const { page } = phone;
   await top(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
   await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Noor', e), { id: String(userId), e: email });
-  await page.evaluate((g) => localStorage.setItem('zentavo.permission.contacts', g), grant);
+  await page.evaluate((g) => (g === 'ask' ? localStorage.removeItem('zentavo.permission.contacts') : localStorage.setItem('zentavo.permission.contacts', g)), grant);
   await seed(page, userId);
   await page.reload();
   await expect.poll(() => topTitle(page)).toBe('Zentavo');
@@ -427,5 +427,41 @@ describe('the phone-book tab', () => {
     await top(page).getByTestId('phone-contact-empty').getByText('Allow Zentavo to access your contacts to see your phone book here.').waitFor();
     expect(await entryRows(page).count()).toBe(0);
     await still(page, 'phone-contact-tab-refused');
+    // "Don't ask again" leaves nothing to ask with.
+    expect(await top(page).getByTestId('phone-contact-empty').getByRole('button').count()).toBe(0);
+  });
+
+  it('asks again at each load after "Don\'t allow", then offering "Don\'t ask again", and from its message', async () => {
+    const { page } = await signedInPhone((p) => seedPhoneBook(p, BOOK), 'ask');
+    const prompt = page.locator('ion-alert.permission-prompt');
+    const answer = async (button: string, offersNever: boolean) => {
+      await prompt.getByText('Allow Zentavo to access your contacts?').waitFor();
+      expect(await prompt.getByRole('button', { name: "Don't ask again", exact: true }).count()).toBe(offersNever ? 1 : 0);
+      await prompt.getByRole('button', { name: button, exact: true }).click();
+      await prompt.waitFor({ state: 'detached' });
+    };
+    const message = top(page).getByTestId('phone-contact-empty').getByText('Allow Zentavo to access your contacts to see your phone book here.');
+    // The start-up question, refused; the tab asks again as it opens, and at a sort flip.
+    await answer("Don't allow", false);
+    await tab(page, 'Phone Contact');
+    await answer("Don't allow", true);
+    await message.waitFor();
+    await faceButton(top(page), 'Sort Z-A').click();
+    await answer("Don't allow", true);
+    await message.waitFor();
+
+    // The next start asks again, still offering "Don't ask again".
+    await page.reload();
+    await answer("Don't allow", true);
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    await tab(page, 'Phone Contact');
+    await answer("Don't allow", true);
+    await still(page, 'phone-contact-tab-ask-again');
+
+    // The message asks again; "Allow" shows the phone book.
+    await faceButton(top(page), 'Allow access').click();
+    await answer('Allow', true);
+    await expect.poll(() => firstLines(page)).toEqual([' : 555 0100', 'adam smith : 012 345', 'Mei Lin Chen : (415) 555-0142', 'Zoe Park : 777']);
+    expect(await page.evaluate(() => localStorage.getItem('zentavo.permission.contacts'))).toBe('granted');
   });
 });

@@ -6,6 +6,7 @@ import { checkContactsPermission } from '../frame/checkPermission';
 import { debugLog } from '../frame/debugLog';
 import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
+import { permissionFacility } from '../platform/permissions';
 import { phoneBook, PhoneBookError, type PhoneBookEntry } from '../platform/phoneBook';
 import { BannerSlot } from '../ui/ads/banner';
 import { createSearchIndex, useDeferredSearch } from '../ui/list/search';
@@ -24,6 +25,8 @@ const PRIMARY = '#693a77';
 export const READ_FAILED = 'The phone book could not be read.';
 export const PERMISSION_NEEDED = 'Allow Zentavo to access your contacts to see your phone book here.';
 export const NO_PHONE_CONTACT = 'You do not have any phone contact yet!';
+/** The empty view's button that asks for the contacts permission again. */
+export const ALLOW_ACCESS = 'Allow access';
 
 /** The icon at the end of a number's line, by its label. */
 export function getPhoneIcon(label: string): ReactNode {
@@ -70,6 +73,8 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   const [entries, setEntries] = useState<PhoneBookEntry[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [refused, setRefused] = useState(false);
+  // Refused but not for good ("Don't ask again"): the empty view offers the question again.
+  const [askable, setAskable] = useState(false);
   const [ascending, setAscending] = useState(true);
   const [searchText, setSearchText] = useState('');
   const ads = useRef(new FullScreenAdRule());
@@ -83,8 +88,10 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
     const current = () => mine === loads.current && isMounted();
     const read = async (): Promise<PhoneBookEntry[] | null> => ((await checkContactsPermission()) ? phoneBook().getContacts() : null);
     return read().then(
-      (all) => {
+      async (all) => {
+        const canAsk = all === null && (await permissionFacility().status('contacts')) !== 'denied';
         if (!current()) return;
+        setAskable(canAsk);
         // Refused: the entries read before stay (the empty view says why when there are none);
         // asked again on the next load.
         if (all !== null) {
@@ -145,6 +152,11 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
       <div className="phone-contact-empty" data-testid="phone-contact-empty">
         <img src="images/no_data_logo.png" alt="" width={200} height={200} />
         <p style={{ fontSize: textSize, fontWeight: 500 }}>{refused ? PERMISSION_NEEDED : NO_PHONE_CONTACT}</p>
+        {refused && askable && (
+          <button type="button" className="dialog-tap phone-contact-allow" onClick={() => void loadData()}>
+            {getAddFilledButton(size, ALLOW_ACCESS)}
+          </button>
+        )}
       </div>
     ) : undefined;
 

@@ -27,10 +27,12 @@ export async function checkPermission(facility: PermissionFacility = permissionF
 }
 
 /**
- * The contacts permission alone (the phone-book tab, the phone-book backup): asked once more
- * when the first request is refused, the status going to the debug log.
+ * The contacts permission alone (each load of the phone-book tab): asked once more when the
+ * first request is refused, the status going to the debug log. Each check is a new round, so a
+ * refusal at an earlier load is asked again.
  */
 export async function checkContactsPermission(facility: PermissionFacility = permissionFacility()): Promise<boolean> {
+  facility.newRound?.();
   if ((await facility.request(['contacts'])).contacts === 'granted') return true;
   const again = (await facility.request(['contacts'])).contacts;
   debugLog(again);

@@ -43,6 +43,16 @@ describe('the browser contacts grant', () => {
     expect(storage.data.get(CONTACTS_GRANT_KEY)).toBe('granted');
   });
 
+  it('offers "Don\'t ask again" after a restart that follows a refusal', async () => {
+    const { storage, grant } = grantAnswering('deny');
+    await grant.request();
+    const offered: boolean[] = [];
+    const restarted = createContactsGrant({ storage, ask: async (never) => (offered.push(never), 'never') });
+    expect(await restarted.request()).toBe('denied');
+    expect(offered).toEqual([true]);
+    expect(storage.data.get(CONTACTS_GRANT_KEY)).toBe('denied');
+  });
+
   it('keeps "Don\'t ask again" until logout, when the next sign-in is asked afresh', async () => {
     const { storage, grant, asked, offered } = grantAnswering('deny', 'never', 'allow');
     await grant.request();

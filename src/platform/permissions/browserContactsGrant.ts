@@ -26,17 +26,19 @@ export interface ContactsGrant {
 }
 
 export const CONTACTS_GRANT_KEY = 'zentavo.permission.contacts';
+/** Set once the user has said "Don't allow": the question then offers "Don't ask again", also after a reload. */
+export const CONTACTS_REFUSED_KEY = 'zentavo.permission.contacts.refused';
 
 /**
  * The browser phone book's grant, like a phone's permission: "Allow" is kept for good (outside
  * the preference store). "Don't allow" and a dismissed question hold for the rest of the action
  * that asked (so one sequence of requests asks once), and the next action asks again, then also
- * offering "Don't ask again"; that answer is kept until logout. Requests made while the
- * question is open share its answer.
+ * offering "Don't ask again", as a phone does after a restart too; that answer is kept until
+ * logout. Requests made while the question is open share its answer.
  */
 export function createContactsGrant({ storage, ask }: ContactsGrantOptions): ContactsGrant {
   let refusedThisRound = false;
-  let refusedBefore = false;
+  const refusedBefore = () => storage?.getItem(CONTACTS_REFUSED_KEY) === '1';
   let pending: Promise<PermissionStatus> | null = null;
   const stored = (): PermissionStatus => {
     const v = storage?.getItem(CONTACTS_GRANT_KEY);
@@ -48,7 +50,7 @@ export function createContactsGrant({ storage, ask }: ContactsGrantOptions): Con
       const now = stored();
       if (now !== 'prompt') return Promise.resolve(now);
       if (refusedThisRound) return Promise.resolve('denied');
-      pending ??= ask(refusedBefore)
+      pending ??= ask(refusedBefore())
         .catch((): PromptAnswer => undefined)
         .then((answer): PermissionStatus => {
           pending = null;
@@ -59,7 +61,7 @@ export function createContactsGrant({ storage, ask }: ContactsGrantOptions): Con
           if (answer === 'never') storage?.setItem(CONTACTS_GRANT_KEY, 'denied');
           refusedThisRound = true;
           // A dismissal is no refusal: the next question need not offer "never".
-          if (answer !== undefined) refusedBefore = true;
+          if (answer !== undefined) storage?.setItem(CONTACTS_REFUSED_KEY, '1');
           return 'denied';
         });
       return pending;
@@ -69,7 +71,7 @@ export function createContactsGrant({ storage, ask }: ContactsGrantOptions): Con
     },
     forgetRefusal() {
       refusedThisRound = false;
-      refusedBefore = false;
+      storage?.removeItem(CONTACTS_REFUSED_KEY);
       if (stored() === 'denied') storage?.removeItem(CONTACTS_GRANT_KEY);
     },
   };
