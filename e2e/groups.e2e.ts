@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, swipeAway, type Phone, PHONE, screenshot, signUpUser, type SignedUpUser } from './harness';
+import { onScreenOrder, openPhone, swipeAway, type Phone, PHONE, screenshot, signUpUser, type SignedUpUser } from './harness';
 import { buildTestPage } from './testPage';
 
 // Groups in chromium against the stand-in, from the "Group" tab of a signed-in user: the test
@@ -261,6 +261,23 @@ describe('groups', () => {
     await top(page).getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Zentavo' }).click();
     await top(page).getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Group' }).click();
     await expect.poll(() => listed(page)).toEqual(['Beta|']);
+  });
+
+  it('keeps a participant\'s number in its order beside a right-to-left name; the name field runs from the right', async () => {
+    const page = await openGroupTab();
+    await page.evaluate(() => window.contacts.addToPhoneBook('רונית כהן', '+44 7700 900456', ''));
+    await top(page).getByText('Create Group', { exact: true }).click();
+    const name = top(page).getByLabel('Group Name', { exact: true });
+    await name.fill('צוות');
+    expect(await name.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    expect(await top(page).getByLabel('Description', { exact: true }).evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    await openPicker(page, 'Add Participants');
+    await check(page, 'רונית כהן').click();
+    await pressOk(page);
+    expect(await participants(page)).toEqual(['רונית כהן (+44 7700 900456)']);
+    const row = top(page).getByTestId('group-participant').locator('.group-participant-text');
+    expect(await onScreenOrder(row, ['רונית כהן', '+44', '7700', '900456'])).toEqual(['רונית כהן', '+44', '7700', '900456']);
+    await still(page, 'groups-right-to-left');
   });
 
   it('says so when the permission is refused, and does not bring back a group deleted while its editor was open', async () => {

@@ -130,3 +130,25 @@ export async function swipeAway(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(box.x + 10, y, { steps: 12 });
   await page.mouse.up();
 }
+
+/**
+ * The given pieces of an element's text in the order they stand on screen, left to right: a
+ * number beside a right-to-left name must still read "+44", "7700", "900456".
+ */
+export async function onScreenOrder(target: Locator, pieces: string[]): Promise<string[]> {
+  return target.evaluate((el, wanted) => {
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) texts.push(walker.currentNode as Text);
+    const left = (piece: string) => {
+      const node = texts.find((t) => t.data.includes(piece));
+      if (!node) throw new Error(`"${piece}" not in "${el.textContent ?? ''}"`);
+      const range = document.createRange();
+      const at = node.data.indexOf(piece);
+      range.setStart(node, at);
+      range.setEnd(node, at + piece.length);
+      return range.getBoundingClientRect().left;
+    };
+    return wanted.map((p) => [p, left(p)] as const).sort((a, b) => a[1] - b[1]).map(([p]) => p);
+  }, pieces);
+}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDateTimeFormatFromDBTorApp } from '../src/frame/formats';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signUpUser, swipeAway } from './harness';
+import { onScreenOrder, openPhone, type Phone, PHONE, screenshot, signUpUser, swipeAway } from './harness';
 import { buildTestPage } from './testPage';
 
 // The notes (from the drawer), the call-log tab and the phone-book tab in chromium against the
@@ -419,6 +419,20 @@ describe('the phone-book tab', () => {
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
     expect(phone.logs.filter((l) => /^debug: (Init|Show) count/.test(l))).toEqual(['debug: Init count ==> 0', 'debug: Show count ===> 1']);
     expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('keeps a number in its order beside a right-to-left name, and searches from the right in Arabic', async () => {
+    const { page } = await signedInPhone((p) => seedPhoneBook(p, [person('محمد علي', [['mobile', '+44 7700 900456'], ['עבודה', '+44 7700 900457']])]));
+    await tab(page, 'Phone Contact');
+    const texts = entryRows(page).first().locator('.phone-contact-text');
+    await expect.poll(() => texts.allTextContents()).toEqual(['محمد علي : +44 7700 900456', 'עבודה : +44 7700 900457']);
+    expect(await onScreenOrder(texts.nth(0), ['محمد علي', '+44', '7700', '900456'])).toEqual(['محمد علي', '+44', '7700', '900456']);
+    expect(await onScreenOrder(texts.nth(1), ['עבודה', '+44', '7700', '900457'])).toEqual(['עבודה', '+44', '7700', '900457']);
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await searchField(page).fill('محمد');
+    expect(await searchField(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await expect.poll(() => entryRows(page).count()).toBe(1);
+    await still(page, 'phone-contact-right-to-left');
   });
 
   it('says the contacts permission is needed when it is refused', async () => {

@@ -46,15 +46,18 @@ function PhoneContactRow({ entry }: { entry: PhoneBookEntry }) {
   const numbers = rowNumbers(entry);
   const name = entry.displayName ?? '';
   const first = numbers[0] ?? { number: '', label: '' };
-  const lines = [{ text: `${name} : ${first.number}`, ...first }, ...numbers.slice(1).map((n) => ({ text: `${n.label} : ${n.number}`, ...n }))];
+  const lines = [{ lead: name, ...first }, ...numbers.slice(1).map((n) => ({ lead: n.label, ...n }))];
   const call = (number: string) => void Utility.openCallIntent(number, entry.displayName).catch((e: unknown) => debugLog('call failed', e));
   return (
     <div className="phone-contact-row" data-testid="phone-contact-row">
       <InitialsAvatar text={name} />
       <div className="phone-contact-lines">
         {lines.map((line, i) => (
-          <button key={i} type="button" className="dialog-tap phone-contact-line" aria-label={`Call ${line.text}`} onClick={() => call(line.number)}>
-            <span className="phone-contact-text">{line.text}</span>
+          <button key={i} type="button" className="dialog-tap phone-contact-line" aria-label={`Call ${line.lead} : ${line.number}`} onClick={() => call(line.number)}>
+            {/* Each part keeps its own direction: a right-to-left name must not reorder the number. */}
+            <span className="phone-contact-text">
+              <bdi>{line.lead}</bdi> : <bdi>{line.number}</bdi>
+            </span>
             {getPhoneIcon(line.label)}
           </button>
         ))}

@@ -47,7 +47,9 @@ function MessageDialog({ contact, close }: { contact: Contact; close: () => void
   return (
     <div className="contact-message-dialog">
       {titleBarWithBg('Send Message to', size)}
-      <p className="contact-message-line">{`${contact.contactPerson ?? ''} : ${contact.phoneNo ?? ''}`}</p>
+      <p className="contact-message-line">
+        <bdi>{contact.contactPerson ?? ''}</bdi> : <bdi>{contact.phoneNo ?? ''}</bdi>
+      </p>
       <div className="contact-message-buttons">
         <button type="button" className="dialog-tap" onClick={sms}>
           {getImageSaveButton(size, 'SMS', SMS_ICON)}

@@ -124,7 +124,9 @@ export function AddGroupScreen() {
                   <button type="button" className="group-participant-photo" aria-label={`Photo of ${p.contactPerson ?? ''}`} onClick={() => void Navigator.push(<ImageViewScreen base64={p.profileImage} />)}>
                     {getParticipantImage(p.profileImage)}
                   </button>
-                  <span className="group-participant-text" style={{ fontSize: textSize }}>{`${p.contactPerson ?? ''} (${p.phoneNo ?? ''})`}</span>
+                  <span className="group-participant-text" style={{ fontSize: textSize }}>
+                    <bdi>{p.contactPerson ?? ''}</bdi> (<bdi>{p.phoneNo ?? ''}</bdi>)
+                  </span>
                   <AppBarAction label={`Remove ${p.contactPerson ?? ''}`} onClick={() => setParticipants((list) => list.filter((_, j) => j !== i))}>
                     <AppIcon icon={removeCircleOutline} size={26} color="var(--zentavo-primary)" />
                   </AppBarAction>

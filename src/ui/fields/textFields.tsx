@@ -20,6 +20,8 @@ export function useBoundInput(controller: TextEditingController, validator: Vali
     errorText: error ?? undefined,
     labelPlacement: 'floating' as const,
     fill: 'outline' as const,
+    // The text takes the direction of what is typed (a right-to-left name runs from the right).
+    dir: 'auto',
     value: text,
     onIonInput: (e: CustomEvent<{ value?: string | null }>) => controller.setText(String(e.detail.value ?? '')),
   };

@@ -27,7 +27,7 @@ export function SearchTabBar({ drawerAction, hint, text, onChange }: { drawerAct
         searching ? (
           <div className="tab-search">
             <MaterialIcon name="search" size={24} color={PRIMARY} />
-            <input ref={input} type="text" aria-label="Search" placeholder={hint} value={text} onChange={(e) => onChange(e.target.value)} />
+            <input ref={input} type="text" dir="auto" aria-label="Search" placeholder={hint} value={text} onChange={(e) => onChange(e.target.value)} />
           </div>
         ) : (
           'Zentavo'
