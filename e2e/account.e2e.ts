@@ -92,9 +92,10 @@ describe('start screen and accounts in chromium', () => {
     await form.getByText('SIGN ME UP').waitFor();
     expect(await form.locator('.country-box-value').textContent()).toContain('+91');
 
-    // The checks come one at a time, in field order.
-    await button(form, 'Agree & Continue').click();
+    // The checks come one at a time, in field order; a double tap shows one message.
+    await button(form, 'Agree & Continue').dblclick();
     await expectDialog(page, 'Sign In', 'Please enter First Name');
+    expect(await page.locator('ion-modal.app-dialog:not(.overlay-hidden)').count()).toBe(0);
     await fill(form, 'Company', 'Acme Trading');
     await fill(form, 'First Name', 'Ann');
     await fill(form, 'Last Name', 'Lee');

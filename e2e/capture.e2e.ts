@@ -463,6 +463,56 @@ describe('card capture and the card list', () => {
     expect(pageErrors(phone)).toEqual([]);
   });
 
+  it('opens one "Select/Scan" for a double tap, and asks before Back throws away a scanned or typed card', async () => {
+    const phone = await signedInPhone();
+    const { page } = phone;
+    const openDialogs = page.locator('ion-modal.app-dialog:not(.overlay-hidden)');
+    const back = () => top(page).getByRole('button', { name: 'Back', exact: true }).click();
+    const discard = 'Do you want to discard this card?';
+
+    // An untouched form closes at once.
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    await back();
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    expect(await openDialogs.count()).toBe(0);
+
+    // "Scan" twice: one dialog, and none left once it is dismissed.
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    await faceButton(top(page), 'Scan').dblclick();
+    await page.locator('.app-dialog-shown', { hasText: 'Select/Scan' }).waitFor();
+    await page.mouse.click(8, 420);
+    await dialog(page, 'Select/Scan').waitFor({ state: 'detached' });
+    expect(await openDialogs.count()).toBe(0);
+
+    // A scanned card: "No" keeps the form as it was, "Yes" leaves it and stores nothing.
+    await faceButton(top(page), 'Scan').click();
+    await attachCard(page, 'clean-card.png');
+    await cropAll(page);
+    await closeDialog(page, 'Scan other side ?', 'No');
+    await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
+    await back();
+    await still(page, 'capture-discard-question');
+    await closeDialog(page, discard, 'No');
+    expect(await topTitle(page)).toBe('Add Contact');
+    expect(await field(page, 'email').inputValue()).toBe('priya.raman@northwind.in');
+    await expect.poll(() => top(page).getByTestId('attachments').locator('.capture-box-row').count()).toBe(1);
+    await back();
+    await closeDialog(page, discard, 'Yes');
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
+    expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
+
+    // Typed text alone is asked about too, by the browser's back as well.
+    await faceButton(top(page), 'Add New').click();
+    await expect.poll(() => topTitle(page)).toBe('Add Contact');
+    await field(page, 'notes').fill('met at the fair');
+    await page.evaluate(() => history.back());
+    await closeDialog(page, discard, 'No');
+    expect(await field(page, 'notes').inputValue()).toBe('met at the fair');
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
   it('reads a photographed dark two-column card: its lines in the line picker, the name and the e-mail filled', async () => {
     const { page } = await signedInPhone();
     await faceButton(top(page), 'Add New').click();

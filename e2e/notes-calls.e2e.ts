@@ -252,11 +252,13 @@ describe('the call-log tab', () => {
     await faceButton(noteDialog, 'Save').click();
     await noteDialog.waitFor({ state: 'detached' });
     await toast(page, 'Notes added successfully').waitFor();
-    // "Close" writes nothing.
-    await callRows(page).first().getByRole('button', { name: 'Add Note' }).click();
+    // "Close" writes nothing; a double tap opened one dialog, none is left.
+    await callRows(page).first().getByRole('button', { name: 'Add Note' }).dblclick();
+    await page.locator('.app-dialog-shown').getByTestId('call-note-dialog').waitFor();
     await field(noteDialog, 'noteDetails').fill('not kept');
     await faceButton(noteDialog, 'Close').click();
     await noteDialog.waitFor({ state: 'detached' });
+    expect(await page.locator('ion-modal.app-dialog:not(.overlay-hidden)').count()).toBe(0);
     expect(await rows(page, 'SELECT notes_title, notes_detail, is_sync FROM notes')).toEqual([{ notes_title: title, notes_detail: 'Wants the quote by Friday', is_sync: 0 }]);
     await openNotesFromDrawer(page);
     await expect.poll(() => top(page).getByTestId('note-row').locator('.note-row-title').allTextContents()).toEqual([title]);

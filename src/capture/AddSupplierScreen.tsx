@@ -10,13 +10,13 @@ import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { TextEditingController, useTextController } from '../ui/fields/TextController';
 import { ImageViewScreen } from '../ui/imageView/ImageViewScreen';
-import { Navigator, useScreen } from '../ui/navigation/Navigator';
+import { Navigator, useScreen, useWillPop } from '../ui/navigation/Navigator';
 import { getAppBar } from '../ui/widgets/appBars';
 import { getIconSaveButton, getImageSaveUnFillButton, getSaveButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { useMounted } from '../ui/useMounted';
 import { askQuestion } from './alerts';
-import { CARD_FIELDS, type CardFieldKey, type CardFormValues, personCheck } from './cardForm';
+import { CARD_FIELDS, type CardFieldKey, type CardFormValues, DISCARD_QUESTION, holdsUnsavedInput, personCheck } from './cardForm';
 import { getProfileImage } from './cardImages';
 import { CardSaveError, raiseAdCount, SAVE_MESSAGE, saveCard } from './cardSave';
 import { cardScanner } from './cardScan';
@@ -33,7 +33,8 @@ type Controllers = Record<CardFieldKey, TextEditingController>;
 /**
  * "Add Contact": a new card. The user scans the card (one side or both), corrects the fields
  * (choosing recognised lines for any of them), adds further persons of the company and saves.
- * Closes with "Contact added successfully" after a save, with nothing on back.
+ * Closes with "Contact added successfully" after a save, with nothing on back (asked first when
+ * the form holds unsaved input).
  */
 export function AddSupplierScreen() {
   const screen = useScreen();
@@ -49,6 +50,16 @@ export function AddSupplierScreen() {
   const isMounted = useMounted();
 
   const values = (): CardFormValues => Object.fromEntries(CARD_FIELDS.map((f) => [f.key, controllers[f.key].text])) as CardFormValues;
+
+  // Back from a form holding a scan or typed text asks first; a save closes it without asking.
+  useWillPop(async () => {
+    if (!holdsUnsavedInput(values(), flow.attachmentList, extraContactList)) return true;
+    const answer = await askQuestion(DISCARD_QUESTION, [
+      { label: 'Yes', value: true },
+      { label: 'No', value: false },
+    ]);
+    return answer === true;
+  });
 
   const showAddContact = (contact: Contact | null, lines: string[]) =>
     void showAddContactDialog(contact, lines, {

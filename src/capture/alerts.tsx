@@ -11,13 +11,16 @@ function Question({ text }: { text: string }) {
  * undefined when the alert was dismissed (a tap beside it, the back button).
  */
 export function askQuestion<T>(text: string, buttons: { label: string; value: T }[]): Promise<T | undefined> {
-  return presentDialog<T>((close) => (
-    <DialogFrame actions={buttons.map((b) => ({ label: b.label, onClick: () => close(b.value) }))}>
-      <div className="capture-question">
-        <Question text={text} />
-      </div>
-    </DialogFrame>
-  ));
+  return presentDialog<T>(
+    (close) => (
+      <DialogFrame actions={buttons.map((b) => ({ label: b.label, onClick: () => close(b.value) }))}>
+        <div className="capture-question">
+          <Question text={text} />
+        </div>
+      </DialogFrame>
+    ),
+    { key: `question:${text}` },
+  );
 }
 
 /** The question before a swiped row is deleted: true only for "Yes" (a dismissal keeps the row). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_FIELDS, PERSON_FIELDS, personCheck, textOfChosenLines } from './cardForm';
+import { CARD_FIELDS, type CardFormValues, holdsUnsavedInput, PERSON_FIELDS, personCheck, textOfChosenLines } from './cardForm';
 
 const card = (key: string) => CARD_FIELDS.find((f) => f.key === key)!;
 
@@ -39,5 +39,18 @@ describe('the check before a save', () => {
     [' ', [' ', '', ''], null],
   ])('%j with phones %j gives %j', (person, phones, message) => {
     expect(personCheck(person, phones)).toBe(message);
+  });
+});
+
+describe('unsaved input of the card form', () => {
+  const blank = Object.fromEntries(CARD_FIELDS.map((f) => [f.key, ''])) as CardFormValues;
+  it.each<[string, Partial<CardFormValues>, unknown[], unknown[], boolean]>([
+    ['a blank form', {}, [], [], false],
+    ['blanks only', { notes: '  ', address: '\n' }, [], [], false],
+    ['a typed field', { email: 'a@b.co' }, [], [], true],
+    ['a scanned side alone', {}, ['base64'], [], true],
+    ['an extra person alone', {}, [], [{ contactPerson: 'Ann' }], true],
+  ])('%s', (_what, typed, attachments, extras, holds) => {
+    expect(holdsUnsavedInput({ ...blank, ...typed }, attachments, extras)).toBe(holds);
   });
 });

@@ -101,3 +101,10 @@ export function personCheck(person: string, phones: readonly string[], messages:
   if (phones.some((p) => p !== '')) return null;
   return messages.noPhone;
 }
+
+/** Back from a card form holding any of these would throw them away: the user is asked first. */
+export function holdsUnsavedInput(form: CardFormValues, attachments: readonly unknown[], extraPersons: readonly unknown[]): boolean {
+  return attachments.length > 0 || extraPersons.length > 0 || Object.values(form).some((text) => text.trim() !== '');
+}
+
+export const DISCARD_QUESTION = 'Do you want to discard this card?';

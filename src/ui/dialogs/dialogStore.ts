@@ -10,6 +10,11 @@ export interface DialogOptions {
   className?: string;
   /** Width of the dialog box in logical pixels; unbounded (the default) takes what the screen allows. */
   width?: number;
+  /**
+   * What the dialog is: while one of this key is open, opening it again (a double tap) shows
+   * nothing and resolves with undefined at once, so one copy answers the user.
+   */
+  key?: string;
 }
 
 export interface OpenDialog {
@@ -20,6 +25,7 @@ export interface OpenDialog {
 }
 
 interface Entry extends OpenDialog {
+  key: string | undefined;
   settle: (result: unknown) => void;
   /** Settles once the modal is on screen (or could not be shown); Ionic ignores a dismiss before that. */
   shown: Promise<HTMLIonModalElement | null>;
@@ -44,6 +50,7 @@ class DialogStore {
   dialogs = (): readonly OpenDialog[] => this.snapshot;
 
   open<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+    if (options.key !== undefined && this.entries.some((e) => e.key === options.key && !e.closing)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let settled = false;
@@ -54,7 +61,7 @@ class DialogStore {
       };
       const container = document.createElement('div');
       container.className = 'app-dialog-box';
-      const entry: Entry = { id, content: render((result?: T) => this.close(id, result)), container, settle, shown: Promise.resolve(null), closing: false };
+      const entry: Entry = { id, key: options.key, content: render((result?: T) => this.close(id, result)), container, settle, shown: Promise.resolve(null), closing: false };
       this.entries.push(entry);
       this.changed();
       entry.shown = this.present(entry, options);

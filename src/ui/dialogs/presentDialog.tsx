@@ -43,11 +43,17 @@ function MessageContent({ message }: { message: string }) {
   return dialogContent(message, useScreenSize());
 }
 
-/** The message dialog: a title, the message and "Ok". Resolves when it has been closed. */
+/**
+ * The message dialog: a title, the message and "Ok". Resolves when it has been closed; the same
+ * message asked for while it is open (a double tap) is not shown twice.
+ */
 export async function showDialogWidget(title: string, message: string): Promise<void> {
-  await presentDialog<void>((close) => (
-    <DialogFrame title={title} actions={[{ label: 'Ok', onClick: () => close() }]}>
-      <MessageContent message={message} />
-    </DialogFrame>
-  ));
+  await presentDialog<void>(
+    (close) => (
+      <DialogFrame title={title} actions={[{ label: 'Ok', onClick: () => close() }]}>
+        <MessageContent message={message} />
+      </DialogFrame>
+    ),
+    { key: `message:${title}\n${message}` },
+  );
 }
