@@ -198,6 +198,12 @@ describe('groups', () => {
     await okDialog(page, 'Group name BETA already exist');
     expect((await groups(page)).map((g) => g.name)).toEqual(['Beta', 'Team Alpha']);
     await groupName.fill('Team Omega');
+    // A look at "Participants" and back keeps the unsaved name.
+    await top(page).getByRole('tab', { name: 'Participants' }).click();
+    await expect.poll(() => memberNames(page)).toEqual(['Mei Lin Chen', 'Priya Raman']);
+    await top(page).getByRole('tab', { name: 'Group' }).click();
+    await expect.poll(() => groupName.inputValue()).toBe('Team Omega');
+    expect((await groups(page)).map((g) => g.name)).toEqual(['Beta', 'Team Alpha']);
     await top(page).locator('.group-save').click();
     await okDialog(page, 'Group updated successfully');
     expect((await groups(page))[1]).toMatchObject({ name: 'Team Omega', description: 'Launch crew', favorite_contact_id: String(mei), is_sync: 0 });

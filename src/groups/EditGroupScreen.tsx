@@ -13,15 +13,25 @@ import { duplicateMessage, GROUP_GONE, GROUP_TITLE, NAME_EMPTY, NOT_SIGNED_IN, S
 import { GroupSaveError, updateGroupDetails } from './groupStore';
 import './groups.css';
 
+/** The texts of the "Group" tab. */
+export interface GroupFields {
+  name: TextEditingController;
+  description: TextEditingController;
+}
+
+export function newGroupFields(group: Contact): GroupFields {
+  return { name: new TextEditingController(group.company ?? ''), description: new TextEditingController(group.designation ?? '') };
+}
+
 /**
  * The editor's "Group" tab: the group's name and description. "Save" refuses an empty name and
  * a name another group has (letter case aside), stores the change for upload and closes the
- * editor with "Group updated successfully".
+ * editor with "Group updated successfully". The editor owns `fields`, so typed text outlives a
+ * switch to "Participants" and back.
  */
-export function EditGroupScreen({ group }: { group: Contact }) {
+export function EditGroupScreen({ group, fields }: { group: Contact; fields: GroupFields }) {
   const screen = useScreen();
   const size = useScreenSize();
-  const [fields] = useState(() => ({ name: new TextEditingController(group.company ?? ''), description: new TextEditingController(group.designation ?? '') }));
   const [saving, setSaving] = useState(false);
   const isMounted = useMounted();
 

@@ -4,7 +4,7 @@ import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { getAppBarWithElevation } from '../ui/widgets/appBars';
 import { EditorTabs } from '../ui/widgets/EditorTabs';
-import { EditGroupScreen } from './EditGroupScreen';
+import { EditGroupScreen, newGroupFields } from './EditGroupScreen';
 import { GroupContactListScreen } from './GroupContactListScreen';
 import './groups.css';
 
@@ -16,12 +16,14 @@ const TABS = ['Group', 'Participants'] as const;
  */
 export function GroupTabListScreen({ group }: { group: Contact }) {
   const [tab, setTab] = useState(1);
+  // Kept here, not in the tab: only the shown tab exists, and an unsaved name must survive a switch.
+  const [fields] = useState(() => newGroupFields(group));
   return (
     <IonPage className="group-tab-list-screen">
       {getAppBarWithElevation('Edit Group', 0)}
       <div className="group-form-body">
         <EditorTabs labels={TABS} selected={tab} onSelect={setTab}>
-          {tab === 0 ? <EditGroupScreen group={group} /> : <GroupContactListScreen groupId={group.id ?? -1} />}
+          {tab === 0 ? <EditGroupScreen group={group} fields={fields} /> : <GroupContactListScreen groupId={group.id ?? -1} />}
         </EditorTabs>
         <BannerSlot />
       </div>
