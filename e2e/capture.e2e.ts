@@ -258,7 +258,11 @@ describe('card capture and the card list', () => {
       await search.fill(text);
       await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual([...found].sort());
     }
+    // A search without a match says so, not the empty list's invitation.
+    await top(page).getByTestId('supplier-no-results').getByText('No results').waitFor();
+    expect(await top(page).getByTestId('supplier-no-results').textContent()).toContain('Nothing matches "nobody".');
     expect(await top(page).getByTestId('supplier-empty').count()).toBe(0);
+    await still(page, 'capture-list-no-results');
     await top(page).getByRole('button', { name: 'Close search' }).click();
     await expect.poll(() => rowsOf(page).count()).toBe(1);
 
@@ -703,7 +707,7 @@ describe('a long card list', () => {
     ] as const) {
       await search.fill(text);
       await expect.poll(() => lines(page, 'person').then((p) => p.slice(0, persons.length))).toEqual([...persons]);
-      if (persons.length === 0) await expect.poll(() => rowsOf(page).count()).toBe(0);
+      if (persons.length === 0) await top(page).getByTestId('supplier-no-results').waitFor();
     }
     await still(page, 'capture-long-list-name-search');
     await top(page).getByRole('button', { name: 'Close search' }).click();

@@ -300,9 +300,9 @@ describe('the call-log tab', () => {
     await page.reload();
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     await tab(page, 'App Call Log');
-    await top(page).locator('.call-log-screen').waitFor();
-    await page.waitForTimeout(300);
+    await top(page).getByTestId('call-log-empty').getByText('You do not have any call yet!').waitFor();
     expect((await shown(page)).length).toBe(0);
+    await still(page, 'call-log-empty');
     expect(pageErrors(phone)).toEqual([]);
   });
 });
@@ -383,6 +383,11 @@ describe('the phone-book tab', () => {
     ] as const) {
       await searchField(page).fill(text);
       await expect.poll(() => firstLines(page)).toEqual([...found]);
+      // No match says so; the phone book is not called empty.
+      const none = top(page).getByTestId('phone-contact-no-results');
+      if (found.length === 0) await expect.poll(() => none.textContent()).toBe(`No resultsNothing matches "${text}".`);
+      else await expect.poll(() => none.count()).toBe(0);
+      expect(await top(page).getByTestId('phone-contact-empty').count()).toBe(0);
     }
     await still(page, 'phone-contact-search');
     await faceButton(top(page), 'Sort A-Z').click();

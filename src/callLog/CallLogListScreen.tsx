@@ -8,6 +8,7 @@ import { Utility } from '../frame/Utility';
 import { AppCallLogDAO, DbHelper } from '../store';
 import type { AppCallLog } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
+import { NoDataView } from '../ui/list/NoDataView';
 import { putBack } from '../ui/list/putBack';
 import { VirtualList } from '../ui/list/VirtualList';
 import { useMounted } from '../ui/useMounted';
@@ -24,6 +25,8 @@ export const LOAD_FAILED = 'The call log could not be loaded. Please try again.'
 export const DELETE_FAILED = 'The call could not be deleted. Please try again.';
 export const CLEAR_FAILED = 'The call log could not be cleared. Please try again.';
 export const CLEARED = 'Deleted successfully';
+export const NO_CALLS = 'You do not have any call yet!';
+export const NO_CALLS_HINT = 'Calls placed from the app are listed here.';
 
 /** The "clear all" question: true only for "Yes". */
 const checkDeleteAllItem = (): Promise<boolean> =>
@@ -39,13 +42,16 @@ const checkDeleteAllItem = (): Promise<boolean> =>
 export function CallLogListScreen({ drawerAction }: { drawerAction: () => void }) {
   const size = useScreenSize();
   const [calls, setCalls] = useState<AppCallLog[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const isMounted = useMounted();
 
   const loadData = useCallback(
     (): Promise<void> =>
       AppCallLogDAO.getAllAppCallLog(DbHelper.db).then(
         (all) => {
-          if (isMounted()) setCalls(all);
+          if (!isMounted()) return;
+          setCalls(all);
+          setLoaded(true);
         },
         (e: unknown) => {
           debugLog('call log load failed', e);
@@ -116,6 +122,7 @@ export function CallLogListScreen({ drawerAction }: { drawerAction: () => void }
             label="App Call Log"
             width={cssWidth(getSettingsItemWidth(size))}
             itemKey={(log, i) => log.id ?? `call-${i}`}
+            empty={loaded ? <NoDataView testId="call-log-empty" title={NO_CALLS} hint={NO_CALLS_HINT} /> : undefined}
             renderItem={(log) => (
               <SwipeToDelete rowKey={String(log.id)} confirm={() => remove(log)}>
                 <div className="call-log-row" data-testid="call-log-row">

@@ -20,7 +20,7 @@ import { BUSINESS_CARD_ICON } from './cardImages';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
-import { NoDataView } from '../ui/list/NoDataView';
+import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
 import { useDeferredSearch } from '../ui/list/search';
 import { VirtualList, type VirtualListHandle } from '../ui/list/VirtualList';
 import { onRowsStored } from '../sync/rowsStored';
@@ -81,7 +81,14 @@ const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, act
       testId="supplier-list"
       width={cssWidth(getSettingsItemWidth(size))}
       itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
-      empty={hasRows ? undefined : <NoDataView testId="supplier-empty" title="You do not have any contact yet!" hint="Scan and add new business cards now." />}
+      empty={
+        hasRows ? (
+          // Rows exist but the search found none (an empty query while the first load runs shows nothing).
+          query !== '' ? <NoResultsView testId="supplier-no-results" query={query} /> : undefined
+        ) : (
+          <NoDataView testId="supplier-empty" title="You do not have any contact yet!" hint="Scan and add new business cards now." />
+        )
+      }
       renderItem={(row) => (
         <SwipeToDelete rowKey={String(row.id)} confirm={() => actions.current.remove(row)}>
           <div className="supplier-row list-row-card" data-testid="supplier-row">

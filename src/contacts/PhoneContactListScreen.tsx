@@ -9,6 +9,7 @@ import { Utility } from '../frame/Utility';
 import { permissionFacility } from '../platform/permissions';
 import { phoneBook, PhoneBookError, type PhoneBookEntry } from '../platform/phoneBook';
 import { BannerSlot } from '../ui/ads/banner';
+import { NoResultsView } from '../ui/list/NoDataView';
 import { createSearchIndex, useDeferredSearch } from '../ui/list/search';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
@@ -127,7 +128,7 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   const listed = useMemo(() => listedEntries(entries, ascending), [entries, ascending]);
   const index = useMemo(() => createSearchIndex(listed, searchFieldsOf), [listed]);
   const search = useCallback((q: string) => index.search(q), [index]);
-  const { results } = useDeferredSearch(searchText, search);
+  const { results, shownQuery } = useDeferredSearch(searchText, search);
 
   const flipSort = () => {
     setAscending((a) => !a);
@@ -161,6 +162,8 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
           </button>
         )}
       </div>
+    ) : loaded && shownQuery !== '' ? (
+      <NoResultsView testId="phone-contact-no-results" query={shownQuery} />
     ) : undefined;
 
   return (

@@ -12,3 +12,10 @@ export function NoDataView({ title, hint, testId }: { title: string; hint: strin
     </div>
   );
 }
+
+export const NO_RESULTS = 'No results';
+
+/** The empty view of a search that found nothing, naming what was searched for. */
+export function NoResultsView({ query, testId }: { query: string; testId?: string }) {
+  return <NoDataView testId={testId} title={NO_RESULTS} hint={`Nothing matches "${query}".`} />;
+}
