@@ -278,6 +278,37 @@ describe('the profile', () => {
     await still(page, 'profile-with-photo');
   });
 
+  it('keeps the country picked for a dialling code that several countries share', async () => {
+    const { page } = await signedIn();
+    const box = () => top(page).locator('.country-box-value').textContent();
+    const pick = async (name: string) => {
+      await top(page).getByRole('button', { name: 'Country code' }).click();
+      const picker = dialogTitled(page, 'Select country code');
+      await picker.getByLabel('Search...').fill(name);
+      await picker.getByRole('listitem').filter({ hasText: name }).first().click();
+      await button(top(page), 'Save').click();
+      await expectDialog(page, 'Profile', 'Profile updated successfully');
+    };
+    const reopen = async () => {
+      await page.reload();
+      await button(page, 'SKIP').click();
+      await top(page).locator('.supplier-list-screen').waitFor();
+      await openMoreTab(page);
+      await row(page, 'Profile').click();
+      await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Ann');
+    };
+    await openMoreTab(page);
+    for (const [name, flag] of [['United Kingdom', '🇬🇧'], ['Jersey', '🇯🇪']]) {
+      await row(page, 'Profile').click();
+      await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Ann');
+      await pick(name);
+      await expect.poll(box).toBe(`${flag}+44`);
+      await reopen();
+      await expect.poll(box).toBe(`${flag}+44`);
+      await back(page, 'Zentavo');
+    }
+  });
+
   it('says when the photo is broken or the update fails or is refused, keeps a code of no country, and sends once while busy', async () => {
     const { page } = await signedIn();
     const sent = requestsOf(page, 'updateUser');

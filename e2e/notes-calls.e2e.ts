@@ -292,9 +292,21 @@ describe('the call-log tab', () => {
     await top(page).getByRole('button', { name: 'Clear all calls' }).click();
     await closeDialog(page, 'Do you want to clear all the app call logs?', 'No');
     expect((await shown(page)).length).toBe(2);
+    // The toast stays up here long enough to be measured: it sits above the tab bar.
+    await page.evaluate(() => {
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-TOAST') (n as HTMLIonToastElement).duration = 60_000;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await top(page).getByRole('button', { name: 'Clear all calls' }).click();
     await closeDialog(page, 'Do you want to clear all the app call logs?', 'Yes');
     await toast(page, 'Deleted successfully').waitFor();
+    const toastBottom = () =>
+      toast(page, 'Deleted successfully').evaluate((t) => (t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? Infinity));
+    const barTop = (await top(page).getByRole('tablist', { name: 'Home tabs' }).boundingBox())?.y ?? 0;
+    await expect.poll(toastBottom).toBeLessThanOrEqual(barTop);
+    await still(page, 'call-log-toast-above-tabs');
+    await toast(page, 'Deleted successfully').evaluate((t: HTMLIonToastElement) => t.dismiss());
     await expect.poll(async () => (await shown(page)).length).toBe(0);
     expect((await calls(page)).map((c) => c.is_deleted)).toEqual([1, 1, 1]);
     await page.reload();

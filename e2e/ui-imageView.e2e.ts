@@ -7,9 +7,9 @@ const url = await serveUiFixture();
 let phone: Phone;
 afterAll(() => phone?.context.close());
 
-// A card-like picture drawn in the page, as base64 PNG text without its padding.
-const drawCard = (page: Page) =>
-  page.evaluate(() => {
+// A card-like picture drawn in the page, as base64 PNG (or JPEG) text without its padding.
+const drawCard = (page: Page, type = 'image/png') =>
+  page.evaluate((t) => {
     const c = document.createElement('canvas');
     c.width = 350;
     c.height = 200;
@@ -21,8 +21,8 @@ const drawCard = (page: Page) =>
     g.fillStyle = '#191c3d';
     g.font = '20px sans-serif';
     g.fillText('Aiko Tan, Lee Trading', 20, 100);
-    return c.toDataURL('image/png').split(',')[1];
-  });
+    return c.toDataURL(t).split(',')[1];
+  }, type);
 
 const open = (page: Page, base64: string | null) =>
   page.evaluate((b) => void window.ui.Navigator.push(window.React.createElement(window.ui.ImageViewScreen, { base64: b })).then((r) => window.results.push(r ?? 'no result')), base64);
@@ -64,6 +64,14 @@ describe('the image viewer in chromium', () => {
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
     expect(await page.evaluate(() => window.results)).toEqual(['no result']);
+
+    // A JPEG picture (a photographed card) is named as one.
+    await open(page, await drawCard(page, 'image/jpeg'));
+    await top.locator('.zoom-pan-area img').waitFor();
+    const [jpeg] = await Promise.all([page.waitForEvent('download'), top.getByRole('button', { name: 'Share' }).click()]);
+    expect(jpeg.suggestedFilename()).toMatch(/^\d{13}\.jpg$/);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
   });
 
   it.each([

@@ -66,7 +66,7 @@ export function ProfileScreen() {
         if (!live) return;
         setPhotoPath(p.photoPath);
         setPhotoUrl(profilePhotoUrl(p.photoPath));
-        setDialling(diallingCodeOf(p.countryCode));
+        setDialling(diallingCodeOf(p.countryCode, p.countryIso));
         company.setText(p.companyName);
         firstName.setText(p.firstName);
         lastName.setText(p.lastName);
@@ -84,7 +84,7 @@ export function ProfileScreen() {
     const input: ProfileInput = { firstName: firstName.text, lastName: lastName.text, mobile: mobile.text, code: dialling.code, company: company.text, address: address.text };
     const reply = await whileLoading(setLoading, async () => sendAccountRequest(profileUpdateRequest(await new SharedPreference().getUserId(), image, input)));
     // Stored even when the screen has closed meanwhile: the server has the new profile.
-    if (reply.kind === 'accepted') await storeProfile(input);
+    if (reply.kind === 'accepted') await storeProfile(input, dialling.country);
     if (!isMounted()) return;
     if (reply.kind === 'accepted' && photoPath !== null) setPhotoUrl(profilePhotoUrl(photoPath));
     showDialog(profileUpdateDialog(reply));

@@ -20,6 +20,8 @@ describe('country picker data', () => {
 
   it('looks countries up by dialling code and by search text', () => {
     expect(countryByDialCode('+60')?.isoCode).toBe('MY');
+    // A shared code names its main country.
+    expect(['44', '1', '7', '+358', '61'].map((c) => countryByDialCode(c)?.isoCode)).toEqual(['GB', 'US', 'RU', 'FI', 'AU']);
     expect(searchCountries('mala').map((c) => c.isoCode)).toEqual(['MY', 'GT', 'MW']);
     expect(searchCountries('+97').every((c) => c.dialCode.startsWith('97'))).toBe(true);
     expect(searchCountries('  ')).toBe(COUNTRIES);

@@ -27,10 +27,17 @@ export function countryByIsoCode(iso: string): Country | undefined {
   return COUNTRIES.find((c) => c.isoCode === iso.toUpperCase());
 }
 
-/** The first country in the picker's order with this dialling code. */
+// Where several countries share a code, the one most numbers belong to, not the first by name
+// (+44 is the United Kingdom before Guernsey).
+const MAIN_COUNTRY_OF_CODE: Readonly<Record<string, string>> = {
+  '1': 'US', '7': 'RU', '44': 'GB', '47': 'NO', '262': 'RE', '290': 'SH', '358': 'FI', '377': 'MC', '500': 'FK', '590': 'GP', '672': 'NF',
+};
+
+/** The country of a dialling code: its main country where several share it, else the only one. */
 export function countryByDialCode(code: string): Country | undefined {
   const digits = code.replace(/^\+/, '');
-  return COUNTRIES.find((c) => c.dialCode === digits);
+  const main = MAIN_COUNTRY_OF_CODE[digits];
+  return (main !== undefined ? countryByIsoCode(main) : undefined) ?? COUNTRIES.find((c) => c.dialCode === digits);
 }
 
 /** The sign-up form starts on the country whose dialling code is 91. */

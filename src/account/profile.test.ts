@@ -12,6 +12,17 @@ describe('the profile dialling code', () => {
   });
 
   it.each([
+    ['44', '', 'GB'],
+    ['44', 'GG', 'GG'],
+    ['+44', 'je', 'JE'],
+    // A pick of another code (the server's code changed meanwhile) gives way to the code.
+    ['1', 'GB', 'US'],
+    ['44', 'XX', 'GB'],
+  ])('keeps the picked country of a shared code: %j picked %j', (stored, picked, iso) => {
+    expect(diallingCodeOf(stored, picked).country?.isoCode).toBe(iso);
+  });
+
+  it.each([
     ['', ''],
     ['999', '999'],
     ['abc', 'abc'],

@@ -1,5 +1,5 @@
 import { SharedPreference } from '../frame/SharedPreference';
-import { type Country, countryByDialCode } from './countries';
+import { type Country, countryByDialCode, countryByIsoCode } from './countries';
 import type { ProfileInput } from './requests';
 
 /** The profile as the sign-in stored it. */
@@ -11,9 +11,14 @@ export interface StoredProfile {
   lastName: string;
   email: string;
   countryCode: string;
+  /** The ISO code of the country the user picked for that code (several may share it). */
+  countryIso: string;
   mobile: string;
   companyName: string;
 }
+
+/** The server keeps the dialling code only: the picked country stays on this device. */
+const PICKED_COUNTRY = 'country_iso';
 
 export async function loadStoredProfile(prefs: () => SharedPreference = () => new SharedPreference()): Promise<StoredProfile> {
   const photoPath = await prefs().getPflImage();
@@ -22,9 +27,10 @@ export async function loadStoredProfile(prefs: () => SharedPreference = () => ne
   const lastName = await prefs().getLastName();
   const email = await prefs().getEmail();
   const countryCode = await prefs().getCountryCode();
+  const countryIso = await prefs().getCommonString(PICKED_COUNTRY);
   const mobile = await prefs().getMobile();
   const companyName = await prefs().getCompanyName();
-  return { photoPath, firstName, address, lastName, email, countryCode, mobile, companyName };
+  return { photoPath, firstName, address, lastName, email, countryCode, countryIso, mobile, companyName };
 }
 
 /** The dialling code of the form: a country, or the stored code where it names none. */
@@ -35,21 +41,24 @@ export interface DiallingCode {
 }
 
 /**
- * The stored code selects its country. A code that names none, or no code, is kept as it is,
- * so that saving the profile never puts another country's code in its place.
+ * The stored code selects its country: the one picked, while it still has that code, else the
+ * code's main country. A code that names none, or no code, is kept as it is, so that saving the
+ * profile never puts another country's code in its place.
  */
-export function diallingCodeOf(stored: string): DiallingCode {
+export function diallingCodeOf(stored: string, pickedIso = ''): DiallingCode {
   const code = stored.trim().replace(/^\+/, '');
-  const country = code === '' ? undefined : countryByDialCode(code);
+  const picked = pickedIso === '' ? undefined : countryByIsoCode(pickedIso);
+  const country = code === '' ? undefined : picked?.dialCode === code ? picked : countryByDialCode(code);
   return country ? { country, code: country.dialCode } : { country: null, code };
 }
 
 /** After an accepted update: the profile keys the drawer header and the next opening read. */
-export async function storeProfile(p: ProfileInput, prefs: () => SharedPreference = () => new SharedPreference()): Promise<void> {
+export async function storeProfile(p: ProfileInput, country: Country | null, prefs: () => SharedPreference = () => new SharedPreference()): Promise<void> {
   await prefs().setFirstName(p.firstName);
   await prefs().setLastName(p.lastName);
   await prefs().setMobile(p.mobile);
   await prefs().setCountryCode(p.code);
+  await prefs().setCommonString(PICKED_COUNTRY, country?.isoCode ?? null);
   await prefs().setCompanyName(p.company);
   await prefs().setAddress(p.address);
 }

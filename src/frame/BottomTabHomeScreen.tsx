@@ -70,7 +70,7 @@ export function BottomTabHomeScreen({ drawerAction }: { drawerAction: () => void
       <div className="bottom-tab-page" key={currentIndex}>
         {getListOfWidget()[currentIndex]}
       </div>
-      <nav className="bottom-tab-bar" role="tablist" aria-label="Home tabs">
+      <nav className="bottom-tab-bar" role="tablist" aria-label="Home tabs" data-toast-anchor="">
         {TABS.map((tab, index) => (
           <button
             key={tab.label}

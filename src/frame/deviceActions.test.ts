@@ -207,6 +207,16 @@ describe('sharing files', () => {
     await expect(shareImage('not base64 at all!')).rejects.toThrow();
   });
 
+  it.each([
+    ['a JPEG', '/9j/4AAQSkZJRg', 'jpg', 'image/jpeg'],
+    ['a GIF', 'R0lGODlh', 'gif', 'image/gif'],
+  ])('shareImage names %s by its type', async (_what, base64, extension, mimeType) => {
+    const shared = useSheetDouble();
+    await shareImage(base64);
+    expect(shared[0].name).toMatch(new RegExp(`^\\d{13}\\.${extension}$`));
+    expect(shared[0].mimeType).toBe(mimeType);
+  });
+
   it('shareContactVCF reads the card by the parent id as text and shares the vCard file', async () => {
     const shared = useSheetDouble();
     const { cards, getSupplierById } = useStoreDouble();

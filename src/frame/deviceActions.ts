@@ -7,7 +7,7 @@ import { AppCallLog, type Contact } from '../store/records';
 import { AppConstant } from './AppConstant';
 import { debugLog } from './debugLog';
 import { deviceActionStore } from './deviceActionStore';
-import { decodeBase64, getValidBase64Image } from './formats';
+import { decodeBase64, getValidBase64Image, imageMimeType } from './formats';
 import { signedInUserId } from './SharedPreference';
 import { contactVCard, vCardFileName } from './vcard';
 
@@ -141,11 +141,14 @@ export async function shareApp(): Promise<void> {
   await openShareOption(platformName() === 'android' ? AppConstant.ANDROID_APP_SHARE : AppConstant.IOS_APP_SHARE);
 }
 
-/** A stored image as a PNG file to the share sheet; the file is removed after the share. */
+const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/png': 'png' };
+
+/** A stored image as a file of its own type to the share sheet; the file is removed after the share. */
 export async function shareImage(base64: string | null): Promise<void> {
   if (base64 === null || base64 === '') return;
   const data = decodeBase64(getValidBase64Image(base64));
-  await shareSheet().shareFile({ name: `${Date.now()}.png`, mimeType: 'image/png', data });
+  const mimeType = imageMimeType(data);
+  await shareSheet().shareFile({ name: `${Date.now()}.${IMAGE_EXTENSIONS[mimeType] ?? 'png'}`, mimeType, data });
 }
 
 /** A contact person's vCard to the share sheet; the file is removed after the share. */

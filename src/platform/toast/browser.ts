@@ -6,11 +6,17 @@ import './toast.css';
 // The latest toast, once it is on screen; a hide that comes before it is up waits for it.
 let latest: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
 
-// Black with white text of size 16 for one second, like the system toast.
+/** A bar at the bottom of the screen in view (the home tabs) that a toast must not cover. */
+function shownBottomBar(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('[data-toast-anchor]')].find((el) => el.getClientRects().length > 0);
+}
+
+// Black with white text of size 16 for one second, like the system toast, above a bottom bar.
 export const browserToast: ToastFacility = {
   async show(message) {
     defineCustomElement();
-    latest = toastController.create({ message, duration: 1000, position: 'bottom', cssClass: 'app-toast' }).then(async (toast) => {
+    const options = { message, duration: 1000, position: 'bottom' as const, positionAnchor: shownBottomBar(), cssClass: 'app-toast' };
+    latest = toastController.create(options).then(async (toast) => {
       await toast.present();
       return toast;
     });
