@@ -167,8 +167,8 @@ describe('card capture and the card list', () => {
 
     await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
     expect(await field(page, 'contactPerson').inputValue()).toBe('Priya Raman');
-    expect(await top(page).locator('.card-field-edit').count()).toBe(12);
-    expect(await top(page).getByTestId('attachments').getByText('Attachment 1').count()).toBe(1);
+    await expect.poll(() => top(page).locator('.card-field-edit').count()).toBe(12);
+    await expect.poll(() => top(page).getByTestId('attachments').getByText('Attachment 1').count()).toBe(1);
     await still(page, 'capture-form-filled');
 
     // A field corrected through its line picker: the two lines chosen for Address, one per line.
@@ -357,12 +357,14 @@ describe('card capture and the card list', () => {
     expect(await field(page, 'email').inputValue()).toBe('daniel@atlas-eng.com');
     expect(await field(page, 'contactPerson').inputValue()).toBe('Daniel Okafor');
     expect(await field(page, 'mobile').inputValue()).toBe('0123456789');
-    expect(await top(page).getByTestId('attachments').locator('.capture-box-row').allTextContents()).toEqual(['Attachment 1', 'Attachment 2']);
+    await expect.poll(() => top(page).getByTestId('attachments').locator('.capture-box-row').allTextContents()).toEqual(['Attachment 1', 'Attachment 2']);
     await top(page).locator('[data-field="company"] .card-field-edit').click();
     const chooser = page.getByTestId('lines-chooser');
-    const lines = (await chooser.getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
-    expect(lines.indexOf('daniel@atlas-eng.com')).toBeGreaterThanOrEqual(0);
-    expect(lines.indexOf('daniel@atlas-eng.com')).toBeLessThan(lines.indexOf('priya.raman@northwind.in'));
+    // The chooser's rows are drawn a frame after it opens (later on a loaded machine).
+    const lines = async () => (await chooser.getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    await expect.poll(lines).toEqual(expect.arrayContaining(['daniel@atlas-eng.com', 'priya.raman@northwind.in']));
+    const drawn = await lines();
+    expect(drawn.indexOf('daniel@atlas-eng.com')).toBeLessThan(drawn.indexOf('priya.raman@northwind.in'));
     await faceButton(chooser, 'Ok').click();
     await chooser.waitFor({ state: 'detached' });
 

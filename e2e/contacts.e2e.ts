@@ -178,7 +178,7 @@ describe('the contacts of a card', () => {
     const after = await persons(page);
     expect(after.map((r) => [r.contact_person, r.is_favorite, r.is_sync])).toEqual([['Priya Raman', 0, 0], ['Daniel Okafor', 0, 0], ['Mei Lin Chen', 1, 0]]);
     expect(after[1].modified_at).toBe(before[1].modified_at);
-    expect(await row(page, 'Mei Lin Chen').getByRole('button', { name: 'Favourite', exact: true }).count()).toBe(1);
+    await expect.poll(() => row(page, 'Mei Lin Chen').getByRole('button', { name: 'Favourite', exact: true }).count()).toBe(1);
 
     // Edit Priya: a new profile photo, saved with her other values kept.
     await row(page, 'Priya Raman').getByRole('button', { name: 'Edit' }).click();

@@ -122,22 +122,22 @@ describe('groups', () => {
     await top(page).getByLabel('Group Name', { exact: true }).fill('Team Alpha');
     await top(page).getByLabel('Description', { exact: true }).fill('Launch crew');
     await openPicker(page, 'Add Participants');
-    expect(await candidateNames(page)).toEqual(['Daniel Okafor', 'Priya Raman', 'Mei Lin Chen']);
+    await expect.poll(() => candidateNames(page)).toEqual(['Daniel Okafor', 'Priya Raman', 'Mei Lin Chen']);
     await picker(page).locator('ion-input input').fill('mei');
     await expect.poll(() => candidateNames(page)).toEqual(['Mei Lin Chen']);
     await check(page, 'Mei Lin Chen').click();
     await picker(page).locator('ion-input input').fill('');
     await expect.poll(() => candidateNames(page)).toHaveLength(3);
     await candidates(page).filter({ hasText: 'Priya Raman' }).locator('.participant-candidate-texts').click();
-    expect(await check(page, 'Priya Raman').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => check(page, 'Priya Raman').getAttribute('aria-checked')).toBe('true');
     await still(page, 'groups-selection-dialog');
     await pressOk(page);
-    expect(await participants(page)).toEqual(['Mei Lin Chen ((415) 555-0142)', 'Priya Raman (+60 12-345 6789)']);
+    await expect.poll(() => participants(page)).toEqual(['Mei Lin Chen ((415) 555-0142)', 'Priya Raman (+60 12-345 6789)']);
     await openPicker(page, 'Add Participants');
     // The same phone-book entry is still the chosen person, not a second one.
-    expect(await check(page, 'Mei Lin Chen').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => check(page, 'Mei Lin Chen').getAttribute('aria-checked')).toBe('true');
     await pressOk(page);
-    expect(await participants(page)).toHaveLength(2);
+    await expect.poll(() => participants(page)).toHaveLength(2);
     await still(page, 'groups-add-group');
     await top(page).locator('.group-save').dblclick();
     await okDialog(page, 'Team Alpha added successfully');
@@ -220,7 +220,7 @@ describe('groups', () => {
     await groupRows(page).filter({ hasText: 'Team Omega' }).getByRole('button', { name: 'Edit' }).click();
     await expect.poll(() => memberNames(page)).toEqual(['Mei Lin Chen', 'Priya Raman']);
     await openPicker(page, 'Add New Participant');
-    expect(await candidateNames(page)).toEqual(['Daniel Okafor', 'Mei Lin Chen', 'Priya Raman']);
+    await expect.poll(() => candidateNames(page)).toEqual(['Daniel Okafor', 'Mei Lin Chen', 'Priya Raman']);
     expect(await check(page, 'Mei Lin Chen').getAttribute('aria-checked')).toBe('true');
     await check(page, 'Daniel Okafor').click();
     await check(page, 'Priya Raman').click();
@@ -280,7 +280,7 @@ describe('groups', () => {
     await openPicker(page, 'Add Participants');
     await check(page, 'רונית כהן').click();
     await pressOk(page);
-    expect(await participants(page)).toEqual(['רונית כהן (+44 7700 900456)']);
+    await expect.poll(() => participants(page)).toEqual(['רונית כהן (+44 7700 900456)']);
     const row = top(page).getByTestId('group-participant').locator('.group-participant-text');
     expect(await onScreenOrder(row, ['רונית כהן', '+44', '7700', '900456'])).toEqual(['רונית כהן', '+44', '7700', '900456']);
     await still(page, 'groups-right-to-left');

@@ -125,7 +125,7 @@ describe('notes', () => {
     await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => topTitle(page)).toBe('Notes');
     expect(await page.locator('.app-dialog-box').count()).toBe(0);
-    expect(await titles(page)).toEqual(['Visit Atlas']);
+    await expect.poll(() => titles(page)).toEqual(['Visit Atlas']);
 
     // A failed save says so and keeps the form; back then shows the note as stored.
     await failUpdates(page, true);
@@ -136,7 +136,7 @@ describe('notes', () => {
     expect(await topTitle(page)).toBe('Edit Notes');
     await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => topTitle(page)).toBe('Notes');
-    expect(await titles(page)).toEqual(['Visit Atlas']);
+    await expect.poll(() => titles(page)).toEqual(['Visit Atlas']);
     await failUpdates(page, false);
 
     // An edit of a note the server has: marked for upload again, its creation time kept.

@@ -51,8 +51,8 @@ describe('reading a card in chromium', () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await scan(page, 'photo-exif6-le.jpg');
     await page.getByTestId('lines-chooser').waitFor({ timeout: 60_000 });
-    const lines = await rowTexts(page);
-    expect(lines).toEqual(expect.arrayContaining(['tomas.rivera@greenleaf.my', '019 876 5432', 'www.greenleaf.my']));
+    // The chooser's rows are drawn a frame after it opens.
+    await expect.poll(() => rowTexts(page)).toEqual(expect.arrayContaining(['tomas.rivera@greenleaf.my', '019 876 5432', 'www.greenleaf.my']));
     await expect.poll(() => page.getByTestId('contact').textContent()).toContain('"email":"tomas.rivera@greenleaf.my"');
     expect(await page.getByTestId('lines-chooser').getByText('Business Card Details').isVisible()).toBe(true);
     expect(await page.getByText('Long Press to reorder items').isVisible()).toBe(true);
@@ -65,10 +65,10 @@ describe('reading a card in chromium', () => {
     const before = await rowTexts(page);
     await rows(page).nth(2).click();
     await rows(page).nth(0).click();
-    expect(await chosen(page)).toEqual([before[2], before[0]]);
-    expect(await rows(page).nth(2).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => chosen(page)).toEqual([before[2], before[0]]);
+    await expect.poll(() => rows(page).nth(2).getAttribute('aria-checked')).toBe('true');
     await rows(page).nth(2).click();
-    expect(await chosen(page)).toEqual([before[0]]);
+    await expect.poll(() => chosen(page)).toEqual([before[0]]);
 
     // Lift the first row with a long press and drop it below the last one.
     const first = await rows(page).nth(0).boundingBox();
@@ -79,7 +79,7 @@ describe('reading a card in chromium', () => {
     await page.waitForTimeout(700);
     await page.mouse.move(first.x + 20, last.y + last.height - 2, { steps: 8 });
     await page.mouse.up();
-    expect(await rowTexts(page)).toEqual([...before.slice(1), before[0]]);
+    await expect.poll(() => rowTexts(page)).toEqual([...before.slice(1), before[0]]);
     expect(await chosen(page)).toEqual([before[0]]); // reordering chose nothing
 
     await page.getByRole('button', { name: 'Ok' }).click();
@@ -87,7 +87,7 @@ describe('reading a card in chromium', () => {
     // The caller's list keeps the new order for its next chooser.
     await page.getByTestId('reopen').click();
     await page.getByTestId('lines-chooser').waitFor();
-    expect(await rowTexts(page)).toEqual([...before.slice(1), before[0]]);
+    await expect.poll(() => rowTexts(page)).toEqual([...before.slice(1), before[0]]);
     expect(await rows(page).nth(before.length - 1).getAttribute('aria-checked')).toBe('false');
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('lines-chooser').waitFor({ state: 'detached' });
@@ -113,7 +113,7 @@ describe('reading a card in chromium', () => {
     const { page } = phone;
     await scan(page, 'photo-exif3-be.jpg');
     await page.getByTestId('lines-chooser').waitFor({ timeout: 60_000 });
-    expect(await rowTexts(page)).toEqual(expect.arrayContaining(['sarah.oneill@bluefin.co.uk', '020 7946 0958']));
+    await expect.poll(() => rowTexts(page)).toEqual(expect.arrayContaining(['sarah.oneill@bluefin.co.uk', '020 7946 0958']));
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('lines-chooser').waitFor({ state: 'detached' });
     expect(foreignRequests).toEqual([]);
