@@ -38,7 +38,8 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',
           globalSetup: ['e2e/globalSetup.ts'],
-          testTimeout: 90_000,
+          // The longest flows take about 20 s alone and near 90 s with two suites on the machine.
+          testTimeout: 180_000,
           hookTimeout: 120_000,
           // Polls wait for the app, not for a fixed time: a loaded CI machine is slower.
           expect: { poll: { timeout: 20_000, interval: 100 } },
