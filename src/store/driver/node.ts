@@ -1,6 +1,6 @@
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { checkDatabaseBytes, type DatabaseExpectation } from './databaseBytes';
+import { asPlainFile, checkDatabaseBytes } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
 
 // better-sqlite3 binds every JS number as a REAL, so 5 would land in a TEXT column as "5.0";
@@ -18,12 +18,14 @@ function fromEngine(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
-/** Node (tests, benchmarks): better-sqlite3 on a file, or in memory for ":memory:". */
+/** Node (tests, benchmarks): better-sqlite3 on a file, or in memory for ":memory:" or a file's bytes. */
 export class NodeSqliteDriver extends GatedDriver {
   private db: Database.Database;
+  private readonly file: string;
 
-  constructor(private readonly file = ':memory:') {
+  constructor(file: string | Buffer = ':memory:') {
     super();
+    this.file = typeof file === 'string' ? file : ':memory:';
     this.db = new Database(file);
   }
 
@@ -54,20 +56,12 @@ export class NodeSqliteDriver extends GatedDriver {
     return this.exclusive(async () => new Uint8Array(this.db.serialize()));
   }
 
-  async importBytes(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
+  async importBytes(bytes: Uint8Array): Promise<void> {
     const buffer = Buffer.from(bytes);
-    checkDatabaseBytes(
-      bytes,
-      () => {
-        const probe = new Database(buffer);
-        return {
-          quickCheck: () => probe.pragma('quick_check') as Record<string, unknown>[],
-          query: (sql) => probe.prepare(sql).all() as Record<string, unknown>[],
-          close: () => probe.close(),
-        };
-      },
-      expected,
-    );
+    checkDatabaseBytes(bytes, () => {
+      const probe = new Database(buffer);
+      return { quickCheck: () => probe.pragma('quick_check') as Record<string, unknown>[], close: () => probe.close() };
+    });
     await this.exclusive(async () => {
       if (this.file === ':memory:') {
         this.db.close();
@@ -81,6 +75,10 @@ export class NodeSqliteDriver extends GatedDriver {
       if (existsSync(next)) renameSync(next, this.file);
       this.db = new Database(this.file);
     });
+  }
+
+  async openScratch(bytes?: Uint8Array): Promise<NodeSqliteDriver> {
+    return new NodeSqliteDriver(bytes ? Buffer.from(asPlainFile(bytes.slice())) : ':memory:');
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseBytes, type DatabaseExpectation } from './databaseBytes';
+import { asPlainFile, checkDatabaseBytes } from './databaseBytes';
 import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
 
 // The statements of the official WebAssembly build, shared by the browser's worker and the Node
@@ -76,18 +76,6 @@ export function rowsFromTable(table: RowTable): SqlRow[] {
   });
 }
 
-/**
- * A file exported while in WAL mode says so in its header; a backup is marked as a plain
- * rollback-journal file so any SQLite opens it.
- */
-export function asPlainFile(bytes: Uint8Array): Uint8Array {
-  if (bytes.length >= 20 && (bytes[18] === 2 || bytes[19] === 2)) {
-    bytes[18] = 1;
-    bytes[19] = 1;
-  }
-  return bytes;
-}
-
 export function exportOf(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return asPlainFile(sqlite3.capi.sqlite3_js_db_export(db.pointer as never));
 }
@@ -107,13 +95,14 @@ export function memoryDbFrom(sqlite3: Sqlite3Static, bytes: Uint8Array): Databas
 }
 
 /** Refuses bytes that are not a whole, readable SQLite database, before anything is replaced. */
-export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array, expected?: DatabaseExpectation): void {
-  checkDatabaseBytes(
-    bytes,
-    () => {
-      const probe = memoryDbFrom(sqlite3, bytes);
-      return { quickCheck: () => rowsOf(probe, 'PRAGMA quick_check', []), query: (sql) => rowsOf(probe, sql, []), close: () => probe.close() };
-    },
-    expected,
-  );
+export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+  checkDatabaseBytes(bytes, () => {
+    const probe = memoryDbFrom(sqlite3, bytes);
+    return { quickCheck: () => rowsOf(probe, 'PRAGMA quick_check', []), close: () => probe.close() };
+  });
+}
+
+/** A separate database in memory: empty, or a copy of `bytes` (marked a plain file). */
+export function scratchDb(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
+  return bytes ? memoryDbFrom(sqlite3, asPlainFile(bytes.slice())) : new sqlite3.oo1.DB(':memory:');
 }

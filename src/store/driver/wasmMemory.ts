@@ -1,7 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseExpectation } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
-import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, tableOn } from './wasmEngine';
+import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, scratchDb, tableOn } from './wasmEngine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -30,8 +29,8 @@ export class WasmMemoryDriver extends GatedDriver {
     return this.exclusive(async () => exportOf(this.sqlite3, this.db));
   }
 
-  async importBytes(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
-    probeBytes(this.sqlite3, bytes, expected);
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    probeBytes(this.sqlite3, bytes);
     await this.exclusive(async () => {
       const next = memoryDbFrom(this.sqlite3, bytes);
       this.db.close();
@@ -39,10 +38,15 @@ export class WasmMemoryDriver extends GatedDriver {
       forgetShapes();
     });
   }
+
+  async openScratch(bytes?: Uint8Array): Promise<WasmMemoryDriver> {
+    return new WasmMemoryDriver(this.sqlite3, scratchDb(this.sqlite3, bytes));
+  }
 }
 
-export async function openWasmMemoryDriver(): Promise<WasmMemoryDriver> {
+/** An empty database in memory, or one holding a copy of `bytes`. */
+export async function openWasmMemoryDriver(bytes?: Uint8Array): Promise<WasmMemoryDriver> {
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine;
-  return new WasmMemoryDriver(sqlite3, new sqlite3.oo1.DB(':memory:'));
+  return new WasmMemoryDriver(sqlite3, scratchDb(sqlite3, bytes));
 }
