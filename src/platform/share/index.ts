@@ -24,7 +24,7 @@ export interface ShareSheet {
  */
 export function isShareCancel(e: unknown): boolean {
   if (typeof DOMException !== 'undefined' && e instanceof DOMException) return e.name === 'AbortError';
-  const message = e instanceof Error ? e.message : typeof e === 'object' && e !== null && 'message' in e ? String((e as { message: unknown }).message) : '';
+  const message = e instanceof Error ? e.message : typeof e === 'object' && e !== null && 'message' in e ? String(e.message) : '';
   return /^share cancell?ed$/i.test(message.trim());
 }
 
