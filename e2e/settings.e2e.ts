@@ -245,19 +245,19 @@ describe('the settings screen', () => {
     const liveSchema = () => query(page, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sync_server_id_%' ORDER BY type, name");
     const schemaBefore = await liveSchema();
 
-    const restore = async (path: string, message: string) => {
+    const restore = async (path: string, message: string, shot?: string) => {
       const chooser = page.waitForEvent('filechooser');
       await tile(page, 'Restore').click();
       await (await chooser).setFiles(path);
       await toast(page, message).last().waitFor();
+      if (shot) await screenshot(page, shot);
       await toast(page, message).last().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
     };
-    await restore(theirs, 'This backup belongs to another account, so it was not restored. Nothing was changed.');
+    await restore(theirs, 'This backup belongs to another account: nothing was restored.', 'settings-restore-other-account');
     expect(await companies(page)).toEqual(['Acme Ltd']);
     await restore(hostile, 'Database Restored successfully');
     expect(await companies(page)).toEqual(['Acme']);
     expect(await liveSchema()).toEqual(schemaBefore);
-    await screenshot(page, 'settings-restored');
 
     // A card and its person saved through the card form are stored as given.
     await top(page).getByRole('button', { name: 'Back', exact: true }).click();

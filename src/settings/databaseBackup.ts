@@ -12,7 +12,7 @@ import { replaceDatabaseWhileSyncStopped } from '../sync/databaseRestore';
 export const DATABASE_RESTORED = 'Database Restored successfully';
 export const INVALID_DATABASE = 'Please select valid database file';
 export const BACKUP_FAILED = 'The database could not be backed up. Please try again.';
-export const OTHER_ACCOUNT_BACKUP = 'This backup belongs to another account, so it was not restored. Nothing was changed.';
+export const OTHER_ACCOUNT_BACKUP = 'This backup belongs to another account: nothing was restored.';
 export const RESTORE_FAILED = 'The database could not be restored, and nothing was changed. Please try again.';
 
 /** Shares a copy of the database file; answers a message to show when that failed. */
