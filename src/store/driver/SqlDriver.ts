@@ -28,10 +28,11 @@ export interface SqlDriver extends SqlExecutor {
    */
   importBytes?(bytes: Uint8Array): Promise<void>;
   /**
-   * A separate database in memory on the same engine, empty or holding a copy of `bytes`, for
-   * looking at a backup and building its replacement; the caller closes it.
+   * A separate, empty database in memory on the same engine, with a copy of `backup` attached as
+   * the schema "backup" (`BACKUP_SCHEMA`), for checking a backup and building its replacement in
+   * SQL; bytes that cannot be attached are refused with `InvalidDatabaseError`. The caller closes it.
    */
-  openScratch?(bytes?: Uint8Array): Promise<SqlDriver>;
+  openScratch?(backup: Uint8Array): Promise<SqlDriver>;
 }
 
 /**

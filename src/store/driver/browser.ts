@@ -64,8 +64,8 @@ export class BrowserWasmDriver extends GatedDriver {
     });
   }
 
-  openScratch(bytes?: Uint8Array): Promise<BrowserWasmDriver> {
-    return openBrowserScratch(bytes);
+  openScratch(backup: Uint8Array): Promise<BrowserWasmDriver> {
+    return openBrowserScratch(backup);
   }
 }
 
@@ -86,10 +86,10 @@ export function openBrowserDriver(fileName: string): Promise<BrowserWasmDriver> 
 }
 
 /**
- * A database in memory in a worker of its own (SQLite's WebAssembly build, as in the browser's
- * store), empty or holding a copy of `bytes`: the device store checks backups with it too.
+ * A scratch database (see `SqlDriver.openScratch`) in a worker of its own, on SQLite's
+ * WebAssembly build as in the browser's store: the device store checks backups with it too.
  */
-export function openBrowserScratch(bytes?: Uint8Array): Promise<BrowserWasmDriver> {
-  const copy = bytes?.slice();
-  return started('zentavo-db-scratch', { op: 'openMemory', bytes: copy }, copy ? [copy.buffer] : []);
+export function openBrowserScratch(backup: Uint8Array): Promise<BrowserWasmDriver> {
+  const copy = backup.slice();
+  return started('zentavo-db-scratch', { op: 'openScratch', backup: copy }, [copy.buffer]);
 }

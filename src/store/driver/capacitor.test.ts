@@ -12,7 +12,7 @@ import { Supplier } from '../records';
 import { signIn } from '../testing';
 import { openCapacitorDriver, type PluginConnection, type PluginFiles, type PluginSqlite } from './capacitor';
 import { InvalidDatabaseError, OtherAccountBackupError } from './databaseBytes';
-import { openWasmMemoryDriver } from './wasmMemory';
+import { openWasmMemoryDriver, openWasmScratch } from './wasmMemory';
 
 // The device path against doubles of the two plugins, written from their typed interfaces and
 // their Android/iOS code: @capacitor-community/sqlite opens "<name>SQLite.db" in its own folder
@@ -108,7 +108,8 @@ function onDisk(path: string): { companies: unknown[]; objects: unknown[] } {
 
 /** A backup as another copy of the app would make it: the current bytes with `change` run on them. */
 async function backupWith(change: string[]): Promise<Uint8Array> {
-  const db = await openWasmMemoryDriver(await DbHelper.exportDatabase());
+  const db = await openWasmMemoryDriver();
+  await db.importBytes(await DbHelper.exportDatabase());
   for (const sql of change) await db.execute(sql);
   const bytes = await db.exportBytes();
   await db.close();
@@ -121,7 +122,7 @@ beforeEach(() => {
   failNextWrite = false;
   signIn('42');
   useFileStore(memoryFileStore());
-  DbHelper.setDriverOpener((name) => openCapacitorDriver(name, { sqlite: fakeSqlite(), files: fakeFiles, scratch: openWasmMemoryDriver }));
+  DbHelper.setDriverOpener((name) => openCapacitorDriver(name, { sqlite: fakeSqlite(), files: fakeFiles, scratch: openWasmScratch }));
 });
 
 afterEach(async () => {

@@ -28,8 +28,8 @@ export interface DeviceFileAccess {
   /** Lets go of the connection once it is closed. */
   release(): Promise<void>;
   files: PluginFiles;
-  /** In-memory databases for looking at a backup (the same engine as the browser's store). */
-  scratch(bytes?: Uint8Array): Promise<SqlDriver>;
+  /** Scratch databases for looking at a backup (the same engine as the browser's store). */
+  scratch(backup: Uint8Array): Promise<SqlDriver>;
 }
 
 // The bridge carries JSON: no bigint and no raw bytes.
@@ -141,8 +141,8 @@ export class CapacitorSqliteDriver extends GatedDriver {
     });
   }
 
-  openScratch(bytes?: Uint8Array): Promise<SqlDriver> {
-    return this.device.scratch(bytes);
+  openScratch(backup: Uint8Array): Promise<SqlDriver> {
+    return this.device.scratch(backup);
   }
 }
 
@@ -150,7 +150,7 @@ export class CapacitorSqliteDriver extends GatedDriver {
 export interface DevicePlugins {
   sqlite: PluginSqlite;
   files: PluginFiles;
-  scratch(bytes?: Uint8Array): Promise<SqlDriver>;
+  scratch(backup: Uint8Array): Promise<SqlDriver>;
 }
 
 const installed = (): DevicePlugins => ({ sqlite: new SQLiteConnection(CapacitorSQLite), files: Filesystem, scratch: openBrowserScratch });

@@ -3,6 +3,9 @@
 
 const MAGIC = 'SQLite format 3\u0000';
 
+/** The schema name under which a scratch database holds the backup it was opened with. */
+export const BACKUP_SCHEMA = 'backup';
+
 export class InvalidDatabaseError extends Error {
   constructor(message: string) {
     super(message);

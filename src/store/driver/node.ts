@@ -1,6 +1,8 @@
-import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { asPlainFile, checkDatabaseBytes } from './databaseBytes';
+import { asPlainFile, BACKUP_SCHEMA, checkDatabaseBytes, InvalidDatabaseError } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
 
 // better-sqlite3 binds every JS number as a REAL, so 5 would land in a TEXT column as "5.0";
@@ -18,14 +20,15 @@ function fromEngine(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
-/** Node (tests, benchmarks): better-sqlite3 on a file, or in memory for ":memory:" or a file's bytes. */
+/** Node (tests, benchmarks): better-sqlite3 on a file, or in memory for ":memory:". */
 export class NodeSqliteDriver extends GatedDriver {
   private db: Database.Database;
-  private readonly file: string;
 
-  constructor(file: string | Buffer = ':memory:') {
+  constructor(
+    private readonly file = ':memory:',
+    private readonly afterClose: () => void = () => undefined,
+  ) {
     super();
-    this.file = typeof file === 'string' ? file : ':memory:';
     this.db = new Database(file);
   }
 
@@ -50,6 +53,7 @@ export class NodeSqliteDriver extends GatedDriver {
 
   protected async shut(): Promise<void> {
     this.db.close();
+    this.afterClose();
   }
 
   async exportBytes(): Promise<Uint8Array> {
@@ -77,8 +81,20 @@ export class NodeSqliteDriver extends GatedDriver {
     });
   }
 
-  async openScratch(bytes?: Uint8Array): Promise<NodeSqliteDriver> {
-    return new NodeSqliteDriver(bytes ? Buffer.from(asPlainFile(bytes.slice())) : ':memory:');
+  async openScratch(backup: Uint8Array): Promise<NodeSqliteDriver> {
+    // better-sqlite3 attaches files only: the copy goes to a folder of its own, removed on close.
+    const dir = mkdtempSync(join(tmpdir(), 'zentavo-scratch-'));
+    const path = join(dir, 'backup.db');
+    writeFileSync(path, asPlainFile(backup.slice()));
+    const scratch = new NodeSqliteDriver(':memory:', () => rmSync(dir, { recursive: true, force: true }));
+    try {
+      await scratch.execute('PRAGMA trusted_schema = OFF');
+      await scratch.execute(`ATTACH ? AS ${BACKUP_SCHEMA}`, [path]);
+    } catch {
+      await scratch.close();
+      throw new InvalidDatabaseError('The database backup cannot be opened');
+    }
+    return scratch;
   }
 }
 

@@ -59,10 +59,10 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       path = '/' + req.name;
       db ??= openDb();
       return null;
-    case 'openMemory':
+    case 'openScratch':
       // A scratch database of its own worker, outside the file system.
       sqlite3 ??= await sqlite3InitModule();
-      db ??= scratchDb(sqlite3, req.bytes);
+      db ??= scratchDb(sqlite3, req.backup);
       return null;
     case 'run':
       return runOn(sqlite3 as Sqlite3Static, current(), req.sql, req.params);

@@ -39,14 +39,23 @@ export class WasmMemoryDriver extends GatedDriver {
     });
   }
 
-  async openScratch(bytes?: Uint8Array): Promise<WasmMemoryDriver> {
-    return new WasmMemoryDriver(this.sqlite3, scratchDb(this.sqlite3, bytes));
+  openScratch(backup: Uint8Array): Promise<WasmMemoryDriver> {
+    return openWasmScratch(backup);
   }
 }
 
-/** An empty database in memory, or one holding a copy of `bytes`. */
-export async function openWasmMemoryDriver(bytes?: Uint8Array): Promise<WasmMemoryDriver> {
+async function loaded(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
-  const sqlite3 = await engine;
-  return new WasmMemoryDriver(sqlite3, scratchDb(sqlite3, bytes));
+  return engine;
+}
+
+export async function openWasmMemoryDriver(): Promise<WasmMemoryDriver> {
+  const sqlite3 = await loaded();
+  return new WasmMemoryDriver(sqlite3, new sqlite3.oo1.DB(':memory:'));
+}
+
+/** A scratch database of this engine holding `backup` (see `SqlDriver.openScratch`). */
+export async function openWasmScratch(backup: Uint8Array): Promise<WasmMemoryDriver> {
+  const sqlite3 = await loaded();
+  return new WasmMemoryDriver(sqlite3, scratchDb(sqlite3, backup));
 }

@@ -4,7 +4,7 @@ import type { RowTable } from './wasmEngine';
 /** Messages between the browser driver and its database worker. */
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'openMemory'; bytes?: Uint8Array }
+  | { id: number; op: 'openScratch'; backup: Uint8Array }
   | { id: number; op: 'run' | 'all'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'import'; bytes: Uint8Array }
