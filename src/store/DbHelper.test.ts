@@ -275,6 +275,8 @@ describe.each(ENGINES)('what a restore takes from the file on %s', (_engine, ope
 
   it.each([
     ['a card of another account', ["UPDATE Supplier SET user_id = 7 WHERE company = 'Theirs'"], OtherAccountBackupError],
+    ['a row id at the end of SQLite\'s range (every later save would fail)', ['UPDATE Supplier SET id = 9223372036854775807'], InvalidDatabaseError],
+    ['an id counter at the end of that range', ["UPDATE sqlite_sequence SET seq = 9223372036854775000 WHERE name = 'contact'"], InvalidDatabaseError],
     ['a call of another account among the user\'s rows', ["INSERT INTO AppCallLog (name, number, user_id) VALUES ('x', '1', '8')"], OtherAccountBackupError],
     ['a copy that fails half-way (an id no row of the app can have)', [
       'ALTER TABLE Supplier RENAME TO old_supplier',

@@ -17,6 +17,10 @@ export interface AppSchema {
   requiredFrom: [version: number, tables: string[]][];
 }
 
+// Row ids a phone's store never reaches, and well within the whole numbers JavaScript holds: a
+// backup's id at the end of SQLite's range would make every later insert fail.
+const MAX_ROW_ID = 2 ** 31 - 1;
+
 const quoted = (name: string) => '"' + name.replace(/"/g, '""') + '"';
 /** A table of the attached backup; its name comes from the file's own catalogue, so it is quoted. */
 const inBackup = (name: string) => `${BACKUP_SCHEMA}.${quoted(name)}`;
@@ -72,18 +76,27 @@ async function copyRows(tx: SqlExecutor, schema: AppSchema, present: Map<string,
     const columns = table.columns.map(quoted).join(', ');
     await tx.execute(`INSERT INTO main.${quoted(table.name)} (${columns}) SELECT ${columns} FROM ${inBackup(name)}`);
   }
-  // Ids the file had handed out (rows deleted since) are not handed out again.
+}
+
+/** Ids the file had handed out (rows deleted since) are not handed out again. */
+async function carryIdCounters(tx: SqlExecutor, present: Map<string, string>): Promise<void> {
   const hasSequence = (await tx.query(`SELECT 1 AS x FROM ${BACKUP_SCHEMA}.sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'`)).length > 0;
   if (!hasSequence) return;
   const wanted = new Map([...present.keys()].map((t) => [t.toLowerCase(), t]));
   for (const row of await tx.query(`SELECT name, seq FROM ${BACKUP_SCHEMA}.sqlite_sequence`)) {
     const table = wanted.get(String(row.name).toLowerCase());
     const seq = Number(row.seq);
-    if (table === undefined || !Number.isSafeInteger(seq) || seq <= 0) continue;
+    if (table === undefined || !Number.isFinite(seq) || seq <= 0) continue;
     const ours = await tx.query('SELECT seq FROM main.sqlite_sequence WHERE name = ?', [table]);
     if (ours.length === 0) await tx.execute('INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)', [table, seq]);
     else if (Number(ours[0].seq) < seq) await tx.execute('UPDATE main.sqlite_sequence SET seq = ? WHERE name = ?', [seq, table]);
   }
+}
+
+/** Refuses a copy whose next ids would leave the range the app can work with. */
+async function checkIdRange(tx: SqlExecutor): Promise<void> {
+  const highest = Number(firstValue((await tx.query('SELECT MAX(seq) AS m FROM main.sqlite_sequence'))[0]) ?? 0);
+  if (!(highest <= MAX_ROW_ID)) throw new InvalidDatabaseError('The backup holds row ids out of range');
 }
 
 /**
@@ -101,6 +114,8 @@ export async function cleanCopyOfBackup(bytes: Uint8Array, openScratch: (backup:
       await scratch.transaction(async (tx) => {
         for (const table of schema.tables) await tx.execute(table.create);
         await copyRows(tx, schema, present);
+        await carryIdCounters(tx, present);
+        await checkIdRange(tx);
         await tx.execute(`PRAGMA main.user_version = ${schema.version}`);
       });
       await scratch.execute(`DETACH ${BACKUP_SCHEMA}`);
