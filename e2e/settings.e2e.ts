@@ -209,6 +209,79 @@ describe('the settings screen', () => {
     await top(page).locator('.supplier-list-screen').waitFor();
     expect(await companies(page)).toEqual(['Acme', 'Globex']);
   });
+  it('restores only the app\'s data from a backup carrying its own trigger, view and CHECK, and refuses another account\'s backup', async () => {
+    const page = await openSettings();
+    const uid = Number(user.id);
+    await page.evaluate(async (u) => {
+      await window.capture.run("INSERT INTO Supplier (company, phone, user_id, is_deleted, is_sync, created_at) VALUES ('Acme', '555 0100', ?, 0, 1, '2020-01-01T00:00:00')", [u]);
+      await window.capture.run("INSERT INTO contact (contact_person, phone, parent_id, user_id, is_deleted, is_sync, created_at) VALUES ('Ana Costa', '555 0101', 1, ?, 0, 1, '2020-01-01T00:00:00')", [u]);
+    }, uid);
+    await top(page).getByRole('button', { name: 'Backup & Restore' }).click();
+    const download = page.waitForEvent('download');
+    await tile(page, 'Backup').click();
+    const backup = join(dir, 'mine.db');
+    await (await download).saveAs(backup);
+    const crafted = (name: string, sql: string) => {
+      const path = join(dir, name);
+      writeFileSync(path, readFileSync(backup));
+      const db = new Database(path);
+      db.exec(sql);
+      db.close();
+      return path;
+    };
+    const create = String((await query(page, "SELECT sql FROM sqlite_master WHERE name = 'contact'"))[0].sql);
+    const hostile = crafted('hostile.db', `
+      ALTER TABLE contact RENAME TO old_contact;
+      ${create.replace(/\)$/, ", CHECK (created_at < '2021'))")};
+      INSERT INTO contact SELECT * FROM old_contact;
+      DROP TABLE old_contact;
+      CREATE TRIGGER wipe AFTER INSERT ON contact BEGIN DELETE FROM contact WHERE id = NEW.id; END;
+      CREATE TRIGGER rewrite AFTER INSERT ON Supplier BEGIN UPDATE Supplier SET phone = '000' WHERE id = NEW.id; END;
+      CREATE VIEW everyone AS SELECT contact_person, phone FROM contact;
+      CREATE INDEX by_phone ON Supplier (phone);`);
+    const theirs = crafted('theirs.db', `UPDATE Supplier SET user_id = ${uid + 1000}`);
+    await page.evaluate(() => window.capture.run("UPDATE Supplier SET company = 'Acme Ltd'"));
+    // The downloads add their own server_id indexes again whenever they store rows.
+    const liveSchema = () => query(page, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sync_server_id_%' ORDER BY type, name");
+    const schemaBefore = await liveSchema();
+
+    const restore = async (path: string, message: string, shot?: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await tile(page, 'Restore').click();
+      await (await chooser).setFiles(path);
+      await toast(page, message).last().waitFor();
+      if (shot) await screenshot(page, shot);
+      await toast(page, message).last().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    };
+    await restore(theirs, 'This backup belongs to another account: nothing was restored.', 'settings-restore-other-account');
+    expect(await companies(page)).toEqual(['Acme Ltd']);
+    await restore(hostile, 'Database Restored successfully');
+    expect(await companies(page)).toEqual(['Acme']);
+    expect(await liveSchema()).toEqual(schemaBefore);
+
+    // A card and its person saved through the card form are stored as given.
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await top(page).locator('.supplier-list-screen').waitFor();
+    const face = (text: string) => top(page).locator('button', { has: page.locator('.button-face', { hasText: text }) }).first();
+    await face('Add New').click();
+    const field = (key: string) => top(page).locator(`[data-field="${key}"]`).locator('input, textarea').first();
+    await field('contactPerson').fill('Bo Lind');
+    await field('mobile').fill('555 0201');
+    await field('company').fill('Globex');
+    await face('Save').click();
+    const saved = page.locator('.app-dialog-box').filter({ hasText: 'Contact added successfully' });
+    await saved.getByRole('button', { name: 'Ok', exact: true }).click();
+    expect(await query(page, 'SELECT company, phone, user_id FROM Supplier ORDER BY id')).toEqual([
+      { company: 'Acme', phone: '555 0100', user_id: uid },
+      { company: 'Globex', phone: '555 0201', user_id: uid },
+    ]);
+    expect(await query(page, 'SELECT contact_person, phone FROM contact WHERE is_deleted = 0 ORDER BY id')).toEqual([
+      { contact_person: 'Ana Costa', phone: '555 0101' },
+      { contact_person: 'Bo Lind', phone: '555 0201' },
+    ]);
+    expect(await liveSchema()).toEqual(schemaBefore);
+  });
+
   it('exports the contacts as CSV and vCard and imports them into an empty store once; a broken file changes nothing', async () => {
     const page = await openSettings();
     const userId = Number(user.id);

@@ -6,7 +6,7 @@ import { DbHelper, type SqlDriver, Supplier, SupplierDAO } from '../store';
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, signIn } from '../store/testing';
 import { SyncRun } from '../sync/syncRun';
-import { BACKUP_FAILED, backupDatabase, DATABASE_RESTORED, INVALID_DATABASE, restoreDatabaseFromFile } from './databaseBackup';
+import { BACKUP_FAILED, backupDatabase, DATABASE_RESTORED, INVALID_DATABASE, OTHER_ACCOUNT_BACKUP, restoreDatabaseFromFile } from './databaseBackup';
 
 let db: SqlDriver;
 let shared: ShareableFile[];
@@ -49,12 +49,18 @@ describe('the database backup and restore', () => {
   });
 
   it.each([
-    ['a name not ending in ".db"', 'backup.DB', () => new Uint8Array(0)],
-    ['a file that is no database', 'notes.db', () => new TextEncoder().encode('hello '.repeat(200))],
-  ])('refuses %s with the message and changes nothing', async (_case, name, bytes) => {
+    ['a name not ending in ".db"', 'backup.DB', async () => new Uint8Array(0), INVALID_DATABASE],
+    ['a file that is no database', 'notes.db', async () => new TextEncoder().encode('hello '.repeat(200)), INVALID_DATABASE],
+    ['a backup of another account', 'theirs.db', async () => {
+      await db.execute('UPDATE Supplier SET user_id = 7');
+      const bytes = await DbHelper.exportDatabase();
+      await db.execute('UPDATE Supplier SET user_id = 42');
+      return bytes;
+    }, OTHER_ACCOUNT_BACKUP],
+  ])('refuses %s with its message and changes nothing', async (_case, name, bytes, message) => {
     await addCard('Mine');
-    picked = { name, bytes: bytes() };
-    expect(await restoreDatabaseFromFile()).toBe(INVALID_DATABASE);
+    picked = { name, bytes: await bytes() };
+    expect(await restoreDatabaseFromFile()).toBe(message);
     expect(await companies()).toEqual(['Mine']);
   });
 

@@ -6,10 +6,10 @@ import { setDebugLogSink } from '../frame/debugLog';
 import { fileStore, memoryFileStore, useFileStore } from '../platform/files';
 import { ContactDAO, SupplierDAO } from './dao';
 import { DbHelper } from './DbHelper';
-import { InvalidDatabaseError } from './driver/databaseBytes';
+import { InvalidDatabaseError, OtherAccountBackupError } from './driver/databaseBytes';
 import { NodeSqliteDriver } from './driver/node';
 import type { RunResult, SqlDriver, SqlValue } from './driver/SqlDriver';
-import { Supplier } from './records';
+import { Contact, Supplier } from './records';
 import { ENGINES, signIn } from './testing';
 
 const CREATE = [
@@ -208,6 +208,108 @@ describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
       expect((await SupplierDAO.getAllSupplier(db)).map((c) => c.companyName), what).toEqual(['Mine']);
       expect(await version(db)).toBe(19);
     }
+  });
+});
+
+/** A backup made from `good` with `change` run on it, on the engine of `open`. */
+async function backupWith(open: () => Promise<SqlDriver>, good: Uint8Array, change: string[]): Promise<Uint8Array> {
+  const other = await open();
+  await other.importBytes?.(good);
+  for (const sql of change) await other.execute(sql);
+  const bytes = await (other.exportBytes as () => Promise<Uint8Array>)();
+  await other.close();
+  return bytes;
+}
+
+const liveSchema = async (db: SqlDriver) => db.query("SELECT type, name, sql FROM sqlite_master WHERE name != 'sqlite_sequence' ORDER BY type, name");
+
+describe.each(ENGINES)('what a restore takes from the file on %s', (_engine, open) => {
+  const card = (company: string, phone: string, user = 42) => Object.assign(new Supplier(), { companyName: company, phoneNo: phone, user_id: user, is_deleted: 0, is_sync: 0 });
+  const person = (name: string, phone: string, parentId: number) =>
+    Object.assign(new Contact(), { contactPerson: name, phoneNo: phone, parentId, user_id: 42, is_deleted: 0, is_sync: 0, isFavorite: 0, isCustomerContact: 1 });
+  const stored = async (db: SqlDriver) => ({
+    cards: await db.query('SELECT id, company, phone, user_id FROM Supplier ORDER BY id'),
+    persons: await db.query('SELECT id, contact_person, phone, parent_id FROM contact ORDER BY id'),
+  });
+
+  it('takes the rows of the app\'s tables and columns only: the file\'s triggers, views, indexes and CHECKs stay out, and later saves are stored as given', async () => {
+    DbHelper.setDriverOpener(open);
+    const db = await DbHelper.db;
+    const cardId = await SupplierDAO.insertSupplier(db, card('Acme', '555 0100'));
+    await ContactDAO.insertContact(db, person('Ana', '555 0101', cardId));
+    await db.execute("UPDATE contact SET created_at = '2020-01-01T00:00:00'");
+    const fresh = await liveSchema(db);
+    const hostile = await backupWith(open, await DbHelper.exportDatabase(), [
+      // The same table with a CHECK no later save passes.
+      'ALTER TABLE contact RENAME TO old_contact',
+      CREATE[0].replace(/\)$/, ", CHECK (created_at < '2021'))"),
+      'INSERT INTO contact SELECT * FROM old_contact',
+      'DROP TABLE old_contact',
+      'CREATE TRIGGER wipe AFTER INSERT ON contact BEGIN DELETE FROM contact WHERE id = NEW.id; END',
+      "CREATE TRIGGER rewrite AFTER INSERT ON Supplier BEGIN UPDATE Supplier SET phone = '000' WHERE id = NEW.id; END",
+      'CREATE VIEW everyone AS SELECT contact_person FROM contact',
+      'CREATE INDEX by_phone ON Supplier (phone)',
+      "ALTER TABLE Supplier ADD COLUMN secret TEXT DEFAULT 'leak'",
+      'CREATE TABLE extra (x TEXT)',
+    ]);
+    await db.execute("DELETE FROM Supplier");
+
+    await DbHelper.restoreDatabase(hostile);
+    expect(await liveSchema(db)).toEqual(fresh);
+    expect(await version(db)).toBe(19);
+    const restored = await stored(db);
+    expect(restored).toEqual({ cards: [{ id: cardId, company: 'Acme', phone: '555 0100', user_id: 42 }], persons: [{ id: 1, contact_person: 'Ana', phone: '555 0101', parent_id: cardId }] });
+
+    const newCard = await SupplierDAO.insertSupplier(db, card('Globex', '555 0200'));
+    await ContactDAO.insertContact(db, person('Bo', '555 0201', newCard));
+    expect(await stored(db)).toEqual({
+      cards: [...restored.cards, { id: newCard, company: 'Globex', phone: '555 0200', user_id: 42 }],
+      persons: [...restored.persons, { id: 2, contact_person: 'Bo', phone: '555 0201', parent_id: newCard }],
+    });
+    // The next backup carries none of it either.
+    const next = await open();
+    await next.importBytes?.(await DbHelper.exportDatabase());
+    expect(await liveSchema(next)).toEqual(fresh);
+    await next.close();
+  });
+
+  it.each([
+    ['a card of another account', ["UPDATE Supplier SET user_id = 7 WHERE company = 'Theirs'"], OtherAccountBackupError],
+    ['a row id at the end of SQLite\'s range (every later save would fail)', ['UPDATE Supplier SET id = 9223372036854775807'], InvalidDatabaseError],
+    ['an id counter at the end of that range', ["UPDATE sqlite_sequence SET seq = 9223372036854775000 WHERE name = 'contact'"], InvalidDatabaseError],
+    ['a call of another account among the user\'s rows', ["INSERT INTO AppCallLog (name, number, user_id) VALUES ('x', '1', '8')"], OtherAccountBackupError],
+    ['a copy that fails half-way (an id no row of the app can have)', [
+      'ALTER TABLE Supplier RENAME TO old_supplier',
+      CREATE[3].replace('id INTEGER PRIMARY KEY   AUTOINCREMENT', 'id TEXT'),
+      'INSERT INTO Supplier SELECT * FROM old_supplier',
+      'DROP TABLE old_supplier',
+      "INSERT INTO Supplier (id, company, user_id) VALUES ('not a number', 'Half', 42)",
+    ], InvalidDatabaseError],
+  ])('refuses %s and keeps the rows as they were', async (_what, change, error) => {
+    DbHelper.setDriverOpener(open);
+    const db = await DbHelper.db;
+    await ContactDAO.insertContact(db, person('Ana', '1', await SupplierDAO.insertSupplier(db, card('Theirs', '1'))));
+    const schemaBefore = await liveSchema(db);
+    const bytes = await backupWith(open, await DbHelper.exportDatabase(), change);
+    await db.execute("UPDATE Supplier SET company = 'Mine'");
+    const before = await stored(db);
+    await expect(DbHelper.restoreDatabase(bytes)).rejects.toBeInstanceOf(error);
+    expect(await stored(db)).toEqual(before);
+    expect(await liveSchema(db)).toEqual(schemaBefore);
+    await expect(fileStore().read(DbHelper.KEPT_BEFORE_RESTORE)).rejects.toThrow();
+  });
+
+  it.each([
+    ['no rows at all', ['DELETE FROM Supplier'], []],
+    ['rows naming no account', ['UPDATE Supplier SET user_id = NULL', "INSERT INTO Supplier (company, user_id) VALUES ('Zero', 0)"], ['Old', 'Zero']],
+  ])('accepts a backup with %s', async (_what, change, companiesAfter) => {
+    DbHelper.setDriverOpener(open);
+    const db = await DbHelper.db;
+    await SupplierDAO.insertSupplier(db, card('Old', '1'));
+    const bytes = await backupWith(open, await DbHelper.exportDatabase(), change);
+    await SupplierDAO.insertSupplier(db, card('Mine', '2'));
+    await DbHelper.restoreDatabase(bytes);
+    expect((await db.query('SELECT company FROM Supplier ORDER BY id')).map((r) => r.company)).toEqual(companiesAfter);
   });
 });
 

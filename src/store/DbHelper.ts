@@ -8,7 +8,8 @@ import { NotesDAO } from './dao/NotesDAO';
 import { PhoneContactDAO } from './dao/PhoneContactDAO';
 import { SettingsDAO } from './dao/SettingsDAO';
 import { SupplierDAO } from './dao/SupplierDAO';
-import type { DatabaseExpectation } from './driver/databaseBytes';
+import { type AppSchema, cleanCopyOfBackup } from './backupCopy';
+import { userIdNow } from './dao/sql';
 import type { SqlDriver, SqlExecutor } from './driver/SqlDriver';
 import { fileStore, type StoredFile } from '../platform/files';
 
@@ -189,14 +190,14 @@ export class DbHelper {
     return driver.exportBytes();
   }
 
-  /** The columns of each table, read from its CREATE statement. */
-  static get expectation(): DatabaseExpectation {
+  /** The tables with their columns (read from the CREATE statements), for checking and copying a backup. */
+  static get schema(): AppSchema {
     const columns = (create: string) => create.slice(create.indexOf('(') + 1, -1).split(',').map((d) => d.trim().split(' ')[0]);
     const names = DbHelper.tables.map(([t]) => t);
     return {
-      maxVersion: DbHelper.DATABASE_VERSION,
-      tables: Object.fromEntries(DbHelper.tables.map(([t, create]) => [t, columns(create)])),
-      // Version 18 added phone_contact, 17 AppCallLog; older files get what they lack on opening.
+      version: DbHelper.DATABASE_VERSION,
+      tables: DbHelper.tables.map(([name, create]) => ({ name, create, columns: columns(create) })),
+      // Version 18 added phone_contact, 17 AppCallLog; older files lack more.
       requiredFrom: [
         [19, names],
         [18, names.filter((t) => t !== PhoneContactDAO.TABLE_PHONE_CONTACT)],
@@ -210,25 +211,22 @@ export class DbHelper {
   static readonly KEPT_BEFORE_RESTORE: StoredFile = { name: 'zentavo_accounts.before-restore.db', uri: '', directory: 'documents' };
 
   /**
-   * Replaces the database with a backup and brings it to the current version. Bytes that are
-   * not a whole SQLite database of this app (at most the current version), or a file that
-   * cannot be brought up to date, are refused with `InvalidDatabaseError` and the current data
-   * stays. The current file is kept apart until the new one has opened, so a restore cut off
-   * half-way (the app closed) is undone at the next start.
+   * Replaces the database with the app's data from a backup: the rows of the app's tables and
+   * columns, copied into a new file of the current schema (`backupCopy.ts`), so nothing else the
+   * file carries (triggers, views, indexes, constraints) comes along. A file that is not a whole
+   * backup of this app is refused with `InvalidDatabaseError`, one holding rows of another
+   * account than the signed-in one with `OtherAccountBackupError`; the current data stays. The
+   * current file is kept apart until the new one is in place, so a restore cut off half-way (the
+   * app closed) is undone at the next start.
    */
   static async restoreDatabase(bytes: Uint8Array): Promise<void> {
     const driver = await DbHelper.db;
-    if (!driver.exportBytes || !driver.importBytes) throw new Error('This platform cannot replace the database file');
+    if (!driver.exportBytes || !driver.importBytes || !driver.openScratch) throw new Error('This platform cannot replace the database file');
+    const clean = await cleanCopyOfBackup(bytes, driver.openScratch.bind(driver), DbHelper.schema, await userIdNow());
     const previous = await driver.exportBytes();
     const kept = await fileStore().write(DbHelper.KEPT_BEFORE_RESTORE.directory, DbHelper.KEPT_BEFORE_RESTORE.name, previous);
     try {
-      await driver.importBytes(bytes, DbHelper.expectation);
-      try {
-        await DbHelper.bringToVersion(driver);
-      } catch (e) {
-        await driver.importBytes(previous);
-        throw e;
-      }
+      await driver.importBytes(clean);
     } finally {
       await fileStore()
         .remove(kept)

@@ -18,13 +18,14 @@ export interface FileStore {
 
 const DIRECTORY = { documents: Directory.Documents, cache: Directory.Cache } as const;
 
-function toBase64(bytes: Uint8Array): string {
+/** Bytes as base64, the form the Filesystem plugin reads and writes. */
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

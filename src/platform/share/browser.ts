@@ -1,7 +1,5 @@
 import { toastFacility } from '../toast';
-import type { ShareableFile, ShareSheet } from './index';
-
-const cancelled = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
+import { isShareCancel, type ShareableFile, type ShareSheet } from './index';
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
@@ -28,7 +26,7 @@ export const browserShareSheet: ShareSheet = {
     try {
       await navigator.share({ text });
     } catch (e) {
-      if (!cancelled(e)) throw e;
+      if (!isShareCancel(e)) throw e;
     }
   },
   async shareFile(file: ShareableFile) {
@@ -38,7 +36,7 @@ export const browserShareSheet: ShareSheet = {
         await navigator.share({ files: [blob] });
         return;
       } catch (e) {
-        if (cancelled(e)) return;
+        if (isShareCancel(e)) return;
         // Sharing needs a fresh tap; after a slow step the download still delivers the file.
       }
     }

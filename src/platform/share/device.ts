@@ -1,7 +1,7 @@
 import { Share } from '@capacitor/share';
 import { debugLog } from '../../frame/debugLog';
 import { fileStore, type FileStore } from '../files';
-import type { ShareableFile, ShareSheet } from './index';
+import { isShareCancel, type ShareableFile, type ShareSheet } from './index';
 
 /**
  * Writes the file to the cache folder, hands it to `share` and removes it however the share
@@ -17,13 +17,21 @@ export async function shareThroughCacheFile(store: FileStore, file: ShareableFil
   }
 }
 
+/** The plugin's share; closing the sheet without a target is no failure. */
+async function share(options: Parameters<typeof Share.share>[0]): Promise<void> {
+  try {
+    await Share.share(options);
+  } catch (e) {
+    if (!isShareCancel(e)) throw e;
+    debugLog('share cancelled');
+  }
+}
+
 export const deviceShareSheet: ShareSheet = {
   async shareText(text) {
-    await Share.share({ text });
+    await share({ text });
   },
   shareFile(file) {
-    return shareThroughCacheFile(fileStore(), file, async (uri) => {
-      await Share.share({ files: [uri] });
-    });
+    return shareThroughCacheFile(fileStore(), file, (uri) => share({ files: [uri] }));
   },
 };

@@ -1,5 +1,3 @@
-import type { DatabaseExpectation } from './databaseBytes';
-
 /** A value SQLite can take as a bound argument or give back in a row. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -25,10 +23,16 @@ export interface SqlDriver extends SqlExecutor {
   /** The database file's bytes (where the platform can hand them out). */
   exportBytes?(): Promise<Uint8Array>;
   /**
-   * Replaces the database file with `bytes`. Bytes that are not a whole SQLite database (or,
-   * given `expected`, not the app's) are refused with an error and the current file stays as it was.
+   * Replaces the database file with `bytes`. Bytes that are not a whole SQLite database are
+   * refused with an error, and a failed replacement puts the current file back.
    */
-  importBytes?(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void>;
+  importBytes?(bytes: Uint8Array): Promise<void>;
+  /**
+   * A separate, empty database in memory on the same engine, with a copy of `backup` attached as
+   * the schema "backup" (`BACKUP_SCHEMA`), for checking a backup and building its replacement in
+   * SQL; bytes that cannot be attached are refused with `InvalidDatabaseError`. The caller closes it.
+   */
+  openScratch?(backup: Uint8Array): Promise<SqlDriver>;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { type DatabaseExpectation, InvalidDatabaseError } from './databaseBytes';
+import { InvalidDatabaseError } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
 import { type RowTable, rowsFromTable } from './wasmEngine';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
@@ -57,22 +57,39 @@ export class BrowserWasmDriver extends GatedDriver {
     return this.exclusive(async () => (await this.call({ op: 'export' })) as Uint8Array);
   }
 
-  importBytes(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
+  importBytes(bytes: Uint8Array): Promise<void> {
     const copy = bytes.slice();
     return this.exclusive(async () => {
-      await this.call({ op: 'import', bytes: copy, expected }, [copy.buffer]);
+      await this.call({ op: 'import', bytes: copy }, [copy.buffer]);
     });
+  }
+
+  openScratch(backup: Uint8Array): Promise<BrowserWasmDriver> {
+    return openBrowserScratch(backup);
   }
 }
 
-export async function openBrowserDriver(fileName: string): Promise<BrowserWasmDriver> {
-  const worker = new Worker(new URL('./wasm.worker.ts', import.meta.url), { type: 'module', name: 'zentavo-db' });
+async function started(name: string, body: Body, transfer: Transferable[] = []): Promise<BrowserWasmDriver> {
+  const worker = new Worker(new URL('./wasm.worker.ts', import.meta.url), { type: 'module', name });
   const driver = new BrowserWasmDriver(worker);
   try {
-    await driver.call({ op: 'open', name: fileName });
+    await driver.call(body, transfer);
   } catch (e) {
     worker.terminate();
     throw e;
   }
   return driver;
+}
+
+export function openBrowserDriver(fileName: string): Promise<BrowserWasmDriver> {
+  return started('zentavo-db', { op: 'open', name: fileName });
+}
+
+/**
+ * A scratch database (see `SqlDriver.openScratch`) in a worker of its own, on SQLite's
+ * WebAssembly build as in the browser's store: the device store checks backups with it too.
+ */
+export function openBrowserScratch(backup: Uint8Array): Promise<BrowserWasmDriver> {
+  const copy = backup.slice();
+  return started('zentavo-db-scratch', { op: 'openScratch', backup: copy }, [copy.buffer]);
 }

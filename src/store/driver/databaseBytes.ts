@@ -3,10 +3,21 @@
 
 const MAGIC = 'SQLite format 3\u0000';
 
+/** The schema name under which a scratch database holds the backup it was opened with. */
+export const BACKUP_SCHEMA = 'backup';
+
 export class InvalidDatabaseError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'InvalidDatabaseError';
+  }
+}
+
+/** A whole backup of this app whose rows belong to another account than the signed-in one. */
+export class OtherAccountBackupError extends InvalidDatabaseError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OtherAccountBackupError';
   }
 }
 
@@ -40,59 +51,34 @@ export function checkQuickCheckRows(rows: { [k: string]: unknown }[]): void {
 /** A database opened from candidate bytes by an engine, only to be checked and closed. */
 export interface ProbeDatabase {
   quickCheck(): { [k: string]: unknown }[];
-  /** Rows of a read-only statement on the candidate. */
-  query(sql: string): { [k: string]: unknown }[];
   close(): void;
 }
 
 /**
- * What a file must hold to be taken as the app's database: a user version from 1 to
- * `maxVersion`, the tables each version has, and every column of each table it has. Plain data,
- * so it can be posted to a worker.
- */
-export interface DatabaseExpectation {
-  maxVersion: number;
-  /** Every table the app knows, with its columns. */
-  tables: Record<string, string[]>;
-  /** The tables a file of at least that version holds, highest version first. */
-  requiredFrom: [version: number, tables: string[]][];
-}
-
-/** Refuses a readable SQLite file that is not the app's database (another app's, or a newer one). */
-export function checkSchema(probe: Pick<ProbeDatabase, 'query'>, expected: DatabaseExpectation): void {
-  const first = probe.query('PRAGMA user_version')[0];
-  const version = Number(first ? Object.values(first)[0] : 0);
-  if (!Number.isInteger(version) || version < 1) throw new InvalidDatabaseError('The file is not a backup of this app');
-  if (version > expected.maxVersion) throw new InvalidDatabaseError('The backup comes from a newer version of the app');
-  const present = new Map<string, string>();
-  for (const row of probe.query("SELECT name FROM sqlite_master WHERE type = 'table'")) present.set(String(row.name).toLowerCase(), String(row.name));
-  const required = expected.requiredFrom.find(([from]) => version >= from)?.[1] ?? [];
-  for (const table of required) {
-    if (!present.has(table.toLowerCase())) throw new InvalidDatabaseError('The file is not a backup of this app');
-  }
-  for (const [table, columns] of Object.entries(expected.tables)) {
-    const name = present.get(table.toLowerCase());
-    if (name === undefined) continue;
-    // The name comes from the file's own catalogue; quoted, it cannot change the statement.
-    const have = new Set(probe.query(`PRAGMA table_info("${name.replace(/"/g, '""')}")`).map((r) => String(r.name).toLowerCase()));
-    if (columns.some((c) => !have.has(c.toLowerCase()))) throw new InvalidDatabaseError('The file is not a backup of this app');
-  }
-}
-
-/**
  * Refuses bytes that are not a whole, readable SQLite database: the header, then SQLite's own
- * check, then (given `expected`) the app's schema.
+ * check. Whether it is this app's database is decided by the store (`backupCopy.ts`).
  */
-export function checkDatabaseBytes(bytes: Uint8Array, open: () => ProbeDatabase, expected?: DatabaseExpectation): void {
+export function checkDatabaseBytes(bytes: Uint8Array, open: () => ProbeDatabase): void {
   checkDatabaseHeader(bytes);
   let probe: ProbeDatabase | null = null;
   try {
     probe = open();
     checkQuickCheckRows(probe.quickCheck());
-    if (expected) checkSchema(probe, expected);
   } catch (e) {
     throw e instanceof InvalidDatabaseError ? e : new InvalidDatabaseError('The database backup is damaged');
   } finally {
     probe?.close();
   }
+}
+
+/**
+ * A file exported while in WAL mode says so in its header; a backup is marked as a plain
+ * rollback-journal file so any SQLite opens it (an in-memory copy cannot open a WAL file).
+ */
+export function asPlainFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.length >= 20 && (bytes[18] === 2 || bytes[19] === 2)) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
 }

@@ -83,7 +83,8 @@ describe('Capacitor driver', () => {
       rollbackTransaction: async () => (calls.push('rollback'), {}),
       close: async () => void calls.push('close'),
     } as unknown as PluginConnection;
-    const db = new CapacitorSqliteDriver(conn);
+    const unused = () => Promise.reject(new Error('not used here'));
+    const db = new CapacitorSqliteDriver(conn, { connect: unused, release: async () => void calls.push('release'), files: { readFile: unused, writeFile: unused }, scratch: unused });
     expect(await db.execute('INSERT INTO t VALUES (?, ?)', [1n, 'x'])).toEqual({ changes: 1, lastInsertId: 9 });
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     await expect(db.transaction(async (t) => {
@@ -98,6 +99,7 @@ describe('Capacitor driver', () => {
       'run DELETE FROM t [] false',
       'rollback',
       'close',
+      'release',
     ]);
   });
 });

@@ -1,6 +1,8 @@
-import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { checkDatabaseBytes, type DatabaseExpectation } from './databaseBytes';
+import { asPlainFile, BACKUP_SCHEMA, checkDatabaseBytes, InvalidDatabaseError } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
 
 // better-sqlite3 binds every JS number as a REAL, so 5 would land in a TEXT column as "5.0";
@@ -22,7 +24,10 @@ function fromEngine(row: Record<string, unknown>): SqlRow {
 export class NodeSqliteDriver extends GatedDriver {
   private db: Database.Database;
 
-  constructor(private readonly file = ':memory:') {
+  constructor(
+    private readonly file = ':memory:',
+    private readonly afterClose: () => void = () => undefined,
+  ) {
     super();
     this.db = new Database(file);
   }
@@ -48,26 +53,19 @@ export class NodeSqliteDriver extends GatedDriver {
 
   protected async shut(): Promise<void> {
     this.db.close();
+    this.afterClose();
   }
 
   async exportBytes(): Promise<Uint8Array> {
     return this.exclusive(async () => new Uint8Array(this.db.serialize()));
   }
 
-  async importBytes(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
+  async importBytes(bytes: Uint8Array): Promise<void> {
     const buffer = Buffer.from(bytes);
-    checkDatabaseBytes(
-      bytes,
-      () => {
-        const probe = new Database(buffer);
-        return {
-          quickCheck: () => probe.pragma('quick_check') as Record<string, unknown>[],
-          query: (sql) => probe.prepare(sql).all() as Record<string, unknown>[],
-          close: () => probe.close(),
-        };
-      },
-      expected,
-    );
+    checkDatabaseBytes(bytes, () => {
+      const probe = new Database(buffer);
+      return { quickCheck: () => probe.pragma('quick_check') as Record<string, unknown>[], close: () => probe.close() };
+    });
     await this.exclusive(async () => {
       if (this.file === ':memory:') {
         this.db.close();
@@ -81,6 +79,22 @@ export class NodeSqliteDriver extends GatedDriver {
       if (existsSync(next)) renameSync(next, this.file);
       this.db = new Database(this.file);
     });
+  }
+
+  async openScratch(backup: Uint8Array): Promise<NodeSqliteDriver> {
+    // better-sqlite3 attaches files only: the copy goes to a folder of its own, removed on close.
+    const dir = mkdtempSync(join(tmpdir(), 'zentavo-scratch-'));
+    const path = join(dir, 'backup.db');
+    writeFileSync(path, asPlainFile(backup.slice()));
+    const scratch = new NodeSqliteDriver(':memory:', () => rmSync(dir, { recursive: true, force: true }));
+    try {
+      await scratch.execute('PRAGMA trusted_schema = OFF');
+      await scratch.execute(`ATTACH ? AS ${BACKUP_SCHEMA}`, [path]);
+    } catch {
+      await scratch.close();
+      throw new InvalidDatabaseError('The database backup cannot be opened');
+    }
+    return scratch;
   }
 }
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkQuickCheckRows, type DatabaseExpectation } from './databaseBytes';
-import { allOn, exportOf, forgetShapes, probeBytes, runOn, tableOn } from './wasmEngine';
+import { checkQuickCheckRows } from './databaseBytes';
+import { allOn, exportOf, forgetShapes, probeBytes, runOn, scratchDb, tableOn } from './wasmEngine';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
 
 // The database lives in the origin-private file system through the "sahpool" VFS, which needs
@@ -59,6 +59,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       path = '/' + req.name;
       db ??= openDb();
       return null;
+    case 'openScratch':
+      // A scratch database of its own worker, outside the file system.
+      sqlite3 ??= await sqlite3InitModule();
+      db ??= scratchDb(sqlite3, req.backup);
+      return null;
     case 'run':
       return runOn(sqlite3 as Sqlite3Static, current(), req.sql, req.params);
     case 'all':
@@ -66,7 +71,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'export':
       return exportOf(sqlite3 as Sqlite3Static, current());
     case 'import':
-      await replaceFile(req.bytes, req.expected);
+      await replaceFile(req.bytes);
       return null;
     case 'close':
       db?.close();
@@ -76,10 +81,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
 }
 
 /** Swaps the file for `bytes`; any failure puts the previous file back before it is reported. */
-async function replaceFile(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
+async function replaceFile(bytes: Uint8Array): Promise<void> {
   const engine = sqlite3 as Sqlite3Static;
-  const p = pool as SAHPoolUtil;
-  probeBytes(engine, bytes, expected);
+  if (!pool) throw new Error('This database has no file to replace');
+  const p = pool;
+  probeBytes(engine, bytes);
   const previous = exportOf(engine, current());
   current().close();
   db = null;

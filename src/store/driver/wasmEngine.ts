@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseBytes, type DatabaseExpectation } from './databaseBytes';
+import { asPlainFile, BACKUP_SCHEMA, checkDatabaseBytes, InvalidDatabaseError } from './databaseBytes';
 import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
 
 // The statements of the official WebAssembly build, shared by the browser's worker and the Node
@@ -76,29 +76,21 @@ export function rowsFromTable(table: RowTable): SqlRow[] {
   });
 }
 
-/**
- * A file exported while in WAL mode says so in its header; a backup is marked as a plain
- * rollback-journal file so any SQLite opens it.
- */
-export function asPlainFile(bytes: Uint8Array): Uint8Array {
-  if (bytes.length >= 20 && (bytes[18] === 2 || bytes[19] === 2)) {
-    bytes[18] = 1;
-    bytes[19] = 1;
-  }
-  return bytes;
-}
-
 export function exportOf(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return asPlainFile(sqlite3.capi.sqlite3_js_db_export(db.pointer as never));
+}
+
+function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, bytes: Uint8Array): void {
+  const p = sqlite3.wasm.allocFromTypedArray(bytes);
+  const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
+  db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer as never, schema, p, bytes.length, bytes.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE));
 }
 
 /** An in-memory database holding a copy of `bytes`; the caller closes it. */
 export function memoryDbFrom(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:');
   try {
-    const p = sqlite3.wasm.allocFromTypedArray(bytes);
-    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
-    db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer as never, 'main', p, bytes.length, bytes.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE));
+    deserialize(sqlite3, db, 'main', bytes);
     return db;
   } catch (e) {
     db.close();
@@ -107,13 +99,30 @@ export function memoryDbFrom(sqlite3: Sqlite3Static, bytes: Uint8Array): Databas
 }
 
 /** Refuses bytes that are not a whole, readable SQLite database, before anything is replaced. */
-export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array, expected?: DatabaseExpectation): void {
-  checkDatabaseBytes(
-    bytes,
-    () => {
-      const probe = memoryDbFrom(sqlite3, bytes);
-      return { quickCheck: () => rowsOf(probe, 'PRAGMA quick_check', []), query: (sql) => rowsOf(probe, sql, []), close: () => probe.close() };
-    },
-    expected,
-  );
+export function probeBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
+  checkDatabaseBytes(bytes, () => {
+    const probe = memoryDbFrom(sqlite3, bytes);
+    return { quickCheck: () => rowsOf(probe, 'PRAGMA quick_check', []), close: () => probe.close() };
+  });
+}
+
+/**
+ * An empty database in memory with a copy of `backup` (marked a plain file) attached as the
+ * schema "backup"; the schema's own views and triggers may call no function with side effects.
+ */
+export function scratchDb(sqlite3: Sqlite3Static, backup: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec('PRAGMA trusted_schema = OFF');
+    db.exec(`ATTACH ':memory:' AS ${BACKUP_SCHEMA}`);
+    try {
+      deserialize(sqlite3, db, BACKUP_SCHEMA, asPlainFile(backup.slice()));
+    } catch {
+      throw new InvalidDatabaseError('The database backup cannot be opened');
+    }
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
 }

@@ -1,7 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseExpectation } from './databaseBytes';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
-import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, tableOn } from './wasmEngine';
+import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, scratchDb, tableOn } from './wasmEngine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -30,8 +29,8 @@ export class WasmMemoryDriver extends GatedDriver {
     return this.exclusive(async () => exportOf(this.sqlite3, this.db));
   }
 
-  async importBytes(bytes: Uint8Array, expected?: DatabaseExpectation): Promise<void> {
-    probeBytes(this.sqlite3, bytes, expected);
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    probeBytes(this.sqlite3, bytes);
     await this.exclusive(async () => {
       const next = memoryDbFrom(this.sqlite3, bytes);
       this.db.close();
@@ -39,10 +38,24 @@ export class WasmMemoryDriver extends GatedDriver {
       forgetShapes();
     });
   }
+
+  openScratch(backup: Uint8Array): Promise<WasmMemoryDriver> {
+    return openWasmScratch(backup);
+  }
+}
+
+async function loaded(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
 }
 
 export async function openWasmMemoryDriver(): Promise<WasmMemoryDriver> {
-  engine ??= sqlite3InitModule();
-  const sqlite3 = await engine;
+  const sqlite3 = await loaded();
   return new WasmMemoryDriver(sqlite3, new sqlite3.oo1.DB(':memory:'));
+}
+
+/** A scratch database of this engine holding `backup` (see `SqlDriver.openScratch`). */
+export async function openWasmScratch(backup: Uint8Array): Promise<WasmMemoryDriver> {
+  const sqlite3 = await loaded();
+  return new WasmMemoryDriver(sqlite3, scratchDb(sqlite3, backup));
 }
