@@ -59,6 +59,7 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
   let nextPicture = 1;
   const waiting = new Map<number, Pending>();
   let lastTimes: { decodeMs: number; cleanMs: number } | null = null;
+  let turn: Promise<unknown> = Promise.resolve();
 
   function fail(message: string, files = false): void {
     for (const w of waiting.values()) w.reject(files ? new RecognitionFilesError(message) : new TextRecognitionError(message));
@@ -147,15 +148,21 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
       drop();
       fail('Text recognition stopped');
     },
-    async recognize(image: Blob): Promise<RecognizedText> {
-      try {
-        return await withStallTimeout(read(image), RECOGNITION_TIMEOUT_MS);
-      } catch (e) {
-        // Workers that failed or hung are not trusted with the next card.
-        drop();
-        fail('Text recognition stopped');
-        throw e instanceof TextRecognitionError ? e : new TextRecognitionError(`Text recognition failed: ${String(e)}`, { cause: e });
-      }
+    recognize(image: Blob): Promise<RecognizedText> {
+      // One picture at a time: a worker reads the lines of the picture it decoded last, so a
+      // second card scanned while the first is read (or while the reader downloads) waits.
+      const run = turn.then(async () => {
+        try {
+          return await withStallTimeout(read(image), RECOGNITION_TIMEOUT_MS);
+        } catch (e) {
+          // Workers that failed or hung are not trusted with the next card.
+          drop();
+          fail('Text recognition stopped');
+          throw e instanceof TextRecognitionError ? e : new TextRecognitionError(`Text recognition failed: ${String(e)}`, { cause: e });
+        }
+      });
+      turn = run.catch(() => undefined);
+      return run;
     },
   };
 }
