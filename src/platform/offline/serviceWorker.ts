@@ -16,6 +16,9 @@ export const CACHE_NAME = 'zentavo-files';
 /** The page itself: asked of the network first, so that a new build shows as soon as it is there. */
 export const PAGE = 'index.html';
 
+/** How long the page waits for the network before the kept copy opens instead. */
+export const PAGE_WAIT_MS = 5000;
+
 /** The cache key of a file of the build: its path under the base with its hash, so a changed file is a new entry. */
 export function keyOf(base: string, path: string, file: OfflineFile): string {
   return `${base}${path}?v=${file.hash}`;
@@ -105,15 +108,15 @@ function serve(scope: WorkerScope, files: OfflineFiles): void {
       e.respondWith(
         (async () => {
           const cache = await caches.open(CACHE_NAME);
-          try {
-            const response = await fetch(request);
+          const kept = await cache.match(absolute(base + PAGE));
+          const fresh = fetch(request).then((response) => {
             e.waitUntil(keep(cache, base + PAGE, response.clone()));
             return response;
-          } catch (error) {
-            const kept = await cache.match(absolute(base + PAGE));
-            if (kept) return kept;
-            throw error;
-          }
+          });
+          if (!kept) return fresh;
+          // A network that neither answers nor fails (no signal) does not keep the app from opening.
+          const slow = new Promise<Response>((resolve) => setTimeout(() => resolve(kept), PAGE_WAIT_MS));
+          return Promise.race([fresh, slow]).catch(() => kept);
         })(),
       );
     } else if (kind === 'file') {
