@@ -54,15 +54,15 @@ async function scanCard(page: Page, file = 'clean-card.png'): Promise<void> {
   await expect.poll(() => topTitle(page)).toBe('Add Contact');
 }
 
-/** A phone of a new user signed in through the app's screens, its service worker serving the page. */
-async function signedInPhone(url: string, standIn: StandIn, email: string): Promise<Phone> {
+/** A phone of a new user signed in through the app's screens (with `kept`, once its service worker serves the page). */
+async function signedInPhone(url: string, standIn: StandIn, email: string, kept = true): Promise<Phone> {
   const { password } = await signUpUser(standIn, { first: 'Ola', last: 'Berg', email });
   const phone = await openPageAt(url, { viewport: PHONE, serviceWorkers: 'allow' });
   phones.push(phone);
   const { page } = phone;
   await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
   await signInThroughApp(page, email, password, 'ola own pw');
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  if (kept) await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   return phone;
 }
 
@@ -161,7 +161,7 @@ describe('the first read on a slow link', () => {
     // About 26 MB at 2 MB/s: some thirteen seconds.
     const link = await slowLink(standIn, 2_000_000);
     closers.push(link.close);
-    const phone = await signedInPhone(`${link.url}/`, standIn, 'slow@example.com');
+    const phone = await signedInPhone(`${link.url}/`, standIn, 'slow@example.com', false);
     const { page } = phone;
 
     await scanCard(page);
