@@ -1,7 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { recognitionDownload } from '../platform/textRecognition/download';
 
 const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+
+// Files the browser already keeps come in a moment: no figure flashes up for them.
+const SHOW_AFTER_MS = 400;
 
 /**
  * The card reader's first download (about 26 MB) while it runs: the form would otherwise sit
@@ -9,7 +12,13 @@ const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
  */
 export function ReaderDownload() {
   const state = useSyncExternalStore(recognitionDownload.subscribe, recognitionDownload.current);
-  if (!state) return null;
+  const running = state !== null;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(running), running ? SHOW_AFTER_MS : 0);
+    return () => clearTimeout(timer);
+  }, [running]);
+  if (!state || !shown) return null;
   const share = state.sized && state.total > 0 ? Math.min(1, state.loaded / state.total) : null;
   const amount = state.sized ? `${megabytes(state.loaded)} of ${megabytes(state.total)} MB` : `${megabytes(state.loaded)} MB`;
   return (
