@@ -227,8 +227,8 @@ describe('the contacts of a card', () => {
     await top(page).getByText('Location', { exact: true }).click();
     await top(page).getByText('Share', { exact: true }).click();
     await expect.poll(() => opened(page)).toEqual([
-      'tel:012-3456789',
-      'tel:03-2161 1234',
+      'tel:0123456789',
+      'tel:0321611234',
       'sms:+60 12-345 6789?body=',
       AppConstant.URL_WHATSAPP_SEND + '60123456789',
       'mailto:priya@atlas-eng.com?subject=&body=',
@@ -394,7 +394,7 @@ describe('the contacts of a card', () => {
       await expect.poll(async () => (await noted()).shared.length).toBe(1);
       const { opened: urls, shared } = await noted();
       expect(urls).toEqual([
-        'tel:012-3456789',
+        'tel:0123456789',
         'sms:+60 12-345 6789?body=',
         'https://api.whatsapp.com/send?phone=60123456789',
         'mailto:aiko@lee.example?subject=&body=',

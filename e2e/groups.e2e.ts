@@ -156,7 +156,7 @@ describe('groups', () => {
     await expect.poll(() => listed(page)).toEqual(['Beta|Daniel Okafor', 'Team Alpha|Mei Lin Chen']);
     await still(page, 'groups-list');
     await groupRows(page).filter({ hasText: 'Team Alpha' }).getByRole('button', { name: 'Call' }).click();
-    await expect.poll(() => page.evaluate(() => window.contacts.opened())).toEqual(['tel://(415) 555-0142']);
+    await expect.poll(() => page.evaluate(() => window.contacts.opened())).toEqual(['tel:4155550142']);
     await expect.poll(async () => (await query(page, 'SELECT * FROM AppCallLog')).map((r) => r.name)).toEqual(['Mei Lin Chen']);
 
     // Search by a member's name, phone and e-mail: the group once, shown by that member.

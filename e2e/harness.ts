@@ -30,14 +30,23 @@ export interface Phone {
  * A phone: a fresh browser profile at phone size with the app opened from the stand-in.
  * Each phone has its own storage, so two phones signed in as one user are two devices.
  */
-export async function openPhone(standIn: StandIn, options: { viewport?: { width: number; height: number }; path?: string } = {}): Promise<Phone> {
+export async function openPhone(standIn: StandIn, options: PhoneOptions & { path?: string } = {}): Promise<Phone> {
   return openPageAt(standIn.url + (options.path ?? '/'), options);
 }
 
+export interface PhoneOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * The built app's service worker keeps its files for use offline. Tests that are not about it
+   * run without one, so that the network they stop or hold is the one the page sees.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone opened at any address (for example a page of UI pieces built apart from the app). */
-export async function openPageAt(url: string, options: { viewport?: { width: number; height: number } } = {}): Promise<Phone> {
+export async function openPageAt(url: string, options: PhoneOptions = {}): Promise<Phone> {
   const b = await sharedBrowser();
-  const context = await b.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 1, locale: 'en-US' });
+  const context = await b.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 1, locale: 'en-US', serviceWorkers: options.serviceWorkers ?? 'block' });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));

@@ -237,7 +237,7 @@ describe('the call-log tab', () => {
     // Call again: the new call is on top at once.
     await callRows(page).nth(1).getByRole('button', { name: 'Call again' }).click();
     await expect.poll(async () => (await shown(page)).map((r) => r.name)).toEqual(['(415) 555-0142', 'Priya Raman', '(415) 555-0142']);
-    expect(await page.evaluate(() => window.contacts.opened())).toEqual(['tel://(415) 555-0142', 'tel:012-3456789', 'tel://(415) 555-0142']);
+    expect(await page.evaluate(() => window.contacts.opened())).toEqual(['tel:4155550142', 'tel:0123456789', 'tel:4155550142']);
 
     // A note about Priya's call, titled by the call; it is an ordinary note.
     const title = `Priya Raman - OC : ${time(priya)}`;
@@ -411,7 +411,7 @@ describe('the phone-book tab', () => {
     // A tap on a number calls it and logs the call.
     await entryRows(page).nth(2).getByRole('button', { name: 'Call Home : 03 7777 8888' }).click();
     await expect.poll(() => rows(page, 'SELECT name, number, call_type FROM AppCallLog')).toEqual([{ name: 'Mei Lin Chen', number: '03 7777 8888', call_type: '2' }]);
-    expect(await page.evaluate(() => window.contacts.opened())).toEqual(['tel://03 7777 8888']);
+    expect(await page.evaluate(() => window.contacts.opened())).toEqual(['tel:0377778888']);
 
     // Access withdrawn: a reload keeps the entries and says why they are not read again.
     await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'denied'));

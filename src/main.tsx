@@ -6,6 +6,7 @@ import { debugLog } from './frame/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
 import { adsSdk } from './platform/ads';
 import { deviceInfo } from './platform/deviceInfo';
+import { registerOfflineFiles } from './platform/offline';
 
 import './theme';
 
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   void deviceInfo()
     .id()
     .catch((e: unknown) => debugLog('device id not read', e));
+  // The browser build keeps its files for use without a network.
+  registerOfflineFiles();
   // Only one browser tab at a time can hold the store; the gate starts the app in that tab.
   createRoot(document.getElementById('root') as HTMLElement).render(
     <SingleTabGate>

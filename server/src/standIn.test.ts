@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { modules } from './actions';
 import type { ActionModule } from './actions/types';
@@ -50,6 +53,51 @@ describe('stand-in envelope', () => {
       expect(text).not.toContain('appKey');
       expect(text).not.toContain('"name": "zentavo-cards"');
     }
+  });
+});
+
+describe('the built app\'s files', () => {
+  let app: StandIn;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zentavo-static-'));
+    for (const [name, text] of [
+      ['index.html', '<!doctype html>'],
+      ['sw.js', '// worker'],
+      ['assets/index-AbC123.js', '// code'],
+      ['ocr/model.onnx', 'weights'],
+      ['images/icon.png', 'png'],
+    ]) {
+      mkdirSync(join(dir, name, '..'), { recursive: true });
+      writeFileSync(join(dir, name), text);
+    }
+    app = await startTestStandIn({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/ocr/model.onnx', 'no-cache'],
+    ['/images/icon.png', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+    // An asset of an older build is not there: the page it falls back to is not kept for a year.
+    ['/assets/index-Old999.js', 'no-cache'],
+  ])('%s is kept with %j, and a request with its tag is answered 304 without a body', async (path, cache) => {
+    const first = await fetch(app.url + path);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe(cache);
+    expect(first.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
+    const tag = first.headers.get('etag') ?? '';
+    expect(tag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(first.headers.get('last-modified')).not.toBeNull();
+    const again = await fetch(app.url + path, { headers: { 'If-None-Match': tag } });
+    expect([again.status, await again.text(), again.headers.get('etag')]).toEqual([304, '', tag]);
+    const other = await fetch(app.url + path, { headers: { 'If-None-Match': '"0-0"' } });
+    expect(other.status).toBe(200);
   });
 });
 

@@ -118,19 +118,40 @@ function sendJson(res: ServerResponse, code: number, body: unknown, headers: Rec
   res.end(text);
 }
 
+/**
+ * How long a browser may keep a file without asking again. Vite's own assets carry their content
+ * hash in their names and never change; every other file (the page, the service worker, the
+ * card reader's models, the icons) is asked about each time and answered 304 while unchanged.
+ */
+export function cacheControlOf(relative: string): string {
+  return /^\/*assets\//.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** A validator of the file's version, for "If-None-Match". */
+const entityTag = (size: number, mtimeMs: number) => `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+
 /** Serves a file under root, never outside it. */
-export function sendFile(res: ServerResponse, root: string, relative: string, fallback?: string): boolean {
+export function sendFile(res: ServerResponse, root: string, relative: string, fallback?: string, req?: IncomingMessage): boolean {
   const base = resolve(root);
   let file = resolve(base, '.' + sep + normalize(decodeURIComponent(relative)).replace(/^([/\\])+/, ''));
   if (file !== base && !file.startsWith(base + sep)) return false;
+  let name = relative;
   if (!existsSync(file) || statSync(file).isDirectory()) {
     if (!fallback) return false;
     file = join(base, fallback);
+    name = fallback;
     if (!existsSync(file)) return false;
   }
   const type = ownEntry(TYPES, extname(file).toLowerCase()) ?? 'application/octet-stream';
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(file).size, 'Cache-Control': cache, ...ISOLATION_HEADERS });
+  const stat = statSync(file);
+  const tag = entityTag(stat.size, stat.mtimeMs);
+  const headers = { 'Cache-Control': cacheControlOf(name), ETag: tag, 'Last-Modified': stat.mtime.toUTCString(), ...ISOLATION_HEADERS };
+  if (req?.headers['if-none-match']?.split(/\s*,\s*/).includes(tag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, ...headers });
   // A file that cannot be read after its header went out ends the reply, not the process.
   createReadStream(file)
     .on('error', () => res.destroy())
@@ -217,10 +238,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
           if (req.method !== 'POST') throw new HttpError(405, 'Use POST');
           await api(endpoint, req, res, (w) => (what = w));
         } else if (req.method === 'GET' || req.method === 'HEAD') {
-          if (path.startsWith('/slides/') && sendFile(res, SLIDES_DIR, path.slice('/slides/'.length))) return;
+          if (path.startsWith('/slides/') && sendFile(res, SLIDES_DIR, path.slice('/slides/'.length), undefined, req)) return;
           if (routes.some((r) => r(path, req, res, ctx))) return;
           if (path.startsWith('/api/')) throw new HttpError(404, 'No such endpoint');
-          if (options.staticDir && sendFile(res, options.staticDir, path, 'index.html')) return;
+          if (options.staticDir && sendFile(res, options.staticDir, path, 'index.html', req)) return;
           throw new HttpError(404, 'Not found');
         } else {
           throw new HttpError(404, 'No such endpoint');

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
@@ -19,9 +19,10 @@ import { askQuestion } from './alerts';
 import { CARD_FIELDS, type CardFieldKey, type CardFormValues, DISCARD_QUESTION, holdsUnsavedInput, personCheck } from './cardForm';
 import { getProfileImage } from './cardImages';
 import { CardSaveError, raiseAdCount, SAVE_MESSAGE, saveCard } from './cardSave';
-import { cardScanner } from './cardScan';
+import { cardScanner, leftDuringReading, SCAN_TITLE } from './cardScan';
 import { blankContact, fillFromCard, newCaptureState, removeAttachment, type SideOutcome, startExtraScan, startScan } from './captureFlow';
 import { FieldRow } from './FieldRow';
+import { ReaderDownload } from './ReaderDownload';
 import { showAddContactDialog } from './showAddContactDialog';
 import { showContactDialog } from './showContactDialog';
 import './AddSupplierScreen.css';
@@ -48,6 +49,15 @@ export function AddSupplierScreen() {
   const savingNow = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const isMounted = useMounted();
+
+  // Leaving while a card is read drops its result: the user hears so on the screen below.
+  useEffect(
+    () => () => {
+      const left = leftDuringReading(flow);
+      if (left !== null) void Utility.showDialogWidget(SCAN_TITLE, left);
+    },
+    [flow],
+  );
 
   const values = (): CardFormValues => Object.fromEntries(CARD_FIELDS.map((f) => [f.key, controllers[f.key].text])) as CardFormValues;
 
@@ -152,6 +162,7 @@ export function AddSupplierScreen() {
                 {getImageSaveUnFillButton(size)}
               </button>
             </div>
+            <ReaderDownload />
             {CARD_FIELDS.map((f) => (
               <FieldRow key={f.key} field={f} controller={controllers[f.key]} lines={lines} onPhoneBook={f.opensPhoneBook ? openPhoneBook : undefined} />
             ))}

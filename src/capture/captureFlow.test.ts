@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from '../store/records';
 import type { CardFormValues } from './cardForm';
-import { fillFromCard, newCaptureState, otherSideAnswered, previousLines, removeAttachment, sideRecognised, startExtraScan, startScan } from './captureFlow';
+import { fillFromCard, newCaptureState, otherSideAnswered, previousLines, removeAttachment, sideNotRead, sideRecognised, startExtraScan, startScan } from './captureFlow';
 
 const side = (picture: string, fields: Partial<Contact> = {}) => Object.assign(new Contact(), { attachment1: picture }, fields);
 const EMPTY: CardFormValues = { company: '', contactPerson: '', designation: '', tollFree: '', mobile: '', workPhone: '', homePhone: '', fax: '', email: '', website: '', address: '', notes: '' };
@@ -74,5 +74,46 @@ describe('the scan of one card', () => {
     sideRecognised(s, card, ['x']);
     expect(otherSideAnswered(s, 'no', card, ['x'])).toEqual({ kind: 'extra-person', contact: card, lines: ['x'] });
     expect(s.attachmentList).toEqual([]);
+  });
+});
+
+describe('a side that could not be read', () => {
+  const pick = (c: Contact | null) => c && { contactPerson: c.contactPerson, email: c.email, attachment1: c.attachment1, attachment2: c.attachment2 };
+
+  it('keeps the picture of the form\'s card and leaves the fields; a second side fills the form from the first', () => {
+    const s = newCaptureState();
+    startScan(s);
+    expect(sideNotRead(s, 'P1')).toEqual({ kind: 'picture-kept' });
+    expect(s.attachmentList).toEqual(['P1']);
+
+    startScan(s);
+    const front = side('FRONT', { contactPerson: 'Ann', email: 'ann@acme.io' });
+    sideRecognised(s, front, ['a']);
+    otherSideAnswered(s, 'yes', front, ['a']);
+    const outcome = sideNotRead(s, 'BACK');
+    expect(outcome.kind).toBe('fill-form');
+    if (outcome.kind !== 'fill-form') return;
+    expect([pick(outcome.contact), outcome.lines]).toEqual([{ contactPerson: 'Ann', email: 'ann@acme.io', attachment1: 'BACK', attachment2: null }, ['a']]);
+    fillFromCard(s, outcome.contact, outcome.lines, EMPTY);
+    expect(s.attachmentList).toEqual(['FRONT', 'BACK']);
+  });
+
+  it.each([
+    ['first', false, { contactPerson: null, email: null, attachment1: 'P1', attachment2: null }, []],
+    ['second', true, { contactPerson: 'Bo', email: null, attachment1: 'XFRONT', attachment2: 'P1' }, ['x']],
+  ])('opens an extra person\'s dialog with the pictures of the %s side', (_, twoSides, person, lines) => {
+    const s = newCaptureState();
+    s.attachmentList = ['FORM'];
+    startExtraScan(s);
+    if (twoSides) {
+      const front = side('XFRONT', { contactPerson: 'Bo' });
+      sideRecognised(s, front, ['x']);
+      otherSideAnswered(s, 'yes', front, ['x']);
+    }
+    const outcome = sideNotRead(s, 'P1');
+    expect(outcome.kind).toBe('extra-person');
+    if (outcome.kind !== 'extra-person') return;
+    expect([pick(outcome.contact), outcome.lines]).toEqual([person, lines]);
+    expect(s.attachmentList).toEqual(['FORM']);
   });
 });

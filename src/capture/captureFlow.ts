@@ -18,9 +18,11 @@ export interface CaptureState {
   extraFrontImage: string;
   /** The lines the form's choosers offer; the chooser reorders this very list. */
   scannedLineList: string[];
+  /** Pictures handed to the card reader whose reading has not ended yet. */
+  readsRunning: number;
 }
 
-export const newCaptureState = (): CaptureState => ({ attachmentList: [], scanSide: 0, isExtraContactScan: false, firstSideLineList: [], firstSideContact: null, extraFrontImage: '', scannedLineList: [] });
+export const newCaptureState = (): CaptureState => ({ attachmentList: [], scanSide: 0, isExtraContactScan: false, firstSideLineList: [], firstSideContact: null, extraFrontImage: '', scannedLineList: [], readsRunning: 0 });
 
 export const MAX_ATTACHMENTS = 2;
 
@@ -121,6 +123,26 @@ export function fillFromCard(s: CaptureState, contact: Contact | null, lines: st
     designation: v(contact?.designation),
     notes: '',
   };
+}
+
+/**
+ * A side whose card could not be read (the card reader could not be fetched): its picture is
+ * kept, as is what an earlier side read. A first side of the form's card joins the attachments
+ * and the fields stay as they are; a second side fills the form from the first; an extra
+ * person's card opens the person's dialog with its pictures, for the rest to be typed.
+ */
+export function sideNotRead(s: CaptureState, picture: string): SideOutcome | { kind: 'picture-kept' } {
+  if (s.scanSide === 0 && !s.isExtraContactScan) {
+    if (s.attachmentList.length < MAX_ATTACHMENTS) s.attachmentList.push(picture);
+    return { kind: 'picture-kept' };
+  }
+  const read = s.scanSide === 1 ? s.firstSideContact : null;
+  const person: Contact = Object.assign(blankContact(), read, { attachment1: picture, attachment2: null });
+  if (s.isExtraContactScan && s.scanSide === 1) {
+    person.attachment1 = s.extraFrontImage;
+    person.attachment2 = picture;
+  }
+  return finish(s, person, s.scanSide === 1 ? s.firstSideLineList : []);
 }
 
 /** A blank person for "Add Manually". */

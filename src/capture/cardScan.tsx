@@ -5,13 +5,33 @@ import { debugLog } from '../frame/debugLog';
 import { Utility } from '../frame/Utility';
 import { CameraSource, type PickedPhoto, photoPicker, PhotoPickError } from '../platform/camera';
 import { ImageFileError } from '../platform/imageFile';
+import { recognitionDownload } from '../platform/textRecognition/download';
 import type { Contact } from '../store/records';
 import { hideToast } from '../ui/dialogs/toast';
 import { Navigator } from '../ui/navigation/Navigator';
 import { askQuestion } from './alerts';
-import { type CaptureState, otherSideAnswered, previousLines, type SideOutcome, sideRecognised } from './captureFlow';
+import { type CaptureState, otherSideAnswered, previousLines, type SideOutcome, sideNotRead, sideRecognised } from './captureFlow';
 import { CropperScreen } from './cropper/CropperScreen';
-import { READING_MESSAGES, readingFailureMessage } from './reading';
+import { CardReadingError, READING_MESSAGES, readingFailureMessage } from './reading';
+
+/** The title of the messages about a scan the card reader could not finish. */
+export const SCAN_TITLE = 'Scan';
+
+/** What becomes of a picture the card reader could not read, by where it went. */
+export const PICTURE_KEPT = {
+  form: 'The picture is kept in the attachments.',
+  person: 'The picture is kept with the contact person: type the details, or scan again later.',
+} as const;
+
+/**
+ * Told when the user leaves a screen while its card is being read: the result is dropped when it
+ * comes, while the reader's download, if it is still running, goes on for the next scan.
+ */
+export function leftDuringReading(flow: CaptureState): string | null {
+  if (flow.readsRunning === 0) return null;
+  const left = 'You left before the card was read, so this scan was not kept.';
+  return recognitionDownload.current() === null ? left : `${left} The card reader goes on downloading, so the next scan starts sooner.`;
+}
 
 /** At most 800 x 800, quality 100, the rear camera. */
 export const PHOTO_REQUEST = { maxWidth: 800, maxHeight: 800, quality: 100, preferRearCamera: true } as const;
@@ -81,10 +101,25 @@ export function cardScanner(options: CardScanOptions): (source: CameraSource) =>
     const cropped = await pickAndCropPhoto(source);
     if (!cropped || !isActive()) return;
     Utility.showToast('Please wait while processing');
-    Utility.processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow)).catch((e: unknown) => {
-      hideToast();
-      Utility.showToast(readingFailureMessage(e));
-    });
+    flow.readsRunning += 1;
+    Utility.processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow))
+      .catch(async (e: unknown) => {
+        hideToast();
+        if (!(e instanceof CardReadingError && e.picture !== null)) {
+          Utility.showToast(readingFailureMessage(e));
+          return;
+        }
+        // The card reader could not be fetched: the picture is not lost with the reading.
+        if (!isActive()) return;
+        const next = sideNotRead(flow, e.picture);
+        await Utility.showDialogWidget(SCAN_TITLE, `${e.message} ${next.kind === 'extra-person' ? PICTURE_KEPT.person : PICTURE_KEPT.form}`);
+        if (!isActive()) return;
+        if (next.kind === 'picture-kept') options.onChange?.();
+        else options.onOutcome(next);
+      })
+      .finally(() => {
+        flow.readsRunning -= 1;
+      });
   }
 
   return pickSide;

@@ -10,6 +10,7 @@ import { AppCallLog, Contact, Supplier } from '../store/records';
 import {
   checkForMalaysiaNumber,
   launchCaller,
+  telephoneLink,
   launchURL,
   openCallIntent,
   openVideoCall,
@@ -35,6 +36,21 @@ describe('checkForMalaysiaNumber', () => {
     ['', ''],
   ])('%j is dialled as %j', (given, dialled) => {
     expect(checkForMalaysiaNumber(given)).toBe(dialled);
+  });
+});
+
+describe('telephoneLink', () => {
+  it.each([
+    ['+44 7700 900123', 'tel:+447700900123'],
+    [' +1 (415) 555-0142 ', 'tel:+14155550142'],
+    ['(415) 555-0142', 'tel:4155550142'],
+    ['012-3456789', 'tel:0123456789'],
+    ['03 7777 8888', 'tel:0377778888'],
+    ['0044+7700', 'tel:00447700'],
+    ['no number', null],
+    ['', null],
+  ])('%j is dialled through %j', (given, link) => {
+    expect(telephoneLink(given)).toBe(link);
   });
 });
 
@@ -74,7 +90,7 @@ describe('calls and their log rows', () => {
     const { rows } = useStoreDouble();
     await launchCaller('+60 12-345 6789', 'Aiko Tan');
     await settle();
-    expect(opened).toEqual(['tel:012-3456789']);
+    expect(opened).toEqual(['tel:0123456789']);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ name: 'Aiko Tan', number: '012-3456789', callType: 2, user_id: 42, is_sync: 0, is_deleted: 0, id: null, server_id: null });
   });
@@ -116,7 +132,7 @@ describe('calls and their log rows', () => {
     expect(l.open).not.toHaveBeenCalled();
     await openCallIntent('60123456789', 'B');
     await settle();
-    expect(opened).toEqual(['tel://0123456789']);
+    expect(opened).toEqual(['tel:0123456789']);
     expect(rows.map((r) => r.number)).toEqual(['0123456789']);
 
     useLauncherDouble(true, false);
@@ -125,6 +141,25 @@ describe('calls and their log rows', () => {
     await openCallIntent('0123', 'C');
     await settle();
     expect(rows).toHaveLength(1);
+  });
+
+  it.each(['android', 'ios', 'web'] as const)('both calls open the same valid link on %s and log the number as written', async (platform) => {
+    setPlatformForTests(platform);
+    const { opened } = useLauncherDouble(true, true);
+    const { rows } = useStoreDouble();
+    await openCallIntent('+44 7700 900123', 'Ada');
+    await launchCaller('+44 7700 900123', 'Ada');
+    expect(opened).toEqual(['tel:+447700900123', 'tel:+447700900123']);
+    expect(rows.map((r) => r.number)).toEqual(['+44 7700 900123', '+44 7700 900123']);
+  });
+
+  it('a number without a digit opens nothing and logs nothing', async () => {
+    const { l } = useLauncherDouble(true, true);
+    const { rows } = useStoreDouble();
+    await openCallIntent('ask reception', 'A');
+    await launchCaller('ask reception', 'A');
+    expect(l.open).not.toHaveBeenCalled();
+    expect(rows).toEqual([]);
   });
 
   it('a call has its row once it resolves, and a failed insert does not fail the call', async () => {

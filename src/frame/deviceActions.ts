@@ -24,6 +24,18 @@ export function checkForMalaysiaNumber(number: string): string {
 }
 
 /**
+ * The dialler's link for a number as people write it ("+44 7700 900123", "(415) 555-0142",
+ * "012-3456789"): "tel:" with the digits and a leading "+", on every platform. Blanks and
+ * brackets make no valid URL ("tel://+44 7700 900123" sends the browser away from the app and
+ * fails on devices); null when the text holds no digit.
+ */
+export function telephoneLink(number: string): string | null {
+  const digits = number.replace(/\D/g, '');
+  if (digits === '') return null;
+  return 'tel:' + (number.trim().startsWith('+') ? '+' : '') + digits;
+}
+
+/**
  * The call-log row of a call placed from the app (call type 2). Awaited, so that a list read
  * after the call has it; a failed insert only reaches the log, as the call itself was placed.
  */
@@ -47,21 +59,28 @@ export async function launchCaller(number: string | null, name: string | null): 
   }
   const dialled = checkForMalaysiaNumber(number);
   debugLog('phoneNo ', dialled);
-  const target = 'tel:' + dialled;
+  const target = telephoneLink(dialled);
   const launcher = urlLauncher();
-  if (!(await launcher.canOpen(target)) || !(await launcher.open(target))) {
+  if (target === null || !(await launcher.canOpen(target)) || !(await launcher.open(target))) {
     debugLog('Could not launch ', target);
     return;
   }
   await logPlacedCall(dialled, name);
 }
 
-/** Dials without asking first; the call is logged only once the dialler has taken it. */
+/**
+ * Dials without asking first (the lists' call icons and "call again"); the call is logged only
+ * once the dialler has taken it.
+ */
 export async function openCallIntent(number: string | null, name: string | null): Promise<void> {
   if (number === null || number.trim() === '') return;
   const dialled = checkForMalaysiaNumber(number);
   debugLog('phoneNo ', dialled);
-  const target = 'tel://' + dialled;
+  const target = telephoneLink(dialled);
+  if (target === null) {
+    debugLog('Could not launch ', dialled);
+    return;
+  }
   let opened: boolean;
   try {
     opened = await urlLauncher().open(target);
@@ -81,14 +100,15 @@ export async function openVideoCall(number: string | null): Promise<void> {
   if (number === null) return;
   const n = number.replace(/ /g, '');
   const platform = platformName();
+  const data = telephoneLink(n);
   if (platform === 'ios') {
     const target = 'facetime:' + n;
     if (await urlLauncher().canOpen(target)) await urlLauncher().open(target);
     else debugLog('Could not launch ', target);
-  } else if (platform === 'android') {
+  } else if (platform === 'android' && data !== null) {
     await intentLauncher().launch({
       action: 'android.intent.action.CALL',
-      data: encodeURI('tel:' + n),
+      data,
       extras: { 'android.intent.extra.PHONE_NUMBER': n, 'android.telecom.extra.START_CALL_WITH_VIDEO_STATE': '3' },
     });
   }

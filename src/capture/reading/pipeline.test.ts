@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageFileError, useImageFiles } from '../../platform/imageFile';
 import { type PlatformName, setPlatformForTests } from '../../platform/runtime';
 import { type RecognizedText, TextRecognitionError, useTextRecognizer } from '../../platform/textRecognition';
+import { RecognitionFilesError } from '../../platform/textRecognition/download';
 import { useOcrHost } from '../../platform/textRecognition/ocrHost';
 import type { Contact } from '../../store/records';
 import { bytesToBase64 } from './base64';
@@ -111,6 +112,7 @@ describe('processOCRFromImageGetList', () => {
 
   it.each<[string, () => void, string, string | Blob]>([
     ['a failed recognition', () => given('android', new TextRecognitionError('engine down')), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
+    ['a reader whose files could not be fetched', () => given('android', new RecognitionFilesError('offline')), READING_MESSAGES.readerNotFetched, 'photo.jpg'],
     ['a picture that does not decode', () => given('android'), READING_MESSAGES.unreadableImage, 'corrupt.jpg'],
     ['a host reply that is no text', () => given('ios', CARD, { text: 'x' }), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
     ['a failing host', () => given('ios', CARD, new Error('channel closed')), READING_MESSAGES.recognitionFailed, 'photo.jpg'],
@@ -121,6 +123,14 @@ describe('processOCRFromImageGetList', () => {
     expect(failure).toBeInstanceOf(CardReadingError);
     expect(readingFailureMessage(failure)).toBe(message);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('hands back the upright photo when the card was never read, and only then', async () => {
+    const pictureOf = (e: unknown) => (e instanceof CardReadingError ? e.picture : 'not a reading error');
+    given('android', new RecognitionFilesError('offline'));
+    expect(pictureOf(await processOCRFromImageGetList('photo.jpg', vi.fn(), []).catch((e: unknown) => e))).toBe('CQgH');
+    given('android', new TextRecognitionError('engine down'));
+    expect(pictureOf(await processOCRFromImageGetList('photo.jpg', vi.fn(), []).catch((e: unknown) => e))).toBeNull();
   });
 
   it('any other failure still has a message for the user', () => {

@@ -5,6 +5,7 @@ import { debugLog } from '../../frame/debugLog';
 import { ImageFileError, imageFiles } from '../../platform/imageFile';
 import { platformName } from '../../platform/runtime';
 import { textRecognizer } from '../../platform/textRecognition';
+import { RecognitionFilesError } from '../../platform/textRecognition/download';
 import { ocrHost } from '../../platform/textRecognition/ocrHost';
 import { Contact } from '../../store/records';
 import { bytesToBase64 } from './base64';
@@ -16,11 +17,22 @@ export type ScannedCardCallback = (contact: Contact, lines: string[]) => void | 
 export const READING_MESSAGES = {
   unreadableImage: 'The picture could not be read. Please choose a photo of the card (JPG or PNG).',
   recognitionFailed: 'The card text could not be recognised. Please try again.',
+  readerNotFetched: 'The card was not read: the card reader (about 26 MB, fetched once) could not be downloaded. Please connect to the internet and scan again.',
 } as const;
 
-/** A run that ended before its callback; the message is meant for the user. */
+/**
+ * A run that ended before its callback; the message is meant for the user. `picture` is the
+ * upright photo (base64) when the card itself was never read, so that the caller can keep it.
+ */
 export class CardReadingError extends Error {
   override name = 'CardReadingError';
+  constructor(
+    message: string,
+    options?: ErrorOptions,
+    readonly picture: string | null = null,
+  ) {
+    super(message, options);
+  }
 }
 
 /** The user's text for whatever a run rejected with. */
@@ -57,7 +69,12 @@ export async function processOCRFromImageGetList(
 
   const upright = await step(async () => imageFiles().upright(await imageFiles().read(imagePath)), READING_MESSAGES.unreadableImage);
   const recognizer = textRecognizer();
-  const visionText = await step(() => recognizer.recognize(upright), READING_MESSAGES.recognitionFailed);
+  const visionText = await recognizer.recognize(upright).catch(async (e: unknown) => {
+    debugLog('processOCRFromImageGetList failed', e);
+    if (!(e instanceof RecognitionFilesError)) throw new CardReadingError(READING_MESSAGES.recognitionFailed, { cause: e });
+    const picture = bytesToBase64(new Uint8Array(await upright.arrayBuffer()));
+    throw new CardReadingError(READING_MESSAGES.readerNotFetched, { cause: e }, picture);
+  });
   debugLog('textRecognizer', recognizer.name);
   debugLog('visionText', `${visionText.blocks.length} blocks`);
   debugLog('visionText.text', visionText.text);

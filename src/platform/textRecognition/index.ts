@@ -27,9 +27,7 @@ export interface TextRecognizer {
   recognize(image: Blob): Promise<RecognizedText>;
 }
 
-export class TextRecognitionError extends Error {
-  override name = 'TextRecognitionError';
-}
+export { RecognitionFilesError, TextRecognitionError } from './errors';
 
 let current: TextRecognizer | null = null;
 

@@ -3,12 +3,14 @@
 // cross-origin isolated page one worker runs the models on a few threads; elsewhere the runtime
 // gets no threads, so a few workers share the lines of one card: the first finds the lines, then
 // all of them read their share.
+import { offlineFilesReady } from '../../offline';
+import { RecognitionFilesError, recognitionDownload, withStallTimeout } from '../download';
 import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '../index';
-import { ocrAssetBase, RECOGNITION_TIMEOUT_MS, withTimeout } from '../served';
+import { ocrAssetBase, RECOGNITION_TIMEOUT_MS } from '../served';
 import type { TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';
 import { lineWidth } from './recognizeLine';
-import type { ReadReply, ReadRequest } from './worker';
+import type { ReadReply, ReadRequest, WorkerNote } from './worker';
 
 // Each worker holds the recogniser (about 100 MB); more than three gained little.
 const MAX_WORKERS = 3;
@@ -57,10 +59,12 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
   let nextPicture = 1;
   const waiting = new Map<number, Pending>();
   let lastTimes: { decodeMs: number; cleanMs: number } | null = null;
+  let turn: Promise<unknown> = Promise.resolve();
 
-  function fail(message: string): void {
-    for (const w of waiting.values()) w.reject(new TextRecognitionError(message));
+  function fail(message: string, files = false): void {
+    for (const w of waiting.values()) w.reject(files ? new RecognitionFilesError(message) : new TextRecognitionError(message));
     waiting.clear();
+    recognitionDownload.stop();
   }
 
   function drop(): void {
@@ -72,7 +76,16 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
     if (workers.length > 0) return workers;
     workers = Array.from({ length: workerCount }, (_, k) => {
       const w = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: `text-recognition-${k + 1}` });
-      w.onmessage = (event: MessageEvent<ReadReply>) => {
+      let started = false;
+      w.onmessage = (event: MessageEvent<ReadReply | WorkerNote>) => {
+        if ('started' in event.data) {
+          started = true;
+          return;
+        }
+        if ('progress' in event.data) {
+          recognitionDownload.report(event.data.progress);
+          return;
+        }
         const pending = waiting.get(event.data.id);
         waiting.delete(event.data.id);
         pending?.resolve(event.data);
@@ -80,7 +93,9 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
       w.onerror = (event) => {
         event.preventDefault();
         drop();
-        fail(`Text recognition failed: ${event.message || 'a worker stopped'}`);
+        // A script that never ran could not be fetched.
+        if (!started) fail('Text recognition failed: its worker could not be fetched', true);
+        else fail(`Text recognition failed: ${event.message || 'a worker stopped'}`);
       };
       return w;
     });
@@ -93,12 +108,14 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
       waiting.set(id, { resolve, reject });
       worker.postMessage({ ...request, id, assetBase: ocrAssetBase(), threads });
     }).then((reply) => {
-      if ('error' in reply) throw new TextRecognitionError(`Text recognition failed: ${reply.error}`);
+      if ('error' in reply) throw reply.files ? new RecognitionFilesError(`Text recognition files not fetched: ${reply.error}`) : new TextRecognitionError(`Text recognition failed: ${reply.error}`);
       return reply;
     });
   }
 
   async function read(image: Blob): Promise<RecognizedText> {
+    // The files the workers fetch are kept only once the service worker serves the page.
+    if (workers.length === 0) await offlineFilesReady();
     const [first, ...others] = pool();
     const picture = nextPicture++;
     const found = await ask(first, { kind: 'detect', picture, image });
@@ -131,15 +148,21 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
       drop();
       fail('Text recognition stopped');
     },
-    async recognize(image: Blob): Promise<RecognizedText> {
-      try {
-        return await withTimeout(read(image), RECOGNITION_TIMEOUT_MS, 'Text recognition');
-      } catch (e) {
-        // Workers that failed or hung are not trusted with the next card.
-        drop();
-        fail('Text recognition stopped');
-        throw e instanceof TextRecognitionError ? e : new TextRecognitionError(`Text recognition failed: ${String(e)}`, { cause: e });
-      }
+    recognize(image: Blob): Promise<RecognizedText> {
+      // One picture at a time: a worker reads the lines of the picture it decoded last, so a
+      // second card scanned while the first is read (or while the reader downloads) waits.
+      const run = turn.then(async () => {
+        try {
+          return await withStallTimeout(read(image), RECOGNITION_TIMEOUT_MS);
+        } catch (e) {
+          // Workers that failed or hung are not trusted with the next card.
+          drop();
+          fail('Text recognition stopped');
+          throw e instanceof TextRecognitionError ? e : new TextRecognitionError(`Text recognition failed: ${String(e)}`, { cause: e });
+        }
+      });
+      turn = run.catch(() => undefined);
+      return run;
     },
   };
 }

@@ -1,7 +1,9 @@
 // The reader's Web Worker: the models run here, off the page's thread. One message per picture
 // (a Blob), one reply with the lines or the error's text.
 import * as ort from 'onnxruntime-web/wasm';
+import runtimeWasm from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { PADDLE_MODEL_FILES } from '../assets';
+import { FileFetchError, type FileProgress, fetchWithProgress } from '../download';
 import { cleanPicture } from './clean';
 import type { TextBox } from './detect';
 import { createPaddleEngine, type PaddleEngine } from './engine';
@@ -21,20 +23,34 @@ export type ReadRequest =
 export type ReadReply =
   | { id: number; boxes: TextBox[]; raster: Raster; decodeMs: number; cleanMs: number }
   | { id: number; lines: ReadLine[] }
-  | { id: number; error: string };
+  /** `files`: the reader's files could not be fetched. */
+  | { id: number; error: string; files?: boolean };
+
+/** Told without being asked: the script has loaded, and how far its files have come. */
+export type WorkerNote = { started: true } | { progress: FileProgress };
 
 
 let engine: PaddleEngine | null = null;
 
-function start(base: string, threads: number): PaddleEngine {
+function start(base: string, threads: number, first: ReadRequest['kind']): PaddleEngine {
   // Threads need a cross-origin isolated page; without one the page runs several of these workers instead.
   ort.env.wasm.numThreads = self.crossOriginIsolated ? threads : 1;
-  const fetchModel = (name: string) => async () => {
-    const res = await fetch(base + name);
-    if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
-    return new Uint8Array(await res.arrayBuffer());
+  const report = (progress: FileProgress) => self.postMessage({ progress } satisfies WorkerNote);
+  // Every file this worker needs is asked for at once, so that the page knows the whole download
+  // from the start; the runtime is handed its WebAssembly, so that it is fetched (and counted) here.
+  const runtime = fetchWithProgress(new URL(runtimeWasm, self.location.href).href, 'runtime', report).then((bytes) => {
+    ort.env.wasm.wasmBinary = bytes;
+  });
+  const file = (name: string, now: boolean) => {
+    let bytes: Promise<Uint8Array> | null = null;
+    const get = () => (bytes ??= fetchWithProgress(base + name, name, report));
+    // A failure is answered by the run that waits for the file.
+    if (now) get().catch(() => undefined);
+    return () => runtime.then(get);
   };
-  return createPaddleEngine(ort, { detector: fetchModel(PADDLE_MODEL_FILES.detector), recognizer: fetchModel(PADDLE_MODEL_FILES.recognizer) });
+  runtime.catch(() => undefined);
+  // A worker that only reads lines never needs the detector.
+  return createPaddleEngine(ort, { detector: file(PADDLE_MODEL_FILES.detector, first === 'detect'), recognizer: file(PADDLE_MODEL_FILES.recognizer, true) });
 }
 
 async function decode(image: Blob): Promise<Raster> {
@@ -57,10 +73,11 @@ async function decode(image: Blob): Promise<Raster> {
 let last: { picture: number; raster: Raster } | null = null;
 
 // The runtime's threads load this same script as their own workers; they answer the runtime only.
+if (!self.name.startsWith('em-pthread')) self.postMessage({ started: true } satisfies WorkerNote);
 if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageEvent<ReadRequest>) => {
   const request = event.data;
   try {
-    engine ??= start(request.assetBase, request.threads);
+    engine ??= start(request.assetBase, request.threads, request.kind);
     if (request.kind === 'detect') {
       let t = performance.now();
       const decoded = await decode(request.image);
@@ -77,6 +94,6 @@ if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageE
     }
   } catch (e) {
     last = null;
-    self.postMessage({ id: request.id, error: e instanceof Error ? e.message : String(e) } satisfies ReadReply);
+    self.postMessage({ id: request.id, error: e instanceof Error ? e.message : String(e), files: e instanceof FileFetchError } satisfies ReadReply);
   }
 };
