@@ -1,12 +1,13 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ISOLATION_HEADERS } from './isolation';
 import { modules as defaultModules } from './actions';
 import { SLIDES_DIR } from './actions/slides';
-import { type ActionModule, type Endpoint, type Fields, type GetRoute, type Handler, type HandlerContext, ownEntry, Refusal } from './actions/types';
+import { type ActionModule, type Endpoint, type Fields, type GetRoute, type Handler, type HandlerContext, ownEntry, Refusal, StreamedRows } from './actions/types';
 import type { StandInConfig } from './config';
 import { type Db, openDb } from './db';
 import { Outbox } from './outbox';
@@ -41,6 +42,8 @@ export interface StandIn {
   outbox: Outbox;
   dataDir: string;
   server: Server;
+  /** Large bodies being held now (tests). */
+  largeBodiesHeld(): number;
   close(): Promise<void>;
 }
 
@@ -54,6 +57,8 @@ class HttpError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** Answer, then cut the connection without reading the rest of the body. */
+    readonly cut = false,
   ) {
     super(message);
   }
@@ -66,26 +71,125 @@ function sameKey(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** A body past this size must name its app key first, as the app's requests all do. */
+export const KEY_CHECK_AT = 64 * 1024;
+/** Bodies past this size take one of a few places, so that many at once cannot fill the memory. */
+export const LARGE_BODY = 1024 * 1024;
+export const LARGE_BODIES_AT_ONCE = 4;
+
+/** The places for large bodies: a request past LARGE_BODY waits (its socket paused) for one. */
+class BodyPlaces {
+  held = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  async take(): Promise<() => void> {
+    if (this.held >= LARGE_BODIES_AT_ONCE) await new Promise<void>((r) => this.waiting.push(r));
+    else this.held++;
+    let given = true;
+    return () => {
+      if (!given) return;
+      given = false;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.held--;
+    };
+  }
+}
+
+const BOM = 0xfeff;
+
 /**
- * The body, up to MAX_BODY. A longer body is read to its end and dropped, so that the 413 reply
- * reaches a client that is still sending; past DRAIN_LIMIT the connection is cut.
+ * Whether the start of a body names the right app key as its first member: true, false, or
+ * null while too little has arrived to tell.
  */
-function readBody(req: IncomingMessage): Promise<Buffer> {
+export function keyFirst(start: string, appKey: string, complete: boolean): boolean | null {
+  const m = /^\uFEFF?\s*\{\s*"appKey"\s*:\s*("(?:[^"\\]|\\.)*")/.exec(start);
+  if (m) {
+    try {
+      return sameKey(JSON.parse(m[1]), appKey);
+    } catch {
+      return false;
+    }
+  }
+  // Still arriving: a key of any sensible length fits in the first kilobyte.
+  return complete || start.length >= 1024 ? false : null;
+}
+
+interface Body {
+  bytes: Buffer;
+  /** Gives back the large body's place once the request is answered. */
+  release: () => void;
+}
+
+/**
+ * The body, up to MAX_BODY, holding as little as it can: a body announced or grown past the
+ * limit is read to its end and dropped (so that the 413 reply reaches a client still sending;
+ * past DRAIN_LIMIT the connection is cut); one past KEY_CHECK_AT that does not name the app
+ * key first is refused as soon as that shows and the connection cut (`appKey` null: an open
+ * endpoint); past LARGE_BODY a body waits for one of LARGE_BODIES_AT_ONCE places.
+ */
+function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlaces): Promise<Body> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let release = () => {};
+    let taking = false;
+    let keyChecked = appKey === null;
+    let settled = false;
+    const announced = Number(req.headers['content-length'] ?? NaN);
+    let tooLarge = announced > MAX_BODY;
+    const fail = (e: Error) => {
+      if (settled) return;
+      settled = true;
+      release();
+      reject(e);
+    };
+    const checkKey = (complete: boolean): boolean => {
+      if (keyChecked || (!complete && size <= KEY_CHECK_AT && !(announced > KEY_CHECK_AT))) return true;
+      const start = Buffer.concat(chunks).subarray(0, 1024).toString('utf8');
+      const verdict = keyFirst(start, appKey ?? '', complete);
+      if (verdict === null) return true;
+      keyChecked = true;
+      if (verdict || complete) return true;
+      chunks.length = 0;
+      fail(new HttpError(403, 'Invalid app key', true));
+      return false;
+    };
     req.on('data', (c: Buffer) => {
+      if (settled && !tooLarge) return;
       size += c.length;
       if (size > DRAIN_LIMIT) {
         req.destroy();
         return;
       }
-      if (size <= MAX_BODY) chunks.push(c);
-      else chunks.length = 0;
+      if (size > MAX_BODY) tooLarge = true;
+      if (tooLarge) {
+        // Nothing of a body past the limit is kept.
+        chunks.length = 0;
+        release();
+        return;
+      }
+      chunks.push(c);
+      if (!checkKey(false)) return;
+      if (size > LARGE_BODY && !taking) {
+        taking = true;
+        req.pause();
+        void places.take().then((r) => {
+          release = r;
+          if (settled) r();
+          else req.resume();
+        });
+      }
     });
-    req.on('end', () => (size > MAX_BODY ? reject(new HttpError(413, 'The request is too large')) : resolveBody(Buffer.concat(chunks))));
-    req.on('error', reject);
-    req.on('close', () => reject(new HttpError(400, 'The request ended early')));
+    req.on('end', () => {
+      if (settled) return;
+      if (tooLarge) return fail(new HttpError(413, 'The request is too large'));
+      if (!checkKey(true)) return;
+      settled = true;
+      resolveBody({ bytes: Buffer.concat(chunks), release: () => release() });
+    });
+    req.on('error', fail);
+    req.on('close', () => fail(new HttpError(400, 'The request ended early')));
   });
 }
 
@@ -112,10 +216,33 @@ function requestPath(url: string | undefined): string {
   return pathname;
 }
 
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+
 function sendJson(res: ServerResponse, code: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(code, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.writeHead(code, { ...JSON_HEADERS, ...headers });
   res.end(text);
+}
+
+/** Writes a download reply row by row, waiting whenever the client is behind. */
+async function sendRows(res: ServerResponse, reply: StreamedRows): Promise<void> {
+  res.writeHead(200, JSON_HEADERS);
+  res.write('{"status":true,"msg":[');
+  let first = true;
+  try {
+    for (const row of reply.rows()) {
+      if (res.destroyed) return;
+      const more = res.write(first ? JSON.stringify(row) : ',' + JSON.stringify(row));
+      first = false;
+      if (!more) await Promise.race([once(res, 'drain'), once(res, 'close')]);
+    }
+  } catch (e) {
+    // Half a reply must not read as a whole one.
+    console.error('stand-in download failed', e instanceof Error ? e.message : e);
+    res.destroy();
+    return;
+  }
+  res.end(']}');
 }
 
 /** Serves a file under root, never outside it. */
@@ -168,11 +295,24 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (!options.quiet) console.log(line);
   };
 
+  const places = new BodyPlaces();
+
   async function api(endpoint: KnownEndpoint, req: IncomingMessage, res: ServerResponse, note: (what: string) => void): Promise<void> {
-    const raw = await readBody(req);
+    const body = await readBody(req, endpoint.open ? null : options.appKey, places);
+    try {
+      await answer(endpoint, body.bytes, res, note);
+    } finally {
+      body.release();
+    }
+  }
+
+  async function answer(endpoint: KnownEndpoint, raw: Buffer, res: ServerResponse, note: (what: string) => void): Promise<void> {
     let fields: Fields;
     try {
-      const parsed: unknown = JSON.parse(raw.toString('utf8') || '{}');
+      // A body may start with a byte-order mark.
+      let text = raw.toString('utf8');
+      if (text.charCodeAt(0) === BOM) text = text.slice(1);
+      const parsed: unknown = JSON.parse(text || '{}');
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error();
       fields = parsed as Fields;
     } catch {
@@ -198,7 +338,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     try {
-      sendJson(res, 200, await handler(fields, ctx));
+      const reply = await handler(fields, ctx);
+      if (reply instanceof StreamedRows) await sendRows(res, reply);
+      else sendJson(res, 200, reply);
     } catch (e) {
       if (e instanceof Refusal) sendJson(res, 200, { status: false, msg: e.message });
       else throw e;
@@ -229,9 +371,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         const code = e instanceof HttpError ? e.code : 500;
         if (code === 500) console.error('stand-in error on', logText(path), e instanceof Error ? e.message : e);
         // After a 413 the rest of the body was dropped; the connection is not reused.
-        const headers: Record<string, string> = code === 413 ? { Connection: 'close' } : {};
+        const headers: Record<string, string> = code === 413 || (e instanceof HttpError && e.cut) ? { Connection: 'close' } : {};
         if (!res.headersSent && !res.destroyed) sendJson(res, code, { status: false, msg: code === 500 ? 'Server error' : (e as Error).message }, headers);
         else res.end();
+        // A keyless body is not read further: the reply goes out and the connection ends.
+        if (e instanceof HttpError && e.cut) res.once('finish', () => req.destroy());
       } finally {
         // Method, path and action only: bodies carry passwords and personal data.
         if (path.startsWith('/api/')) log(`${req.method} ${logText(path)} ${logText(what)} ${res.statusCode} ${Date.now() - started}ms`);
@@ -264,6 +408,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     outbox,
     dataDir: options.dataDir,
     server,
+    largeBodiesHeld: () => places.held,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();
