@@ -1,7 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ISOLATION_HEADERS } from './isolation';
@@ -12,8 +11,8 @@ import type { StandInConfig } from './config';
 import { type Db, openDb } from './db';
 import { Outbox } from './outbox';
 
-const MAX_BODY = 32 * 1024 * 1024;
-const DRAIN_LIMIT = 8 * MAX_BODY;
+/** The largest request body taken (a test may set a smaller one); past 8 times it the connection is cut. */
+export const MAX_BODY = 32 * 1024 * 1024;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,6 +50,8 @@ export interface StandInOptions extends Omit<StandInConfig, 'port'> {
   port?: number;
   modules?: ActionModule[];
   now?: () => Date;
+  /** The largest request body taken, MAX_BODY unless a test needs a smaller one. */
+  maxBody?: number;
 }
 
 class HttpError extends Error {
@@ -122,13 +123,14 @@ interface Body {
 }
 
 /**
- * The body, up to MAX_BODY, holding as little as it can: a body announced or grown past the
+ * The body, up to `maxBody`, holding as little as it can: a body announced or grown past the
  * limit is read to its end and dropped (so that the 413 reply reaches a client still sending;
- * past DRAIN_LIMIT the connection is cut); one past KEY_CHECK_AT that does not name the app
+ * past 8 times the limit the connection is cut); one past KEY_CHECK_AT that does not name the app
  * key first is refused as soon as that shows and the connection cut (`appKey` null: an open
  * endpoint); past LARGE_BODY a body waits for one of LARGE_BODIES_AT_ONCE places.
  */
-function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlaces): Promise<Body> {
+function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlaces, maxBody: number): Promise<Body> {
+  const drainLimit = 8 * maxBody;
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -137,7 +139,7 @@ function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlace
     let keyChecked = appKey === null;
     let settled = false;
     const announced = Number(req.headers['content-length'] ?? NaN);
-    let tooLarge = announced > MAX_BODY;
+    let tooLarge = announced > maxBody;
     const fail = (e: Error) => {
       if (settled) return;
       settled = true;
@@ -158,11 +160,11 @@ function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlace
     req.on('data', (c: Buffer) => {
       if (settled && !tooLarge) return;
       size += c.length;
-      if (size > DRAIN_LIMIT) {
+      if (size > drainLimit) {
         req.destroy();
         return;
       }
-      if (size > MAX_BODY) tooLarge = true;
+      if (size > maxBody) tooLarge = true;
       if (tooLarge) {
         // Nothing of a body past the limit is kept.
         chunks.length = 0;
@@ -229,12 +231,13 @@ async function sendRows(res: ServerResponse, reply: StreamedRows): Promise<void>
   res.writeHead(200, JSON_HEADERS);
   res.write('{"status":true,"msg":[');
   let first = true;
+  const closed = new Promise<void>((r) => res.once('close', () => r()));
   try {
     for (const row of reply.rows()) {
       if (res.destroyed) return;
       const more = res.write(first ? JSON.stringify(row) : ',' + JSON.stringify(row));
       first = false;
-      if (!more) await Promise.race([once(res, 'drain'), once(res, 'close')]);
+      if (!more) await Promise.race([new Promise<void>((r) => res.once('drain', () => r())), closed]);
     }
   } catch (e) {
     // Half a reply must not read as a whole one.
@@ -298,7 +301,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const places = new BodyPlaces();
 
   async function api(endpoint: KnownEndpoint, req: IncomingMessage, res: ServerResponse, note: (what: string) => void): Promise<void> {
-    const body = await readBody(req, endpoint.open ? null : options.appKey, places);
+    const body = await readBody(req, endpoint.open ? null : options.appKey, places, options.maxBody ?? MAX_BODY);
     try {
       await answer(endpoint, body.bytes, res, note);
     } finally {

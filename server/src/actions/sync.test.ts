@@ -158,7 +158,7 @@ describe('memberships and request members', () => {
     ['a number for "position"', '/api/PhoneContact.php', { appKey, action: 'SavePhoneContact', user_id: 'USER', position: 0 }, '"position" must be a text, not a number'],
     ['a boolean for "notes_title"', NOTES, { appKey, action: 'Savenotes', ...note('USER', 'x'), notes_title: true }, '"notes_title" must be a text, not a boolean'],
     ['no "user_id" at all', NOTES, { appKey, action: 'GetAllnotes' }, '"user_id" is missing'],
-  ])('names the member and the type expected for %s', async (_case, path, body, msg) => {
+  ])('names the member and the type expected for %s', async (_case, path, body: Record<string, unknown>, msg) => {
     const fields = { ...body, user_id: body.user_id === 'USER' ? ann : body.user_id };
     expect((await post(s, path, fields)).json).toEqual({ status: false, msg });
   });
