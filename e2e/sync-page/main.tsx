@@ -58,6 +58,16 @@ const api = {
     const rows = await (await DbHelper.db).query(`SELECT * FROM ${table} ORDER BY id`);
     return rows.map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !['attachment1', 'attachment2', 'profile_image'].includes(k))));
   },
+  /** How many cards (and of them with both pictures) and persons are stored, without reading them. */
+  async count(): Promise<{ cards: number; persons: number; withPictures: number }> {
+    const db = await DbHelper.db;
+    const n = async (sql: string) => Number((await db.query(sql))[0].n);
+    return {
+      cards: await n('SELECT COUNT(*) AS n FROM Supplier'),
+      persons: await n('SELECT COUNT(*) AS n FROM contact'),
+      withPictures: await n("SELECT COUNT(*) AS n FROM Supplier WHERE length(business_card_front) > 0 AND length(business_card_back) > 0"),
+    };
+  },
   preference: (key: string) => keyValueStore().get(key),
   flags: () => ({ isServiceRunning: Global.isServiceRunning, syncIndex: Global.SyncIndex }),
 

@@ -111,18 +111,30 @@ export async function downloadTable(run: SyncRun, table: SyncTable, fields: Requ
   const store = new RecordStore(table, run);
   let rows = 0;
   let batches = 0;
+  let storing = 0;
   let writing = true;
   const reader = new DownloadReplyReader(async (batch) => {
     if (!writing) return;
+    const t = performance.now();
     // Lookups are kept for one batch only: a found card carries its pictures.
     const items = await convertRows(table, batch, serverLookups(DbHelper.db, run), user);
     writing = await store.add(items);
     rows += items.length;
     batches++;
+    storing += performance.now() - t;
   }, DOWNLOAD_BATCH);
-  for await (const piece of reply.pieces) {
-    if (!run.alive || !writing) break;
-    await reader.push(piece);
+  let waiting = 0;
+  const iterator = reply.pieces[Symbol.asyncIterator]();
+  for (;;) {
+    const t = performance.now();
+    const next = await iterator.next();
+    waiting += performance.now() - t;
+    if (next.done) break;
+    if (!run.alive || !writing) {
+      await iterator.return?.();
+      break;
+    }
+    await reader.push(next.value);
   }
   if (!run.alive) return dropped();
   if (!writing) {
@@ -133,7 +145,7 @@ export async function downloadTable(run: SyncRun, table: SyncTable, fields: Requ
   if (!writing) return null;
   await store.finish();
   const outcome = envelope.status
-    ? `${rows} rows in ${batches} batches (${Math.round(performance.now() - t0)} ms; longest row ${reader.longestValue} characters)`
+    ? `${rows} rows in ${batches} batches (${Math.round(performance.now() - t0)} ms: waiting for the reply ${Math.round(waiting)}, storing ${Math.round(storing)}; longest row ${reader.longestValue} characters)`
     : 'the server refused the download';
   debugLog(`${table.name}: ${outcome}`);
   return envelope.status;
