@@ -128,7 +128,7 @@ for (const { label, root } of trees) {
   lines.push(
     `[${label}] first full download of ${cards} cards (2 pictures of ${pictureChars / 1000} KB each) and ${persons} persons: ${Math.round(o.ms / 100) / 10} s, ` +
       `stored ${o.stored.cards} cards (${o.stored.withPictures} with both pictures) and ${o.stored.persons} persons, complete: ${String(o.complete)}, ` +
-      `peak JS heap ${Math.round(o.peakHeapMb)} MB (${ok && o.peakHeapMb <= HEAP_GOAL_MB ? 'within' : 'OVER'} the ${HEAP_GOAL_MB} MB goal)`,
+      `peak JS heap ${Math.round(o.peakHeapMb)} MB (${!ok ? 'the download FAILED' : o.peakHeapMb <= HEAP_GOAL_MB ? `within the ${HEAP_GOAL_MB} MB goal` : `OVER the ${HEAP_GOAL_MB} MB goal`})`,
   );
   for (const r of o.replies) lines.push(`[${label}]   ${r}`);
   console.log(lines.at(-1 - o.replies.length));

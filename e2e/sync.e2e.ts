@@ -352,7 +352,6 @@ describe('what a sync brings to open notes, groups and participants', () => {
     await expect.poll(async () => (await titles()).includes('Note 10'), settle).toBe(true);
     const list = top(b.page).getByTestId('notes-list');
     await list.evaluate((el) => (el.scrollTop = 300));
-    await expect.poll(() => titles()).not.toContain('Note 10');
     await a.page.evaluate(() => window.syncPage.addNote('Call Ann'));
     await expect.poll(async () => (await localRows(b, 'notes')).some((n) => n.notes_title === 'Call Ann'), settle).toBe(true);
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));

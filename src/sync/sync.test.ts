@@ -10,7 +10,7 @@ import { rawRows } from '../store/testing';
 import { DownSyncUtility } from './DownSyncUtility';
 import { InitDownSyncUtility } from './InitDownSyncUtility';
 import { DOWNLOAD_BATCH, forgetConnection } from './chain';
-import { useRefusalNotice } from './tooLarge';
+import { setRefusalNotice } from './tooLarge';
 import { journal, UNCONFIRMED_NEW_ROWS } from './journal';
 import { STUCK_AFTER_IDLE_STARTS, SyncRun } from './syncRun';
 import { api, chainEnds, freshPhone, gate, jsonReply, routeToStandIn, type SyncBench } from './testing';
@@ -537,7 +537,7 @@ describe('big accounts', () => {
   it('sends a row the server refuses as too large once, tells the user once which one, syncs the rest, and sends it again once changed', async () => {
     await firstDownload();
     const told: string[] = [];
-    useRefusalNotice((_title, message) => told.push(message));
+    setRefusalNotice((_title, message) => told.push(message));
     const huge = 'H'.repeat(5000);
     bench.hook = async (action, body, forward) =>
       (action === 'SaveSupplier' || action === 'UpdateSupplier') && String(body.business_card_front).length > 1000

@@ -93,15 +93,10 @@ export function tooLargeMessage(table: string, row: BaseField): string {
   return `${name[0].toUpperCase()}${name.slice(1)} could not be synchronised: the server refused it as too large. It stays on this phone and is sent again once it is changed.`;
 }
 
-/** How the user is told (tests put in their own). */
-let tell = (title: string, message: string): void => {
-  // Loaded when needed: the synchronisation runs without screens in its tests.
-  import('../ui/dialogs/presentDialog')
-    .then((m) => m.showDialogWidget(title, message))
-    .catch((e: unknown) => debugLog('refusal not shown', e));
-};
+/** How the user is told: the app's dialog, put in at start-up (the synchronisation imports no screen). */
+let tell = (_title: string, _message: string): void => {};
 
-export function useRefusalNotice(notice: (title: string, message: string) => void): void {
+export function setRefusalNotice(notice: (title: string, message: string) => void): void {
   tell = notice;
 }
 
