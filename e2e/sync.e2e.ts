@@ -381,8 +381,7 @@ describe('what a sync brings to open notes, groups and participants', () => {
     // B's group list, with a search typed, shows the group A makes; the search stays.
     await top(b.page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(titles).not.toContain('Call Ann');
-    await top(b.page).getByRole('button', { name: 'Menu' }).click();
-    await b.page.locator('ion-menu .main-drawer-item', { hasText: 'Home' }).click();
+    await top(b.page).getByRole('button', { name: 'Back', exact: true }).click();
     await top(b.page).getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Group' }).click();
     await top(b.page).getByTestId('group-empty').waitFor();
     await top(b.page).getByRole('button', { name: 'Search' }).click();
