@@ -207,9 +207,12 @@ describe('what the stand-in holds of request bodies', () => {
     expect(JSON.parse(r.text)).toEqual({ status: false, msg: 'Invalid app key' });
     const wrong = await postParts(31 * 1024 * 1024, [`{"appKey":"WrongKeyWrongKey","pad":"${'a'.repeat(100 * 1024)}`]);
     expect(wrong).toMatchObject({ code: 403, sentAll: false });
+    // Announced past the limit: refused for its size before anything is read.
+    const keylessHuge = await postParts(200 * 1024 * 1024, [start]);
+    expect(keylessHuge).toMatchObject({ code: 413, sentAll: false });
   });
 
-  it('reads a body past the limit to its end without keeping it, holds only a few large bodies at once, and answers them all', async () => {
+  it('holds only a few large bodies at once and answers them all; refuses one past the limit before it has arrived', async () => {
     const keyed = `{"appKey":${JSON.stringify(appKey)},"action":"GetAllnotes","user_id":"1","pad":"`;
     const size = 3 * 1024 * 1024;
     const body = keyed + 'b'.repeat(size - keyed.length - 2) + '"}';
@@ -227,9 +230,25 @@ describe('what the stand-in holds of request bodies', () => {
     expect(answered.map((r) => r.code)).toEqual([200, 200, 200, 200, 200, 200]);
     expect(most).toBe(4);
     expect(h.largeBodiesHeld()).toBe(0);
-    // Past the limit: read to its end, dropped, and answered.
-    const over = await postParts(33 * 1024 * 1024, [keyed], Promise.resolve('c'.repeat(33 * 1024 * 1024 - keyed.length)));
-    expect(over.code).toBe(413);
+    // Past the limit, announced or not: answered at once, the rest never read.
+    const over = await postParts(33 * 1024 * 1024, [keyed]);
+    expect(over).toMatchObject({ code: 413, sentAll: false });
+    const chunked = await new Promise<{ code: number; text: string }>((resolve, reject) => {
+      const socket = connect(h.port, '127.0.0.1', () => {
+        socket.write('POST /api/notes.php HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n');
+        const piece = keyed + 'd'.repeat(4 * 1024 * 1024);
+        for (let i = 0; i < 9; i++) socket.write(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+      });
+      const got: Buffer[] = [];
+      socket.on('data', (c: Buffer) => got.push(c));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        const text = Buffer.concat(got).toString('utf8');
+        resolve({ code: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), text });
+      });
+      setTimeout(() => reject(new Error('no answer')), 20_000);
+    });
+    expect(chunked.code).toBe(413);
     expect(h.largeBodiesHeld()).toBe(0);
   }, 30_000);
 });

@@ -11,7 +11,7 @@ import type { StandInConfig } from './config';
 import { type Db, openDb } from './db';
 import { Outbox } from './outbox';
 
-/** The largest request body taken (a test may set a smaller one); past 8 times it the connection is cut. */
+/** The largest request body taken (a test may set a smaller one). */
 export const MAX_BODY = 32 * 1024 * 1024;
 
 const TYPES: Record<string, string> = {
@@ -123,14 +123,14 @@ interface Body {
 }
 
 /**
- * The body, up to `maxBody`, holding as little as it can: a body announced or grown past the
- * limit is read to its end and dropped (so that the 413 reply reaches a client still sending;
- * past 8 times the limit the connection is cut); one past KEY_CHECK_AT that does not name the app
- * key first is refused as soon as that shows and the connection cut (`appKey` null: an open
- * endpoint); past LARGE_BODY a body waits for one of LARGE_BODIES_AT_ONCE places.
+ * The body, up to `maxBody`, holding as little as it can. A body announced or grown past the
+ * limit is answered 413 at once and the connection cut (browsers and Node's fetch still read
+ * that answer while they send); one past KEY_CHECK_AT that does not name the app key first is
+ * answered 403 as soon as its first kilobyte shows it, and cut too (`appKey` null: an open
+ * endpoint); past LARGE_BODY a body waits, its socket paused, for one of LARGE_BODIES_AT_ONCE
+ * places.
  */
 function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlaces, maxBody: number): Promise<Body> {
-  const drainLimit = 8 * maxBody;
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -139,38 +139,35 @@ function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlace
     let keyChecked = appKey === null;
     let settled = false;
     const announced = Number(req.headers['content-length'] ?? NaN);
-    let tooLarge = announced > maxBody;
     const fail = (e: Error) => {
       if (settled) return;
       settled = true;
+      chunks.length = 0;
       release();
       reject(e);
     };
+    const tooLarge = () => fail(new HttpError(413, 'The request is too large', true));
+    // The first kilobyte, for the key check.
+    let head = Buffer.alloc(0);
     const checkKey = (complete: boolean): boolean => {
       if (keyChecked || (!complete && size <= KEY_CHECK_AT && !(announced > KEY_CHECK_AT))) return true;
-      const start = Buffer.concat(chunks).subarray(0, 1024).toString('utf8');
-      const verdict = keyFirst(start, appKey ?? '', complete);
+      const verdict = keyFirst(head.toString('utf8'), appKey ?? '', complete);
       if (verdict === null) return true;
       keyChecked = true;
       if (verdict || complete) return true;
-      chunks.length = 0;
       fail(new HttpError(403, 'Invalid app key', true));
       return false;
     };
+    if (announced > maxBody) {
+      tooLarge();
+      return;
+    }
     req.on('data', (c: Buffer) => {
-      if (settled && !tooLarge) return;
+      // Refused already: the rest is not looked at.
+      if (settled) return;
       size += c.length;
-      if (size > drainLimit) {
-        req.destroy();
-        return;
-      }
-      if (size > maxBody) tooLarge = true;
-      if (tooLarge) {
-        // Nothing of a body past the limit is kept.
-        chunks.length = 0;
-        release();
-        return;
-      }
+      if (size > maxBody) return tooLarge();
+      if (head.length < 1024) head = Buffer.concat([head, c.subarray(0, 1024 - head.length)]);
       chunks.push(c);
       if (!checkKey(false)) return;
       if (size > LARGE_BODY && !taking) {
@@ -184,9 +181,7 @@ function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlace
       }
     });
     req.on('end', () => {
-      if (settled) return;
-      if (tooLarge) return fail(new HttpError(413, 'The request is too large'));
-      if (!checkKey(true)) return;
+      if (settled || !checkKey(true)) return;
       settled = true;
       resolveBody({ bytes: Buffer.concat(chunks), release: () => release() });
     });
@@ -373,11 +368,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       } catch (e) {
         const code = e instanceof HttpError ? e.code : 500;
         if (code === 500) console.error('stand-in error on', logText(path), e instanceof Error ? e.message : e);
-        // After a 413 the rest of the body was dropped; the connection is not reused.
-        const headers: Record<string, string> = code === 413 || (e instanceof HttpError && e.cut) ? { Connection: 'close' } : {};
+        // A body refused before its end: the connection is not reused.
+        const headers: Record<string, string> = e instanceof HttpError && e.cut ? { Connection: 'close' } : {};
         if (!res.headersSent && !res.destroyed) sendJson(res, code, { status: false, msg: code === 500 ? 'Server error' : (e as Error).message }, headers);
         else res.end();
-        // A keyless body is not read further: the reply goes out and the connection ends.
+        // A body refused before its end is not read further: the reply goes out, the connection ends.
         if (e instanceof HttpError && e.cut) res.once('finish', () => req.destroy());
       } finally {
         // Method, path and action only: bodies carry passwords and personal data.
