@@ -125,16 +125,23 @@ export async function downloadTable(run: SyncRun, table: SyncTable, fields: Requ
   }, DOWNLOAD_BATCH);
   let waiting = 0;
   const iterator = reply.pieces[Symbol.asyncIterator]();
-  for (;;) {
-    const t = performance.now();
-    const next = await iterator.next();
-    waiting += performance.now() - t;
-    if (next.done) break;
-    if (!run.alive || !writing) {
-      await iterator.return?.();
-      break;
+  try {
+    for (;;) {
+      const t = performance.now();
+      const next = await iterator.next();
+      waiting += performance.now() - t;
+      if (next.done) break;
+      if (!run.alive || !writing) {
+        await iterator.return?.();
+        break;
+      }
+      await reader.push(next.value);
     }
-    await reader.push(next.value);
+  } catch (e) {
+    // An unreadable reply or a failed write: the rest of the reply is not wanted.
+    await iterator.return?.().catch(() => undefined);
+    reply.cancel();
+    throw e;
   }
   if (!run.alive) return dropped();
   if (!writing) {
