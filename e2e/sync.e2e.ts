@@ -180,11 +180,12 @@ describe('what a sync brings to an open card list', () => {
     await expect.poll(() => listLines(a, 'company')).toEqual(['Bolt Co']);
     await faceButton(a, 'Show Name').click();
     await expect.poll(() => listLines(a, 'person')).toEqual(['Bob Baker', 'Cy Cole']);
-    const persons = () => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]);
+    // By name: persons saved together go up side by side, so the stand-in's ids may come in either order.
+    const persons = () => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]).sort();
     await expect.poll(persons, { timeout: 3 * tickMs }).toEqual([
-      ['Ann Archer', 1],
       ['Al Ames', 1],
       ['Amy Ash', 1],
+      ['Ann Archer', 1],
       ['Bob Baker', 0],
       ['Cy Cole', 0],
     ]);
@@ -195,10 +196,10 @@ describe('what a sync brings to an open card list', () => {
     await Promise.all([b.page.evaluate(() => window.syncPage.addPerson('Bolt Co', 'Dee Dunn')), a.page.evaluate(() => window.syncPage.deleteCard('Bolt Co'))]);
     const dee = async (phone: Phone) => (await localRows(phone, 'contact')).find((c) => c.contact_person === 'Dee Dunn')?.is_deleted;
     const settle = { timeout: 8 * tickMs, interval: 200 };
-    await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]), settle).toEqual([
-      ['Ann Archer', 1],
+    await expect.poll(persons, settle).toEqual([
       ['Al Ames', 1],
       ['Amy Ash', 1],
+      ['Ann Archer', 1],
       ['Bob Baker', 1],
       ['Cy Cole', 1],
       ['Dee Dunn', 1],
