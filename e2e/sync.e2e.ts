@@ -180,11 +180,12 @@ describe('what a sync brings to an open card list', () => {
     await expect.poll(() => listLines(a, 'company')).toEqual(['Bolt Co']);
     await faceButton(a, 'Show Name').click();
     await expect.poll(() => listLines(a, 'person')).toEqual(['Bob Baker', 'Cy Cole']);
-    const persons = () => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]);
+    // By name: persons saved together go up side by side, so the stand-in's ids may come in either order.
+    const persons = () => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]).sort();
     await expect.poll(persons, { timeout: 3 * tickMs }).toEqual([
-      ['Ann Archer', 1],
       ['Al Ames', 1],
       ['Amy Ash', 1],
+      ['Ann Archer', 1],
       ['Bob Baker', 0],
       ['Cy Cole', 0],
     ]);
@@ -195,10 +196,10 @@ describe('what a sync brings to an open card list', () => {
     await Promise.all([b.page.evaluate(() => window.syncPage.addPerson('Bolt Co', 'Dee Dunn')), a.page.evaluate(() => window.syncPage.deleteCard('Bolt Co'))]);
     const dee = async (phone: Phone) => (await localRows(phone, 'contact')).find((c) => c.contact_person === 'Dee Dunn')?.is_deleted;
     const settle = { timeout: 8 * tickMs, interval: 200 };
-    await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]), settle).toEqual([
-      ['Ann Archer', 1],
+    await expect.poll(persons, settle).toEqual([
       ['Al Ames', 1],
       ['Amy Ash', 1],
+      ['Ann Archer', 1],
       ['Bob Baker', 1],
       ['Cy Cole', 1],
       ['Dee Dunn', 1],
@@ -313,5 +314,124 @@ describe('closing the app in the middle of an upload pass', () => {
     // The persons on the stand-in point to the cards' server ids.
     const cardIds = new Set(serverRows(standIn, 'sync_supplier', user).map((c) => c.id));
     expect(serverRows(standIn, 'sync_contact', user).every((c) => cardIds.has(c.parent_id))).toBe(true);
+  });
+});
+
+const dialogBox = (page: Page, text: string) => page.locator('.app-dialog-box').filter({ hasText: text }).last();
+
+async function closeDialog(page: Page, text: string): Promise<void> {
+  const d = dialogBox(page, text);
+  await d.waitFor();
+  await d.getByRole('button', { name: 'Ok', exact: true }).click();
+  await d.waitFor({ state: 'detached' });
+}
+
+async function openNotes(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu .main-drawer-item', { hasText: 'Notes' }).click();
+  await top(page).locator('.notes-list-screen').waitFor();
+}
+
+describe('what a sync brings to open notes, groups and participants', () => {
+  it('shows a note and a group made on the other phone with no tap (scroll place and search kept), and keeps a note deleted meanwhile deleted', async () => {
+    const standIn = await standInWith();
+    const user = await signUp(standIn, 'open.notes@example.com');
+    const a = await signedInPhone(standIn, user);
+    const b = await signedInPhone(standIn, user);
+    for (const phone of [a, b]) await expect.poll(() => firstDownloadDone(phone)).toBe('true');
+    await a.page.evaluate(() => window.syncPage.addCard('Acme Ltd', ['Ann Archer', 'Bob Baker']));
+    const settle = { timeout: 5 * tickMs, interval: 100 };
+    await expect.poll(async () => (await localRows(b, 'contact')).length, settle).toBe(2);
+
+    // B's open notes list, scrolled down, shows the notes A adds; its scroll place stays.
+    await openNotes(b.page);
+    const titles = () => top(b.page).getByTestId('note-row').locator('.note-row-title').allTextContents();
+    await a.page.evaluate(async () => {
+      for (let i = 10; i < 40; i++) await window.syncPage.addNote(`Note ${i}`);
+    });
+    await expect.poll(async () => (await titles()).includes('Note 10'), settle).toBe(true);
+    const list = top(b.page).getByTestId('notes-list');
+    await list.evaluate((el) => (el.scrollTop = 300));
+    await a.page.evaluate(() => window.syncPage.addNote('Call Ann'));
+    await expect.poll(async () => (await localRows(b, 'notes')).some((n) => n.notes_title === 'Call Ann'), settle).toBe(true);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => titles()).toContain('Call Ann');
+    await list.evaluate((el) => (el.scrollTop = 300));
+    await a.page.evaluate(() => window.syncPage.addNote('Late note'));
+    await expect.poll(async () => (await localRows(b, 'notes')).some((n) => n.notes_title === 'Late note'), settle).toBe(true);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(300);
+
+    // B edits "Call Ann" while A deletes it: the save says so and the note stays deleted.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await top(b.page).getByTestId('note-row').filter({ hasText: 'Call Ann' }).click();
+    await top(b.page).locator('.add-note-screen').waitFor();
+    await a.page.evaluate(() => window.syncPage.deleteNote('Call Ann'));
+    await expect.poll(async () => (await localRows(b, 'notes')).find((n) => n.notes_title === 'Call Ann')?.is_deleted, settle).toBe(1);
+    await top(b.page).locator('[data-field="noteTitle"] input').fill('Call Ann back');
+    await top(b.page).getByRole('button', { name: 'Save' }).click();
+    await closeDialog(b.page, 'This note no longer exists. It may have been deleted.');
+    const callAnn = (rows: Record<string, unknown>[]) => rows.filter((n) => String(n.notes_title).startsWith('Call Ann')).map((n) => [n.notes_title, n.is_deleted]);
+    expect(callAnn(await localRows(b, 'notes'))).toEqual([['Call Ann', 1]]);
+    const successes = () => b.logs.filter((l) => l.includes('"Sync completed"')).length;
+    const seen = successes();
+    await expect.poll(successes, settle).toBeGreaterThanOrEqual(seen + 2);
+    expect(callAnn(serverRows(standIn, 'sync_notes', user))).toEqual([['Call Ann', 1]]);
+    expect(callAnn(await localRows(a, 'notes'))).toEqual([['Call Ann', 1]]);
+
+    // B's group list, with a search typed, shows the group A makes; the search stays.
+    await top(b.page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(titles).not.toContain('Call Ann');
+    await top(b.page).getByRole('button', { name: 'Back', exact: true }).click();
+    await top(b.page).getByRole('tablist', { name: 'Home tabs' }).getByRole('tab', { name: 'Group' }).click();
+    await top(b.page).getByTestId('group-empty').waitFor();
+    await top(b.page).getByRole('button', { name: 'Search' }).click();
+    const search = top(b.page).getByLabel('Search', { exact: true });
+    await search.fill('cr');
+    await a.page.evaluate(() => window.syncPage.addGroup('Crew', ['Ann Archer']));
+    const groupLines = () => top(b.page).getByTestId('group-row').locator('[data-line="group"]').allTextContents();
+    await expect.poll(groupLines, settle).toEqual(['Crew']);
+    expect(await search.inputValue()).toBe('cr');
+    await screenshot(b.page, 'sync-open-group-list-follows');
+
+    // B's open participants tab shows the person A adds to the group.
+    await top(b.page).getByTestId('group-row').getByRole('button', { name: 'Edit' }).click();
+    const members = async () => (await top(b.page).getByTestId('group-member').locator('.group-row-line').allTextContents()).filter((_, i) => i % 3 === 0);
+    await expect.poll(members).toEqual(['Ann Archer']);
+    await a.page.evaluate(() => window.syncPage.addMembers('Crew', ['Bob Baker']));
+    await expect.poll(members, settle).toEqual(['Ann Archer', 'Bob Baker']);
+    await screenshot(b.page, 'sync-open-participants-follow');
+    for (const phone of [a, b]) expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe('a row the server refuses as too large', () => {
+  it('is sent once, the user is told which one, and the rest still synchronises', async () => {
+    const standIn = await startTestStandIn({ staticDir: pageDir, maxBody: 100_000 });
+    standIns.push(standIn);
+    const user = await signUp(standIn, 'too.large@example.com');
+    const a = await signedInPhone(standIn, user);
+    await expect.poll(() => firstDownloadDone(a)).toBe('true');
+    let cardSaves = 0;
+    a.page.on('request', (r) => {
+      if (r.url().endsWith('/api/Supplier.php') && (r.postData() ?? '').includes('"action":"SaveSupplier"')) cardSaves++;
+    });
+
+    await a.page.evaluate(() => window.syncPage.addPicturedCard('Heavy Ltd', 150_000));
+    await a.page.evaluate(() => window.syncPage.addNote('Light note'));
+    const message = 'The card "Heavy Ltd" could not be synchronised: the server refused it as too large. It stays on this phone and is sent again once it is changed.';
+    await dialogBox(a.page, message).waitFor({ timeout: 4 * tickMs });
+    await screenshot(a.page, 'sync-row-too-large');
+    await closeDialog(a.page, message);
+    await expect.poll(() => serverRows(standIn, 'sync_notes', user).map((n) => n.notes_title), { timeout: 3 * tickMs }).toEqual(['Light note']);
+
+    // Three more passes: the card is not sent again, and nobody is told again.
+    const passes = () => a.logs.filter((l) => l.includes('Upload pass') && l.includes('nothing more to send')).length;
+    const seen = passes();
+    await expect.poll(passes, { timeout: 6 * tickMs, interval: 100 }).toBeGreaterThanOrEqual(seen + 3);
+    expect(cardSaves).toBe(1);
+    expect(await a.page.locator('.app-dialog-box').count()).toBe(0);
+    expect(serverRows(standIn, 'sync_supplier', user)).toEqual([]);
+    expect((await localRows(a, 'Supplier')).map((c) => [c.company, c.is_sync])).toEqual([['Heavy Ltd', 0]]);
   });
 });

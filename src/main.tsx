@@ -7,12 +7,16 @@ import { SharedPreference } from './frame/SharedPreference';
 import { adsSdk } from './platform/ads';
 import { deviceInfo } from './platform/deviceInfo';
 import { registerOfflineFiles } from './platform/offline';
+import { setRefusalNotice } from './sync/tooLarge';
+import { showDialogWidget } from './ui/dialogs/presentDialog';
 
 import './theme';
 
 async function main(): Promise<void> {
   // The navigator routes the hardware back button itself (open dialogs first, then the top screen).
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // A row the server refuses as too large is told with the app's dialog.
+  setRefusalNotice((title, message) => void showDialogWidget(title, message));
   // The ads SDK starts in the background; nothing waits for it.
   adsSdk()
     .initialize()

@@ -8,7 +8,8 @@ import { deleteCard } from '../../src/capture/cardDelete';
 import { Global } from '../../src/frame/Global';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
-import { Contact, ContactDAO, DbHelper, Supplier, SupplierDAO } from '../../src/store';
+import { applySelection, createGroup, loadParticipants } from '../../src/groups/groupStore';
+import { Contact, ContactDAO, DbHelper, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../../src/store';
 import { InitDownSyncUtility } from '../../src/sync/InitDownSyncUtility';
 import { UpSyncUtility } from '../../src/sync/UpSyncUtility';
 
@@ -39,6 +40,32 @@ const api = {
     const user = await me();
     await ContactDAO.insertContact(DbHelper.db, Object.assign(new Contact(), { contactPerson: name, parentId: card.id, isCustomerContact: 0, isFavorite: 0, user_id: user, is_deleted: 0, is_sync: 0 }));
   },
+  /** A card with one picture of `pictureChars` characters (as the capture stores it). */
+  async addPicturedCard(company: string, pictureChars: number): Promise<number> {
+    const picture = '/9j/' + 'A'.repeat(pictureChars - 4);
+    return SupplierDAO.insertSupplier(DbHelper.db, Object.assign(new Supplier(), { companyName: company, businessCardFront: picture, user_id: await me(), is_deleted: 0, is_sync: 0 }));
+  },
+  /** The note form's save of a new note. */
+  async addNote(title: string): Promise<void> {
+    await NotesDAO.insertNote(DbHelper.db, Object.assign(new Note(), { noteTitle: title, noteDetails: `About ${title}`, user_id: await me(), is_deleted: 0, is_sync: 0 }));
+  },
+  /** The notes list's swipe delete. */
+  async deleteNote(title: string): Promise<void> {
+    const note = (await NotesDAO.getAllNotes(DbHelper.db)).find((n) => n.noteTitle === title);
+    if (!note) throw new Error(`No note ${title}`);
+    await NotesDAO.deleteNote(DbHelper.db, String(note.id));
+  },
+  /** "Create Group" with stored contacts as its participants. */
+  async addGroup(name: string, members: string[]): Promise<void> {
+    await createGroup(DbHelper.db, { name, description: '', participants: await Promise.all(members.map(liveContact)) }, await me());
+  },
+  /** "Add New Participant" in the group's editor: the members and these persons. */
+  async addMembers(groupName: string, names: string[]): Promise<void> {
+    const group = (await GroupDAO.getAllGroup(DbHelper.db)).find((g) => g.name === groupName);
+    if (!group?.id) throw new Error(`No group ${groupName}`);
+    const { members } = await loadParticipants(DbHelper.db, group.id);
+    await applySelection(DbHelper.db, group.id, [...members, ...(await Promise.all(names.map(liveContact)))], await me(), 'gone');
+  },
   /** The card list's swipe delete in company mode. */
   async deleteCard(company: string): Promise<void> {
     const card = (await SupplierDAO.getAllSupplier(DbHelper.db)).find((c) => c.companyName === company);
@@ -57,6 +84,16 @@ const api = {
   async rows(table: string): Promise<Record<string, unknown>[]> {
     const rows = await (await DbHelper.db).query(`SELECT * FROM ${table} ORDER BY id`);
     return rows.map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !['attachment1', 'attachment2', 'profile_image'].includes(k))));
+  },
+  /** How many cards (and of them with both pictures) and persons are stored, without reading them. */
+  async count(): Promise<{ cards: number; persons: number; withPictures: number }> {
+    const db = await DbHelper.db;
+    const n = async (sql: string) => Number((await db.query(sql))[0].n);
+    return {
+      cards: await n('SELECT COUNT(*) AS n FROM Supplier'),
+      persons: await n('SELECT COUNT(*) AS n FROM contact'),
+      withPictures: await n("SELECT COUNT(*) AS n FROM Supplier WHERE length(business_card_front) > 0 AND length(business_card_back) > 0"),
+    };
   },
   preference: (key: string) => keyValueStore().get(key),
   flags: () => ({ isServiceRunning: Global.isServiceRunning, syncIndex: Global.SyncIndex }),

@@ -167,10 +167,10 @@ describe('hostile requests', () => {
     ['an action of 1 MB', () => send('POST', USER, { appKey, action: 'A'.repeat(1024 * 1024) }), 400, /^Unknown action "A{80}\.\.\."$/],
     ['a body that is not JSON', () => send('POST', USER, '{"appKey": '), 400, 'The request body is not a JSON object'],
     ['a JSON body that is not an object', () => send('POST', USER, 'null'), 400, 'The request body is not a JSON object'],
-    ['JSON nested too deep to read', () => send('POST', USER, '['.repeat(200_000)), 400, 'The request body is not a JSON object'],
+    ['JSON nested too deep to read', () => send('POST', USER, `{"appKey":${JSON.stringify(appKey)},"deep":${'['.repeat(200_000)}`), 400, 'The request body is not a JSON object'],
     ['an action that is not a text', () => send('POST', USER, { appKey, action: 5 }), 400, 'Unknown action ""'],
-    ['an e-mail that is an object', () => send('POST', USER, { appKey, action: 'LoginUser', email: { $ne: '' }, password: 'x' }), 200, '"email" is missing'],
-    ['a user id that is a list', () => send('POST', '/api/notes.php', { appKey, action: 'GetAllnotes', user_id: [1] }), 200, '"user_id" is missing'],
+    ['an e-mail that is an object', () => send('POST', USER, { appKey, action: 'LoginUser', email: { $ne: '' }, password: 'x' }), 200, '"email" must be a text, not an object'],
+    ['a user id that is a list', () => send('POST', '/api/notes.php', { appKey, action: 'GetAllnotes', user_id: [1] }), 200, '"user_id" must be a text, not a list'],
     ['a title that is a number', () => send('POST', '/api/notes.php', { appKey, action: 'Savenotes', user_id: '1', notes_title: 5 }), 200, /Unknown user|must be a text/],
     ['an action that fails inside', () => send('POST', '/api/faulty.php', { appKey, action: 'Throws' }), 500, 'Server error'],
     ['an action whose reply is not JSON', () => send('POST', '/api/faulty.php', { appKey, action: 'NotJson' }), 500, 'Server error'],
@@ -205,4 +205,98 @@ describe('hostile requests', () => {
     expect(logged[0]).toContain('LoginUser\\nPOST');
     expect(logText('a\u0000b\r')).toBe('a\\u0000b\\r');
   });
+});
+
+describe('what the stand-in holds of request bodies', () => {
+  let h: StandIn;
+  beforeAll(async () => {
+    h = await startTestStandIn();
+  });
+  afterAll(() => h.close());
+
+  /** A POST whose body is sent as `parts` (the rest never comes unless `finish`); its reply, or the connection's end. */
+  function postParts(declared: number, parts: string[], finish?: Promise<string>): Promise<{ code: number; text: string; sentAll: boolean }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(h.port, '127.0.0.1', () => {
+        socket.write(`POST /api/notes.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: ${declared}\r\n\r\n`);
+        for (const p of parts) socket.write(p);
+        void finish?.then((rest) => {
+          sentAll = true;
+          if (!socket.destroyed) socket.write(rest);
+        });
+      });
+      let sentAll = false;
+      const chunks: Buffer[] = [];
+      const reply = () => {
+        const [head, ...rest] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n');
+        // One chunk of a chunked reply, or the body as it is.
+        const body = rest.join('\r\n\r\n');
+        const text = /transfer-encoding: chunked/i.test(head) ? (body.split('\r\n')[1] ?? '') : body;
+        return { code: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0), text, sentAll, complete: /\r\n0\r\n\r\n$/.test(body) || /content-length/i.test(head) };
+      };
+      socket.on('data', (c: Buffer) => {
+        chunks.push(c);
+        const r = reply();
+        if (r.complete) {
+          resolve(r);
+          socket.destroy();
+        }
+      });
+      socket.on('error', (e) => (chunks.length ? undefined : reject(e)));
+      socket.on('close', () => resolve(reply()));
+    });
+  }
+
+  it('refuses a large body that does not name the app key first before it has arrived, and cuts the connection', async () => {
+    const start = `{"action":"GetAllnotes","user_id":"1","pad":"${'a'.repeat(100 * 1024)}`;
+    // 31 MB announced, 100 KB sent: the answer comes without the rest.
+    const r = await postParts(31 * 1024 * 1024, [start]);
+    expect(r).toMatchObject({ code: 403, sentAll: false });
+    expect(JSON.parse(r.text)).toEqual({ status: false, msg: 'Invalid app key' });
+    const wrong = await postParts(31 * 1024 * 1024, [`{"appKey":"WrongKeyWrongKey","pad":"${'a'.repeat(100 * 1024)}`]);
+    expect(wrong).toMatchObject({ code: 403, sentAll: false });
+    // Announced past the limit: refused for its size before anything is read.
+    const keylessHuge = await postParts(200 * 1024 * 1024, [start]);
+    expect(keylessHuge).toMatchObject({ code: 413, sentAll: false });
+  });
+
+  it('holds only a few large bodies at once and answers them all; refuses one past the limit before it has arrived', async () => {
+    const keyed = `{"appKey":${JSON.stringify(appKey)},"action":"GetAllnotes","user_id":"1","pad":"`;
+    const size = 3 * 1024 * 1024;
+    const body = keyed + 'b'.repeat(size - keyed.length - 2) + '"}';
+    let most = 0;
+    const sampler = setInterval(() => (most = Math.max(most, h.largeBodiesHeld())), 2);
+    let send!: () => void;
+    const go = new Promise<void>((r) => (send = r));
+    // Six bodies of 3 MB, each held back after its first 1.5 MB.
+    const half = body.slice(0, size / 2);
+    const replies = Array.from({ length: 6 }, () => postParts(size, [half], go.then(() => body.slice(size / 2))));
+    await expect.poll(() => h.largeBodiesHeld(), { timeout: 10_000 }).toBe(4);
+    send();
+    const answered = await Promise.all(replies);
+    clearInterval(sampler);
+    expect(answered.map((r) => r.code)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(most).toBe(4);
+    expect(h.largeBodiesHeld()).toBe(0);
+    // Past the limit, announced or not: answered at once, the rest never read.
+    const over = await postParts(33 * 1024 * 1024, [keyed]);
+    expect(over).toMatchObject({ code: 413, sentAll: false });
+    const chunked = await new Promise<{ code: number; text: string }>((resolve, reject) => {
+      const socket = connect(h.port, '127.0.0.1', () => {
+        socket.write('POST /api/notes.php HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n');
+        const piece = keyed + 'd'.repeat(4 * 1024 * 1024);
+        for (let i = 0; i < 9; i++) socket.write(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+      });
+      const got: Buffer[] = [];
+      socket.on('data', (c: Buffer) => got.push(c));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        const text = Buffer.concat(got).toString('utf8');
+        resolve({ code: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), text });
+      });
+      setTimeout(() => reject(new Error('no answer')), 20_000);
+    });
+    expect(chunked.code).toBe(413);
+    expect(h.largeBodiesHeld()).toBe(0);
+  }, 30_000);
 });

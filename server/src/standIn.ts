@@ -6,13 +6,13 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ISOLATION_HEADERS } from './isolation';
 import { modules as defaultModules } from './actions';
 import { SLIDES_DIR } from './actions/slides';
-import { type ActionModule, type Endpoint, type Fields, type GetRoute, type Handler, type HandlerContext, ownEntry, Refusal } from './actions/types';
+import { type ActionModule, type Endpoint, type Fields, type GetRoute, type Handler, type HandlerContext, ownEntry, Refusal, StreamedRows } from './actions/types';
 import type { StandInConfig } from './config';
 import { type Db, openDb } from './db';
 import { Outbox } from './outbox';
 
-const MAX_BODY = 32 * 1024 * 1024;
-const DRAIN_LIMIT = 8 * MAX_BODY;
+/** The largest request body taken (a test may set a smaller one). */
+export const MAX_BODY = 32 * 1024 * 1024;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +41,8 @@ export interface StandIn {
   outbox: Outbox;
   dataDir: string;
   server: Server;
+  /** Large bodies being held now (tests). */
+  largeBodiesHeld(): number;
   close(): Promise<void>;
 }
 
@@ -48,12 +50,16 @@ export interface StandInOptions extends Omit<StandInConfig, 'port'> {
   port?: number;
   modules?: ActionModule[];
   now?: () => Date;
+  /** The largest request body taken, MAX_BODY unless a test needs a smaller one. */
+  maxBody?: number;
 }
 
 class HttpError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** Answer, then cut the connection without reading the rest of the body. */
+    readonly cut = false,
   ) {
     super(message);
   }
@@ -66,26 +72,121 @@ function sameKey(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** A body past this size must name its app key first, as the app's requests all do. */
+export const KEY_CHECK_AT = 64 * 1024;
+/** Bodies past this size take one of a few places, so that many at once cannot fill the memory. */
+export const LARGE_BODY = 1024 * 1024;
+export const LARGE_BODIES_AT_ONCE = 4;
+
+/** The places for large bodies: a request past LARGE_BODY waits (its socket paused) for one. */
+class BodyPlaces {
+  held = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  async take(): Promise<() => void> {
+    if (this.held >= LARGE_BODIES_AT_ONCE) await new Promise<void>((r) => this.waiting.push(r));
+    else this.held++;
+    let given = true;
+    return () => {
+      if (!given) return;
+      given = false;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.held--;
+    };
+  }
+}
+
+const BOM = 0xfeff;
+
 /**
- * The body, up to MAX_BODY. A longer body is read to its end and dropped, so that the 413 reply
- * reaches a client that is still sending; past DRAIN_LIMIT the connection is cut.
+ * Whether the start of a body names the right app key as its first member: true, false, or
+ * null while too little has arrived to tell.
  */
-function readBody(req: IncomingMessage): Promise<Buffer> {
+export function keyFirst(start: string, appKey: string, complete: boolean): boolean | null {
+  const m = /^\uFEFF?\s*\{\s*"appKey"\s*:\s*("(?:[^"\\]|\\.)*")/.exec(start);
+  if (m) {
+    try {
+      return sameKey(JSON.parse(m[1]), appKey);
+    } catch {
+      return false;
+    }
+  }
+  // Still arriving: a key of any sensible length fits in the first kilobyte.
+  return complete || start.length >= 1024 ? false : null;
+}
+
+interface Body {
+  bytes: Buffer;
+  /** Gives back the large body's place once the request is answered. */
+  release: () => void;
+}
+
+/**
+ * The body, up to `maxBody`, holding as little as it can. A body announced or grown past the
+ * limit is answered 413 at once and the connection cut (browsers and Node's fetch still read
+ * that answer while they send); one past KEY_CHECK_AT that does not name the app key first is
+ * answered 403 as soon as its first kilobyte shows it, and cut too (`appKey` null: an open
+ * endpoint); past LARGE_BODY a body waits, its socket paused, for one of LARGE_BODIES_AT_ONCE
+ * places.
+ */
+function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlaces, maxBody: number): Promise<Body> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let release = () => {};
+    let taking = false;
+    let keyChecked = appKey === null;
+    let settled = false;
+    const announced = Number(req.headers['content-length'] ?? NaN);
+    const fail = (e: Error) => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
+      release();
+      reject(e);
+    };
+    const tooLarge = () => fail(new HttpError(413, 'The request is too large', true));
+    // The first kilobyte, for the key check.
+    let head = Buffer.alloc(0);
+    const checkKey = (complete: boolean): boolean => {
+      if (keyChecked || (!complete && size <= KEY_CHECK_AT && !(announced > KEY_CHECK_AT))) return true;
+      const verdict = keyFirst(head.toString('utf8'), appKey ?? '', complete);
+      if (verdict === null) return true;
+      keyChecked = true;
+      if (verdict || complete) return true;
+      fail(new HttpError(403, 'Invalid app key', true));
+      return false;
+    };
+    if (announced > maxBody) {
+      tooLarge();
+      return;
+    }
     req.on('data', (c: Buffer) => {
+      // Refused already: the rest is not looked at.
+      if (settled) return;
       size += c.length;
-      if (size > DRAIN_LIMIT) {
-        req.destroy();
-        return;
+      if (size > maxBody) return tooLarge();
+      if (head.length < 1024) head = Buffer.concat([head, c.subarray(0, 1024 - head.length)]);
+      chunks.push(c);
+      if (!checkKey(false)) return;
+      if (size > LARGE_BODY && !taking) {
+        taking = true;
+        req.pause();
+        void places.take().then((r) => {
+          release = r;
+          if (settled) r();
+          else req.resume();
+        });
       }
-      if (size <= MAX_BODY) chunks.push(c);
-      else chunks.length = 0;
     });
-    req.on('end', () => (size > MAX_BODY ? reject(new HttpError(413, 'The request is too large')) : resolveBody(Buffer.concat(chunks))));
-    req.on('error', reject);
-    req.on('close', () => reject(new HttpError(400, 'The request ended early')));
+    req.on('end', () => {
+      if (settled || !checkKey(true)) return;
+      settled = true;
+      resolveBody({ bytes: Buffer.concat(chunks), release: () => release() });
+    });
+    req.on('error', fail);
+    req.on('close', () => fail(new HttpError(400, 'The request ended early')));
   });
 }
 
@@ -112,9 +213,11 @@ function requestPath(url: string | undefined): string {
   return pathname;
 }
 
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+
 function sendJson(res: ServerResponse, code: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(code, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.writeHead(code, { ...JSON_HEADERS, ...headers });
   res.end(text);
 }
 
@@ -129,6 +232,28 @@ export function cacheControlOf(relative: string): string {
 
 /** A validator of the file's version, for "If-None-Match". */
 const entityTag = (size: number, mtimeMs: number) => `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+
+/** Writes a download reply row by row, waiting whenever the client is behind. */
+async function sendRows(res: ServerResponse, reply: StreamedRows): Promise<void> {
+  res.writeHead(200, JSON_HEADERS);
+  res.write('{"status":true,"msg":[');
+  let first = true;
+  const closed = new Promise<void>((r) => res.once('close', () => r()));
+  try {
+    for (const row of reply.rows()) {
+      if (res.destroyed) return;
+      const more = res.write(first ? JSON.stringify(row) : ',' + JSON.stringify(row));
+      first = false;
+      if (!more) await Promise.race([new Promise<void>((r) => res.once('drain', () => r())), closed]);
+    }
+  } catch (e) {
+    // Half a reply must not read as a whole one.
+    console.error('stand-in download failed', e instanceof Error ? e.message : e);
+    res.destroy();
+    return;
+  }
+  res.end(']}');
+}
 
 /** Serves a file under root, never outside it. */
 export function sendFile(res: ServerResponse, root: string, relative: string, fallback?: string, req?: IncomingMessage): boolean {
@@ -189,11 +314,24 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (!options.quiet) console.log(line);
   };
 
+  const places = new BodyPlaces();
+
   async function api(endpoint: KnownEndpoint, req: IncomingMessage, res: ServerResponse, note: (what: string) => void): Promise<void> {
-    const raw = await readBody(req);
+    const body = await readBody(req, endpoint.open ? null : options.appKey, places, options.maxBody ?? MAX_BODY);
+    try {
+      await answer(endpoint, body.bytes, res, note);
+    } finally {
+      body.release();
+    }
+  }
+
+  async function answer(endpoint: KnownEndpoint, raw: Buffer, res: ServerResponse, note: (what: string) => void): Promise<void> {
     let fields: Fields;
     try {
-      const parsed: unknown = JSON.parse(raw.toString('utf8') || '{}');
+      // A body may start with a byte-order mark.
+      let text = raw.toString('utf8');
+      if (text.charCodeAt(0) === BOM) text = text.slice(1);
+      const parsed: unknown = JSON.parse(text || '{}');
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error();
       fields = parsed as Fields;
     } catch {
@@ -219,7 +357,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     try {
-      sendJson(res, 200, await handler(fields, ctx));
+      const reply = await handler(fields, ctx);
+      if (reply instanceof StreamedRows) await sendRows(res, reply);
+      else sendJson(res, 200, reply);
     } catch (e) {
       if (e instanceof Refusal) sendJson(res, 200, { status: false, msg: e.message });
       else throw e;
@@ -249,10 +389,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       } catch (e) {
         const code = e instanceof HttpError ? e.code : 500;
         if (code === 500) console.error('stand-in error on', logText(path), e instanceof Error ? e.message : e);
-        // After a 413 the rest of the body was dropped; the connection is not reused.
-        const headers: Record<string, string> = code === 413 ? { Connection: 'close' } : {};
+        // A body refused before its end: the connection is not reused.
+        const headers: Record<string, string> = e instanceof HttpError && e.cut ? { Connection: 'close' } : {};
         if (!res.headersSent && !res.destroyed) sendJson(res, code, { status: false, msg: code === 500 ? 'Server error' : (e as Error).message }, headers);
         else res.end();
+        // A body refused before its end is not read further: the reply goes out, the connection ends.
+        if (e instanceof HttpError && e.cut) res.once('finish', () => req.destroy());
       } finally {
         // Method, path and action only: bodies carry passwords and personal data.
         if (path.startsWith('/api/')) log(`${req.method} ${logText(path)} ${logText(what)} ${res.statusCode} ${Date.now() - started}ms`);
@@ -285,6 +427,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     outbox,
     dataDir: options.dataDir,
     server,
+    largeBodiesHeld: () => places.held,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

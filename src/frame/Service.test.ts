@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { charsetOf, decodeReply, Service } from './Service';
+import { charsetOf, decodeReply, ReplyDecoder, Service } from './Service';
 
 interface Seen {
   url: string;
@@ -101,5 +101,40 @@ describe('reply decoding', () => {
     [null, null],
   ])('reads the charset of %s', (header, expected) => {
     expect(charsetOf(header)).toBe(expected);
+  });
+});
+
+describe('Service.getDataStream and getReply', () => {
+  it('gives the status and the text piece by piece, a character cut between pieces joined, by the declared charset', async () => {
+    answer('{"status":false,"msg":"The request is too large"}', 'application/json; charset=utf-8', 413);
+    expect(await Service.getReply(`${base}/x`, {})).toEqual({ httpStatus: 413, text: '{"status":false,"msg":"The request is too large"}' });
+
+    const text = '{"msg":"Zoë — 東京 😀"}';
+    answer(text, 'application/json; charset=utf-8');
+    const reply = await Service.getDataStream(`${base}/x`, { appKey: 'k' });
+    let joined = '';
+    for await (const piece of reply.pieces) joined += piece;
+    expect({ status: reply.httpStatus, joined, sent: seen[0].body }).toEqual({ status: 200, joined: text, sent: '{"appKey":"k"}' });
+  });
+
+  it('joins a character cut between two pieces', () => {
+    const bytes = Buffer.from('é😀', 'utf8');
+    const d = new ReplyDecoder('application/json; charset=utf-8');
+    expect([d.decode(bytes.subarray(0, 1)), d.decode(bytes.subarray(1, 4)), d.decode(bytes.subarray(4), true)]).toEqual(['', 'é', '😀']);
+  });
+
+  it.each<[string, number[], string, string | RegExp]>([
+    ['UTF-8 cut inside a character', [0x5b, 0x22, 0xc3], '\u0000', /UTF-8/],
+    ['Latin-1', [0x5b, 0xe9, 0x5d], 'text/plain; charset=ISO-8859-1', '[é]'],
+    ['US-ASCII out of range', [0x41, 0xe9], 'text/plain; charset=us-ascii', /US-ASCII/],
+  ])('reads %s as getData does', async (_case, bytes, type, expected) => {
+    answer(Buffer.from(bytes), type === '\u0000' ? 'application/json; charset=utf-8' : type);
+    const read = async () => {
+      let out = '';
+      for await (const piece of (await Service.getDataStream(`${base}/x`, {})).pieces) out += piece;
+      return out;
+    };
+    if (typeof expected === 'string') expect(await read()).toBe(expected);
+    else await expect(read()).rejects.toThrow(expected);
   });
 });

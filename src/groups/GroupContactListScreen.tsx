@@ -7,16 +7,17 @@ import { debugLog } from '../frame/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
-import { type Contact, DbHelper } from '../store';
+import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO } from '../store';
+import { onRowsStored } from '../sync/rowsStored';
 import { VirtualList } from '../ui/list/VirtualList';
 import { useScreen } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
 import { getAddFilledButton } from '../ui/widgets/buttons';
 import { EditAndCallIcons } from '../ui/widgets/SearchTabBar';
 import {
-  DELETE_FAILED, GROUP_TITLE, NO_PARTICIPANT, NOT_SIGNED_IN, PARTICIPANTS_LOAD_FAILED, PARTICIPANTS_SAVE_FAILED,
+  DELETE_FAILED, GROUP_GONE, GROUP_TITLE, NO_PARTICIPANT, NOT_SIGNED_IN, PARTICIPANTS_LOAD_FAILED, PARTICIPANTS_SAVE_FAILED,
 } from './groupRules';
-import { applySelection, loadParticipants, removeMember } from './groupStore';
+import { applySelection, GroupSaveError, loadParticipants, removeMember } from './groupStore';
 import { chooseParticipants } from './participantDialog';
 import './groups.css';
 
@@ -60,8 +61,13 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
     );
   }, [groupId, isMounted]);
 
+  // Loads when the tab is built; later loads follow the user's changes and the memberships and
+  // persons a synchronisation stores.
   useEffect(() => {
     void loadData();
+    return onRowsStored((tables) => {
+      if (tables.has(GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING) || tables.has(ContactDAO.TABLE_CONTACT)) void loadData();
+    });
   }, [loadData]);
 
   const exclusive = async (work: () => Promise<void>) => {
@@ -91,10 +97,10 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
           void Utility.showDialogWidget(GROUP_TITLE, NOT_SIGNED_IN);
           return;
         }
-        await applySelection(DbHelper.db, groupId, selection, userId);
+        await applySelection(DbHelper.db, groupId, selection, userId, GROUP_GONE);
       } catch (e) {
         debugLog('participants not saved', e);
-        void Utility.showDialogWidget(GROUP_TITLE, PARTICIPANTS_SAVE_FAILED);
+        void Utility.showDialogWidget(GROUP_TITLE, e instanceof GroupSaveError ? e.message : PARTICIPANTS_SAVE_FAILED);
       }
       if (isMounted()) await loadData();
     });

@@ -9,7 +9,8 @@ import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
-import { DbHelper } from '../store';
+import { ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';
+import { onRowsStored } from '../sync/rowsStored';
 import { BannerSlot } from '../ui/ads/banner';
 import { useDeferredSearch } from '../ui/list/search';
 import { NoDataView } from '../ui/list/NoDataView';
@@ -26,6 +27,9 @@ import { GroupTabListScreen } from './GroupTabListScreen';
 import './groups.css';
 
 const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
+
+/** The tables a group's row is made of. */
+const GROUP_TABLES = [GroupDAO.TABLE_GROUP, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, ContactDAO.TABLE_CONTACT];
 
 /**
  * The groups tab: each group once, shown through its favourite (or another live member); search
@@ -68,6 +72,10 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
     const rule = ads.current;
     return () => rule.dispose();
   }, [loadData]);
+
+  // Groups, memberships and persons a synchronisation stored show without a tap; the search
+  // and the scroll place stay.
+  useEffect(() => onRowsStored((tables) => void (GROUP_TABLES.some((t) => tables.has(t)) && loadData())), [loadData]);
 
   // One screen at a time: a second tap while one opens is ignored (no second editor or form).
   const once = (open: () => Promise<void>) => async () => {

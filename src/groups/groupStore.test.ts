@@ -97,17 +97,25 @@ describe('the stored group', () => {
 
   it('changes the participants to the selection in one unit, and removes one person entirely', async () => {
     const mei = pick('9', 'Mei', '555');
-    await applySelection(db, groupId, [ann, mei, pick('9', 'Mei', '555')], U);
+    await applySelection(db, groupId, [ann, mei, pick('9', 'Mei', '555')], U, 'gone');
     const meiId = (await rawRows(db, 'contact')).find((c) => c.contact_person === 'Mei')?.id;
     expect(await memberships()).toEqual([`${groupId}:${ann.id}`, `${groupId}:${String(meiId)}`]);
 
-    await expect(applySelection(db, groupId, [bob, Object.assign(new Contact(), { contactPerson: 'No id' })], U)).rejects.toThrow();
+    await expect(applySelection(db, groupId, [bob, Object.assign(new Contact(), { contactPerson: 'No id' })], U, 'gone')).rejects.toThrow();
     expect(await memberships()).toEqual([`${groupId}:${ann.id}`, `${groupId}:${String(meiId)}`]);
 
     await GroupContactMappingDAO.insertGroupContactMapping(db, Object.assign(new GroupContactMapping(), { groupId: String(groupId), contactId: String(ann.id), user_id: U, is_deleted: 0, is_sync: 0 }));
     await removeMember(db, groupId, Number(ann.id));
     expect(await memberships()).toEqual([`${groupId}:${String(meiId)}`]);
     expect(await live('contact')).toHaveLength(3);
+  });
+
+  it('gives a group deleted meanwhile no members, phone-book picks included, and says so', async () => {
+    const before = await rawRows(db, 'contact');
+    await deleteGroup(db, groupId);
+    await expect(applySelection(db, groupId, [bob, pick('7', 'Lin', '556')], U, 'gone')).rejects.toEqual(new GroupSaveError('gone'));
+    expect(await rawRows(db, 'GroupContactMapping')).toEqual(expect.not.arrayContaining([expect.objectContaining({ is_deleted: 0 })]));
+    expect(await rawRows(db, 'contact')).toEqual(before);
   });
 });
 

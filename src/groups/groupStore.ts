@@ -111,9 +111,11 @@ export async function deleteGroup(db: DbHandle, groupId: number): Promise<void> 
 /**
  * Makes the group's members the selection: memberships of people left out are deleted, people
  * who are new get one (phone-book picks stored as contacts first). Nothing stays on a failure.
+ * A group deleted meanwhile gets no members: `GroupSaveError` with `goneMessage`.
  */
-export async function applySelection(db: DbHandle, groupId: number, selection: readonly Contact[], userId: number): Promise<void> {
+export async function applySelection(db: DbHandle, groupId: number, selection: readonly Contact[], userId: number, goneMessage: string): Promise<void> {
   await inTransaction(db, async (tx) => {
+    if (!(await GroupDAO.getGroupById(tx, String(groupId)))) throw new GroupSaveError(goneMessage);
     const mappings = await GroupContactMappingDAO.getAllGroupContactMappingByGroupId(tx, String(groupId));
     const chosen = uniqueContacts(selection);
     const chosenIds = new Set(chosen.filter((c) => c.id !== null).map((c) => String(c.id)));

@@ -7,6 +7,7 @@ import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { DbHelper, NotesDAO } from '../store';
+import { onRowsStored } from '../sync/rowsStored';
 import type { Note } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { putBack } from '../ui/list/putBack';
@@ -46,9 +47,13 @@ export function NotesListScreen() {
     [isMounted],
   );
 
-  // Loads when the screen starts; later loads follow a saved form.
+  // Loads when the screen starts; later loads follow a saved form and the notes a
+  // synchronisation stores (the list keeps its scroll place).
   useEffect(() => {
     void loadData();
+    return onRowsStored((tables) => {
+      if (tables.has(NotesDAO.TABLE_NOTES)) void loadData();
+    });
   }, [loadData]);
 
   const openForm = async (note: Note | null) => {

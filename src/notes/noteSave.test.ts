@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SqlDriver, NotesDAO } from '../store';
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, rawRows, signIn } from '../store/testing';
-import { ADDED_MESSAGE, NO_USER, noteFormMessage, NoteSaveError, SAVE_FAILED, saveNote, UPDATED_MESSAGE } from './noteSave';
+import { ADDED_MESSAGE, NO_USER, NOTE_GONE, noteFormMessage, NoteSaveError, SAVE_FAILED, saveNote, UPDATED_MESSAGE } from './noteSave';
 
 let db: SqlDriver;
 
@@ -44,6 +44,15 @@ describe('saving a note', () => {
     expect(await rawRows(db, 'notes')).toEqual([
       expect.objectContaining({ notes_title: 'Visit', notes_detail: 'Tuesday', created_at: '2024-05-01T14:03:22', modified_at: '2024-05-02T09:00:00', is_sync: 0, server_id: 9 }),
     ]);
+  });
+
+  it('does not bring back a note deleted meanwhile (by a sync or a swipe), and says so', async () => {
+    await saveNote(null, 'Old', 'text');
+    const [note] = await NotesDAO.getAllNotes(db);
+    await db.execute('UPDATE notes SET is_deleted = 1, is_sync = 1, server_id = 5 WHERE id = ?', [note.id]);
+    const deleted = await rawRows(db, 'notes');
+    await expect(saveNote(note, 'New', 'text')).rejects.toEqual(new NoteSaveError(NOTE_GONE));
+    expect(await rawRows(db, 'notes')).toEqual(deleted);
   });
 
   it('writes nothing for a user id that is not a whole number, and says so', async () => {

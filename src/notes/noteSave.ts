@@ -2,7 +2,7 @@
 // dialog. The screens show the messages; nothing here talks to the user.
 import { debugLog } from '../frame/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
-import { DbHelper, NotesDAO } from '../store';
+import { DbHelper, inTransaction, NotesDAO } from '../store';
 import { Note } from '../store/records';
 
 /** The title of the notes' dialogs. */
@@ -11,6 +11,7 @@ export const ADDED_MESSAGE = 'Notes added successfully';
 export const UPDATED_MESSAGE = 'Notes updated successfully';
 export const SAVE_FAILED = 'The note could not be saved. Please try again.';
 export const NO_USER = 'Your sign-in could not be read, so the note was not saved. Please sign in again.';
+export const NOTE_GONE = 'This note no longer exists. It may have been deleted.';
 
 /** The first missing text of the form, as typed (a blank counts), or null when both are there. */
 export function noteFormMessage(title: string, details: string): string | null {
@@ -27,7 +28,8 @@ export class NoteSaveError extends Error {
 /**
  * Writes a new note, or the given one changed, for the signed-in user, marked for upload; gives
  * the form's closing message. The given note is copied, not changed, so a failed save leaves
- * the list's record as it was stored.
+ * the list's record as it was stored. A note deleted meanwhile (on this phone or by a sync) is
+ * not brought back: `NoteSaveError` with `NOTE_GONE`, nothing stored.
  */
 export async function saveNote(existing: Note | null, title: string, details: string): Promise<string> {
   const userId = await signedInUserId();
@@ -38,10 +40,13 @@ export async function saveNote(existing: Note | null, title: string, details: st
       await NotesDAO.insertNote(DbHelper.db, note);
       return ADDED_MESSAGE;
     }
-    const changed = await NotesDAO.updateNote(DbHelper.db, note);
-    if (changed < 1) throw new Error('The note row was not found');
+    await inTransaction(DbHelper.db, async (tx) => {
+      if (!(await NotesDAO.getNoteById(tx, String(note.id)))) throw new NoteSaveError(NOTE_GONE);
+      if ((await NotesDAO.updateNote(tx, note)) < 1) throw new NoteSaveError(NOTE_GONE);
+    });
     return UPDATED_MESSAGE;
   } catch (e) {
+    if (e instanceof NoteSaveError) throw e;
     debugLog('note save failed', e);
     throw new NoteSaveError(SAVE_FAILED, { cause: e });
   }

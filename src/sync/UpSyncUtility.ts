@@ -8,6 +8,7 @@ import { fingerprint, journal, rowKeys } from './journal';
 import { SyncRun } from './syncRun';
 import { type LocalLookups } from './records';
 import { CONTACTS, GROUPS, localLookups, MAPPINGS, NOTES, SETTINGS, SUPPLIERS, type SyncTable, UPLOAD_ORDER } from './tables';
+import { refusedRows, tellTooLarge } from './tooLarge';
 import { newServerId } from './wire';
 
 /** Marks written per transaction (each commit costs tens of milliseconds in the browser). */
@@ -188,10 +189,34 @@ export class UpSyncUtility extends ChainUtility {
         const rows = await table.forUpSync(DbHelper.db, kind);
         debugLog(`${table.label} ${kind === UpSyncType.INSERT ? 'Insert' : 'Update'} Lenth => ${rows.length}`);
         const due = rows.filter((r) => !this.handled.has(key(table, r.id)));
-        if (due.length) return { table, kind, rows: due, user: await new SharedPreference().getUserId(), lookups: keptLookups(localLookups(DbHelper.db)) };
+        if (!due.length) continue;
+        const user = await new SharedPreference().getUserId();
+        const lookups = keptLookups(localLookups(DbHelper.db));
+        const sendable = await this.withoutRefused(table, kind, due, user, lookups);
+        if (sendable.length) return { table, kind, rows: sendable, user, lookups };
       }
     }
     return null;
+  }
+
+  /**
+   * The rows less those the server refused as too large and unchanged since: they are passed
+   * over for the rest of the pass. A row that changed may go again.
+   */
+  private async withoutRefused(table: SyncTable, kind: UpSyncType, rows: BaseField[], user: string, lookups: LocalLookups): Promise<BaseField[]> {
+    const refused = new Map((await refusedRows.of(user, table.name)).map((r) => [r.id, r]));
+    if (!refused.size) return rows;
+    const out: BaseField[] = [];
+    for (const row of rows) {
+      const entry = refused.get(row.id ?? -1);
+      if (entry && refusedRows.stillRefused(entry, await table.request(kind, row, lookups))) {
+        this.handled.add(key(table, row.id));
+        continue;
+      }
+      if (entry) await refusedRows.forget(table.name, entry.id);
+      out.push(row);
+    }
+    return out;
   }
 
   /** Every row of one selection, a few requests at a time; then the selections run again. */
@@ -287,6 +312,13 @@ export class UpSyncUtility extends ChainUtility {
         await journal.confirm(table.name, id, serverId);
       }
       this.marks.push({ table, kind, picked: row, accepted: true, serverId });
+    } else if (reply.tooLarge) {
+      // The same request would be refused again: it waits until the row changes.
+      debugLog(`${table.label} ${row.id} refused as too large; not sent again until it changes`);
+      if (isNew) await journal.remove([{ table: table.name, id }]);
+      await refusedRows.add(user, table.name, id, fields);
+      tellTooLarge(table.name, row);
+      this.marks.push({ table, kind, picked: row, accepted: false, serverId: null });
     } else {
       debugLog(`${table.label} ${row.id} refused; sent again in the next pass`);
       if (isNew) await journal.remove([{ table: table.name, id }]);

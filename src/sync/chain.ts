@@ -4,7 +4,8 @@ import { type RequestFields, Service } from '../frame/Service';
 import { signedInUserId } from '../frame/SharedPreference';
 import { networkConnection } from '../platform/network';
 import { type BaseField, DbHelper } from '../store';
-import { type Converted, convertRows, storeRecords } from './downloadStore';
+import { type Converted, convertRows, RecordStore } from './downloadStore';
+import { type BatchLimit, DownloadReplyReader } from './replyReader';
 import { SyncRun } from './syncRun';
 import { serverLookups, type SyncTable } from './tables';
 import { decodeEnvelope, downloadRows, type Envelope } from './wire';
@@ -62,16 +63,29 @@ export async function stepMayGo(run: SyncRun): Promise<boolean> {
   return true;
 }
 
-/** Sends one request; null when the run was abandoned while it waited (its reply is dropped). */
+/** The HTTP status of a request the server refused for its size. */
+export const HTTP_TOO_LARGE = 413;
+
+/**
+ * Sends one request; null when the run was abandoned while it waited (its reply is dropped). A
+ * request refused for its size is a refusal with `tooLarge`, whatever its body says.
+ */
 export async function send(run: SyncRun, url: string, fields: RequestFields): Promise<Envelope | null> {
-  const text = await Service.getData(url, fields);
+  const reply = await Service.getReply(url, fields);
   if (!run.alive) {
     debugLog('A reply arrived after its run had ended; it is dropped');
     return null;
   }
   run.touch();
-  return decodeEnvelope(text);
+  if (reply.httpStatus === HTTP_TOO_LARGE) return { status: false, body: {}, tooLarge: true };
+  return decodeEnvelope(reply.text);
 }
+
+/**
+ * How many rows of a download are converted and stored together: bounded by their text, so a
+ * batch of pictured cards stays a few megabytes (tests make it small).
+ */
+export const DOWNLOAD_BATCH: BatchLimit = { chars: 8 * 1024 * 1024, rows: 500 };
 
 /** The readable rows of an accepted download reply (none when refused). */
 export async function readableRows<R extends BaseField>(table: SyncTable<R>, reply: Envelope, run?: SyncRun): Promise<Converted<R>[]> {
@@ -79,21 +93,69 @@ export async function readableRows<R extends BaseField>(table: SyncTable<R>, rep
 }
 
 /**
- * One table of a download: request, conversion, storing by the merge rule. Answers whether the
- * server accepted the request, or null when the run may not go on.
+ * One table of a download: request, conversion, storing by the merge rule, a batch at a time as
+ * the reply arrives (it is never held whole). Answers whether the server accepted the request,
+ * or null when the run may not go on. Rows stored before a reply turns out unreadable stay.
  */
 export async function downloadTable(run: SyncRun, table: SyncTable, fields: RequestFields): Promise<boolean | null> {
   const t0 = performance.now();
-  const reply = await send(run, table.url, fields);
-  if (!reply) return null;
-  const t1 = performance.now();
-  const items = await readableRows(table, reply, run);
-  const t2 = performance.now();
-  if (!(await storeRecords(table, items, run))) return null;
-  const ms = (a: number, b: number) => `${Math.round(b - a)} ms`;
-  const outcome = reply.status ? `${items.length} rows (reply ${ms(t0, t1)}, read ${ms(t1, t2)}, stored ${ms(t2, performance.now())})` : 'the server refused the download';
+  const reply = await Service.getDataStream(table.url, fields);
+  const dropped = () => {
+    reply.cancel();
+    debugLog('A reply arrived after its run had ended; it is dropped');
+    return null;
+  };
+  if (!run.alive) return dropped();
+  run.touch();
+  const user = await signedInUserId();
+  const store = new RecordStore(table, run);
+  let rows = 0;
+  let batches = 0;
+  let storing = 0;
+  let writing = true;
+  const reader = new DownloadReplyReader(async (batch) => {
+    if (!writing) return;
+    const t = performance.now();
+    // Lookups are kept for one batch only: a found card carries its pictures.
+    const items = await convertRows(table, batch, serverLookups(DbHelper.db, run), user);
+    writing = await store.add(items);
+    rows += items.length;
+    batches++;
+    storing += performance.now() - t;
+  }, DOWNLOAD_BATCH);
+  let waiting = 0;
+  const iterator = reply.pieces[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      const t = performance.now();
+      const next = await iterator.next();
+      waiting += performance.now() - t;
+      if (next.done) break;
+      if (!run.alive || !writing) {
+        await iterator.return?.();
+        break;
+      }
+      await reader.push(next.value);
+    }
+  } catch (e) {
+    // An unreadable reply or a failed write: the rest of the reply is not wanted.
+    await iterator.return?.().catch(() => undefined);
+    reply.cancel();
+    throw e;
+  }
+  if (!run.alive) return dropped();
+  if (!writing) {
+    reply.cancel();
+    return null;
+  }
+  const envelope = await reader.end();
+  if (!writing) return null;
+  await store.finish();
+  const outcome = envelope.status
+    ? `${rows} rows in ${batches} batches (${Math.round(performance.now() - t0)} ms: waiting for the reply ${Math.round(waiting)}, storing ${Math.round(storing)}; longest row ${reader.longestValue} characters)`
+    : 'the server refused the download';
   debugLog(`${table.name}: ${outcome}`);
-  return reply.status;
+  return envelope.status;
 }
 
 /** What the three utilities share: the chain they run, its start, and its connection check. */

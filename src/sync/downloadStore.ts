@@ -133,21 +133,49 @@ async function storePage<R extends BaseField>(table: SyncTable<R>, db: SqlDriver
 /**
  * Stores downloaded records by the merge rule: a row the phone does not have is inserted; one it
  * has is overwritten unless it holds a change not yet uploaded. Pages of rows go in one
- * transaction each. False when the run may no longer write.
+ * transaction each. A download read as it arrives adds its rows a batch at a time and finishes
+ * once, after the last batch.
  */
-export async function storeRecords<R extends BaseField>(table: SyncTable<R>, items: Converted<R>[], run: SyncRun): Promise<boolean> {
-  if (!items.length) return true;
-  await ensureServerIdIndexes();
-  const user = await new SharedPreference().getUserId();
-  const entries = (await journal.entries()).filter((e) => e.table === table.name && e.user === user);
-  for (const page of pages(items)) {
-    if (!(await run.mayWrite())) return false;
-    const adopted = await inTransaction((db) => storePage(table, db, page, entries, run));
-    await journal.remove(adopted);
-    run.touch();
-    noteRowsStored(table.name);
+export class RecordStore<R extends BaseField> {
+  private entries: JournalEntry[] | null = null;
+  private stored = false;
+
+  constructor(
+    private readonly table: SyncTable<R>,
+    private readonly run: SyncRun,
+  ) {}
+
+  /** Stores one batch; false when the run may no longer write. */
+  async add(items: Converted<R>[]): Promise<boolean> {
+    if (!items.length) return true;
+    const { table, run } = this;
+    if (!this.entries) {
+      await ensureServerIdIndexes();
+      const user = await new SharedPreference().getUserId();
+      this.entries = (await journal.entries()).filter((e) => e.table === table.name && e.user === user);
+    }
+    for (const page of pages(items)) {
+      if (!(await run.mayWrite())) return false;
+      const adopted = await inTransaction((db) => storePage(table, db, page, this.entries ?? [], run));
+      await journal.remove(adopted);
+      this.stored = true;
+      run.touch();
+      noteRowsStored(table.name);
+    }
+    return true;
   }
-  const after = table.afterStore;
-  if (after && (await run.mayWrite())) await inTransaction((db) => after(db));
+
+  /** After the last batch: the table's own follow-up, once. */
+  async finish(): Promise<void> {
+    const after = this.table.afterStore;
+    if (this.stored && after && (await this.run.mayWrite())) await inTransaction((db) => after(db));
+  }
+}
+
+/** Stores records that are all at hand; false when the run may no longer write. */
+export async function storeRecords<R extends BaseField>(table: SyncTable<R>, items: Converted<R>[], run: SyncRun): Promise<boolean> {
+  const store = new RecordStore(table, run);
+  if (!(await store.add(items))) return false;
+  await store.finish();
   return true;
 }

@@ -9,7 +9,8 @@ import { Contact, ContactDAO, GroupContactMappingDAO, GroupDAO, Note, NotesDAO, 
 import { rawRows } from '../store/testing';
 import { DownSyncUtility } from './DownSyncUtility';
 import { InitDownSyncUtility } from './InitDownSyncUtility';
-import { forgetConnection } from './chain';
+import { DOWNLOAD_BATCH, forgetConnection } from './chain';
+import { setRefusalNotice } from './tooLarge';
 import { journal, UNCONFIRMED_NEW_ROWS } from './journal';
 import { STUCK_AFTER_IDLE_STARTS, SyncRun } from './syncRun';
 import { api, chainEnds, freshPhone, gate, jsonReply, routeToStandIn, type SyncBench } from './testing';
@@ -495,5 +496,71 @@ describe('the upload on its own', () => {
     expect((await SettingsDAO.getSettingsByUserId(db))!.sync_index).toBe(before + 1);
     expect(Global.SyncIndex).toBe(before + 1);
     expect(Global.isServiceRunning).toBe(false);
+  });
+});
+
+describe('big accounts', () => {
+  const limit = { ...DOWNLOAD_BATCH };
+  afterEach(() => Object.assign(DOWNLOAD_BATCH, limit));
+
+  it('stores a download reply larger than the batch limit completely, a batch at a time, never parsing the reply as one text', async () => {
+    const picture = (i: number) => `data:image/jpeg;base64,${String(i).padStart(4, '0')}${'QUJD'.repeat(500)}`;
+    for (let i = 0; i < 40; i++) await api(standIn, '/api/Supplier.php', 'SaveSupplier', { id: '', user_id: user, is_deleted: '0', company: `Co ${i}`, business_card_front: picture(i), business_card_back: picture(-i) });
+    const replyChars = JSON.stringify({ status: true, msg: serverRows('sync_supplier') }).length;
+    DOWNLOAD_BATCH.chars = 8 * 1024;
+    // The reply arrives in small pieces, as from a slow network.
+    bench.hook = async (_action, _body, forward) => {
+      const res = await forward();
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let i = 0; i < bytes.length; i += 1000) c.enqueue(bytes.subarray(i, i + 1000));
+          c.close();
+        },
+      });
+      return new Response(body, { status: res.status, headers: res.headers });
+    };
+    const parse = vi.spyOn(JSON, 'parse');
+    await firstDownload();
+    const longestParsed = Math.max(...parse.mock.calls.map(([text]) => String(text).length));
+    parse.mockRestore();
+
+    expect(await pref().isInitSyncCompleted()).toBe(true);
+    const cards = await rawRows(db, 'Supplier');
+    expect(cards.map((c) => [c.company, c.business_card_front, c.business_card_back])).toEqual(Array.from({ length: 40 }, (_, i) => [`Co ${i}`, picture(i), picture(-i)]));
+    const batches = Number(/^Supplier: 40 rows in (\d+) batches/.exec(log.find((l) => l.startsWith('Supplier: ')) ?? '')?.[1]);
+    // About 4 KB a card, 8 KB a batch.
+    expect(batches).toBeGreaterThanOrEqual(10);
+    expect(longestParsed).toBeLessThan(replyChars / 10);
+  });
+
+  it('sends a row the server refuses as too large once, tells the user once which one, syncs the rest, and sends it again once changed', async () => {
+    await firstDownload();
+    const told: string[] = [];
+    setRefusalNotice((_title, message) => told.push(message));
+    const huge = 'H'.repeat(5000);
+    bench.hook = async (action, body, forward) =>
+      (action === 'SaveSupplier' || action === 'UpdateSupplier') && String(body.business_card_front).length > 1000
+        ? new Response(JSON.stringify({ status: false, msg: 'The request is too large' }), { status: 413, headers: { 'content-type': 'application/json; charset=utf-8' } })
+        : forward();
+    const cardId = await SupplierDAO.insertSupplier(db, Object.assign(newCard('Heavy Ltd'), { businessCardFront: huge }));
+    await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: 'Light', noteDetails: '', user_id: me(), is_deleted: 0, is_sync: 0 }));
+    bench.sent = [];
+    await incremental();
+    await incremental();
+    const uploads = () => bench.sent.filter((a) => !a.startsWith('Get') && !a.startsWith('Update') || a === 'UpdateSupplier');
+    expect(uploads()).toEqual(['Savenotes', 'SaveSupplier']);
+    expect(told).toEqual(['The card "Heavy Ltd" could not be synchronised: the server refused it as too large. It stays on this phone and is sent again once it is changed.']);
+    expect(serverRows('sync_notes').map((n) => n.notes_title)).toEqual(['Light']);
+    expect(await rawRows(db, 'Supplier')).toMatchObject([{ company: 'Heavy Ltd', is_sync: 0, server_id: null }]);
+
+    // Changed (its picture made smaller), it goes again and is taken.
+    const card = (await SupplierDAO.getSupplierById(db, String(cardId)))!;
+    await SupplierDAO.updateSupplier(db, Object.assign(card, { businessCardFront: 'small', is_sync: 0 }));
+    bench.sent = [];
+    await incremental();
+    expect(uploads()).toEqual(['SaveSupplier']);
+    expect(serverRows('sync_supplier').map((c) => [c.company, c.business_card_front])).toEqual([['Heavy Ltd', 'small']]);
+    expect(told).toHaveLength(1);
   });
 });

@@ -73,6 +73,8 @@ export function readLenientInt(row: WireRow, key: string): number | null {
 export interface Envelope {
   status: boolean;
   body: Record<string, unknown>;
+  /** Refused for its size (HTTP 413): the same row will be refused again. */
+  tooLarge?: boolean;
 }
 
 export function decodeEnvelope(text: string): Envelope {

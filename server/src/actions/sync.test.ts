@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config';
 import type { StandIn } from '../standIn';
 import { post, startTestStandIn } from '../testing';
+import { textRow } from './types';
 
 const appKey = configFromEnv().appKey;
 let s: StandIn;
@@ -75,7 +76,7 @@ describe('uploads', () => {
 
   it('refuses a value that is not text, and a wrong app key', async () => {
     const r = await post(s, NOTES, { appKey, action: 'Savenotes', ...note(ann, 'x'), notes_title: 5 });
-    expect(r.json).toEqual({ status: false, msg: '"notes_title" must be a text' });
+    expect(r.json).toEqual({ status: false, msg: '"notes_title" must be a text, not a number' });
     expect((await call(NOTES, 'GetAllnotes', { user_id: ann }, 'WrongKeyWrongKey')).status).toBe(false);
   });
 });
@@ -125,6 +126,52 @@ describe('downloads of changes', () => {
     expect(await titles('GetAllnotesLastUpdate', '2024-06-01 11:00:00')).toEqual(['At', 'New']);
     expect(await titles('GetAllnotesLastUpdate', '')).toEqual(['Old', 'At', 'New']);
     expect(await titles('GetAllnotes', '2024-06-01 11:00:00')).toEqual(['Old', 'At', 'New']);
+  });
+});
+
+describe('memberships and request members', () => {
+  it('stores a live membership (group, person) sent twice once, answering the same id; a deleted one stays its own row', async () => {
+    const user = await signUp('mo@example.com');
+    const person = (await call(CONTACTS, 'Savecontact', { id: '', user_id: user, is_deleted: '0', contact_person: 'P', is_customer_contact: '1', parent_id: '-1', is_favorite: '0' })).msg as string;
+    const group = (await call('/api/GroupContact.php', 'SaveGroupContact', { id: '', user_id: user, is_deleted: '0', name: 'G', favorite_contact_id: person })).msg as string;
+    const MAP = '/api/GroupContactMapping.php';
+    const membership = (is_deleted: string) => ({ id: '', user_id: user, is_deleted, group_id: group, contact_id: person });
+    const first = await call(MAP, 'SaveGroupContactMapping', membership('0'));
+    const again = await call(MAP, 'SaveGroupContactMapping', membership('0'));
+    expect(again).toEqual(first);
+    const gone = await call(MAP, 'SaveGroupContactMapping', membership('1'));
+    expect(gone.msg).not.toBe(first.msg);
+    const rows = (await call(MAP, 'GetAllGroupContactMapping', { user_id: user })).msg as Record<string, string>[];
+    expect(rows.map((r) => [r.id, r.is_deleted])).toEqual([[first.msg, '0'], [gone.msg, '1']]);
+    // Once that membership is deleted, the person can join again as a new row.
+    await call(MAP, 'UpdateGroupContactMapping', { ...membership('1'), id: first.msg as string });
+    expect((await call(MAP, 'SaveGroupContactMapping', membership('0'))).msg).not.toBe(first.msg);
+  });
+
+  it('accepts a body that begins with a byte-order mark', async () => {
+    const r = await post(s, NOTES, `\uFEFF${JSON.stringify({ appKey, action: 'Savenotes', ...note(ann, 'Marked') })}`);
+    expect(r.json).toMatchObject({ status: true });
+  });
+
+  it.each([
+    ['a number for "user_id"', NOTES, { appKey, action: 'GetAllnotes', user_id: 5 }, '"user_id" must be a text, not a number'],
+    ['a number for "position"', '/api/PhoneContact.php', { appKey, action: 'SavePhoneContact', user_id: 'USER', position: 0 }, '"position" must be a text, not a number'],
+    ['a boolean for "notes_title"', NOTES, { appKey, action: 'Savenotes', ...note('USER', 'x'), notes_title: true }, '"notes_title" must be a text, not a boolean'],
+    ['no "user_id" at all', NOTES, { appKey, action: 'GetAllnotes' }, '"user_id" is missing'],
+  ])('names the member and the type expected for %s', async (_case, path, body: Record<string, unknown>, msg) => {
+    const fields = { ...body, user_id: body.user_id === 'USER' ? ann : body.user_id };
+    expect((await post(s, path, fields)).json).toEqual({ status: false, msg });
+  });
+
+  it('writes a download reply, page after page, byte for byte as one JSON text of the rows would be', async () => {
+    const user = await signUp('pages@example.com');
+    for (let i = 0; i < 45; i++) await call(NOTES, 'Savenotes', note(user, `Note ${i} "quoted" \u00e9\u2028`, { notes_detail: i % 2 ? null : 'x'.repeat(i) }));
+    const res = await fetch(s.url + NOTES, { method: 'POST', body: JSON.stringify({ appKey, action: 'GetAllnotes', user_id: user }) });
+    const rows = s.db.prepare('SELECT * FROM sync_notes WHERE user_id = ? ORDER BY id').all(Number(user)) as Record<string, unknown>[];
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.text()).toBe(JSON.stringify({ status: true, msg: rows.map(textRow) }));
+    const empty = await fetch(s.url + NOTES, { method: 'POST', body: JSON.stringify({ appKey, action: 'GetAllnotesLastUpdate', user_id: user, modified_at: '2999-01-01 00:00:00' }) });
+    expect(await empty.text()).toBe('{"status":true,"msg":[]}');
   });
 });
 

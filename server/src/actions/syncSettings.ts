@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { insertSettingsRow, serverTime, SIGN_IN_SETTINGS_KEYS } from './account';
 import { intMember, ownRow, requestUser, since, textMember, userRows } from './syncTables';
-import { type Endpoint, type Fields, type HandlerContext, Refusal } from './types';
+import { type Endpoint, type Fields, type HandlerContext, Refusal, StreamedRows } from './types';
 
 // The Settings endpoint over the account module's `settings` table (one row per user, made at
 // sign-up), and the two bookkeeping actions of the incremental download.
@@ -34,7 +34,8 @@ function writeSettings(fields: Fields, ctx: HandlerContext, id: number): void {
 const download = (changesOnly: boolean) => (fields: Fields, ctx: HandlerContext) => {
   const user = requestUser(ctx.db, fields);
   settingsRow(ctx.db, user, serverTime(ctx.now()));
-  return { status: true, msg: userRows(ctx.db, 'settings', user, changesOnly ? since(fields) : null) };
+  const from = changesOnly ? since(fields) : null;
+  return new StreamedRows(() => userRows(ctx.db, 'settings', user, from));
 };
 
 export const settingsEndpoint: Endpoint = {

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { serverTime } from './account';
-import { type Endpoint, type Fields, type HandlerContext, Refusal, requireText, textRow } from './types';
+import { type Endpoint, type Fields, type HandlerContext, jsonType, Refusal, requireText, StreamedRows, textRow } from './types';
 
 // The synchronised tables of the stand-in: one row per phone row, owned by one user. Ids come
 // from AUTOINCREMENT (positive, never reused); every save stamps the server's modified time;
@@ -96,6 +96,7 @@ export function tableSchema(def: SyncTableDef): string[] {
       modified_at TEXT NOT NULL
     )`,
     `CREATE INDEX IF NOT EXISTS ${def.table}_changes ON ${def.table} (user_id, modified_at)`,
+    ...(def.table === 'sync_group_contact_mapping' ? [`CREATE INDEX IF NOT EXISTS ${def.table}_pair ON ${def.table} (user_id, group_id, contact_id)`] : []),
   ];
 }
 
@@ -110,7 +111,7 @@ export function requestUser(db: Db, fields: Fields): number {
 export function textMember(fields: Fields, name: string): string | null {
   const v = fields[name];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new Refusal(`"${name}" must be a text`);
+  if (typeof v !== 'string') throw new Refusal(`"${name}" must be a text, not ${jsonType(v)}`);
   return v;
 }
 
@@ -144,11 +145,26 @@ function rowValues(db: Db, def: SyncTableDef, fields: Fields, user: number): (st
   });
 }
 
+/**
+ * A live row of the user that holds the same values as a live row being saved: the same
+ * membership (group, person) sent again, after a reply that never reached the phone, is the
+ * row already stored. Only memberships are kept unique: two notes may say the same.
+ */
+function sameLiveMembership(db: Db, def: SyncTableDef, user: number, values: (string | number | null)[], isDeleted: number): number | undefined {
+  if (def !== MAPPINGS || isDeleted !== 0) return undefined;
+  const [groupId, contactId] = values as number[];
+  if (!(groupId > 0 && contactId > 0)) return undefined;
+  const row = db.prepare(`SELECT id FROM ${def.table} WHERE user_id = ? AND group_id = ? AND contact_id = ? AND is_deleted = 0 ORDER BY id LIMIT 1`).get(user, groupId, contactId) as { id: number } | undefined;
+  return row?.id;
+}
+
 function save(def: SyncTableDef) {
   return (fields: Fields, ctx: HandlerContext) => {
     const user = requestUser(ctx.db, fields);
     const values = rowValues(ctx.db, def, fields, user);
     const isDeleted = intMember(fields, 'is_deleted');
+    const existing = sameLiveMembership(ctx.db, def, user, values, isDeleted);
+    if (existing !== undefined) return { status: true, msg: String(existing) };
     const now = serverTime(ctx.now());
     const names = def.columns.map(([n]) => n);
     const info = ctx.db
@@ -183,18 +199,32 @@ export function since(fields: Fields): string | null {
   return v === null || v === '' || v === 'null' ? null : v;
 }
 
-/** A user's rows, deleted ones too, as stored; with `from`, those changed at or after it. */
-export function userRows(db: Db, table: string, user: number, from: string | null): Record<string, string | null>[] {
-  const rows = from === null
-    ? db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id`).all(user)
-    : db.prepare(`SELECT * FROM ${table} WHERE user_id = ? AND modified_at >= ? ORDER BY id`).all(user, from);
-  return (rows as Record<string, unknown>[]).map(textRow);
+/** Rows read per query of a download: a page of pictured cards is a few megabytes. */
+export const DOWNLOAD_PAGE_ROWS = 20;
+
+/**
+ * A user's rows, deleted ones too, as stored, in id order; with `from`, those changed at or
+ * after it. Read a page at a time by id, so the reply never holds the whole account and the
+ * connection is free for other requests between pages.
+ */
+export function* userRows(db: Db, table: string, user: number, from: string | null): Generator<Record<string, string | null>> {
+  const page = from === null
+    ? db.prepare(`SELECT * FROM ${table} WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?`)
+    : db.prepare(`SELECT * FROM ${table} WHERE user_id = ? AND modified_at >= ? AND id > ? ORDER BY id LIMIT ?`);
+  let after = 0;
+  for (;;) {
+    const rows = (from === null ? page.all(user, after, DOWNLOAD_PAGE_ROWS) : page.all(user, from, after, DOWNLOAD_PAGE_ROWS)) as Record<string, unknown>[];
+    for (const row of rows) yield textRow(row);
+    if (rows.length < DOWNLOAD_PAGE_ROWS) return;
+    after = Number(rows[rows.length - 1].id);
+  }
 }
 
 function download(def: SyncTableDef, changesOnly: boolean) {
   return (fields: Fields, ctx: HandlerContext) => {
     const user = requestUser(ctx.db, fields);
-    return { status: true, msg: userRows(ctx.db, def.table, user, changesOnly ? since(fields) : null) };
+    const from = changesOnly ? since(fields) : null;
+    return new StreamedRows(() => userRows(ctx.db, def.table, user, from));
   };
 }
 

@@ -68,11 +68,31 @@ export function textRow(row: Record<string, unknown>): Record<string, string | n
   return out;
 }
 
-/** A member that must be text; missing members and other types are refused with a clear message. */
+/** The JSON type of a value, as a refusal names it. */
+export function jsonType(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'object') return 'an object';
+  if (typeof v === 'number') return 'a number';
+  if (typeof v === 'boolean') return 'a boolean';
+  return 'a text';
+}
+
+/** A member that must be text: a missing one is refused as missing, another JSON type by name. */
 export function requireText(fields: Fields, name: string): string {
   const v = fields[name];
-  if (typeof v !== 'string') throw new Refusal(`"${name}" is missing`);
+  if (v === undefined || v === null) throw new Refusal(`"${name}" is missing`);
+  if (typeof v !== 'string') throw new Refusal(`"${name}" must be a text, not ${jsonType(v)}`);
   return v;
+}
+
+/**
+ * A download reply written row by row, {"status": true, "msg": [...]}, byte for byte what one
+ * JSON.stringify of the whole reply gives, without ever holding it as one string: a big
+ * account's pictures are past the runtime's longest string.
+ */
+export class StreamedRows {
+  constructor(readonly rows: () => Iterable<Record<string, unknown>>) {}
 }
 
 export function optionalText(fields: Fields, name: string): string {

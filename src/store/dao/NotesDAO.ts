@@ -2,8 +2,8 @@ import type { SqlRow } from '../driver/SqlDriver';
 import { Note } from '../records/Note';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  type ColumnMap, type ColumnList, type DbHandle, findByServerId, type IdArg, insertMap, liveSelect,
-  LOG_BOTH, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap, uploadRows,
+  AND, ARG, type ColumnMap, type ColumnList, type DbHandle, EQ, findByServerId, type IdArg, insertMap, IS_ZERO_AND, lastOf,
+  liveSelect, LOG_BOTH, ownColumns, readForUser, recordFrom, SELECT_ALL, softDelete, stamps, updateMap, uploadRows, WHERE,
 } from './sql';
 
 /** The user's notes (table `notes`). */
@@ -46,6 +46,12 @@ export class NotesDAO {
 
   static getAllNotes(db: DbHandle): Promise<Note[]> {
     return readForUser(db, liveSelect(NotesDAO.TABLE_NOTES), (user) => [user], (r) => NotesDAO.fromRow(r), LOG_BOTH);
+  }
+
+  /** The signed-in user's live note with this local id, or null (deleted, or not there). */
+  static async getNoteById(db: DbHandle, id: IdArg): Promise<Note | null> {
+    const sql = SELECT_ALL + NotesDAO.TABLE_NOTES + WHERE + 'id' + EQ + ARG + AND + 'is_deleted' + IS_ZERO_AND + 'user_id' + EQ + ARG;
+    return lastOf(await readForUser(db, sql, (user) => [id, user], (r) => NotesDAO.fromRow(r)));
   }
 
   static getNoteByServerId(db: DbHandle, serverId: IdArg): Promise<Note | null> {
