@@ -10,8 +10,9 @@ import { type ActionModule, type Endpoint, type Fields, type GetRoute, type Hand
 import type { StandInConfig } from './config';
 import { type Db, openDb } from './db';
 import { Outbox } from './outbox';
+import { MAX_REQUEST_BYTES } from '../../src/frame/requestLimit';
 
-const MAX_BODY = 32 * 1024 * 1024;
+const MAX_BODY = MAX_REQUEST_BYTES;
 const DRAIN_LIMIT = 8 * MAX_BODY;
 
 const TYPES: Record<string, string> = {

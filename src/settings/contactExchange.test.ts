@@ -9,7 +9,7 @@ import { Contact, ContactDAO, type SqlDriver, Supplier, SupplierDAO } from '../s
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, rawRows, signIn } from '../store/testing';
 import { IMPORT_FAILED } from './contactExchange';
-import { CSV_BROKEN, CSVGenerator } from './CSVGenerator';
+import { CSV_BROKEN, CSV_OTHER_LAYOUT, CSVGenerator } from './CSVGenerator';
 import { VCF_BROKEN, VCFGenerator } from './VCFGenerator';
 
 const FIXTURES = join(import.meta.dirname, '../../fixtures/contacts');
@@ -93,7 +93,7 @@ describe('export then import into an empty store', () => {
   it.each([
     ['CSV', 'contact.csv', () => CSVGenerator.generateCSVFile(SEEDED), () => CSVGenerator.importCSVFile()],
     ['vCard', 'contacts.vcf', () => VCFGenerator.generateVCFFile(SEEDED), () => VCFGenerator.importVCFFile()],
-  ])('%s gives back every member, numbers as text, as new pending rows with flags 0', async (_kind, name, exportAll, importAll) => {
+  ])('%s gives back every member, numbers as text, as new pending rows with flags 0', async (kind, name, exportAll, importAll) => {
     await exportAll();
     pick(name, String(shared[0].data));
     await importAll();
@@ -103,6 +103,8 @@ describe('export then import into an empty store', () => {
       SEEDED.map((c) => ({
         name: c.contactPerson, phone: c.phoneNo, home: c.homePhone, work: c.workPhone, email: c.email || null,
         designation: c.designation, address: c.address, note: c.note,
+        // A vCard of a home number only gives it as the phone number, the one the lists call.
+        ...(kind === 'vCard' && c.phoneNo === null ? { phone: c.homePhone, home: null } : {}),
       })),
     );
     expect(dialogs.at(-1)).toMatch(/: 3 contact imported successfully$/);
@@ -110,14 +112,14 @@ describe('export then import into an empty store', () => {
     // The same file again: nobody twice.
     await importAll();
     expect(await rawRows(db, 'contact')).toHaveLength(3);
-    expect(dialogs.at(-1)).toMatch(/: No data present\n3 contacts were already in your contacts\.$/);
+    expect(dialogs.at(-1)).toMatch(/: No data present\. 3 contacts were already in your contacts\.$/);
   });
 });
 
 describe('files from other programs', () => {
   it.each([
     ['spreadsheet.csv', () => CSVGenerator.importCSVFile(), [['Okonkwo, Chidi', '+2348031234567'], ['Søren Ærø', '0045 3312 3456'], ['Ana María Núñez', '+34 612 345 678']]],
-    ['phone-2.1.vcf', () => VCFGenerator.importVCFFile(), [['Jürgen Müller', '+49 151 2345 6789'], ['Yuki Tanaka', null]]],
+    ['phone-2.1.vcf', () => VCFGenerator.importVCFFile(), [['Jürgen Müller', '+49 151 2345 6789'], ['Yuki Tanaka', '03-1234-5678']]],
     ['address-book-3.0.vcf', () => VCFGenerator.importVCFFile(), [["Dr. Siobhán O'Brien", '+353 87 123 4567']]],
     ['contacts-4.0.vcf', () => VCFGenerator.importVCFFile(), [['李小龙', '+86-138-0013-8000']]],
   ])('%s keeps every name and phone', async (file, importAll, expected) => {
@@ -138,7 +140,7 @@ describe('files from other programs', () => {
     expect(rows[0]).toMatchObject({ work: '01 234 5678', address: '12 Marina Road\r\nLagos', note: null });
     expect(rows[1]).toMatchObject({ designation: 'Head of "Ops"', note: 'met at the fair, booth 4' });
     expect(rows[3]).toMatchObject({ work: '+49 30 123456', email: 'j.mueller@example.de', address: 'Hauptstraße 5\r\nAufgang B, Berlin, 10115, Germany' });
-    expect(rows[4]).toMatchObject({ home: '03-1234-5678' });
+    expect(rows[4]).toMatchObject({ phone: '03-1234-5678', home: null });
     expect(rows[5]).toMatchObject({ designation: 'Consultant, Cardiology', note: 'First line\nSecond line with a very long text that the exporting program folded over two physical lines' });
   });
 });
@@ -150,7 +152,7 @@ describe('files that cannot be imported', () => {
 
   it.each([
     ['bad quoting', 'x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n"Ann,,1,,,,,\r\nBob,,2', () => CSVGenerator.importCSVFile(), `Import CSV: ${CSV_BROKEN}`],
-    ['another header', 'x.csv', 'Name,Phone\r\nAnn,1', () => CSVGenerator.importCSVFile(), 'Import CSV: No data present'],
+    ['a header of no layout the app reads', 'x.csv', 'Vorname,Telefon\r\nAnn,1', () => CSVGenerator.importCSVFile(), `Import CSV: ${CSV_OTHER_LAYOUT}`],
     ['the header only', 'x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n', () => CSVGenerator.importCSVFile(), 'Import CSV: No data present'],
     ['an empty file', 'x.csv', '', () => CSVGenerator.importCSVFile(), 'Import CSV: No data present'],
     ['another ending', 'x.txt', 'anything', () => CSVGenerator.importCSVFile(), 'Import CSV: Please select a .csv file.'],
@@ -177,7 +179,14 @@ describe('files that cannot be imported', () => {
       if (++calls === 2) throw new Error('disk full');
       return insert(h, c);
     });
-    pick('x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\nAnn,,1,,,,,\r\nBob,,2,,,,,');
+    // The import stores in batches: the second batch fails after the first went in.
+    const insertMany = ContactDAO.insertContacts.bind(ContactDAO);
+    vi.spyOn(ContactDAO, 'insertContacts').mockImplementation(async (h, list) => {
+      if (++calls === 2) throw new Error('disk full');
+      return insertMany(h, list);
+    });
+    const records = Array.from({ length: 1500 }, (_, i) => `P${i},,${i},,,,,`).join('\r\n');
+    pick('x.csv', `Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n${records}`);
     await CSVGenerator.importCSVFile();
     expect(dialogs).toEqual([`Import CSV: ${IMPORT_FAILED}`]);
     expect((await stored()).map((r) => r.name)).toEqual(['Kept']);

@@ -49,6 +49,34 @@ export async function insertMap(db: DbHandle, table: string, map: ColumnMap): Pr
   return r.lastInsertId;
 }
 
+/** Bound arguments of one statement: SQLite's lowest default limit (999), which some device builds still have. */
+const MAX_ARGS = 999;
+
+/**
+ * Inserts rows in multi-row INSERTs, as many rows a statement as the argument limit allows:
+ * a few statements for thousands of rows instead of one round trip each. Rows whose maps name
+ * different columns go into different statements. Gives the number of rows inserted.
+ */
+export async function insertMaps(db: DbHandle, table: string, maps: readonly ColumnMap[]): Promise<number> {
+  const driver = await db;
+  let inserted = 0;
+  let i = 0;
+  while (i < maps.length) {
+    const columns = maps[i].map(([c]) => c);
+    const names = columns.join(', ');
+    const perStatement = Math.max(1, Math.floor(MAX_ARGS / columns.length));
+    let j = i + 1;
+    while (j < maps.length && j - i < perStatement && maps[j].map(([c]) => c).join(', ') === names) j++;
+    const row = `(${columns.map(() => ARG).join(', ')})`;
+    const params: SqlValue[] = [];
+    for (let k = i; k < j; k++) for (const [, v] of maps[k]) params.push(v);
+    const r = await driver.execute(`INSERT INTO ${table} (${names}) VALUES ${Array.from({ length: j - i }, () => row).join(', ')}`, params);
+    inserted += r.changes;
+    i = j;
+  }
+  return inserted;
+}
+
 export async function updateMap(db: DbHandle, table: string, map: ColumnMap, id: number | null): Promise<number> {
   const sql = `UPDATE ${table} SET ${map.map(([c]) => c + EQ + ARG).join(', ')}${WHERE}id${EQ}${ARG}`;
   const r = await (await db).execute(sql, [...map.map(([, v]) => v), id ?? null]);
