@@ -51,6 +51,21 @@ function mostlyUtf8(bytes: Uint8Array): boolean {
   return valid > invalid;
 }
 
+// Windows-1252's letters at 0x80-0x9F (five of them unassigned, kept as the byte's code point).
+const CP1252_HIGH = '\u20AC\u0081\u201A\u0192\u201E\u2026\u2020\u2021\u02C6\u2030\u0160\u2039\u0152\u008D\u017D\u008F\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178';
+
+/** Windows-1252 by hand: some engines' TextDecoder read it as ISO-8859-1 and lose "€", "–" and the curly quotes. */
+function decodeWindows1252(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 8192) {
+    const chunk = bytes.subarray(i, i + 8192);
+    let text = '';
+    for (const b of chunk) text += b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b);
+    parts.push(text);
+  }
+  return parts.join('');
+}
+
 /**
  * The file's text: UTF-8, also for a file with a stray invalid byte (it becomes U+FFFD and every
  * other name stays whole); Windows-1252 only for a file that is not UTF-8 at all (spreadsheets
@@ -60,7 +75,7 @@ export function decodeText(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return mostlyUtf8(bytes) ? new TextDecoder('utf-8').decode(bytes) : new TextDecoder('windows-1252').decode(bytes);
+    return mostlyUtf8(bytes) ? new TextDecoder('utf-8').decode(bytes) : decodeWindows1252(bytes);
   }
 }
 
@@ -162,18 +177,22 @@ export async function storeImportedContacts(list: readonly ContactFields[], user
 /** The progress overlay, shown only once the work has taken longer than `PROGRESS_AFTER_MS`. */
 function delayedProgress(): { set(message: string): void; hide(): Promise<void> } {
   let message = 'Reading the file…';
-  let handle: Promise<ProgressHandle> | null = null;
+  let handle: Promise<ProgressHandle | null> | null = null;
   const timer = setTimeout(() => {
-    handle = showProgressOverlay({ barrier: 'black', spinner: 'accent', message });
+    // Without its overlay the import still runs to its end.
+    handle = showProgressOverlay({ barrier: 'black', spinner: 'accent', message }).catch((e: unknown) => {
+      debugLog('import progress not shown', e);
+      return null;
+    });
   }, PROGRESS_AFTER_MS);
   return {
     set(next) {
       message = next;
-      void handle?.then((h) => h.setMessage(next));
+      void handle?.then((h) => h?.setMessage(next));
     },
     async hide() {
       clearTimeout(timer);
-      if (handle) await (await handle).hide();
+      await (await handle)?.hide();
     },
   };
 }
