@@ -246,24 +246,28 @@ export async function importPersons(title: string, bytes: Uint8Array, read: (tex
   await Utility.showDialogWidget(title, message);
 }
 
-let importRunning = false;
-
 /**
- * Runs one import at a time, from the tap to its result: a second tap while one runs (it would
- * store every person twice) only says so.
+ * A runner of one flow at a time, from the tap to its end (flows that outlive the screen: an
+ * import, the phone-book download): a second start while one runs only shows `busyMessage`.
  */
-export async function oneImportAtATime(flow: () => Promise<void>): Promise<void> {
-  if (importRunning) {
-    Utility.showToast(IMPORT_RUNNING);
-    return;
-  }
-  importRunning = true;
-  try {
-    await flow();
-  } finally {
-    importRunning = false;
-  }
+export function oneAtATime(busyMessage: string): (flow: () => Promise<void>) => Promise<void> {
+  let running = false;
+  return async (flow) => {
+    if (running) {
+      Utility.showToast(busyMessage);
+      return;
+    }
+    running = true;
+    try {
+      await flow();
+    } finally {
+      running = false;
+    }
+  };
 }
+
+/** One import at a time: a second one while one runs would store every person twice. */
+export const oneImportAtATime = oneAtATime(IMPORT_RUNNING);
 
 /** Writes the export into the documents folder (replacing the last one) and shares it. */
 export async function shareExportFile(title: string, name: string, mimeType: string, text: string): Promise<void> {
