@@ -241,7 +241,8 @@ export async function importPersons(title: string, bytes: Uint8Array, read: (tex
   try {
     message = await readAndStore(decodeText(bytes), read, unreadable, userId, progress);
   } finally {
-    await progress.hide();
+    // The result dialog does not wait for the overlay's closing animation.
+    void progress.hide();
   }
   await Utility.showDialogWidget(title, message);
 }

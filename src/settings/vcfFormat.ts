@@ -96,7 +96,7 @@ function* physicalLines(text: string): Generator<string> {
   }
 }
 
-const isQuotedPrintable = (line: string) => /ENCODING=QUOTED-PRINTABLE|;QUOTED-PRINTABLE[;:]/i.test(line.slice(0, line.indexOf(':') + 1));
+const isQuotedPrintable = (line: string) => line.endsWith('=') && /ENCODING=QUOTED-PRINTABLE|;QUOTED-PRINTABLE[;:]/i.test(line.slice(0, line.indexOf(':') + 1));
 
 /** The logical lines: folded lines unfolded, 2.1 quoted-printable soft line breaks ("=" at the end) joined. */
 function* logicalLines(text: string): Generator<string> {
@@ -111,7 +111,7 @@ function* logicalLines(text: string): Generator<string> {
     } else {
       if (current !== null) yield current;
       current = line;
-      softBreak = isQuotedPrintable(line) && line.endsWith('=');
+      softBreak = isQuotedPrintable(line);
     }
   }
   if (current !== null) yield current;
@@ -133,8 +133,9 @@ export function* readVCards(text: string): Generator<Property[]> {
   let agentOpen = false;
   let cards = 0;
   for (const line of logicalLines(text.replace(/^\uFEFF/, ''))) {
-    const upper = line.trim().toUpperCase();
-    if (card && embedded === 0 && opensAgent(line.trim())) {
+    // Only a short line can be BEGIN:VCARD or END:VCARD.
+    const upper = line.length < 24 ? line.trim().toUpperCase() : '';
+    if (card && embedded === 0 && /^\s*(?:[^:;]*\.)?agent/i.test(line) && opensAgent(line.trim())) {
       if (upper.endsWith('BEGIN:VCARD')) embedded = 1;
       else agentOpen = true;
       continue;

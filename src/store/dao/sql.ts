@@ -49,13 +49,15 @@ export async function insertMap(db: DbHandle, table: string, map: ColumnMap): Pr
   return r.lastInsertId;
 }
 
-/** Bound arguments of one statement: SQLite's lowest default limit (999), which some device builds still have. */
-const MAX_ARGS = 999;
+/** Rows of one multi-row insert. */
+const ROWS_PER_INSERT = 500;
 
 /**
- * Inserts rows in multi-row INSERTs, as many rows a statement as the argument limit allows:
- * a few statements for thousands of rows instead of one round trip each. Rows whose maps name
- * different columns go into different statements. Gives the number of rows inserted.
+ * Inserts rows in multi-row INSERTs of a few hundred rows each: a handful of statements for
+ * thousands of rows instead of one round trip each. A statement's rows go in as one bound JSON
+ * text that SQLite takes apart itself (binding thousands of separate values costs more than the
+ * insert). Rows whose maps name different columns go into different statements. Gives the
+ * number of rows inserted.
  */
 export async function insertMaps(db: DbHandle, table: string, maps: readonly ColumnMap[]): Promise<number> {
   const driver = await db;
@@ -63,14 +65,12 @@ export async function insertMaps(db: DbHandle, table: string, maps: readonly Col
   let i = 0;
   while (i < maps.length) {
     const columns = maps[i].map(([c]) => c);
-    const names = columns.join(', ');
-    const perStatement = Math.max(1, Math.floor(MAX_ARGS / columns.length));
+    const sameColumns = (m: ColumnMap) => m.length === columns.length && m.every(([c], k) => c === columns[k]);
     let j = i + 1;
-    while (j < maps.length && j - i < perStatement && maps[j].map(([c]) => c).join(', ') === names) j++;
-    const row = `(${columns.map(() => ARG).join(', ')})`;
-    const params: SqlValue[] = [];
-    for (let k = i; k < j; k++) for (const [, v] of maps[k]) params.push(v);
-    const r = await driver.execute(`INSERT INTO ${table} (${names}) VALUES ${Array.from({ length: j - i }, () => row).join(', ')}`, params);
+    while (j < maps.length && j - i < ROWS_PER_INSERT && sameColumns(maps[j])) j++;
+    const rows = JSON.stringify(maps.slice(i, j).map((m) => m.map(([, v]) => (typeof v === 'bigint' ? Number(v) : v))));
+    const values = columns.map((_, k) => `json_extract(value, '$[${k}]')`).join(', ');
+    const r = await driver.execute(`INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(${ARG})`, [rows]);
     inserted += r.changes;
     i = j;
   }
