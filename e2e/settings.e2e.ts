@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_REQUEST_BYTES } from '../src/frame/requestLimit';
 import type { NewPhoneBookEntry } from '../src/platform/phoneBook';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
@@ -327,7 +328,15 @@ describe('the settings screen', () => {
     writeFileSync(stray, Buffer.concat([Buffer.from('Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\nZoë Ångström,,1,,,,,\r\n李小龙,,2,,,,,'), Buffer.from([0xff])]));
     const done = await importFile(stray, '2 contact imported successfully');
     await done.getByRole('button', { name: 'Ok' }).click();
+    await done.waitFor({ state: 'detached' });
     expect((await query(page, 'SELECT contact_person AS name FROM contact ORDER BY id')).map((r) => r.name)).toEqual(['Zoë Ångström', '李小龙']);
+
+    // A note longer than the server takes in one request: refused, counted, the rest stored.
+    const huge = join(dir, 'huge.csv');
+    writeFileSync(huge, `Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\nHuge Note,,9,,,,,${'n'.repeat(MAX_REQUEST_BYTES + 1)}\r\nSmall Note,,8,,,,,short`);
+    const counted = await importFile(huge, '1 contact imported successfully. 1 contact was not imported: too large to keep on the server.');
+    await counted.getByRole('button', { name: 'Ok' }).click();
+    expect((await query(page, 'SELECT contact_person AS name FROM contact ORDER BY id')).map((r) => r.name)).toEqual(['Zoë Ångström', '李小龙', 'Small Note']);
   });
 
   it('downloads the phone book copy once at a time, saying it started and what it added and skipped', async () => {
