@@ -314,6 +314,7 @@ describe('the settings screen', () => {
       await (await chooser).setFiles(path);
       const result = dialog(page, message);
       await result.waitFor({ timeout: 30_000 });
+      await dialog(page, 'Choose import type').waitFor({ state: 'detached' });
       return result;
     };
     const other = join(dir, 'other.csv');
