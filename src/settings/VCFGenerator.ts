@@ -4,7 +4,7 @@ import { DbHelper, SupplierDAO } from '../store';
 import type { Contact, Supplier } from '../store/records';
 import type { ContactFields } from './contactFields';
 import { EXPORT_FAILED, importPersons, pickImportFile, shareExportFile } from './contactExchange';
-import { cardToContact, contactsToVcf, readVCards } from './vcfFormat';
+import { cardToContact, CONTACT_PROPERTIES, contactsToVcf, readVCards } from './vcfFormat';
 
 const TITLE = 'Import VCF';
 export const VCF_BROKEN = 'This file could not be read as a vCard file. Nothing was imported.';
@@ -34,7 +34,7 @@ export class VCFGenerator {
 
 /** The persons of a vCard text, read card by card; cards without a name or a phone number are left out. */
 function* personsOfVCards(text: string): Generator<ContactFields> {
-  for (const card of readVCards(text)) {
+  for (const card of readVCards(text, CONTACT_PROPERTIES)) {
     const person = cardToContact(card);
     if (person) yield person;
   }

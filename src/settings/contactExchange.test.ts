@@ -193,6 +193,20 @@ describe('files from other programs', () => {
   });
 });
 
+describe('a card embedded in another', () => {
+  const outer = (agent: string) => ['BEGIN:VCARD', 'VERSION:2.1', 'N:Holm;Ingrid', 'TEL;WORK:1', ...agent.split('|'), 'EMAIL:ingrid@example.no', 'END:VCARD', 'BEGIN:VCARD', 'VERSION:2.1', 'FN:After', 'TEL:3', 'END:VCARD'].join('\r\n');
+
+  it.each([
+    ['AGENT: and the card on the next lines', 'AGENT:|BEGIN:VCARD|VERSION:2.1|FN:Agent|TEL:2|END:VCARD'],
+    ['the card starting on the AGENT line, with parameters', 'AGENT;TYPE=WORK:BEGIN:VCARD|FN:Agent|TEL:2|END:VCARD'],
+    ['a grouped AGENT, the embedded card holding one itself', 'item1.AGENT:|BEGIN:VCARD|FN:Agent|TEL:2|AGENT:|BEGIN:VCARD|FN:Deeper|TEL:4|END:VCARD|END:VCARD'],
+  ])('%s: skipped, the rest of the file imported', async (_case, agent) => {
+    pick('x.vcf', outer(agent));
+    await VCFGenerator.importVCFFile();
+    expect((await stored()).map((r) => [r.name, r.phone, r.email])).toEqual([['Ingrid Holm', '1', 'ingrid@example.no'], ['After', '3', null]]);
+  });
+});
+
 describe('who is already there', () => {
   const csv = (...records: string[]) => ['Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note', ...records].join('\r\n');
 

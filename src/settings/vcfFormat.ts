@@ -31,8 +31,8 @@ export class VCardFormatError extends Error {}
 interface Property {
   name: string;
   /** Lower-cased TYPE values, bare 2.1 parameters ("TEL;CELL") included. */
-  types: Set<string>;
-  params: Map<string, string>;
+  types: ReadonlySet<string>;
+  params: ReadonlyMap<string, string>;
   /** The raw value, unfolded and with quoted-printable undone; escapes still in. */
   value: string;
 }
@@ -55,15 +55,23 @@ function decodeQuotedPrintable(text: string, charset: string): string {
   return decoder.decode(new Uint8Array(bytes));
 }
 
-function readProperty(line: string): Property | null {
+const NO_TYPES: ReadonlySet<string> = new Set();
+const NO_PARAMS: ReadonlyMap<string, string> = new Map();
+
+/** A property line as a property; null for a line without a name, or one whose name is not `wanted`. */
+function readProperty(line: string, wanted?: ReadonlySet<string>): Property | null {
   const colon = line.indexOf(':');
   if (colon <= 0) return null;
-  const [rawName, ...rawParams] = line.slice(0, colon).split(';');
+  const head = line.slice(0, colon);
+  const semicolon = head.indexOf(';');
+  const rawName = semicolon < 0 ? head : head.slice(0, semicolon);
   // "item1.TEL": the group is not part of the name.
   const name = rawName.slice(rawName.lastIndexOf('.') + 1).toUpperCase();
+  if (wanted && !wanted.has(name)) return null;
+  if (semicolon < 0) return { name, types: NO_TYPES, params: NO_PARAMS, value: line.slice(colon + 1) };
   const types = new Set<string>();
   const params = new Map<string, string>();
-  for (const p of rawParams) {
+  for (const p of head.slice(semicolon + 1).split(';')) {
     const eq = p.indexOf('=');
     if (eq < 0) {
       types.add(p.toLowerCase());
@@ -82,17 +90,15 @@ function readProperty(line: string): Property | null {
 
 /** The physical lines of a text (a line ends at CR LF, LF or CR), one after the other. */
 function* physicalLines(text: string): Generator<string> {
-  const end = /\r\n|\r|\n/g;
+  const n = text.length;
   let start = 0;
   for (;;) {
-    end.lastIndex = start;
-    const m = end.exec(text);
-    if (!m) {
-      yield text.slice(start);
-      return;
-    }
-    yield text.slice(start, m.index);
-    start = m.index + m[0].length;
+    let i = start;
+    let c = 0;
+    while (i < n && (c = text.charCodeAt(i)) !== 10 && c !== 13) i++;
+    yield text.slice(start, i);
+    if (i >= n) return;
+    start = c === 13 && text.charCodeAt(i + 1) === 10 ? i + 2 : i + 1;
   }
 }
 
@@ -106,7 +112,7 @@ function* logicalLines(text: string): Generator<string> {
     if (current !== null && softBreak) {
       current = current.slice(0, -1) + line;
       softBreak = current.endsWith('=');
-    } else if (current !== null && /^[ \t]/.test(line)) {
+    } else if (current !== null && (line.charCodeAt(0) === 32 || line.charCodeAt(0) === 9)) {
       current += line.slice(1);
     } else {
       if (current !== null) yield current;
@@ -117,16 +123,25 @@ function* logicalLines(text: string): Generator<string> {
   if (current !== null) yield current;
 }
 
+/** A cheap first look: whether the line may be an AGENT property ("AGENT..." or "group.AGENT..."). */
+function mayBeAgent(line: string): boolean {
+  const first = line.charCodeAt(0);
+  if ((first | 0x20) === 0x61 || first === 32 || first === 9) return true;
+  const dot = line.indexOf('.');
+  return dot >= 0 && dot < line.indexOf(':') && /\.agent[;:]/i.test(line.slice(0, line.indexOf(':') + 1));
+}
+
 /** An AGENT property whose value is the start of a card embedded on the following lines (2.1). */
 const opensAgent = (line: string) => /^(?:[^:;]*\.)?AGENT(?:;[^:]*)?:\s*(?:BEGIN:VCARD\s*)?$/i.test(line);
 
 /**
  * The cards of a vCard text (versions 2.1, 3.0 and 4.0) as their properties, one card at a time
  * (a large file never has all its properties in memory at once): lines unfolded, quoted-printable
- * undone, names case-insensitive. A card embedded in another (a 2.1 AGENT) is skipped. A text
- * without a card, or a card that never ends, throws a VCardFormatError when it is reached.
+ * undone, names case-insensitive; with `wanted`, only the properties of those names (upper case).
+ * A card embedded in another (a 2.1 AGENT) is skipped. A text without a card, or a card that
+ * never ends, throws a VCardFormatError when it is reached.
  */
-export function* readVCards(text: string): Generator<Property[]> {
+export function* readVCards(text: string, wanted?: ReadonlySet<string>): Generator<Property[]> {
   let card: Property[] | null = null;
   /** How deep inside embedded cards the reader is (0: in the card itself). */
   let embedded = 0;
@@ -135,8 +150,8 @@ export function* readVCards(text: string): Generator<Property[]> {
   for (const line of logicalLines(text.replace(/^\uFEFF/, ''))) {
     // Only a short line can be BEGIN:VCARD or END:VCARD.
     const upper = line.length < 24 ? line.trim().toUpperCase() : '';
-    if (card && embedded === 0 && /^\s*(?:[^:;]*\.)?agent/i.test(line) && opensAgent(line.trim())) {
-      if (upper.endsWith('BEGIN:VCARD')) embedded = 1;
+    if (card && embedded === 0 && mayBeAgent(line) && opensAgent(line.trim())) {
+      if (line.trim().toUpperCase().endsWith('BEGIN:VCARD')) embedded = 1;
       else agentOpen = true;
       continue;
     }
@@ -153,9 +168,9 @@ export function* readVCards(text: string): Generator<Property[]> {
         yield card;
         card = null;
       }
-    } else if (card && embedded === 0 && line.trim() !== '') {
+    } else if (card && embedded === 0 && line !== '' && line.trim() !== '') {
       agentOpen = false;
-      const property = readProperty(line);
+      const property = readProperty(line, wanted);
       if (property) card.push(property);
     }
   }
@@ -183,7 +198,7 @@ function nameOf(properties: Property[]): string | null {
 }
 
 /** The slot a TEL's types ask for; null for an untyped (or only "voice") number. */
-function typedSlot(types: Set<string>): PhoneSlot | null {
+function typedSlot(types: ReadonlySet<string>): PhoneSlot | null {
   if (types.has('cell') || types.has('mobile') || types.has('iphone')) return 'phoneNo';
   if (types.has('home')) return 'homePhone';
   if (types.has('work')) return 'workPhone';
@@ -200,6 +215,9 @@ function cardNumbers(properties: Property[]): Record<PhoneSlot, string | null> {
   }
   return fillNumbers(numbers);
 }
+
+/** The properties `cardToContact` reads (the reader need not build the others, such as a photo). */
+export const CONTACT_PROPERTIES: ReadonlySet<string> = new Set(['FN', 'N', 'TEL', 'EMAIL', 'TITLE', 'NOTE', 'ADR', 'LABEL']);
 
 /** One card as a contact person; null when it has no name or no phone number. */
 export function cardToContact(properties: Property[]): ContactFields | null {
