@@ -188,7 +188,7 @@ function delayedProgress(): { set(message: string): void; hide(): Promise<void> 
   return {
     set(next) {
       message = next;
-      void handle?.then((h) => h?.setMessage(next));
+      void handle?.then((h) => h?.setMessage?.(next));
     },
     async hide() {
       clearTimeout(timer);

@@ -13,8 +13,8 @@ export interface ProgressStyle {
 
 export interface ProgressHandle {
   hide(): Promise<void>;
-  /** Replaces the line under the spinner. */
-  setMessage(message: string): void;
+  /** Replaces the line under the spinner (where the overlay has one). */
+  setMessage?(message: string): void;
 }
 
 /** Covers the screen with a barrier and a spinner that no tap or back press removes. */
