@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_REQUEST_BYTES } from '../src/frame/requestLimit';
 import type { NewPhoneBookEntry } from '../src/platform/phoneBook';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
@@ -331,5 +332,112 @@ describe('the settings screen', () => {
     await importFile('VCF', exported.VCF, '2 contact imported successfully');
     expect(await people()).toEqual(seeded);
     expect(await query(page, 'SELECT DISTINCT is_sync, is_favorite, is_customer_contact, user_id FROM contact')).toEqual([{ is_sync: 0, is_favorite: 0, is_customer_contact: 0, user_id: userId }]);
+  });
+  it('runs one import at a time: a double tap opens one chooser, a tap while it runs only says so; a long import shows its progress', async () => {
+    const page = await openSettings();
+    const count = () => query(page, 'SELECT COUNT(*) AS n FROM contact WHERE is_deleted = 0').then((r) => Number(r[0].n));
+    await top(page).getByRole('button', { name: 'Import & Export' }).click();
+
+    // A double tap on Import: one chooser, and the second tap says an import is running.
+    await tile(page, 'Import').dblclick();
+    await toast(page, 'An import is already running').first().waitFor();
+    await dialog(page, 'Choose import type').getByRole('button', { name: 'CSV' }).waitFor();
+    expect(await dialog(page, 'Choose import type').count()).toBe(1);
+    await tapOutside(page);
+    await dialog(page, 'Choose import type').waitFor({ state: 'detached' });
+
+    // 60,000 persons: long enough to show the progress line.
+    const big = join(dir, 'many.csv');
+    const records = Array.from({ length: 60_000 }, (_, i) => `Person ${i},Sales,+1 555 ${String(i).padStart(7, '0')},,,p${i}@example.com,${i} Main Street,`);
+    writeFileSync(big, ['Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note', ...records].join('\r\n'));
+    const chooser = page.waitForEvent('filechooser');
+    await tile(page, 'Import').click();
+    await dialog(page, 'Choose import type').getByRole('button', { name: 'CSV' }).click();
+    await (await chooser).setFiles(big);
+    // A tap that reaches the tile while the import runs (before the overlay covers it).
+    await tile(page, 'Import').dispatchEvent('click');
+    await toast(page, 'An import is already running').last().waitFor();
+    const progress = page.locator('ion-loading.app-progress-message');
+    await expect.poll(() => progress.textContent(), { timeout: 30_000 }).toMatch(/Reading the file… [\d,]+ contacts|Saving the contacts…/);
+    await still(page, 'settings-import-progress');
+    const result = dialog(page, '60000 contact imported successfully');
+    await result.waitFor({ timeout: 60_000 });
+    await expect.poll(() => progress.count()).toBe(0);
+    expect(await count()).toBe(60_000);
+    await result.getByRole('button', { name: 'Ok' }).click();
+    await result.waitFor({ state: 'detached' });
+
+    // Again: everybody is there already, and the dialog's two sentences are apart.
+    const again = page.waitForEvent('filechooser');
+    await tile(page, 'Import').click();
+    await dialog(page, 'Choose import type').getByRole('button', { name: 'CSV' }).click();
+    await (await again).setFiles(big);
+    await dialog(page, 'No data present. 60000 contacts were already in your contacts.').waitFor({ timeout: 60_000 });
+    await still(page, 'settings-import-result');
+    expect(await count()).toBe(60_000);
+  });
+
+  it('says what an import could not read: another layout names the columns; a stray byte and a too-large person', async () => {
+    const page = await openSettings();
+    await top(page).getByRole('button', { name: 'Import & Export' }).click();
+    const importFile = async (path: string, message: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await tile(page, 'Import').click();
+      await dialog(page, 'Choose import type').getByRole('button', { name: 'CSV' }).click();
+      await (await chooser).setFiles(path);
+      const result = dialog(page, message);
+      await result.waitFor({ timeout: 30_000 });
+      await dialog(page, 'Choose import type').waitFor({ state: 'detached' });
+      return result;
+    };
+    const other = join(dir, 'other.csv');
+    writeFileSync(other, 'Vorname,Nachname,Telefon\r\nAnna,Schmidt,030 1234\r\n');
+    const refused = await importFile(other, 'does not have the columns of a contacts file');
+    expect(await refused.textContent()).toContain('Contact Person, Designation, Phone Number, Home Phone, Work Phone, Email, Address, Note');
+    await still(page, 'settings-import-other-layout');
+    await refused.getByRole('button', { name: 'Ok' }).click();
+    await refused.waitFor({ state: 'detached' });
+
+    const stray = join(dir, 'stray.csv');
+    writeFileSync(stray, Buffer.concat([Buffer.from('Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\nZoë Ångström,,1,,,,,\r\n李小龙,,2,,,,,'), Buffer.from([0xff])]));
+    const done = await importFile(stray, '2 contact imported successfully');
+    await done.getByRole('button', { name: 'Ok' }).click();
+    await done.waitFor({ state: 'detached' });
+    expect((await query(page, 'SELECT contact_person AS name FROM contact ORDER BY id')).map((r) => r.name)).toEqual(['Zoë Ångström', '李小龙']);
+
+    // A note longer than the server takes in one request: refused, counted, the rest stored.
+    const huge = join(dir, 'huge.csv');
+    writeFileSync(huge, `Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\nHuge Note,,9,,,,,${'n'.repeat(MAX_REQUEST_BYTES + 1)}\r\nSmall Note,,8,,,,,short`);
+    const counted = await importFile(huge, '1 contact imported successfully. 1 contact was not imported: too large to keep on the server.');
+    await counted.getByRole('button', { name: 'Ok' }).click();
+    expect((await query(page, 'SELECT contact_person AS name FROM contact ORDER BY id')).map((r) => r.name)).toEqual(['Zoë Ångström', '李小龙', 'Small Note']);
+  });
+
+  it('downloads the phone book copy once at a time, saying it started and what it added and skipped', async () => {
+    const insert = standIn.db.prepare("INSERT INTO phone_contact_copy (user_id, position, contact_person, phone, is_deleted, created_at, modified_at) VALUES (?, ?, ?, ?, 0, '2026-01-01 10:00:00', '2026-01-01 10:00:00')");
+    standIn.db.prepare('DELETE FROM phone_contact_copy WHERE user_id = ?').run(Number(user.id));
+    for (let i = 0; i < 300; i++) insert.run(Number(user.id), i, `Copy ${i}`, `+1 555 ${String(i).padStart(4, '0')}`);
+    const page = await openSettings([entry('Copy 0', [['mobile', '+1 555 0000']])]);
+    // A double tap: one question; the second tap says a download is under way.
+    await tile(page, 'Download Copy from Server').dblclick();
+    await toast(page, 'already being downloaded').first().waitFor();
+    const question = dialog(page, 'may result in duplication');
+    await question.getByRole('button', { name: 'Yes' }).waitFor();
+    expect(await question.count()).toBe(1);
+    const shown: string[] = [];
+    await page.exposeFunction('toastShown', (text: string) => void shown.push(text));
+    await page.evaluate(() => {
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') void (window as unknown as { toastShown(t: string): void }).toastShown((n as HTMLIonToastElement).message as string);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await question.getByRole('button', { name: 'Yes' }).click();
+    const done = toast(page, 'Phone Contact Down Sync Completed: 299 contacts added, 1 already in your phone book');
+    await done.waitFor({ timeout: 60_000 });
+    // It said it started, and its result stands alone, not on top of the progress toast.
+    expect(shown).toEqual(expect.arrayContaining(['Phone Contact Down Sync in progress..']));
+    await expect.poll(() => page.locator('ion-toast').filter({ hasText: 'in progress' }).count()).toBe(0);
+    await screenshot(page, 'settings-download-result');
+    expect(await page.evaluate(() => window.settings.phoneBook())).toHaveLength(300);
   });
 });

@@ -10,9 +10,10 @@ import { type ActionModule, type Endpoint, type Fields, type GetRoute, type Hand
 import type { StandInConfig } from './config';
 import { type Db, openDb } from './db';
 import { Outbox } from './outbox';
+import { MAX_REQUEST_BYTES } from '../../src/frame/requestLimit';
 
 /** The largest request body taken (a test may set a smaller one). */
-export const MAX_BODY = 32 * 1024 * 1024;
+export const MAX_BODY = MAX_REQUEST_BYTES;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -2,9 +2,9 @@ import { format } from 'date-fns';
 import { plainFileName } from '../platform/files';
 import type { Contact, Supplier } from '../store/records';
 
-/** vCard 3.0 text escaping: line breaks, commas and semicolons; nothing else. */
+/** vCard 3.0 text escaping: backslashes (first, so the others stay single), line breaks, commas and semicolons. */
 export function escapeVCardText(value: string): string {
-  return value.replace(/\r\n|\r|\n/g, '\\n').replace(/,/g, '\\,').replace(/;/g, '\\;');
+  return value.replace(/\\/g, '\\\\').replace(/\r\n|\r|\n/g, '\\n').replace(/,/g, '\\,').replace(/;/g, '\\;');
 }
 
 /** The local time with milliseconds and no zone, as REV carries it. */

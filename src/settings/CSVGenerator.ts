@@ -1,11 +1,12 @@
-import { debugLog } from '../frame/debugLog';
-import { Utility } from '../frame/Utility';
 import type { Contact } from '../store/records';
-import { decodeText, finishImport, pickImportFile, shareExportFile } from './contactExchange';
+import { ImportRefusal, importPersons, pickImportFile, shareExportFile } from './contactExchange';
 import { contactsToCsv, csvToContacts, HEADERS } from './csvFormat';
 
 const TITLE = 'Import CSV';
 export const CSV_BROKEN = 'This file could not be read as a CSV file. Nothing was imported.';
+export const CSV_OTHER_LAYOUT =
+  `This file does not have the columns of a contacts file, so nothing was imported. The first line must name the columns ${HEADERS.join(', ')}` +
+  ' (or those of a Google or Outlook contacts export).';
 
 /** The contact persons as "contact.csv" for the share sheet, and back from a picked CSV file. */
 export class CSVGenerator {
@@ -25,14 +26,11 @@ export class CSVGenerator {
   static async importCSVFile(): Promise<void> {
     const bytes = await pickImportFile(TITLE, 'csv');
     if (!bytes) return;
-    let persons;
-    try {
-      persons = csvToContacts(decodeText(bytes)).persons;
-    } catch (e) {
-      debugLog('unreadable CSV', e);
-      await Utility.showDialogWidget(TITLE, CSV_BROKEN);
-      return;
-    }
-    await finishImport(TITLE, persons);
+    const read = (text: string) => {
+      const contents = csvToContacts(text);
+      if (!contents.validHeader) throw new ImportRefusal(CSV_OTHER_LAYOUT);
+      return contents.persons;
+    };
+    await importPersons(TITLE, bytes, read, CSV_BROKEN);
   }
 }

@@ -14,6 +14,7 @@ import { withProgressOverlay } from '../ui/dialogs/progressOverlay';
 import { useMounted } from '../ui/useMounted';
 import { TintedImage } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
+import { oneAtATime, oneImportAtATime } from './contactExchange';
 import { CSVGenerator } from './CSVGenerator';
 import { backupDatabase, restoreDatabaseFromFile } from './databaseBackup';
 import { VCFGenerator } from './VCFGenerator';
@@ -22,6 +23,7 @@ import './settings.css';
 export const UP_SYNC_QUESTION = 'This will overwrite your existing backup in the cloud. Do you wish to continue ?';
 export const DOWN_SYNC_QUESTION = 'Importing from the cloud may result in duplication if it already exists on your phone. Do you wish to continue ?';
 export const UP_SYNC_STARTED = 'Phone Up Syncing in progress..';
+export const DOWN_SYNC_RUNNING = 'The phone book copy is already being downloaded. Please wait until it has finished.';
 
 const yesNo = (question: string) =>
   askQuestion(question, [
@@ -48,7 +50,10 @@ function FormatChooser({ title, onPick }: { title: string; onPick: (format: Form
 
 const chooseFormat = (title: string) => presentDialog<Format>((close) => <FormatChooser title={title} onPick={close} />, { className: 'settings-chooser-dialog', width: Utility.getCommonDialogWidth() });
 
-/** Runs an import or export the screen does not wait for; it reports by its own dialogs. */
+/** One "Download Copy from Server" at a time: a second one would add every person twice. */
+const oneDownloadAtATime = oneAtATime(DOWN_SYNC_RUNNING);
+
+/** Runs an export the screen does not wait for; it reports by its own dialogs. */
 function startDetached(what: string, work: () => Promise<void>): void {
   work().catch((e: unknown) => debugLog(`${what} failed`, e));
 }
@@ -104,10 +109,12 @@ export function SettingsScreen({ saveToDevice: initial }: { saveToDevice: boolea
     Utility.showToast(UP_SYNC_STARTED);
   };
 
-  const showDownSyncDialog = async () => {
-    if (!(await yesNo(DOWN_SYNC_QUESTION))) return;
-    startDetached('phone-book restore', () => new UpSyncPhoneContactUtility().startDownSyncPhoneContact());
-  };
+  const showDownSyncDialog = () =>
+    oneDownloadAtATime(async () => {
+      if (!(await yesNo(DOWN_SYNC_QUESTION))) return;
+      // Runs on after the screen is left; the guard holds until it has ended.
+      await new UpSyncPhoneContactUtility().startDownSyncPhoneContact();
+    });
 
   const backup = async () => {
     const message = await withProgressOverlay(backupDatabase);
@@ -119,11 +126,12 @@ export function SettingsScreen({ saveToDevice: initial }: { saveToDevice: boolea
     if (message) Utility.showToast(message);
   };
 
-  const showImportDialog = async () => {
-    const format = await chooseFormat('Choose import type');
-    if (format === 'CSV') startDetached('CSV import', () => CSVGenerator.importCSVFile());
-    if (format === 'VCF') startDetached('vCard import', () => VCFGenerator.importVCFFile());
-  };
+  const showImportDialog = () =>
+    oneImportAtATime(async () => {
+      const format = await chooseFormat('Choose import type');
+      if (format === 'CSV') await CSVGenerator.importCSVFile();
+      if (format === 'VCF') await VCFGenerator.importVCFFile();
+    });
 
   const showExportDialog = async () => {
     let list: Contact[];

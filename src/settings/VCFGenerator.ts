@@ -3,8 +3,8 @@ import { Utility } from '../frame/Utility';
 import { DbHelper, SupplierDAO } from '../store';
 import type { Contact, Supplier } from '../store/records';
 import type { ContactFields } from './contactFields';
-import { decodeText, EXPORT_FAILED, finishImport, pickImportFile, shareExportFile } from './contactExchange';
-import { cardToContact, contactsToVcf, readVCards } from './vcfFormat';
+import { EXPORT_FAILED, importPersons, pickImportFile, shareExportFile } from './contactExchange';
+import { cardToContact, CONTACT_PROPERTIES, contactsToVcf, readVCards } from './vcfFormat';
 
 const TITLE = 'Import VCF';
 export const VCF_BROKEN = 'This file could not be read as a vCard file. Nothing was imported.';
@@ -28,16 +28,14 @@ export class VCFGenerator {
   static async importVCFFile(): Promise<void> {
     const bytes = await pickImportFile(TITLE, 'vcf');
     if (!bytes) return;
-    let persons: ContactFields[];
-    try {
-      persons = readVCards(decodeText(bytes))
-        .map(cardToContact)
-        .filter((p) => p !== null);
-    } catch (e) {
-      debugLog('unreadable vCard', e);
-      await Utility.showDialogWidget(TITLE, VCF_BROKEN);
-      return;
-    }
-    await finishImport(TITLE, persons);
+    await importPersons(TITLE, bytes, personsOfVCards, VCF_BROKEN);
+  }
+}
+
+/** The persons of a vCard text, read card by card; cards without a name or a phone number are left out. */
+function* personsOfVCards(text: string): Generator<ContactFields> {
+  for (const card of readVCards(text, CONTACT_PROPERTIES)) {
+    const person = cardToContact(card);
+    if (person) yield person;
   }
 }

@@ -8,8 +8,9 @@ import { type ShareableFile, useShareSheet } from '../platform/share';
 import { Contact, ContactDAO, type SqlDriver, Supplier, SupplierDAO } from '../store';
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, rawRows, signIn } from '../store/testing';
-import { IMPORT_FAILED } from './contactExchange';
-import { CSV_BROKEN, CSVGenerator } from './CSVGenerator';
+import { MAX_REQUEST_BYTES } from '../frame/requestLimit';
+import { IMPORT_FAILED, IMPORT_RUNNING, oneImportAtATime } from './contactExchange';
+import { CSV_BROKEN, CSV_OTHER_LAYOUT, CSVGenerator } from './CSVGenerator';
 import { VCF_BROKEN, VCFGenerator } from './VCFGenerator';
 
 const FIXTURES = join(import.meta.dirname, '../../fixtures/contacts');
@@ -93,7 +94,7 @@ describe('export then import into an empty store', () => {
   it.each([
     ['CSV', 'contact.csv', () => CSVGenerator.generateCSVFile(SEEDED), () => CSVGenerator.importCSVFile()],
     ['vCard', 'contacts.vcf', () => VCFGenerator.generateVCFFile(SEEDED), () => VCFGenerator.importVCFFile()],
-  ])('%s gives back every member, numbers as text, as new pending rows with flags 0', async (_kind, name, exportAll, importAll) => {
+  ])('%s gives back every member, numbers as text, as new pending rows with flags 0', async (kind, name, exportAll, importAll) => {
     await exportAll();
     pick(name, String(shared[0].data));
     await importAll();
@@ -103,6 +104,8 @@ describe('export then import into an empty store', () => {
       SEEDED.map((c) => ({
         name: c.contactPerson, phone: c.phoneNo, home: c.homePhone, work: c.workPhone, email: c.email || null,
         designation: c.designation, address: c.address, note: c.note,
+        // A vCard of a home number only gives it as the phone number, the one the lists call.
+        ...(kind === 'vCard' && c.phoneNo === null ? { phone: c.homePhone, home: null } : {}),
       })),
     );
     expect(dialogs.at(-1)).toMatch(/: 3 contact imported successfully$/);
@@ -110,16 +113,25 @@ describe('export then import into an empty store', () => {
     // The same file again: nobody twice.
     await importAll();
     expect(await rawRows(db, 'contact')).toHaveLength(3);
-    expect(dialogs.at(-1)).toMatch(/: No data present\n3 contacts were already in your contacts\.$/);
+    expect(dialogs.at(-1)).toMatch(/: No data present\. 3 contacts were already in your contacts\.$/);
   });
 });
 
 describe('files from other programs', () => {
   it.each([
     ['spreadsheet.csv', () => CSVGenerator.importCSVFile(), [['Okonkwo, Chidi', '+2348031234567'], ['Søren Ærø', '0045 3312 3456'], ['Ana María Núñez', '+34 612 345 678']]],
-    ['phone-2.1.vcf', () => VCFGenerator.importVCFFile(), [['Jürgen Müller', '+49 151 2345 6789'], ['Yuki Tanaka', null]]],
+    ['phone-2.1.vcf', () => VCFGenerator.importVCFFile(), [['Jürgen Müller', '+49 151 2345 6789'], ['Yuki Tanaka', '03-1234-5678']]],
     ['address-book-3.0.vcf', () => VCFGenerator.importVCFFile(), [["Dr. Siobhán O'Brien", '+353 87 123 4567']]],
     ['contacts-4.0.vcf', () => VCFGenerator.importVCFFile(), [['李小龙', '+86-138-0013-8000']]],
+    // Numbers typed home or work only (the vCard standard's own examples, desktop mail programs).
+    ['standard-4.0.vcf', () => VCFGenerator.importVCFFile(), [['Hélène Tremblay', '+1-418-555-0101;ext=102'], ['Kwame Mensah', '+233-30-555-0199']]],
+    ['standard-3.0.vcf', () => VCFGenerator.importVCFFile(), [['Frances Okafor', '+1-213-555-0134']]],
+    ['mail-program-4.0.vcf', () => VCFGenerator.importVCFFile(), [['Priya Raman', '+91 80 5550 1234'], ['Zoë Ångström', '+46 70 555 0001']]],
+    // A 2.1 card with another embedded (AGENT): the embedded one is skipped.
+    ['outlook-2.1.vcf', () => VCFGenerator.importVCFFile(), [['Astrid Lindqvist', '+46 70 555 01 22'], ['Marco Rossi', '+39 06 555 0140']]],
+    // Other programs' CSV layouts; Outlook's file in Windows-1252.
+    ['google.csv', () => CSVGenerator.importCSVFile(), [['Mei Lin Chen', '+886 912 555 100'], ['Tomás Ortega', '+34 91 555 0200'], ['Tomás Ortega', null], ['Ingrid Holm', '+47 22 55 50 30']]],
+    ['outlook.csv', () => CSVGenerator.importCSVFile(), [['Aisha Bello', '+234 803 555 0002'], ['Jonas Weber', '+49 89 555 0300'], ['Jonas Weber', '+49 89 555 0301'], ['François Lefèvre', '+33 6 55 50 04 00']]],
   ])('%s keeps every name and phone', async (file, importAll, expected) => {
     pickFixture(file);
     await importAll();
@@ -138,8 +150,164 @@ describe('files from other programs', () => {
     expect(rows[0]).toMatchObject({ work: '01 234 5678', address: '12 Marina Road\r\nLagos', note: null });
     expect(rows[1]).toMatchObject({ designation: 'Head of "Ops"', note: 'met at the fair, booth 4' });
     expect(rows[3]).toMatchObject({ work: '+49 30 123456', email: 'j.mueller@example.de', address: 'Hauptstraße 5\r\nAufgang B, Berlin, 10115, Germany' });
-    expect(rows[4]).toMatchObject({ home: '03-1234-5678' });
+    expect(rows[4]).toMatchObject({ phone: '03-1234-5678', home: null });
     expect(rows[5]).toMatchObject({ designation: 'Consultant, Cardiology', note: 'First line\nSecond line with a very long text that the exporting program folded over two physical lines' });
+  });
+
+  it('fills the other slots by type, then the free ones in card order; fax numbers and the embedded card are left out', async () => {
+    for (const file of ['standard-4.0.vcf', 'standard-3.0.vcf', 'mail-program-4.0.vcf', 'outlook-2.1.vcf']) {
+      pickFixture(file);
+      await VCFGenerator.importVCFFile();
+    }
+    expect((await stored()).map(({ name, phone, work, home }) => [name, phone, work, home])).toEqual([
+      ['Hélène Tremblay', '+1-418-555-0101;ext=102', null, '+33-1-23-45-67-89'],
+      ['Kwame Mensah', '+233-30-555-0199', null, null],
+      ['Frances Okafor', '+1-213-555-0134', null, null],
+      ['Priya Raman', '+91 80 5550 1234', null, '+91 80 5550 5678'],
+      ['Zoë Ångström', '+46 70 555 0001', '+46 70 555 0002', null],
+      ['Astrid Lindqvist', '+46 70 555 01 22', '+46 8 555 010 20', '+46 8 555 010 21'],
+      ['Marco Rossi', '+39 06 555 0140', '+39 06 555 0141', null],
+    ]);
+    const rows = await stored();
+    expect(rows[0].note).toBe('Path C:\\new\\temp kept as written');
+    expect(rows[5]).toMatchObject({ designation: 'Projektledare', email: 'astrid@example.se', note: 'Träffades på mässan\r\nandra raden' });
+  });
+
+  it("reads another program's CSV columns by their names", async () => {
+    pickFixture('google.csv');
+    await CSVGenerator.importCSVFile();
+    pickFixture('outlook.csv');
+    await CSVGenerator.importCSVFile();
+    const rows = await stored();
+    expect(rows[0]).toEqual({
+      name: 'Mei Lin Chen', phone: '+886 912 555 100', work: '+886 2 5550 1000', home: null, email: 'meilin@example.tw',
+      designation: 'Buyer', address: '1 Xinyi Road\nTaipei', note: 'Met at the trade fair',
+    });
+    expect(rows[1]).toMatchObject({ phone: '+34 91 555 0200', home: '+34 91 555 0201' });
+    expect(rows[2]).toMatchObject({ phone: null, email: 'tomas.other@example.es' });
+    expect(rows[4]).toEqual({
+      name: 'Aisha Bello', phone: '+234 803 555 0002', work: '+234 1 555 0001', home: null, email: 'aisha.bello@example.ng',
+      designation: 'Surgeon', address: null, note: '=1+1 is not a formula here',
+    });
+    expect(rows[7]).toMatchObject({ name: 'François Lefèvre', designation: 'Gérant' });
+  });
+});
+
+describe('a card embedded in another', () => {
+  const outer = (agent: string) => ['BEGIN:VCARD', 'VERSION:2.1', 'N:Holm;Ingrid', 'TEL;WORK:1', ...agent.split('|'), 'EMAIL:ingrid@example.no', 'END:VCARD', 'BEGIN:VCARD', 'VERSION:2.1', 'FN:After', 'TEL:3', 'END:VCARD'].join('\r\n');
+
+  it.each([
+    ['AGENT: and the card on the next lines', 'AGENT:|BEGIN:VCARD|VERSION:2.1|FN:Agent|TEL:2|END:VCARD'],
+    ['the card starting on the AGENT line, with parameters', 'AGENT;TYPE=WORK:BEGIN:VCARD|FN:Agent|TEL:2|END:VCARD'],
+    ['a grouped AGENT, the embedded card holding one itself', 'item1.AGENT:|BEGIN:VCARD|FN:Agent|TEL:2|AGENT:|BEGIN:VCARD|FN:Deeper|TEL:4|END:VCARD|END:VCARD'],
+  ])('%s: skipped, the rest of the file imported', async (_case, agent) => {
+    pick('x.vcf', outer(agent));
+    await VCFGenerator.importVCFFile();
+    expect((await stored()).map((r) => [r.name, r.phone, r.email])).toEqual([['Ingrid Holm', '1', 'ingrid@example.no'], ['After', '3', null]]);
+  });
+});
+
+describe('who is already there', () => {
+  const csv = (...records: string[]) => ['Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note', ...records].join('\r\n');
+
+  it('is the same name with the same phone digits, or with the same e-mail where there is no phone; never the name alone', async () => {
+    await ContactDAO.insertContact(db, person('Ann Lee', { phoneNo: '+44 7700 900123' }));
+    await ContactDAO.insertContact(db, person('Ann Lee'));
+    await ContactDAO.insertContact(db, person('Bo Chan', { email: 'bo@example.com' }));
+    pick('x.csv', csv(
+      'ann lee ,,+447700900123,,,,,', // the stored Ann: same name, same digits
+      'Ann Lee,,,,,,,', // another Ann with no phone
+      'Ann Lee,,,,,,,', // and a third
+      'Ann Lee,,+44 7700 900999,,,,,', // a namesake with another phone
+      'Bo Chan,,,,,BO@example.com,,', // the stored Bo: same e-mail
+      'Bo Chan,,,,,bo.other@example.com,,', // a namesake with another e-mail
+      'Bo Chan,,,,,bo.other@example.com,,', // twice in the file
+    ));
+    await CSVGenerator.importCSVFile();
+    expect((await stored()).map((r) => [r.name, r.phone, r.email])).toEqual([
+      ['Ann Lee', '+44 7700 900123', null], ['Ann Lee', null, null], ['Bo Chan', null, 'bo@example.com'],
+      ['Ann Lee', null, null], ['Ann Lee', null, null], ['Ann Lee', '+44 7700 900999', null], ['Bo Chan', null, 'bo.other@example.com'],
+    ]);
+    expect(dialogs).toEqual(['Import CSV: 4 contact imported successfully. 3 contacts were already in your contacts.']);
+  });
+});
+
+describe('decoding', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const header = 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n';
+
+  it.each([
+    ['UTF-8 with one stray byte', [encode(`${header}Zoë Ångström,,1,,,,,\r\n李小龙,,2,,,,,\r\nBad`), Uint8Array.of(0xff), encode(' Byte,,3,,,,,')], ['Zoë Ångström', '李小龙', 'Bad\uFFFD Byte']],
+    ['Windows-1252', [encode(header), Uint8Array.of(0x5a, 0x6f, 0xeb, 0x2c, 0x2c, 0x31, 0x0d, 0x0a, 0x80, 0x20, 0x47, 0x6d, 0x62, 0x48, 0x2c, 0x2c, 0x32)], ['Zoë', '€ GmbH']],
+  ])('%s: every name as written', async (_case, chunks, names) => {
+    const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    chunks.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
+    pick('x.csv', bytes);
+    await CSVGenerator.importCSVFile();
+    expect((await stored()).map((r) => r.name)).toEqual(names);
+  });
+});
+
+describe('a person too large for the server', () => {
+  it('is refused at import with the count in the dialog; one just under the limit is stored', async () => {
+    const header = 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note';
+    // The request's other members take well under 2,000 bytes.
+    const fits = 'x'.repeat(MAX_REQUEST_BYTES - 2000);
+    // Two bytes a letter in UTF-8: over the limit in the request though under it in letters.
+    const tooLarge = 'é'.repeat(MAX_REQUEST_BYTES / 2 + 10);
+    pick('x.csv', [header, `Fits,,1,,,,,${fits}`, `Huge,,2,,,,,${tooLarge}`, 'Small,,3,,,,,'].join('\r\n'));
+    await CSVGenerator.importCSVFile();
+    expect((await stored()).map((r) => [r.name, (r.note as string | null)?.length])).toEqual([['Fits', fits.length], ['Small', undefined]]);
+    expect(dialogs).toEqual(['Import CSV: 2 contact imported successfully. 1 contact was not imported: too large to keep on the server.']);
+  });
+});
+
+describe('export then import of cells a spreadsheet would run', () => {
+  const TRICKY = [
+    person('=HYPERLINK("http://evil.example","click")', { phoneNo: '+44 20 7946 0000', note: 'C:\\new\\temp' }),
+    person('-Minus', { phoneNo: '-1', designation: '@Lead' }),
+    person('+Plus', { phoneNo: '+1 555 0100', note: "'=already quoted" }),
+    person('@At', { phoneNo: '2', address: '@home' }),
+    person("'Apostrophe", { phoneNo: '3', note: 'back\\slash at the end\\' }),
+  ];
+  // A tab or CR at the start is a CSV matter: vCard trims the one and writes the other as a line break.
+  const CSV_ONLY = [person('Tab', { phoneNo: '4', address: '\tTabbed', note: '\rCarriage' })];
+
+  it('writes each such cell with a leading apostrophe', async () => {
+    await CSVGenerator.generateCSVFile([...TRICKY, ...CSV_ONLY]);
+    const lines = String(shared[0].data).split('\r\n');
+    expect(lines[1]).toBe(`"'=HYPERLINK(""http://evil.example"",""click"")",,'+44 20 7946 0000,,,,,C:\\new\\temp`);
+    expect(lines[2]).toBe("'-Minus,'@Lead,'-1,,,,,");
+    expect(lines[3]).toBe("'+Plus,,'+1 555 0100,,,,,''=already quoted");
+    expect(lines[6]).toBe("Tab,,4,,,,'\tTabbed,\"'\rCarriage\"");
+    expect(String(shared[0].data).split('\r\n').slice(1).every((l) => !/^[=+\-@\t\r]/.test(l) && !/,[=+\-@\t]/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['CSV', 'contact.csv', [...TRICKY, ...CSV_ONLY], (list: Contact[]) => CSVGenerator.generateCSVFile(list), () => CSVGenerator.importCSVFile()],
+    ['vCard', 'contacts.vcf', TRICKY, (list: Contact[]) => VCFGenerator.generateVCFFile(list), () => VCFGenerator.importVCFFile()],
+  ])('%s gives the same rows back', async (_kind, name, list, exportAll, importAll) => {
+    await exportAll(list);
+    pick(name, String(shared[0].data));
+    await importAll();
+    expect(await stored()).toEqual(
+      list.map((c) => ({ name: c.contactPerson, phone: c.phoneNo, home: null, work: null, email: null, designation: c.designation, address: c.address, note: c.note })),
+    );
+  });
+});
+
+describe('one import at a time', () => {
+  it('a second start while one runs stores nothing twice and says one is running', async () => {
+    const toasts: string[] = [];
+    vi.spyOn(Utility, 'showToast').mockImplementation((m) => void toasts.push(m));
+    pick('x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\nAnn,,1,,,,,');
+    await Promise.all([oneImportAtATime(() => CSVGenerator.importCSVFile()), oneImportAtATime(() => CSVGenerator.importCSVFile())]);
+    expect(toasts).toEqual([IMPORT_RUNNING]);
+    expect(dialogs).toEqual(['Import CSV: 1 contact imported successfully']);
+    // Once it has ended, the next one runs.
+    await oneImportAtATime(() => CSVGenerator.importCSVFile());
+    expect(dialogs.at(-1)).toBe('Import CSV: No data present. 1 contact was already in your contacts.');
+    expect(await stored()).toHaveLength(1);
   });
 });
 
@@ -150,7 +318,7 @@ describe('files that cannot be imported', () => {
 
   it.each([
     ['bad quoting', 'x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n"Ann,,1,,,,,\r\nBob,,2', () => CSVGenerator.importCSVFile(), `Import CSV: ${CSV_BROKEN}`],
-    ['another header', 'x.csv', 'Name,Phone\r\nAnn,1', () => CSVGenerator.importCSVFile(), 'Import CSV: No data present'],
+    ['a header of no layout the app reads', 'x.csv', 'Vorname,Telefon\r\nAnn,1', () => CSVGenerator.importCSVFile(), `Import CSV: ${CSV_OTHER_LAYOUT}`],
     ['the header only', 'x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n', () => CSVGenerator.importCSVFile(), 'Import CSV: No data present'],
     ['an empty file', 'x.csv', '', () => CSVGenerator.importCSVFile(), 'Import CSV: No data present'],
     ['another ending', 'x.txt', 'anything', () => CSVGenerator.importCSVFile(), 'Import CSV: Please select a .csv file.'],
@@ -177,7 +345,14 @@ describe('files that cannot be imported', () => {
       if (++calls === 2) throw new Error('disk full');
       return insert(h, c);
     });
-    pick('x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\nAnn,,1,,,,,\r\nBob,,2,,,,,');
+    // The import stores in batches: the second batch fails after the first went in.
+    const insertMany = ContactDAO.insertContacts.bind(ContactDAO);
+    vi.spyOn(ContactDAO, 'insertContacts').mockImplementation(async (h, list) => {
+      if (++calls === 2) throw new Error('disk full');
+      return insertMany(h, list);
+    });
+    const records = Array.from({ length: 1500 }, (_, i) => `P${i},,${i},,,,,`).join('\r\n');
+    pick('x.csv', `Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n${records}`);
     await CSVGenerator.importCSVFile();
     expect(dialogs).toEqual([`Import CSV: ${IMPORT_FAILED}`]);
     expect((await stored()).map((r) => r.name)).toEqual(['Kept']);

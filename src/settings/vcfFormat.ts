@@ -1,6 +1,6 @@
 import { escapeVCardText, revisionTime } from '../frame/vcard';
 import type { Contact, Supplier } from '../store/records';
-import { type ContactFields, emptyFields, valueOf } from './contactFields';
+import { type ContactFields, emptyFields, fillNumbers, type PhoneSlot, valueOf } from './contactFields';
 
 /** One card of the export file: the lines of the one-contact share, CR LF after each. */
 export function exportCard(contact: Contact, card: Supplier | null, now: Date): string {
@@ -31,8 +31,8 @@ export class VCardFormatError extends Error {}
 interface Property {
   name: string;
   /** Lower-cased TYPE values, bare 2.1 parameters ("TEL;CELL") included. */
-  types: Set<string>;
-  params: Map<string, string>;
+  types: ReadonlySet<string>;
+  params: ReadonlyMap<string, string>;
   /** The raw value, unfolded and with quoted-printable undone; escapes still in. */
   value: string;
 }
@@ -55,15 +55,23 @@ function decodeQuotedPrintable(text: string, charset: string): string {
   return decoder.decode(new Uint8Array(bytes));
 }
 
-function readProperty(line: string): Property | null {
+const NO_TYPES: ReadonlySet<string> = new Set();
+const NO_PARAMS: ReadonlyMap<string, string> = new Map();
+
+/** A property line as a property; null for a line without a name, or one whose name is not `wanted`. */
+function readProperty(line: string, wanted?: ReadonlySet<string>): Property | null {
   const colon = line.indexOf(':');
   if (colon <= 0) return null;
-  const [rawName, ...rawParams] = line.slice(0, colon).split(';');
+  const head = line.slice(0, colon);
+  const semicolon = head.indexOf(';');
+  const rawName = semicolon < 0 ? head : head.slice(0, semicolon);
   // "item1.TEL": the group is not part of the name.
   const name = rawName.slice(rawName.lastIndexOf('.') + 1).toUpperCase();
+  if (wanted && !wanted.has(name)) return null;
+  if (semicolon < 0) return { name, types: NO_TYPES, params: NO_PARAMS, value: line.slice(colon + 1) };
   const types = new Set<string>();
   const params = new Map<string, string>();
-  for (const p of rawParams) {
+  for (const p of head.slice(semicolon + 1).split(';')) {
     const eq = p.indexOf('=');
     if (eq < 0) {
       types.add(p.toLowerCase());
@@ -80,42 +88,94 @@ function readProperty(line: string): Property | null {
   return { name, types, params, value };
 }
 
-/**
- * The cards of a vCard text (versions 2.1, 3.0 and 4.0) as their properties: lines unfolded,
- * quoted-printable undone, names case-insensitive. A text without a card, or a card that never
- * ends, throws a VCardFormatError.
- */
-export function readVCards(text: string): Property[][] {
-  const physical = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
-  const lines: string[] = [];
-  for (let i = 0; i < physical.length; i++) {
-    let line = physical[i];
-    // 2.1 quoted-printable: "=" at the end is a soft line break.
-    if (/ENCODING=QUOTED-PRINTABLE|;QUOTED-PRINTABLE[;:]/i.test(line.slice(0, line.indexOf(':') + 1))) {
-      while (line.endsWith('=') && i + 1 < physical.length) line = line.slice(0, -1) + physical[++i];
-    }
-    if (/^[ \t]/.test(line) && lines.length > 0) lines[lines.length - 1] += line.slice(1);
-    else lines.push(line);
+/** The physical lines of a text (a line ends at CR LF, LF or CR), one after the other. */
+function* physicalLines(text: string): Generator<string> {
+  const n = text.length;
+  let start = 0;
+  for (;;) {
+    let i = start;
+    let c = 0;
+    while (i < n && (c = text.charCodeAt(i)) !== 10 && c !== 13) i++;
+    yield text.slice(start, i);
+    if (i >= n) return;
+    start = c === 13 && text.charCodeAt(i + 1) === 10 ? i + 2 : i + 1;
   }
-  const cards: Property[][] = [];
+}
+
+const isQuotedPrintable = (line: string) => line.endsWith('=') && /ENCODING=QUOTED-PRINTABLE|;QUOTED-PRINTABLE[;:]/i.test(line.slice(0, line.indexOf(':') + 1));
+
+/** The logical lines: folded lines unfolded, 2.1 quoted-printable soft line breaks ("=" at the end) joined. */
+function* logicalLines(text: string): Generator<string> {
+  let current: string | null = null;
+  let softBreak = false;
+  for (const line of physicalLines(text)) {
+    if (current !== null && softBreak) {
+      current = current.slice(0, -1) + line;
+      softBreak = current.endsWith('=');
+    } else if (current !== null && (line.charCodeAt(0) === 32 || line.charCodeAt(0) === 9)) {
+      current += line.slice(1);
+    } else {
+      if (current !== null) yield current;
+      current = line;
+      softBreak = isQuotedPrintable(line);
+    }
+  }
+  if (current !== null) yield current;
+}
+
+/** A cheap first look: whether the line may be an AGENT property ("AGENT..." or "group.AGENT..."). */
+function mayBeAgent(line: string): boolean {
+  const first = line.charCodeAt(0);
+  if ((first | 0x20) === 0x61 || first === 32 || first === 9) return true;
+  const dot = line.indexOf('.');
+  return dot >= 0 && dot < line.indexOf(':') && /\.agent[;:]/i.test(line.slice(0, line.indexOf(':') + 1));
+}
+
+/** An AGENT property whose value is the start of a card embedded on the following lines (2.1). */
+const opensAgent = (line: string) => /^(?:[^:;]*\.)?AGENT(?:;[^:]*)?:\s*(?:BEGIN:VCARD\s*)?$/i.test(line);
+
+/**
+ * The cards of a vCard text (versions 2.1, 3.0 and 4.0) as their properties, one card at a time
+ * (a large file never has all its properties in memory at once): lines unfolded, quoted-printable
+ * undone, names case-insensitive; with `wanted`, only the properties of those names (upper case).
+ * A card embedded in another (a 2.1 AGENT) is skipped. A text without a card, or a card that
+ * never ends, throws a VCardFormatError when it is reached.
+ */
+export function* readVCards(text: string, wanted?: ReadonlySet<string>): Generator<Property[]> {
   let card: Property[] | null = null;
-  for (const line of lines) {
-    const upper = line.trim().toUpperCase();
+  /** How deep inside embedded cards the reader is (0: in the card itself). */
+  let embedded = 0;
+  let agentOpen = false;
+  let cards = 0;
+  for (const line of logicalLines(text.replace(/^\uFEFF/, ''))) {
+    // Only a short line can be BEGIN:VCARD or END:VCARD.
+    const upper = line.length < 24 ? line.trim().toUpperCase() : '';
+    if (card && embedded === 0 && mayBeAgent(line) && opensAgent(line.trim())) {
+      if (line.trim().toUpperCase().endsWith('BEGIN:VCARD')) embedded = 1;
+      else agentOpen = true;
+      continue;
+    }
     if (upper === 'BEGIN:VCARD') {
-      if (card) throw new VCardFormatError('A card starts inside another');
-      card = [];
+      if (card && (agentOpen || embedded > 0)) embedded++;
+      else if (card) throw new VCardFormatError('A card starts inside another');
+      else card = [];
+      agentOpen = false;
     } else if (upper === 'END:VCARD') {
-      if (!card) throw new VCardFormatError('A card ends that never started');
-      cards.push(card);
-      card = null;
-    } else if (card && line.trim() !== '') {
-      const property = readProperty(line);
+      if (embedded > 0) embedded--;
+      else if (!card) throw new VCardFormatError('A card ends that never started');
+      else {
+        cards++;
+        yield card;
+        card = null;
+      }
+    } else if (card && embedded === 0 && line !== '' && line.trim() !== '') {
+      agentOpen = false;
+      const property = readProperty(line, wanted);
       if (property) card.push(property);
     }
   }
   if (card) throw new VCardFormatError('The last card never ends');
-  if (cards.length === 0) throw new VCardFormatError('No card in the file');
-  return cards;
+  if (cards === 0) throw new VCardFormatError('No card in the file');
 }
 
 /** Undoes the text escapes of vCard 3.0 and 4.0 (2.1 values have none to undo). */
@@ -137,26 +197,42 @@ function nameOf(properties: Property[]): string | null {
   return valueOf([prefix, given, additional, family, suffix].map((s) => s.trim()).filter((s) => s !== '').join(' '));
 }
 
+/** The slot a TEL's types ask for; null for an untyped (or only "voice") number. */
+function typedSlot(types: ReadonlySet<string>): PhoneSlot | null {
+  if (types.has('cell') || types.has('mobile') || types.has('iphone')) return 'phoneNo';
+  if (types.has('home')) return 'homePhone';
+  if (types.has('work')) return 'workPhone';
+  return null;
+}
+
+/** The person's three numbers from the card's TEL lines, fax and pager numbers aside. */
+function cardNumbers(properties: Property[]): Record<PhoneSlot, string | null> {
+  const numbers: { value: string; slot: PhoneSlot | null }[] = [];
+  for (const p of properties) {
+    if (p.name !== 'TEL' || p.types.has('fax') || p.types.has('pager')) continue;
+    const value = valueOf(unescapeText(p.value).replace(/^tel:/i, '').trim());
+    if (value !== null) numbers.push({ value, slot: typedSlot(p.types) });
+  }
+  return fillNumbers(numbers);
+}
+
+/** The properties `cardToContact` reads (the reader need not build the others, such as a photo). */
+export const CONTACT_PROPERTIES: ReadonlySet<string> = new Set(['FN', 'N', 'TEL', 'EMAIL', 'TITLE', 'NOTE', 'ADR', 'LABEL']);
+
 /** One card as a contact person; null when it has no name or no phone number. */
 export function cardToContact(properties: Property[]): ContactFields | null {
   const person = emptyFields();
   person.contactPerson = nameOf(properties);
-  const slots = ['phoneNo', 'workPhone', 'homePhone'] as const;
+  Object.assign(person, cardNumbers(properties));
   for (const p of properties) {
-    const value = valueOf(unescapeText(p.value).replace(/^tel:/i, '').trim());
+    if (p.name === 'NOTE') {
+      person.note ??= unescapeText(p.value);
+      continue;
+    }
+    const value = valueOf(unescapeText(p.value).trim());
     if (value === null) continue;
-    if (p.name === 'TEL') {
-      if (p.types.has('fax')) continue;
-      const slot = p.types.has('cell') ? 'phoneNo' : p.types.has('home') ? 'homePhone' : p.types.has('work') ? 'workPhone' : null;
-      if (slot) {
-        person[slot] ??= value;
-      } else {
-        const free = slots.find((s) => person[s] === null);
-        if (free) person[free] = value;
-      }
-    } else if (p.name === 'EMAIL') person.email ??= value;
+    if (p.name === 'EMAIL') person.email ??= value.replace(/^mailto:/i, '');
     else if (p.name === 'TITLE') person.designation ??= value;
-    else if (p.name === 'NOTE') person.note ??= unescapeText(p.value);
     else if (p.name === 'ADR' && person.address === null) {
       person.address = valueOf(
         parts(p.value)
@@ -171,6 +247,6 @@ export function cardToContact(properties: Property[]): ContactFields | null {
     const label = properties.find((p) => p.name === 'LABEL');
     if (label) person.address = valueOf(unescapeText(label.value));
   }
-  if (person.contactPerson === null || slots.every((s) => person[s] === null)) return null;
+  if (person.contactPerson === null || person.phoneNo === null) return null;
   return person;
 }

@@ -33,6 +33,8 @@ export interface PhoneCopyDeps {
   /** Asks for the contacts permission (the platform's question while undecided). */
   permission: () => Promise<boolean>;
   toast: (message: string) => void;
+  /** Takes the toast on screen away (the progress toast, once the result comes). */
+  hideToast: () => void;
 }
 
 const defaultDeps: PhoneCopyDeps = {
@@ -44,6 +46,11 @@ const defaultDeps: PhoneCopyDeps = {
     toastFacility()
       .show(message)
       .catch((e: unknown) => debugLog('toast failed', e));
+  },
+  hideToast: () => {
+    toastFacility()
+      .hide?.()
+      .catch((e: unknown) => debugLog('toast not hidden', e));
   },
 };
 
@@ -199,6 +206,8 @@ export class UpSyncPhoneContactUtility {
     const parts = [`${plural(added)} added`];
     if (already > 0) parts.push(`${already} already in your phone book`);
     if (failed > 0) parts.push(`${failed} could not be added`);
+    // The result replaces the progress toast instead of landing on top of it.
+    deps.hideToast();
     deps.toast(`${DOWN_SYNC_COMPLETED}: ${parts.join(', ')}`);
   }
 

@@ -3,7 +3,7 @@ import { dbTimeNow } from '../dbTime';
 import { Contact } from '../records/Contact';
 import type { UpSyncType } from '../UpSyncType';
 import {
-  AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, int, lastOf,
+  AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, insertMaps, int, lastOf,
   liveSelect, LOG_BOTH, markDeleted, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows, userIdNow, WHERE,
 } from './sql';
 import { SupplierDAO } from './SupplierDAO';
@@ -67,12 +67,21 @@ export class ContactDAO {
     return c;
   }
 
-  static async insertContact(db: DbHandle, contact: Contact): Promise<number> {
+  private static insertColumns(contact: Contact): ColumnMap {
     const [created, modified, ...rest] = stamps(contact, 'insert');
     // created_at, modified_at, user_id, is_deleted, is_sync sit between the two halves.
     const base = rest.slice(0, 3);
     const optional = rest.slice(3);
-    return insertMap(db, ContactDAO.TABLE_CONTACT, [...ContactDAO.head(contact), created, modified, ...base, ...ContactDAO.tail(contact), ...optional]);
+    return [...ContactDAO.head(contact), created, modified, ...base, ...ContactDAO.tail(contact), ...optional];
+  }
+
+  static async insertContact(db: DbHandle, contact: Contact): Promise<number> {
+    return insertMap(db, ContactDAO.TABLE_CONTACT, ContactDAO.insertColumns(contact));
+  }
+
+  /** Inserts many persons in a few multi-row statements (an import); gives the number inserted. */
+  static insertContacts(db: DbHandle, contacts: readonly Contact[]): Promise<number> {
+    return insertMaps(db, ContactDAO.TABLE_CONTACT, contacts.map((c) => ContactDAO.insertColumns(c)));
   }
 
   static async updateContact(db: DbHandle, contact?: Contact | null): Promise<number> {

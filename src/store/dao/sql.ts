@@ -49,6 +49,34 @@ export async function insertMap(db: DbHandle, table: string, map: ColumnMap): Pr
   return r.lastInsertId;
 }
 
+/** Rows of one multi-row insert. */
+const ROWS_PER_INSERT = 500;
+
+/**
+ * Inserts rows in multi-row INSERTs of a few hundred rows each: a handful of statements for
+ * thousands of rows instead of one round trip each. A statement's rows go in as one bound JSON
+ * text that SQLite takes apart itself (binding thousands of separate values costs more than the
+ * insert). Rows whose maps name different columns go into different statements. Gives the
+ * number of rows inserted.
+ */
+export async function insertMaps(db: DbHandle, table: string, maps: readonly ColumnMap[]): Promise<number> {
+  const driver = await db;
+  let inserted = 0;
+  let i = 0;
+  while (i < maps.length) {
+    const columns = maps[i].map(([c]) => c);
+    const sameColumns = (m: ColumnMap) => m.length === columns.length && m.every(([c], k) => c === columns[k]);
+    let j = i + 1;
+    while (j < maps.length && j - i < ROWS_PER_INSERT && sameColumns(maps[j])) j++;
+    const rows = JSON.stringify(maps.slice(i, j).map((m) => m.map(([, v]) => (typeof v === 'bigint' ? Number(v) : v))));
+    const values = columns.map((_, k) => `json_extract(value, '$[${k}]')`).join(', ');
+    const r = await driver.execute(`INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(${ARG})`, [rows]);
+    inserted += r.changes;
+    i = j;
+  }
+  return inserted;
+}
+
 export async function updateMap(db: DbHandle, table: string, map: ColumnMap, id: number | null): Promise<number> {
   const sql = `UPDATE ${table} SET ${map.map(([c]) => c + EQ + ARG).join(', ')}${WHERE}id${EQ}${ARG}`;
   const r = await (await db).execute(sql, [...map.map(([, v]) => v), id ?? null]);

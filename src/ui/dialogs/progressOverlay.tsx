@@ -7,10 +7,14 @@ export interface ProgressStyle {
   barrier?: 'grey' | 'black';
   /** "accent" (the primary colour) or "black" spinner. */
   spinner?: 'accent' | 'black';
+  /** A line under the spinner (what is being done, how far it has got), on a light box. */
+  message?: string;
 }
 
 export interface ProgressHandle {
   hide(): Promise<void>;
+  /** Replaces the line under the spinner (where the overlay has one). */
+  setMessage?(message: string): void;
 }
 
 /** Covers the screen with a barrier and a spinner that no tap or back press removes. */
@@ -20,7 +24,8 @@ export async function showProgressOverlay(style: ProgressStyle = {}): Promise<Pr
     spinner: 'circular',
     backdropDismiss: false,
     showBackdrop: true,
-    cssClass: ['app-progress', `app-progress-${style.barrier ?? 'black'}`, `app-progress-spinner-${style.spinner ?? 'black'}`],
+    cssClass: ['app-progress', `app-progress-${style.barrier ?? 'black'}`, `app-progress-spinner-${style.spinner ?? 'black'}`, ...(style.message === undefined ? [] : ['app-progress-message'])],
+    message: style.message,
   });
   await overlay.present();
   let hidden = false;
@@ -29,6 +34,9 @@ export async function showProgressOverlay(style: ProgressStyle = {}): Promise<Pr
       if (hidden) return;
       hidden = true;
       await overlay.dismiss();
+    },
+    setMessage(message: string) {
+      overlay.message = message;
     },
   };
 }
