@@ -22,7 +22,7 @@ const HALVES = { node: !args.includes('--browser') || args.includes('--node'), b
 const SET_DIR = join(PROJECT_ROOT, '.artifacts/photo-set');
 const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-raw', 'tesseract-clean'];
-const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
+const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, linesClean: 0.95, linesPhoto: 0.85, printedPhoto: 0.97, medianMs: 800, worstMs: 3000 };
 
 // The app's engine in the browser set up otherwise, for time and memory: paddle-t2, paddle-t4
 // one worker on two or four threads; paddle-3w, paddle-1w three workers or one, one thread each
@@ -42,6 +42,14 @@ interface Reading {
   chars: number;
   fieldsRight: number;
   fieldsOf: number;
+  /** Printed lines read exactly (blanks included), and of them the longest run in printed order. */
+  linesExact: number;
+  linesInOrder: number;
+  linesOf: number;
+  /** Fields as printed (name, title, company, e-mail, web, phones) found exactly in the text. */
+  printedRight: number;
+  printedOf: number;
+  text: string;
 }
 
 async function photoSet(): Promise<Entry[]> {
@@ -55,7 +63,12 @@ async function photoSet(): Promise<Entry[]> {
 
 function score(m: Scoring, entry: Entry, text: string, ms: number, cleanMs?: number): Reading {
   const fields = m.fieldScore(m.truthFields(entry.lines), text);
-  return { file: entry.file, variant: entry.variant, ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of };
+  const lines = m.lineScore(entry.lines, text);
+  const printed = m.printedFieldScore(entry.fields, text);
+  return {
+    file: entry.file, variant: entry.variant, ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of,
+    linesExact: lines.exact, linesInOrder: lines.inOrder, linesOf: lines.of, printedRight: printed.right, printedOf: printed.of, text,
+  };
 }
 
 async function loadScoring(): Promise<Scoring> {
@@ -236,6 +249,9 @@ interface Summary {
   sides: number;
   chars: number;
   fields: number;
+  linesExact: number;
+  linesInOrder: number;
+  printed: number;
   medianMs: number;
   worstMs: number;
   cleanMs?: number;
@@ -245,9 +261,13 @@ function summarise(readings: Reading[]): Summary[] {
   return (['clean', 'photo', 'exif'] as const).map((variant) => {
     const rs = readings.filter((r) => r.variant === variant);
     const cleaning = rs.map((r) => r.cleanMs).filter((x): x is number => x !== undefined);
+    const share = (right: (r: Reading) => number, of: (r: Reading) => number) => rs.reduce((n, r) => n + right(r), 0) / Math.max(1, rs.reduce((n, r) => n + of(r), 0));
     return {
       variant, sides: rs.length, chars: mean(rs.map((r) => r.chars)),
-      fields: rs.reduce((n, r) => n + r.fieldsRight, 0) / Math.max(1, rs.reduce((n, r) => n + r.fieldsOf, 0)),
+      fields: share((r) => r.fieldsRight, (r) => r.fieldsOf),
+      linesExact: share((r) => r.linesExact, (r) => r.linesOf),
+      linesInOrder: share((r) => r.linesInOrder, (r) => r.linesOf),
+      printed: share((r) => r.printedRight, (r) => r.printedOf),
       medianMs: median(rs.map((r) => r.ms)), worstMs: Math.max(...rs.map((r) => r.ms)),
       cleanMs: cleaning.length ? median(cleaning) : undefined,
     };
@@ -256,10 +276,13 @@ function summarise(readings: Reading[]): Summary[] {
 
 function printTable(title: string, rows: Summary[]): void {
   console.log(`\n${title}`);
-  console.log('variant  sides  characters  fields   median ms  worst ms  cleaning ms');
+  console.log('variant  sides  characters  lines exact  in order  printed fields  parsed fields  median ms  worst ms  cleaning ms');
   for (const r of rows) {
     const goal = GOALS[r.variant];
-    console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${r.chars >= goal ? ' ' : '*'} ${pct(r.fields).padStart(7)}  ${r.medianMs.toFixed(0).padStart(9)}  ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
+    const linesGoal = r.variant === 'clean' ? GOALS.linesClean : GOALS.linesPhoto;
+    const printedGoal = r.variant === 'clean' ? 0 : GOALS.printedPhoto;
+    const mark = (ok: boolean) => (ok ? ' ' : '*');
+    console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${mark(r.chars >= goal)} ${pct(r.linesExact).padStart(10)}${mark(r.linesExact >= linesGoal)} ${pct(r.linesInOrder).padStart(8)}  ${pct(r.printed).padStart(13)}${mark(r.printed >= printedGoal)} ${pct(r.fields).padStart(13)}  ${r.medianMs.toFixed(0).padStart(9)}${mark(r.medianMs <= GOALS.medianMs)} ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
   }
 }
 
@@ -287,7 +310,7 @@ for (const engine of ENGINES) {
     report[`${engine}/browser`] = { ...b, summary: summarise(b.readings) };
   }
 }
-console.log(`\n* below the goal (clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}); time goals: median <= ${GOALS.medianMs} ms, worst <= ${GOALS.worstMs} ms in chromium. Load average at the end ${load()}`);
+console.log(`\n* short of the goal: characters clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}; lines exact clean ${pct(GOALS.linesClean)}, photo and EXIF ${pct(GOALS.linesPhoto)}; printed fields on photos ${pct(GOALS.printedPhoto)}; median <= ${GOALS.medianMs} ms (in chromium), worst <= ${GOALS.worstMs} ms. Load average at the end ${load()}`);
 (report.load as string[]).push(load());
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, 'reading.json'), JSON.stringify(report, null, 1) + '\n');
