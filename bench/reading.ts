@@ -2,7 +2,7 @@
 // into .artifacts/photo-set by scripts/photoSet) in headless chromium (worker warm) and in Node;
 // prints per variant (clean / photo / EXIF-turned) the characters right, the share of parsed
 // fields right, median and worst time per side, and the peak memory.
-// Run: npx tsx bench/reading.ts [--node] [--browser] [--engines=paddle,tesseract] [--limit=N]
+// Run: npx tsx bench/reading.ts [--node] [--browser] [--engines=paddle,tesseract] [--limit=N] [--before=<tree>] [--no-gallery] [--out=reading.json]
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -21,7 +21,11 @@ const LIMIT = Number(option('limit') ?? Infinity);
 const HALVES = { node: !args.includes('--browser') || args.includes('--node'), browser: !args.includes('--node') || args.includes('--browser') };
 const SET_DIR = join(PROJECT_ROOT, '.artifacts/photo-set');
 const OUT = join(PROJECT_ROOT, '.artifacts/bench');
-const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-raw', 'tesseract-clean'];
+// The other recognisers, decodings, crops and the engines with and without the cleaning stage are compared in Node only.
+const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-greedy', 'paddle-v4-greedy', 'paddle-wide', 'paddle-pad', 'paddle-raw', 'tesseract-clean'];
+// `before`: the app's engine of another tree (--before=<tree>, e.g. the last commit unpacked with
+// `git archive`, its node_modules linked), read in the same run on this tree's photo set and scorer.
+const BEFORE_TREE = option('before');
 const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, linesClean: 0.95, linesPhoto: 0.85, printedPhoto: 0.97, medianMs: 800, worstMs: 3000 };
 
 // The app's engine in the browser set up otherwise, for time and memory: paddle-t2, paddle-t4
@@ -29,7 +33,7 @@ const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, linesClean: 0.95, linesPhoto
 // (as on a page that is not cross-origin isolated).
 const BROWSER_SETUPS = { 'paddle-t2': '&threads=2', 'paddle-t4': '&threads=4', 'paddle-3w': '&workers=3&threads=1', 'paddle-1w': '&workers=1&threads=1' } as const;
 const isSetup = (e: string): e is keyof typeof BROWSER_SETUPS => e in BROWSER_SETUPS;
-type EngineName = 'paddle' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
+type EngineName = 'paddle' | 'before' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-greedy' | 'paddle-v4-greedy' | 'paddle-wide' | 'paddle-pad' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 
@@ -71,19 +75,19 @@ function score(m: Scoring, entry: Entry, text: string, ms: number, cleanMs?: num
   };
 }
 
-async function loadScoring(): Promise<Scoring> {
-  const { module: m } = await runnerImport<Scoring>(join(PROJECT_ROOT, 'bench/readingEntry.ts'), { logLevel: 'warn' });
+async function loadScoring(root = PROJECT_ROOT): Promise<Scoring> {
+  const { module: m } = await runnerImport<Scoring>(join(root, 'bench/readingEntry.ts'), { logLevel: 'warn', root });
   m.setDebugLogSink(null, false);
   return m;
 }
 
-async function nodeHalf(m: Scoring, engine: EngineName, entries: Entry[]): Promise<{ readings: Reading[]; initMs: number; peakRssMb: number; baseRssMb: number }> {
+async function nodeHalf(m: Scoring, engine: EngineName, entries: Entry[], before: Scoring | null): Promise<{ readings: Reading[]; initMs: number; peakRssMb: number; baseRssMb: number }> {
   const rss = () => process.memoryUsage().rss / 2 ** 20;
   const baseRssMb = rss();
   let peakRssMb = baseRssMb;
   const sampler = setInterval(() => (peakRssMb = Math.max(peakRssMb, rss())), 20);
   let started = performance.now();
-  const recognizer = await m.createNodeTextRecognizer(isSetup(engine) ? 'paddle' : engine);
+  const recognizer = engine === 'before' && before ? await before.createNodeTextRecognizer('paddle') : await m.createNodeTextRecognizer(isSetup(engine) || engine === 'before' ? 'paddle' : engine);
   const initMs = performance.now() - started;
   const readings: Reading[] = [];
   try {
@@ -218,7 +222,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
     clearInterval(sampler);
     rendererPeakMb = Math.max(rendererPeakMb, renderer());
     let big: BrowserResult['big'];
-    if (engine === 'paddle') {
+    if (engine === 'paddle' && !args.includes('--no-gallery')) {
       const bytes = await bigPicture();
       const source = (JSON.parse(readFileSync(join(SET_DIR, 'truth.json'), 'utf8')) as Entry[]).find((e) => e.file === BIG_SOURCE) ?? entries[0];
       // Read as it is, then as the app's photo picker hands it on (scaled to 800 x 800 first).
@@ -291,16 +295,21 @@ const m = await loadScoring();
 const load = () => loadavg().map((x) => x.toFixed(2)).join(' ');
 const report: Record<string, unknown> = { load: [load()], sides: entries.length };
 console.log(`Photo set: ${entries.length} images; load average ${load()}`);
+if (ENGINES.includes('before') && !BEFORE_TREE) throw new Error('--engines=before needs --before=<tree>');
+const before = BEFORE_TREE && HALVES.node && ENGINES.includes('before') ? await loadScoring(BEFORE_TREE) : null;
 const pageDir = HALVES.browser ? await buildTestPage('reading-page') : '';
+const beforePageDir = BEFORE_TREE && HALVES.browser && ENGINES.includes('before')
+  ? await (await runnerImport<{ buildTestPage: typeof buildTestPage }>(join(BEFORE_TREE, 'e2e/testPage.ts'), { logLevel: 'warn', root: BEFORE_TREE })).module.buildTestPage('reading-page')
+  : '';
+if (BEFORE_TREE) report.before = BEFORE_TREE;
 for (const engine of ENGINES) {
   if (HALVES.node && !isSetup(engine)) {
-    const node = await nodeHalf(m, engine, entries);
+    const node = await nodeHalf(m, engine, entries, before);
     printTable(`${engine} in Node (engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before, ${node.peakRssMb.toFixed(0)} MB peak)`, summarise(node.readings));
     report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };
   }
-  // The other recogniser and the engines with and without the cleaning stage are compared in Node only.
   if (HALVES.browser && !NODE_ONLY.includes(engine)) {
-    const b = await browserHalf(m, engine, entries, pageDir);
+    const b = await browserHalf(m, engine, entries, engine === 'before' ? beforePageDir : pageDir);
     printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
     if (b.big) {
       console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
@@ -313,4 +322,4 @@ for (const engine of ENGINES) {
 console.log(`\n* short of the goal: characters clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}; lines exact clean ${pct(GOALS.linesClean)}, photo and EXIF ${pct(GOALS.linesPhoto)}; printed fields on photos ${pct(GOALS.printedPhoto)}; median <= ${GOALS.medianMs} ms (in chromium), worst <= ${GOALS.worstMs} ms. Load average at the end ${load()}`);
 (report.load as string[]).push(load());
 mkdirSync(OUT, { recursive: true });
-writeFileSync(join(OUT, 'reading.json'), JSON.stringify(report, null, 1) + '\n');
+writeFileSync(join(OUT, option('out') ?? 'reading.json'), JSON.stringify(report, null, 1) + '\n');
