@@ -22,7 +22,7 @@ const HALVES = { node: !args.includes('--browser') || args.includes('--node'), b
 const SET_DIR = join(PROJECT_ROOT, '.artifacts/photo-set');
 const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 // The other recognisers, decodings, crops and the engines with and without the cleaning stage are compared in Node only.
-const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-greedy', 'paddle-v4-greedy', 'paddle-wide', 'paddle-pad', 'paddle-raw', 'tesseract-clean'];
+const NODE_ONLY: EngineName[] = ['paddle-greedy', 'paddle-v4-greedy', 'paddle-wide', 'paddle-pad', 'paddle-raw', 'tesseract-clean'];
 // `before`: the app's engine of another tree (--before=<tree>, e.g. the last commit unpacked with
 // `git archive`, its node_modules linked), read in the same run on this tree's photo set and scorer.
 const BEFORE_TREE = option('before');
@@ -33,6 +33,8 @@ const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, linesClean: 0.95, linesPhoto
 // (as on a page that is not cross-origin isolated).
 const BROWSER_SETUPS = { 'paddle-t2': '&threads=2', 'paddle-t4': '&threads=4', 'paddle-3w': '&workers=3&threads=1', 'paddle-1w': '&workers=1&threads=1' } as const;
 const isSetup = (e: string): e is keyof typeof BROWSER_SETUPS => e in BROWSER_SETUPS;
+// Candidates read in both halves; in the browser by these page settings.
+const BROWSER_CANDIDATES: Partial<Record<EngineName, string>> = { 'paddle-v4': '&recognizer=en_PP-OCRv4_rec.onnx' };
 type EngineName = 'paddle' | 'before' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-greedy' | 'paddle-v4-greedy' | 'paddle-wide' | 'paddle-pad' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
@@ -206,7 +208,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
       return route.fulfill({ body, contentType: file.endsWith('.png') ? 'image/png' : 'image/jpeg' });
     });
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${isSetup(engine) ? BROWSER_SETUPS[engine] : ''}`);
+    await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${isSetup(engine) ? BROWSER_SETUPS[engine] : (BROWSER_CANDIDATES[engine] ?? '')}`);
     await page.waitForFunction(() => 'readingBench' in window);
     const rendererIdleMb = renderer();
     const sampler = setInterval(() => (rendererPeakMb = Math.max(rendererPeakMb, renderer())), 50);

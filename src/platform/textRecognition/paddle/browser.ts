@@ -19,6 +19,8 @@ export interface PaddleOptions {
   workers: number;
   /** The runtime's threads in each worker (1 where the page is not cross-origin isolated). */
   threads: number;
+  /** The benchmark's other recogniser, by its file name. */
+  recognizer?: string;
 }
 
 function defaultOptions(): PaddleOptions {
@@ -34,7 +36,7 @@ export interface PaddleTextRecognizer extends TextRecognizer {
 }
 
 // Omit over each member of the union, not over their common part.
-type Ask = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'id' | 'assetBase' | 'threads'> : never) : never;
+type Ask = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'id' | 'assetBase' | 'threads' | 'recognizer'> : never) : never;
 
 type Pending = { resolve: (r: ReadReply) => void; reject: (e: Error) => void };
 
@@ -51,7 +53,7 @@ function shareOut(boxes: TextBox[], workers: number): TextBox[][] {
 }
 
 export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): PaddleTextRecognizer {
-  const { workers: workerCount, threads } = { ...defaultOptions(), ...options };
+  const { workers: workerCount, threads, recognizer } = { ...defaultOptions(), ...options };
   let workers: Worker[] = [];
   let nextId = 1;
   let nextPicture = 1;
@@ -91,7 +93,7 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
     const id = nextId++;
     return new Promise<ReadReply>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id, assetBase: ocrAssetBase(), threads });
+      worker.postMessage({ ...request, id, assetBase: ocrAssetBase(), threads, recognizer });
     }).then((reply) => {
       if ('error' in reply) throw new TextRecognitionError(`Text recognition failed: ${reply.error}`);
       return reply;

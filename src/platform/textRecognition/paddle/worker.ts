@@ -15,8 +15,8 @@ import { decodeWithin, fitSize, pixelSize } from '../../imageFile/decodeWithin';
  * `read`: the text of the given boxes, in the pixels given, or in those this worker decoded last.
  */
 export type ReadRequest =
-  | { id: number; kind: 'detect'; picture: number; image: Blob; assetBase: string; threads: number }
-  | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string; threads: number };
+  | { id: number; kind: 'detect'; picture: number; image: Blob; assetBase: string; threads: number; recognizer?: string }
+  | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string; threads: number; recognizer?: string };
 
 export type ReadReply =
   | { id: number; boxes: TextBox[]; raster: Raster; decodeMs: number; cleanMs: number }
@@ -26,7 +26,8 @@ export type ReadReply =
 
 let engine: PaddleEngine | null = null;
 
-function start(base: string, threads: number): PaddleEngine {
+/** `recognizer`: another recogniser's file in place of the app's, for the benchmark. */
+function start(base: string, threads: number, recognizer: string = PADDLE_MODEL_FILES.recognizer): PaddleEngine {
   // Threads need a cross-origin isolated page; without one the page runs several of these workers instead.
   ort.env.wasm.numThreads = self.crossOriginIsolated ? threads : 1;
   const fetchModel = (name: string) => async () => {
@@ -34,7 +35,7 @@ function start(base: string, threads: number): PaddleEngine {
     if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   };
-  return createPaddleEngine(ort, { detector: fetchModel(PADDLE_MODEL_FILES.detector), recognizer: fetchModel(PADDLE_MODEL_FILES.recognizer) });
+  return createPaddleEngine(ort, { detector: fetchModel(PADDLE_MODEL_FILES.detector), recognizer: fetchModel(recognizer) });
 }
 
 async function decode(image: Blob): Promise<Raster> {
@@ -60,7 +61,7 @@ let last: { picture: number; raster: Raster } | null = null;
 if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageEvent<ReadRequest>) => {
   const request = event.data;
   try {
-    engine ??= start(request.assetBase, request.threads);
+    engine ??= start(request.assetBase, request.threads, request.recognizer);
     if (request.kind === 'detect') {
       let t = performance.now();
       const decoded = await decode(request.image);
