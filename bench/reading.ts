@@ -19,7 +19,8 @@ const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.s
 const ENGINES = (option('engines') ?? 'paddle,tesseract').split(',') as EngineName[];
 const LIMIT = Number(option('limit') ?? Infinity);
 const HALVES = { node: !args.includes('--browser') || args.includes('--node'), browser: !args.includes('--node') || args.includes('--browser') };
-const SET_DIR = join(PROJECT_ROOT, '.artifacts/photo-set');
+// --set=<folder>: another rendered set (its truth.json beside the pictures).
+const SET_DIR = join(PROJECT_ROOT, option('set') ?? '.artifacts/photo-set');
 const OUT = join(PROJECT_ROOT, '.artifacts/bench');
 // The other recognisers, decodings, crops and the engines with and without the cleaning stage are compared in Node only.
 const NODE_ONLY: EngineName[] = ['paddle-greedy', 'paddle-v4-greedy', 'paddle-wide', 'paddle-pad', 'paddle-raw', 'tesseract-clean'];
