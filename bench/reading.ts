@@ -35,8 +35,8 @@ const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, linesClean: 0.95, linesPhoto
 const BROWSER_SETUPS = { 'paddle-t2': '&threads=2', 'paddle-t4': '&threads=4', 'paddle-3w': '&workers=3&threads=1', 'paddle-1w': '&workers=1&threads=1' } as const;
 const isSetup = (e: string): e is keyof typeof BROWSER_SETUPS => e in BROWSER_SETUPS;
 // Candidates read in both halves; in the browser by these page settings.
-const BROWSER_CANDIDATES: Partial<Record<EngineName, string>> = { 'paddle-v4': '&recognizer=en_PP-OCRv4_rec.onnx' };
-type EngineName = 'paddle' | 'before' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-greedy' | 'paddle-v4-greedy' | 'paddle-wide' | 'paddle-pad' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
+const BROWSER_CANDIDATES: Partial<Record<EngineName, string>> = { 'paddle-v4': '&recognizer=en_PP-OCRv4_rec.onnx', 'paddle-d800': '&detectorSide=800', 'paddle-d896': '&detectorSide=896' };
+type EngineName = 'paddle' | 'before' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-greedy' | 'paddle-v4-greedy' | 'paddle-wide' | 'paddle-pad' | 'paddle-d800' | 'paddle-d896' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 

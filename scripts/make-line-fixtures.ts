@@ -11,7 +11,7 @@ import * as ort from 'onnxruntime-web';
 import { PNG } from 'pngjs';
 import { PADDLE_MODEL_FILES } from '../src/platform/textRecognition/assets';
 import { cleanPicture } from '../src/platform/textRecognition/paddle/clean';
-import { APP_LINE_READING, createPaddleEngine } from '../src/platform/textRecognition/paddle/engine';
+import { APP_READING_SETUP, createPaddleEngine } from '../src/platform/textRecognition/paddle/engine';
 import { applyOrientation, fitWithin, MAX_DECODED_SIDE } from '../src/platform/textRecognition/paddle/raster';
 import { LINE_HEIGHT, lineInput } from '../src/platform/textRecognition/paddle/recognizeLine';
 import type { PhotoSetEntry } from './photoSet/render';
@@ -32,7 +32,7 @@ const models = join(dirname(createRequire(import.meta.url).resolve('paddle-ocr-o
 ort.env.wasm.numThreads = 1;
 const files = { detector: async () => readFileSync(join(models, PADDLE_MODEL_FILES.detector)), recognizer: async () => readFileSync(join(models, PADDLE_MODEL_FILES.recognizer)) };
 const restoring = createPaddleEngine(ort, files);
-const greedy = createPaddleEngine(ort, files, { ...APP_LINE_READING, restore: false });
+const greedy = createPaddleEngine(ort, files, { ...APP_READING_SETUP, restore: false });
 const entries = (JSON.parse(readFileSync(join(SET, 'truth.json'), 'utf8')) as PhotoSetEntry[]).filter((e) => e.variant === 'photo');
 const found: { file: string; text: string; greedy: string }[] = [];
 mkdirSync(OUT, { recursive: true });

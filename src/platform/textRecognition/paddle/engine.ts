@@ -18,8 +18,10 @@ export interface PaddleModels {
   recognizer: () => Promise<Uint8Array>;
 }
 
-/** How lines are read: the app's own choice unless the benchmark compares another. */
-export interface LineReading {
+/** How a picture is read: the app's own choice unless the benchmark compares another. */
+export interface ReadingSetup {
+  /** The longer side of the detector's input. */
+  detectorSide: number;
   /** Blanks and narrow marks put back from the scores between characters (see `decodeLine`). */
   restore: boolean;
   /** The line's cut-out this many times its upright width (a second scale). */
@@ -28,7 +30,7 @@ export interface LineReading {
   padding: number;
 }
 
-export const APP_LINE_READING: LineReading = { restore: true, widthScale: 1, padding: 0 };
+export const APP_READING_SETUP: ReadingSetup = { detectorSide: DETECTOR_SIDE, restore: true, widthScale: 1, padding: 0 };
 
 export interface PaddleEngine {
   detect(img: Raster): Promise<TextBox[]>;
@@ -38,7 +40,7 @@ export interface PaddleEngine {
   release(): Promise<void>;
 }
 
-export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, reading: LineReading = APP_LINE_READING): PaddleEngine {
+export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, reading: ReadingSetup = APP_READING_SETUP): PaddleEngine {
   // Every picture and line has its own shape: an arena or memory plan kept per shape only grows.
   const options: Ort.InferenceSession.SessionOptions = { executionProviders: ['wasm'], graphOptimizationLevel: 'all', enableCpuMemArena: false, enableMemPattern: false };
   const sessions: { detector?: Promise<Ort.InferenceSession>; recognizer?: Promise<Ort.InferenceSession> } = {};
@@ -51,7 +53,7 @@ export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, readin
   const engine: PaddleEngine = {
     async detect(img) {
       const detector = await session('detector');
-      const input = detectorInput(img, DETECTOR_SIDE);
+      const input = detectorInput(img, reading.detectorSide);
       const out = await detector.run({ [detector.inputNames[0]]: new ort.Tensor('float32', input.tensor, [1, 3, input.height, input.width]) });
       const map = out[detector.outputNames[0]];
       const boxes = boxesFromMap(map.data as Float32Array, input.width, input.height, img.width / input.width, img.height / input.height);

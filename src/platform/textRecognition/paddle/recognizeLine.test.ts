@@ -5,7 +5,7 @@ import * as ort from 'onnxruntime-web';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PADDLE_MODEL_FILES } from '../assets';
-import { APP_LINE_READING, createPaddleEngine, type PaddleEngine } from './engine';
+import { APP_READING_SETUP, createPaddleEngine, type PaddleEngine } from './engine';
 import { CLASSES, decodeLine } from './recognizeLine';
 
 const SPACE = CLASSES.length - 1;
@@ -64,7 +64,7 @@ describe('reading photographed lines whose blanks are known', () => {
     ort.env.wasm.numThreads = 1;
     const models = { detector: async () => readFileSync(join(MODELS, PADDLE_MODEL_FILES.detector)), recognizer: async () => readFileSync(join(MODELS, PADDLE_MODEL_FILES.recognizer)) };
     restoring = createPaddleEngine(ort, models);
-    greedy = createPaddleEngine(ort, models, { ...APP_LINE_READING, restore: false });
+    greedy = createPaddleEngine(ort, models, { ...APP_READING_SETUP, restore: false });
   });
   afterAll(async () => {
     await restoring?.release();
