@@ -11,12 +11,12 @@ const MAX_WIDTH = LINE_HEIGHT * 40;
 const PRINTABLE = [...'0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_`abcdefghijklmnopqrstuvwxyz{|}~!"#$%&\'()*+,-./'];
 export const CLASSES = ['', ...PRINTABLE, ' ', ' '];
 
-/** The box cut out of the picture, turned level: CHW, BGR, scaled to -1..1. */
 /** The width of the box's cut-out: the recogniser's work grows with it. */
 export function lineWidth(box: TextBox): number {
   return Math.max(8, Math.min(MAX_WIDTH, Math.round((LINE_HEIGHT * box.hw) / box.hh)));
 }
 
+/** The box cut out of the picture, turned level, `width` wide: CHW, BGR, scaled to -1..1. */
 export function lineInput(img: Raster, box: TextBox, width = lineWidth(box)): { tensor: Float32Array; width: number } {
   const plane = width * LINE_HEIGHT;
   const tensor = new Float32Array(3 * plane);
