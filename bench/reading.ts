@@ -139,6 +139,8 @@ interface BrowserResult {
   readings: Reading[];
   warmUpMs: number;
   rendererIdleMb: number;
+  /** While the first side is read (the engine's files, set-up and one reading): one recognition's peak. */
+  firstPeakMb: number;
   rendererPeakMb: number;
   /** The gallery-sized picture: its bytes, time, characters right and the renderer's peak while it was read. */
   big?: { mb: number; ms: number; chars: number; rendererPeakMb: number; picked: { ms: number; chars: number; rendererPeakMb: number } };
@@ -217,6 +219,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
     const started = performance.now();
     await run(entries[0]); // starts the worker: engine files and set-up
     const warmUpMs = performance.now() - started;
+    const firstPeakMb = Math.max(rendererPeakMb, renderer());
     const readings: Reading[] = [];
     for (const e of entries) {
       const r = await run(e);
@@ -240,7 +243,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
       big = { mb: bytes.length / 2 ** 20, ...whole, picked: await measured(true) };
     }
     await browser.close();
-    return { readings, warmUpMs, rendererIdleMb, rendererPeakMb, big };
+    return { readings, warmUpMs, rendererIdleMb, firstPeakMb, rendererPeakMb, big };
   } finally {
     await server.close();
     await standIn.close();
@@ -313,7 +316,7 @@ for (const engine of ENGINES) {
   }
   if (HALVES.browser && !NODE_ONLY.includes(engine)) {
     const b = await browserHalf(m, engine, entries, engine === 'before' ? beforePageDir : pageDir);
-    printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
+    printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, first side's peak +${(b.firstPeakMb - b.rendererIdleMb).toFixed(0)} MB, peak over the run ${b.rendererPeakMb.toFixed(0)} MB, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
     if (b.big) {
       console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
       const p = b.big.picked;
