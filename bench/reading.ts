@@ -2,7 +2,7 @@
 // into .artifacts/photo-set by scripts/photoSet) in headless chromium (worker warm) and in Node;
 // prints per variant (clean / photo / EXIF-turned) the characters right, the share of parsed
 // fields right, median and worst time per side, and the peak memory.
-// Run: npx tsx bench/reading.ts [--node] [--browser] [--engines=paddle,tesseract] [--limit=N]
+// Run: npx tsx bench/reading.ts [--node] [--browser] [--engines=paddle,tesseract] [--limit=N] [--before=<tree>] [--no-gallery] [--out=reading.json]
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -19,17 +19,24 @@ const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.s
 const ENGINES = (option('engines') ?? 'paddle,tesseract').split(',') as EngineName[];
 const LIMIT = Number(option('limit') ?? Infinity);
 const HALVES = { node: !args.includes('--browser') || args.includes('--node'), browser: !args.includes('--node') || args.includes('--browser') };
-const SET_DIR = join(PROJECT_ROOT, '.artifacts/photo-set');
+// --set=<folder>: another rendered set (its truth.json beside the pictures).
+const SET_DIR = join(PROJECT_ROOT, option('set') ?? '.artifacts/photo-set');
 const OUT = join(PROJECT_ROOT, '.artifacts/bench');
-const NODE_ONLY: EngineName[] = ['paddle-v4', 'paddle-raw', 'tesseract-clean'];
-const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, medianMs: 800, worstMs: 3000 };
+// The other recognisers, decodings, crops and the engines with and without the cleaning stage are compared in Node only.
+const NODE_ONLY: EngineName[] = ['paddle-greedy', 'paddle-v4-greedy', 'paddle-wide', 'paddle-pad', 'paddle-raw', 'tesseract-clean'];
+// `before`: the app's engine of another tree (--before=<tree>, e.g. the last commit unpacked with
+// `git archive`, its node_modules linked), read in the same run on this tree's photo set and scorer.
+const BEFORE_TREE = option('before');
+const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, linesClean: 0.95, linesPhoto: 0.85, printedPhoto: 0.97, medianMs: 800, worstMs: 3000 };
 
 // The app's engine in the browser set up otherwise, for time and memory: paddle-t2, paddle-t4
 // one worker on two or four threads; paddle-3w, paddle-1w three workers or one, one thread each
 // (as on a page that is not cross-origin isolated).
 const BROWSER_SETUPS = { 'paddle-t2': '&threads=2', 'paddle-t4': '&threads=4', 'paddle-3w': '&workers=3&threads=1', 'paddle-1w': '&workers=1&threads=1' } as const;
 const isSetup = (e: string): e is keyof typeof BROWSER_SETUPS => e in BROWSER_SETUPS;
-type EngineName = 'paddle' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
+// Candidates read in both halves; in the browser by these page settings.
+const BROWSER_CANDIDATES: Partial<Record<EngineName, string>> = { 'paddle-v4': '&recognizer=en_PP-OCRv4_rec.onnx', 'paddle-d800': '&detectorSide=800', 'paddle-d896': '&detectorSide=896' };
+type EngineName = 'paddle' | 'before' | keyof typeof BROWSER_SETUPS | 'paddle-v4' | 'paddle-greedy' | 'paddle-v4-greedy' | 'paddle-wide' | 'paddle-pad' | 'paddle-d800' | 'paddle-d896' | 'paddle-raw' | 'tesseract' | 'tesseract-clean';
 type Entry = PhotoSetEntry;
 type Scoring = typeof import('./readingEntry');
 
@@ -42,6 +49,14 @@ interface Reading {
   chars: number;
   fieldsRight: number;
   fieldsOf: number;
+  /** Printed lines read exactly (blanks included), and of them the longest run in printed order. */
+  linesExact: number;
+  linesInOrder: number;
+  linesOf: number;
+  /** Fields as printed (name, title, company, e-mail, web, phones) found exactly in the text. */
+  printedRight: number;
+  printedOf: number;
+  text: string;
 }
 
 async function photoSet(): Promise<Entry[]> {
@@ -55,22 +70,27 @@ async function photoSet(): Promise<Entry[]> {
 
 function score(m: Scoring, entry: Entry, text: string, ms: number, cleanMs?: number): Reading {
   const fields = m.fieldScore(m.truthFields(entry.lines), text);
-  return { file: entry.file, variant: entry.variant, ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of };
+  const lines = m.lineScore(entry.lines, text);
+  const printed = m.printedFieldScore(entry.fields, text);
+  return {
+    file: entry.file, variant: entry.variant, ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of,
+    linesExact: lines.exact, linesInOrder: lines.inOrder, linesOf: lines.of, printedRight: printed.right, printedOf: printed.of, text,
+  };
 }
 
-async function loadScoring(): Promise<Scoring> {
-  const { module: m } = await runnerImport<Scoring>(join(PROJECT_ROOT, 'bench/readingEntry.ts'), { logLevel: 'warn' });
+async function loadScoring(root = PROJECT_ROOT): Promise<Scoring> {
+  const { module: m } = await runnerImport<Scoring>(join(root, 'bench/readingEntry.ts'), { logLevel: 'warn', root });
   m.setDebugLogSink(null, false);
   return m;
 }
 
-async function nodeHalf(m: Scoring, engine: EngineName, entries: Entry[]): Promise<{ readings: Reading[]; initMs: number; peakRssMb: number; baseRssMb: number }> {
+async function nodeHalf(m: Scoring, engine: EngineName, entries: Entry[], before: Scoring | null): Promise<{ readings: Reading[]; initMs: number; peakRssMb: number; baseRssMb: number }> {
   const rss = () => process.memoryUsage().rss / 2 ** 20;
   const baseRssMb = rss();
   let peakRssMb = baseRssMb;
   const sampler = setInterval(() => (peakRssMb = Math.max(peakRssMb, rss())), 20);
   let started = performance.now();
-  const recognizer = await m.createNodeTextRecognizer(isSetup(engine) ? 'paddle' : engine);
+  const recognizer = engine === 'before' && before ? await before.createNodeTextRecognizer('paddle') : await m.createNodeTextRecognizer(isSetup(engine) || engine === 'before' ? 'paddle' : engine);
   const initMs = performance.now() - started;
   const readings: Reading[] = [];
   try {
@@ -119,6 +139,8 @@ interface BrowserResult {
   readings: Reading[];
   warmUpMs: number;
   rendererIdleMb: number;
+  /** While the first side is read (the engine's files, set-up and one reading): one recognition's peak. */
+  firstPeakMb: number;
   rendererPeakMb: number;
   /** The gallery-sized picture: its bytes, time, characters right and the renderer's peak while it was read. */
   big?: { mb: number; ms: number; chars: number; rendererPeakMb: number; picked: { ms: number; chars: number; rendererPeakMb: number } };
@@ -189,7 +211,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
       return route.fulfill({ body, contentType: file.endsWith('.png') ? 'image/png' : 'image/jpeg' });
     });
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${isSetup(engine) ? BROWSER_SETUPS[engine] : ''}`);
+    await page.goto(`${standIn.url}/?engine=${engine === 'tesseract' ? 'tesseract' : 'paddle'}${isSetup(engine) ? BROWSER_SETUPS[engine] : (BROWSER_CANDIDATES[engine] ?? '')}`);
     await page.waitForFunction(() => 'readingBench' in window);
     const rendererIdleMb = renderer();
     const sampler = setInterval(() => (rendererPeakMb = Math.max(rendererPeakMb, renderer())), 50);
@@ -197,6 +219,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
     const started = performance.now();
     await run(entries[0]); // starts the worker: engine files and set-up
     const warmUpMs = performance.now() - started;
+    const firstPeakMb = Math.max(rendererPeakMb, renderer());
     const readings: Reading[] = [];
     for (const e of entries) {
       const r = await run(e);
@@ -205,7 +228,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
     clearInterval(sampler);
     rendererPeakMb = Math.max(rendererPeakMb, renderer());
     let big: BrowserResult['big'];
-    if (engine === 'paddle') {
+    if (engine === 'paddle' && !args.includes('--no-gallery')) {
       const bytes = await bigPicture();
       const source = (JSON.parse(readFileSync(join(SET_DIR, 'truth.json'), 'utf8')) as Entry[]).find((e) => e.file === BIG_SOURCE) ?? entries[0];
       // Read as it is, then as the app's photo picker hands it on (scaled to 800 x 800 first).
@@ -220,7 +243,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
       big = { mb: bytes.length / 2 ** 20, ...whole, picked: await measured(true) };
     }
     await browser.close();
-    return { readings, warmUpMs, rendererIdleMb, rendererPeakMb, big };
+    return { readings, warmUpMs, rendererIdleMb, firstPeakMb, rendererPeakMb, big };
   } finally {
     await server.close();
     await standIn.close();
@@ -236,6 +259,9 @@ interface Summary {
   sides: number;
   chars: number;
   fields: number;
+  linesExact: number;
+  linesInOrder: number;
+  printed: number;
   medianMs: number;
   worstMs: number;
   cleanMs?: number;
@@ -245,9 +271,13 @@ function summarise(readings: Reading[]): Summary[] {
   return (['clean', 'photo', 'exif'] as const).map((variant) => {
     const rs = readings.filter((r) => r.variant === variant);
     const cleaning = rs.map((r) => r.cleanMs).filter((x): x is number => x !== undefined);
+    const share = (right: (r: Reading) => number, of: (r: Reading) => number) => rs.reduce((n, r) => n + right(r), 0) / Math.max(1, rs.reduce((n, r) => n + of(r), 0));
     return {
       variant, sides: rs.length, chars: mean(rs.map((r) => r.chars)),
-      fields: rs.reduce((n, r) => n + r.fieldsRight, 0) / Math.max(1, rs.reduce((n, r) => n + r.fieldsOf, 0)),
+      fields: share((r) => r.fieldsRight, (r) => r.fieldsOf),
+      linesExact: share((r) => r.linesExact, (r) => r.linesOf),
+      linesInOrder: share((r) => r.linesInOrder, (r) => r.linesOf),
+      printed: share((r) => r.printedRight, (r) => r.printedOf),
       medianMs: median(rs.map((r) => r.ms)), worstMs: Math.max(...rs.map((r) => r.ms)),
       cleanMs: cleaning.length ? median(cleaning) : undefined,
     };
@@ -256,10 +286,13 @@ function summarise(readings: Reading[]): Summary[] {
 
 function printTable(title: string, rows: Summary[]): void {
   console.log(`\n${title}`);
-  console.log('variant  sides  characters  fields   median ms  worst ms  cleaning ms');
+  console.log('variant  sides  characters  lines exact  in order  printed fields  parsed fields  median ms  worst ms  cleaning ms');
   for (const r of rows) {
     const goal = GOALS[r.variant];
-    console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${r.chars >= goal ? ' ' : '*'} ${pct(r.fields).padStart(7)}  ${r.medianMs.toFixed(0).padStart(9)}  ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
+    const linesGoal = r.variant === 'clean' ? GOALS.linesClean : GOALS.linesPhoto;
+    const printedGoal = r.variant === 'clean' ? 0 : GOALS.printedPhoto;
+    const mark = (ok: boolean) => (ok ? ' ' : '*');
+    console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${mark(r.chars >= goal)} ${pct(r.linesExact).padStart(10)}${mark(r.linesExact >= linesGoal)} ${pct(r.linesInOrder).padStart(8)}  ${pct(r.printed).padStart(13)}${mark(r.printed >= printedGoal)} ${pct(r.fields).padStart(13)}  ${r.medianMs.toFixed(0).padStart(9)}${mark(r.medianMs <= GOALS.medianMs)} ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
   }
 }
 
@@ -268,17 +301,22 @@ const m = await loadScoring();
 const load = () => loadavg().map((x) => x.toFixed(2)).join(' ');
 const report: Record<string, unknown> = { load: [load()], sides: entries.length };
 console.log(`Photo set: ${entries.length} images; load average ${load()}`);
+if (ENGINES.includes('before') && !BEFORE_TREE) throw new Error('--engines=before needs --before=<tree>');
+const before = BEFORE_TREE && HALVES.node && ENGINES.includes('before') ? await loadScoring(BEFORE_TREE) : null;
 const pageDir = HALVES.browser ? await buildTestPage('reading-page') : '';
+const beforePageDir = BEFORE_TREE && HALVES.browser && ENGINES.includes('before')
+  ? await (await runnerImport<{ buildTestPage: typeof buildTestPage }>(join(BEFORE_TREE, 'e2e/testPage.ts'), { logLevel: 'warn', root: BEFORE_TREE })).module.buildTestPage('reading-page')
+  : '';
+if (BEFORE_TREE) report.before = BEFORE_TREE;
 for (const engine of ENGINES) {
   if (HALVES.node && !isSetup(engine)) {
-    const node = await nodeHalf(m, engine, entries);
+    const node = await nodeHalf(m, engine, entries, before);
     printTable(`${engine} in Node (engine start ${node.initMs.toFixed(0)} ms; RSS ${node.baseRssMb.toFixed(0)} MB before, ${node.peakRssMb.toFixed(0)} MB peak)`, summarise(node.readings));
     report[`${engine}/node`] = { ...node, summary: summarise(node.readings) };
   }
-  // The other recogniser and the engines with and without the cleaning stage are compared in Node only.
   if (HALVES.browser && !NODE_ONLY.includes(engine)) {
-    const b = await browserHalf(m, engine, entries, pageDir);
-    printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, ${b.rendererPeakMb.toFixed(0)} MB peak, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
+    const b = await browserHalf(m, engine, entries, engine === 'before' ? beforePageDir : pageDir);
+    printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, first side's peak +${(b.firstPeakMb - b.rendererIdleMb).toFixed(0)} MB, peak over the run ${b.rendererPeakMb.toFixed(0)} MB, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
     if (b.big) {
       console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
       const p = b.big.picked;
@@ -287,7 +325,7 @@ for (const engine of ENGINES) {
     report[`${engine}/browser`] = { ...b, summary: summarise(b.readings) };
   }
 }
-console.log(`\n* below the goal (clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}); time goals: median <= ${GOALS.medianMs} ms, worst <= ${GOALS.worstMs} ms in chromium. Load average at the end ${load()}`);
+console.log(`\n* short of the goal: characters clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}; lines exact clean ${pct(GOALS.linesClean)}, photo and EXIF ${pct(GOALS.linesPhoto)}; printed fields on photos ${pct(GOALS.printedPhoto)}; median <= ${GOALS.medianMs} ms (in chromium), worst <= ${GOALS.worstMs} ms. Load average at the end ${load()}`);
 (report.load as string[]).push(load());
 mkdirSync(OUT, { recursive: true });
-writeFileSync(join(OUT, 'reading.json'), JSON.stringify(report, null, 1) + '\n');
+writeFileSync(join(OUT, option('out') ?? 'reading.json'), JSON.stringify(report, null, 1) + '\n');

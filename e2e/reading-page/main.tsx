@@ -19,7 +19,7 @@ import '../../src/theme';
 // The benchmark picks the engine by ?engine= (and the number of workers by ?workers=); the app's own otherwise.
 const params = new URLSearchParams(location.search);
 const engine = params.get('engine');
-const paddle = engine === 'tesseract' ? null : paddleTextRecognizer({ ...(params.has('workers') ? { workers: Number(params.get('workers')) } : {}), ...(params.has('threads') ? { threads: Number(params.get('threads')) } : {}) });
+const paddle = engine === 'tesseract' ? null : paddleTextRecognizer({ ...(params.has('workers') ? { workers: Number(params.get('workers')) } : {}), ...(params.has('threads') ? { threads: Number(params.get('threads')) } : {}), candidate: { recognizer: params.get('recognizer') ?? undefined, detectorSide: params.has('detectorSide') ? Number(params.get('detectorSide')) : undefined } });
 installTextRecognizer(engine === 'tesseract' ? tesseractTextRecognizer() : paddle);
 
 // What the benchmark times in the page: orientation, recognition and parse of one picture.

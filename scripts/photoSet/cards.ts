@@ -39,6 +39,18 @@ export interface CardSide {
   columns: CardColumn[];
   /** Font size in CSS pixels on an 800 px wide card. */
   fontPx: number;
+  /** The contact fields as printed on this side, blanks included. */
+  fields: PrintedFields;
+}
+
+/** What a person copies off the card: each as printed. */
+export interface PrintedFields {
+  name?: string;
+  title?: string;
+  company?: string;
+  email?: string;
+  web?: string;
+  phones?: string[];
 }
 
 export interface Card {
@@ -144,45 +156,94 @@ function makeCard(r: Random, n: number): Card {
   const email = `${given.toLowerCase().replace(/\s+/g, '')}.${family.toLowerCase()}@${domain}`;
   const title = pick(r, TITLES);
   const phoneStyle = Math.floor(r() * 5);
-  const phones = labelled(c.phone(r), c.mobile(r), phoneStyle);
+  const phoneNumbers = [c.phone(r), c.mobile(r)];
+  const phones = labelled(phoneNumbers[0], phoneNumbers[1], phoneStyle);
   const useIcons = phoneStyle === 3;
   const web = r() < 0.5 ? `www.${domain}` : domain;
   const address = c.address(r, pick(r, c.cities));
   const layout = n % 5; // 0, 1: one column; 2, 3: two; 4: three
   const dark = n % 4 === 1;
-  const side = (id: string, columns: CardColumn[], logo: LogoShape): CardSide => ({
-    id, country: c.code, dark, font: pick(r, FONTS), accent: pick(r, ACCENTS), logo, columns, fontPx: 19 + Math.floor(r() * 6),
+  const side = (id: string, columns: CardColumn[], logo: LogoShape, fields: PrintedFields): CardSide => ({
+    id, country: c.code, dark, font: pick(r, FONTS), accent: pick(r, ACCENTS), logo, columns, fontPx: 19 + Math.floor(r() * 6), fields,
   });
+  const person: PrintedFields = { name: `${given} ${family}`, title, email, web, phones: phoneNumbers };
   const contacts = [...phones, email, web];
   const iconLines = useIcons ? phones.map((_, k) => k).concat([phones.length, phones.length + 1]) : undefined;
   const logo = pick(r, ['circle', 'square', 'triangle', 'diamond', 'bars'] as const);
   let front: CardSide;
   if (layout <= 1) {
-    front = side(`${n}-front`, [{ lines: [company, `${given} ${family}`, title, ...contacts, ...address], big: 0, icons: iconLines?.map((k) => k + 3) }], layout === 0 ? logo : 'none');
+    front = side(`${n}-front`, [{ lines: [company, `${given} ${family}`, title, ...contacts, ...address], big: 0, icons: iconLines?.map((k) => k + 3) }], layout === 0 ? logo : 'none', { ...person, company });
   } else if (layout <= 3) {
     front = side(`${n}-front`, [
       { lines: [company, `${given} ${family}`, title], big: 0 },
       { lines: [...contacts, ...address], icons: iconLines, align: layout === 3 ? 'right' : 'left' },
-    ], logo);
+    ], logo, { ...person, company });
   } else {
     front = side(`${n}-front`, [
       { lines: [trade.toUpperCase(), business], big: 0, align: 'center' },
       { lines: [`${given} ${family}`, title], big: 0 },
       { lines: [...contacts, ...address], icons: iconLines },
-    ], logo);
+    ], logo, person);
   }
   let back: CardSide | undefined;
   if (n % 3 === 0) {
     const services = [pick(r, SERVICES), pick(r, SERVICES.filter((s) => s !== SERVICES[0])), pick(r, SERVICES)];
-    back = side(`${n}-back`, [{ lines: [company, ...new Set(services), web], big: 0, align: 'center' }], n % 2 ? logo : 'none');
+    back = side(`${n}-back`, [{ lines: [company, ...new Set(services), web], big: 0, align: 'center' }], n % 2 ? logo : 'none', { company, web });
   }
   return { id: String(n), front, back };
 }
 
-/** The photo set's cards: `count` of them from one seed. */
-export function photoSetCards(count = 42, seed = 18): Card[] {
+// Cards whose blanks a photo tends to lose: titles of two words, companies in capitals, "&",
+// "Dr." and initials before a name, numbers with their dialling code; and the name block centred
+// beside a taller column of contact lines.
+const PREFIXED = ['Dr. ', 'Dr. ', 'Prof. ', ''];
+const INITIALS = ['A. K.', 'J. R.', 'M.', ''];
+const TWO_WORD_TITLES = ['Family Physician', 'Owner & Head Chef', 'Founder & CEO', 'Partner & Head of Tax', 'Dental Surgeon', 'Head of Sales & Marketing', 'Chief Financial Officer', 'Senior Architect', 'Owner & Principal Designer', 'Sales & Leasing Agent'];
+const CAPITAL_COMPANIES = ['HARBOUR LIGHT MEDICAL CENTRE', 'OAK & IVY KITCHEN', 'BROOKS & HAYES LLP', 'SUMMIT DENTAL CARE', 'NORTHWIND PROPERTY GROUP', 'BLUE RIVER ARCHITECTS', 'KEYSTONE & CO', 'MERIDIAN FAMILY CLINIC'];
+const DIALLING: Record<string, (r: Random) => [string, string]> = {
+  US: (r) => [`+1 ${digits(r, 3)} 555 ${digits(r, 4)}`, `+1 (${digits(r, 3)}) 555-${digits(r, 4)}`],
+  UK: (r) => [`+44 20 7${digits(r, 3)} ${digits(r, 4)}`, `+44 7${digits(r, 3)} ${digits(r, 6)}`],
+  IN: (r) => [`+91 80 ${digits(r, 4)} ${digits(r, 4)}`, `+91 9${digits(r, 4)} ${digits(r, 5)}`],
+  MY: (r) => [`+60 3 ${digits(r, 4)} ${digits(r, 4)}`, `+60 12 ${digits(r, 3)} ${digits(r, 4)}`],
+  DE: (r) => [`+49 89 ${digits(r, 4)} ${digits(r, 3)}`, `+49 171 ${digits(r, 7)}`],
+  SG: (r) => [`+65 6${digits(r, 3)} ${digits(r, 4)}`, `+65 9${digits(r, 3)} ${digits(r, 4)}`],
+  AU: (r) => [`+61 2 ${digits(r, 4)} ${digits(r, 4)}`, `+61 4${digits(r, 2)} ${digits(r, 3)} ${digits(r, 3)}`],
+};
+
+function runTogetherCard(r: Random, n: number): Card {
+  const c = COUNTRIES[n % COUNTRIES.length];
+  const given = pick(r, c.given);
+  const family = pick(r, c.family);
+  const initials = n % 2 === 1 ? pick(r, INITIALS) : '';
+  const name = `${n % 2 === 0 ? pick(r, PREFIXED) : ''}${initials || given} ${family}`;
+  const title = pick(r, TWO_WORD_TITLES);
+  const company = pick(r, CAPITAL_COMPANIES);
+  const slug = company.toLowerCase().split(' ').filter((w) => !['&', 'co', 'llp'].includes(w)).slice(0, 2).join('');
+  const domain = `${slug}.${c.domain}`;
+  const email = `${family.toLowerCase()}@${domain}`;
+  const web = `www.${domain}`;
+  const [phone, mobile] = DIALLING[c.code](r);
+  const phoneLines = n % 3 === 0 ? [`Tel: ${phone}`, `Mobile: ${mobile}`] : n % 3 === 1 ? [`T ${phone}`, `M ${mobile}`] : [phone, mobile];
+  const address = c.address(r, pick(r, c.cities));
+  const fields: PrintedFields = { name, title, company, email, web, phones: [phone, mobile] };
+  const sideBySide = n % 2 === 1;
+  const columns: CardColumn[] = sideBySide
+    // The name block, two lines, centred beside the company and its six or seven contact lines.
+    ? [{ lines: [name, title], big: 0 }, { lines: [company, ...phoneLines, email, web, ...address], big: 0 }]
+    : [{ lines: [company, name, title, ...phoneLines, email, web, ...address], big: 0 }];
+  const front: CardSide = {
+    id: `${n}-front`, country: c.code, dark: n % 4 === 3, font: pick(r, FONTS), accent: pick(r, ACCENTS),
+    logo: sideBySide ? 'none' : pick(r, ['circle', 'square', 'none'] as const), columns, fontPx: 19 + Math.floor(r() * 5), fields,
+  };
+  return { id: String(n), front };
+}
+
+/** The photo set's cards: `count` of them from one seed, then `runTogether` cards of the kinds above. */
+export function photoSetCards(count = 42, seed = 18, runTogether = 14): Card[] {
   const r = seeded(seed);
-  return Array.from({ length: count }, (_, n) => makeCard(r, n));
+  const cards = Array.from({ length: count }, (_, n) => makeCard(r, n));
+  const rt = seeded(seed * 31 + 7);
+  return [...cards, ...Array.from({ length: runTogether }, (_, k) => runTogetherCard(rt, count + k))];
 }
 
 /** The dark cards' background, picked by the side's id so it stays stable. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { photoSetCards } from './cards';
-import { characterAccuracy, fieldScore, truthFields } from './score';
+import { characterAccuracy, fieldScore, lineScore, printedFieldScore, truthFields } from './score';
 
 describe('the photo set cards', () => {
   it('are the same for the same seed and cover every kind the set promises', () => {
@@ -17,6 +17,18 @@ describe('the photo set cards', () => {
     // Several numbers on one line, and icons in front of lines.
     expect(sides.some((s) => s.columns.some((c) => c.lines.some((l) => / \| M /.test(l))))).toBe(true);
     expect(sides.some((s) => s.columns.some((c) => (c.icons ?? []).length > 0))).toBe(true);
+  });
+
+  it('hold the words a photo runs together, and a name block beside a taller column', () => {
+    const sides = photoSetCards().flatMap((c) => [c.front, ...(c.back ? [c.back] : [])]);
+    const printed = sides.flatMap((s) => s.columns.flatMap((c) => c.lines));
+    for (const kind of [/^Dr\. [A-Z]/, /^[A-Z]\. [A-Z]\. [A-Z]/, /[a-z] & [A-Z]/, /^[A-Z]{3,} [A-Z]{3,} [A-Z]{3,}/, /(^|: |[TM] )\+\d{1,2} \d/]) {
+      expect(printed.filter((l) => kind.test(l)).length, String(kind)).toBeGreaterThanOrEqual(3);
+    }
+    const beside = sides.filter((s) => s.columns.length === 2 && s.columns[0].lines.length === 2 && s.columns[1].lines.length >= 6);
+    expect(beside.length).toBeGreaterThanOrEqual(5);
+    // Every side says what it prints as its fields.
+    for (const s of sides) for (const v of [s.fields.name, s.fields.company, s.fields.email, ...(s.fields.phones ?? [])].filter(Boolean)) expect(printed).toContainEqual(expect.stringContaining(v as string));
   });
 });
 
@@ -35,6 +47,26 @@ describe('scoring a reading', () => {
     const truth = printed.join(' ');
     const read = printed.join('\n').replace('0958', '0g5').replace('Jane', 'Jame');
     expect(characterAccuracy(printed, read)).toBeCloseTo(1 - 3 / truth.length, 6);
+  });
+
+  it('counts the printed lines read exactly, blanks included, and those in printed order', () => {
+    expect(lineScore(printed, printed.join('\n'))).toEqual({ exact: 5, inOrder: 5, of: 5 });
+    // A lost blank loses the line; a line read out of its place counts as read, not as in order.
+    const read = ['Acme Trading Ltd.', 'Sales Manager', 'Jane Doe', 'Tel: 020 79460958', ' jane.doe@acme.co.uk'].join('\n');
+    expect(lineScore(printed, read)).toEqual({ exact: 4, inOrder: 3, of: 5 });
+  });
+
+  describe('fields found as printed', () => {
+    const card = ['Dr. Jane Doe', 'Sales Manager', 'Acme Trading Ltd.', 'Tel: 020 7946 0958', 'jane.doe@acme.co.uk'].join('\n');
+    const fields = { name: 'Dr. Jane Doe', title: 'Sales Manager', company: 'Acme Trading Ltd.', email: 'jane.doe@acme.co.uk', phones: ['020 7946 0958'] };
+    it.each([
+      ['read as printed, a number within its labelled line', card, []],
+      ['the blank after the title lost', card.replace('Dr. Jane', 'Dr.Jane'), ['Dr. Jane Doe']],
+      ['a number whose groups run together', card.replace('020 7946', '0207946'), ['020 7946 0958']],
+      ['a number that is part of a longer one', card.replace('0958', '09581'), ['020 7946 0958']],
+    ])('%s', (_, read, missed) => {
+      expect(printedFieldScore(fields, read)).toEqual({ right: 5 - missed.length, of: 5, missed });
+    });
   });
 
   it('scores the fields the printed text fills, as the parser fills them', () => {

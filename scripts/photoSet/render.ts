@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
-import { type Card, type CardSide, darkBackground, photoSetCards, seeded } from './cards';
+import { type Card, type CardSide, darkBackground, photoSetCards, type PrintedFields, seeded } from './cards';
 import { turnedWithTag } from './exifTurn';
 
 export type Variant = 'clean' | 'photo' | 'exif';
@@ -21,6 +21,8 @@ export interface PhotoSetEntry {
   exif: { orientation: number; byteOrder: 'II' | 'MM' } | null;
   /** The printed lines in reading order: columns left to right, each top to bottom. */
   lines: string[];
+  /** The contact fields as printed (sets rendered before they were recorded have none). */
+  fields?: PrintedFields;
 }
 
 const FLAT = { width: 800, height: 457 };
@@ -116,7 +118,7 @@ export async function renderPhotoSet(dir: string, cards: Card[] = photoSetCards(
       for (const side of [card.front, card.back].filter((s): s is CardSide => !!s)) {
         const which = side.id.endsWith('back') ? 'back' : 'front';
         const lines = side.columns.flatMap((c) => c.lines);
-        const base = { card: card.id, side: which, country: side.country, dark: side.dark, columns: side.columns.length, lines } as const;
+        const base = { card: card.id, side: which, country: side.country, dark: side.dark, columns: side.columns.length, lines, fields: side.fields } as const;
         const name = `card${card.id.padStart(2, '0')}-${which}`;
 
         await flat.setContent(flatPage(side));

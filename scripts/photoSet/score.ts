@@ -1,5 +1,6 @@
 // Scoring a reading of one card side against its printed lines.
 import { parseBusinessCardData } from '../../src/capture/reading/cardText';
+import type { PrintedFields } from './cards';
 
 /** Trimmed lines with whitespace runs collapsed, empty lines dropped, joined by one blank. */
 export function normaliseText(lines: readonly string[]): string {
@@ -51,4 +52,56 @@ export function fieldScore(expected: Partial<Record<ScoredField, string>>, recog
     else wrong.push(f);
   }
   return { right, of, wrong };
+}
+
+const oneLine = (l: string) => l.trim().replace(/\s+/g, ' ');
+
+/**
+ * Printed lines read exactly, blanks included: `exact` counts each printed line found as a read
+ * line (in any order), `inOrder` the longest run of them in the printed order (columns read
+ * one after another).
+ */
+export function lineScore(truthLines: readonly string[], recognised: string): { exact: number; inOrder: number; of: number } {
+  const truth = truthLines.map(oneLine).filter(Boolean);
+  const read = recognised.split('\n').map(oneLine).filter(Boolean);
+  const left = [...read];
+  let exact = 0;
+  for (const t of truth) {
+    const k = left.indexOf(t);
+    if (k >= 0) {
+      exact++;
+      left.splice(k, 1);
+    }
+  }
+  // Longest common subsequence of whole lines.
+  let prev = new Array<number>(read.length + 1).fill(0);
+  for (const t of truth) {
+    const cur = [0];
+    for (let j = 1; j <= read.length; j++) cur[j] = t === read[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], cur[j - 1]);
+    prev = cur;
+  }
+  return { exact, inOrder: prev[read.length], of: truth.length };
+}
+
+const isWordChar = (ch: string | undefined) => ch !== undefined && /[A-Za-z0-9]/.test(ch);
+
+/** Whether `value` stands in one read line as printed, blanks included, not as part of a longer word or number. */
+function foundAsPrinted(value: string, readLines: readonly string[]): boolean {
+  const want = oneLine(value);
+  return readLines.some((line) => {
+    for (let k = line.indexOf(want); k >= 0; k = line.indexOf(want, k + 1)) {
+      const before = line[k - 1];
+      const after = line[k + want.length];
+      if (!(isWordChar(want[0]) && isWordChar(before)) && !(isWordChar(want[want.length - 1]) && isWordChar(after))) return true;
+    }
+    return false;
+  });
+}
+
+/** Of the fields printed on a side (name, title, company, e-mail, web, each phone), those a reading holds exactly as printed. */
+export function printedFieldScore(fields: PrintedFields | undefined, recognised: string): { right: number; of: number; missed: string[] } {
+  const values = fields ? [fields.name, fields.title, fields.company, fields.email, fields.web, ...(fields.phones ?? [])].filter((v): v is string => !!v) : [];
+  const lines = recognised.split('\n').map(oneLine);
+  const missed = values.filter((v) => !foundAsPrinted(v, lines));
+  return { right: values.length - missed.length, of: values.length, missed };
 }

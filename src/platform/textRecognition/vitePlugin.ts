@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { OCR_ASSET_DIR, OCR_ASSET_FILES, TESSERACT_ASSET_FILES } from './assets.ts';
+import { CANDIDATE_MODEL_FILES, OCR_ASSET_DIR, OCR_ASSET_FILES, TESSERACT_ASSET_FILES } from './assets.ts';
 
 const TYPES: Record<string, string> = { '.js': 'text/javascript; charset=utf-8', '.gz': 'application/octet-stream', '.wasm': 'application/wasm' };
 
@@ -25,11 +25,11 @@ function resolveFile(from: string, root: string): string {
   return file;
 }
 
-/** `candidates`: also tesseract.js's files, for the pages the benchmark compares engines on. */
+/** `candidates`: also the other recogniser and tesseract.js's files, for the pages the benchmark compares engines on. */
 export function ocrAssets({ candidates = false }: { candidates?: boolean } = {}): Plugin {
   let root = process.cwd();
   let base = '/';
-  const files = () => [...OCR_ASSET_FILES, ...(candidates ? TESSERACT_ASSET_FILES : [])].map((f) => ({ name: f.name, file: resolveFile(f.from, root) }));
+  const files = () => [...OCR_ASSET_FILES, ...(candidates ? [...CANDIDATE_MODEL_FILES, ...TESSERACT_ASSET_FILES] : [])].map((f) => ({ name: f.name, file: resolveFile(f.from, root) }));
   return {
     name: 'ocr-assets',
     config() {

@@ -10,7 +10,7 @@ import { ocrAssetBase, RECOGNITION_TIMEOUT_MS } from '../served';
 import type { TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';
 import { lineWidth } from './recognizeLine';
-import type { ReadReply, ReadRequest, WorkerNote } from './worker';
+import type { ReadingCandidate, ReadReply, ReadRequest, WorkerNote } from './worker';
 
 // Each worker holds the recogniser (about 100 MB); more than three gained little.
 const MAX_WORKERS = 3;
@@ -21,6 +21,8 @@ export interface PaddleOptions {
   workers: number;
   /** The runtime's threads in each worker (1 where the page is not cross-origin isolated). */
   threads: number;
+  /** The benchmark's other set-up. */
+  candidate?: ReadingCandidate;
 }
 
 function defaultOptions(): PaddleOptions {
@@ -36,7 +38,7 @@ export interface PaddleTextRecognizer extends TextRecognizer {
 }
 
 // Omit over each member of the union, not over their common part.
-type Ask = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'id' | 'assetBase' | 'threads'> : never) : never;
+type Ask = ReadRequest extends infer R ? (R extends ReadRequest ? Omit<R, 'id' | 'assetBase' | 'threads' | 'candidate'> : never) : never;
 
 type Pending = { resolve: (r: ReadReply) => void; reject: (e: Error) => void };
 
@@ -53,7 +55,7 @@ function shareOut(boxes: TextBox[], workers: number): TextBox[][] {
 }
 
 export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): PaddleTextRecognizer {
-  const { workers: workerCount, threads } = { ...defaultOptions(), ...options };
+  const { workers: workerCount, threads, candidate } = { ...defaultOptions(), ...options };
   let workers: Worker[] = [];
   let nextId = 1;
   let nextPicture = 1;
@@ -106,7 +108,7 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
     const id = nextId++;
     return new Promise<ReadReply>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id, assetBase: ocrAssetBase(), threads });
+      worker.postMessage({ ...request, id, assetBase: ocrAssetBase(), threads, candidate });
     }).then((reply) => {
       if ('error' in reply) throw reply.files ? new RecognitionFilesError(`Text recognition files not fetched: ${reply.error}`) : new TextRecognitionError(`Text recognition failed: ${reply.error}`);
       return reply;
@@ -118,7 +120,7 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
     if (workers.length === 0) await offlineFilesReady();
     const [first, ...others] = pool();
     const picture = nextPicture++;
-    const found = await ask(first, { kind: 'detect', picture, image });
+    const found = await ask(first, { kind: 'detect', picture, image, handOn: others.length > 0 });
     if (!('boxes' in found)) throw new TextRecognitionError('Text recognition failed: no lines found');
     lastTimes = { decodeMs: found.decodeMs, cleanMs: found.cleanMs };
     const shares = shareOut(found.boxes, 1 + others.length);
@@ -140,7 +142,7 @@ export function paddleTextRecognizer(options: Partial<PaddleOptions> = {}): Padd
       const picture = nextPicture++;
       const box: TextBox = { cx: 32, cy: 32, hw: 30, hh: 10, ux: 1, uy: 0, score: 1 };
       await Promise.all([
-        ask(first, { kind: 'detect', picture, image: blank }).then(() => ask(first, { kind: 'read', picture, boxes: [box] })),
+        ask(first, { kind: 'detect', picture, image: blank, handOn: false }).then(() => ask(first, { kind: 'read', picture, boxes: [box] })),
         ...others.map((w) => ask(w, { kind: 'read', picture, boxes: [box], raster: { width: 64, height: 64, data: new Uint8ClampedArray(64 * 64 * 4) } })),
       ]);
     },

@@ -34,6 +34,30 @@ describe('reading order of the detected lines', () => {
       blocks: [['T 02 1234 5678 | M 0400 111 222', 'Jane Doe']],
     },
     {
+      // Its gap is narrower than columns of single lines need, and its rows fall between theirs.
+      name: 'a name block centred beside a taller column of contact lines, each its own block',
+      read: lines(
+        ['NORTHWIND PROPERTY GROUP', at(320, 143, 400)], ['T +44 20 7192 6320', at(320, 171, 198)], ['Alfie Cooper', at(40, 208, 160, 24)],
+        ['M +44 7654 993098', at(320, 199, 197)], ['cooper@northwind.co.uk', at(320, 227, 300)], ['Owner & Principal Designer', at(40, 238, 262)],
+        ['www.northwind.co.uk', at(320, 255, 260)], ['Unit 21, Market Road', at(320, 283, 202)], ['London EC2A 4NE', at(320, 311, 173)],
+      ),
+      blocks: [['Alfie Cooper', 'Owner & Principal Designer'], ['NORTHWIND PROPERTY GROUP', 'T +44 20 7192 6320', 'M +44 7654 993098', 'cooper@northwind.co.uk', 'www.northwind.co.uk', 'Unit 21, Market Road', 'London EC2A 4NE']],
+    },
+    {
+      name: 'a photographed name block beside its column, turned and leaning',
+      read: lines(
+        ['MERIDIAN FAMILY CLINIC', at(277, 214, 331, 23, 0.03)], ['Tel: +91 80 7357 6780', at(278, 247, 212, 22, 0.03)], ['Mobile: +91 92098 26589', at(279, 271, 244, 23, 0.03)],
+        ['gupta@meridianfamily.in', at(281, 297, 236, 25, 0.03)], ['M. Gupta', at(96, 302, 119, 25, 0.03)], ['www.meridianfamily.in', at(284, 325, 214, 21, 0.03)],
+        ['Senior Architect', at(98, 330, 160, 21, 0.03)], ['No. 159, Bridge Road,', at(285, 350, 211, 23, 0.03)], ['Chennai 600002', at(289, 378, 157, 23, 0.03)],
+      ),
+      blocks: [['M. Gupta', 'Senior Architect'], ['MERIDIAN FAMILY CLINIC', 'Tel: +91 80 7357 6780', 'Mobile: +91 92098 26589', 'gupta@meridianfamily.in', 'www.meridianfamily.in', 'No. 159, Bridge Road,', 'Chennai 600002']],
+    },
+    {
+      name: 'two printed lines each split in two pieces on the same rows stay two lines',
+      read: lines(['/ 07700 900123', at(232, 40, 150)], ['Tel: 020 7946 0958', at(40, 40, 180)], ['Fax: 020 7946 0000', at(40, 70, 180)], ['/ 07700 900999', at(232, 70, 150)]),
+      blocks: [['Tel: 020 7946 0958 / 07700 900123', 'Fax: 020 7946 0000 / 07700 900999']],
+    },
+    {
       name: 'a card turned five degrees keeps its lines apart',
       read: lines(['second line', at(50, 70 + 26, 300, 20, 0.087)], ['first line', at(40, 40 + 26, 300, 20, 0.087)]),
       blocks: [['first line', 'second line']],

@@ -1,5 +1,5 @@
-// Reading order of the detected lines: pieces of one printed line joined, the card cut into its
-// columns where a clear vertical gap runs through, each column read top to bottom.
+// Reading order of the detected lines: the card cut into its blocks where a clear vertical gap
+// runs through, each block read top to bottom with the pieces of one printed line joined.
 import type { RecognizedBlock, RecognizedText } from '../index';
 import type { TextBox } from './detect';
 
@@ -66,10 +66,37 @@ function cut(items: Item[], lo: (i: Item) => number, hi: (i: Item) => number, mi
   return groups;
 }
 
+const top = (items: Item[]) => Math.min(...items.map((i) => i.y0));
+const bottom = (items: Item[]) => Math.max(...items.map((i) => i.y1));
+
+/**
+ * Blocks side by side with a narrower gap than columns of single lines need: each of two or
+ * more lines, and one block's lines lie within the height of its neighbour's (a name block
+ * centred beside a taller column of contact lines). Pieces of one printed line split by the
+ * detector sit on the same rows, so they never pass.
+ */
+function besideEachOther(groups: Item[][], lineHeight: number): boolean {
+  return groups.length > 1 && groups.every((g) => g.length >= 2) && groups.slice(1).every((g, k) => {
+    const [a, b] = [groups[k], g];
+    const [aTop, aBottom, bTop, bBottom] = [top(a), bottom(a), top(b), bottom(b)];
+    const within = (inTop: number, inBottom: number, outTop: number, outBottom: number) => inTop - outTop >= 0.5 * lineHeight && outBottom - inBottom >= 0.5 * lineHeight;
+    return within(aTop, aBottom, bTop, bBottom) || within(bTop, bBottom, aTop, aBottom);
+  });
+}
+
+/** One block's lines top to bottom, pieces of one printed line joined. */
+function block(items: Item[], lineHeight: number): Item[] {
+  return joinPieces(items, lineHeight).sort((a, b) => a.y0 - b.y0);
+}
+
 /** Columns first (a vertical gap through the whole region), then rows, recursively. */
 function readingOrder(items: Item[], lineHeight: number, depth = 0): Item[][] {
-  if (items.length <= 1 || depth > 6) return [items.sort((a, b) => a.y0 - b.y0)];
-  const columns = cut(items, (i) => i.x0, (i) => i.x1, 1.2 * lineHeight);
+  if (items.length <= 1 || depth > 6) return [block(items, lineHeight)];
+  let columns = cut(items, (i) => i.x0, (i) => i.x1, 1.2 * lineHeight);
+  if (columns.length === 1) {
+    const narrow = cut(items, (i) => i.x0, (i) => i.x1, 0.5 * lineHeight);
+    if (besideEachOther(narrow, lineHeight)) columns = narrow;
+  }
   if (columns.length > 1) return columns.flatMap((c) => readingOrder(c, lineHeight, depth + 1));
   const rows = cut(items, (i) => i.y0, (i) => i.y1, 1.5 * lineHeight);
   if (rows.length > 1) {
@@ -77,7 +104,7 @@ function readingOrder(items: Item[], lineHeight: number, depth = 0): Item[][] {
     const parts = rows.map((r) => readingOrder(r, lineHeight, depth + 1));
     return parts.every((p) => p.length === 1) ? [parts.flat(2).sort((a, b) => a.y0 - b.y0)] : parts.flat();
   }
-  return [items.sort((a, b) => a.y0 - b.y0)];
+  return [block(items, lineHeight)];
 }
 
 export function layoutLines(lines: ReadLine[]): RecognizedText {
@@ -85,8 +112,7 @@ export function layoutLines(lines: ReadLine[]): RecognizedText {
   if (kept.length === 0) return { text: '', blocks: [] };
   const items = level(kept);
   const lineHeight = median(items.map((i) => i.y1 - i.y0));
-  const joined = joinPieces(items, lineHeight);
-  const blocks: RecognizedBlock[] = readingOrder(joined, lineHeight)
+  const blocks: RecognizedBlock[] = readingOrder(items, lineHeight)
     .filter((b) => b.length > 0)
     .map((b) => {
       const ls = b.map((i) => ({ text: restoreSpacing(i.text) }));

@@ -11,14 +11,13 @@ const MAX_WIDTH = LINE_HEIGHT * 40;
 const PRINTABLE = [...'0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_`abcdefghijklmnopqrstuvwxyz{|}~!"#$%&\'()*+,-./'];
 export const CLASSES = ['', ...PRINTABLE, ' ', ' '];
 
-/** The box cut out of the picture, turned level: CHW, BGR, scaled to -1..1. */
 /** The width of the box's cut-out: the recogniser's work grows with it. */
 export function lineWidth(box: TextBox): number {
   return Math.max(8, Math.min(MAX_WIDTH, Math.round((LINE_HEIGHT * box.hw) / box.hh)));
 }
 
-export function lineInput(img: Raster, box: TextBox): { tensor: Float32Array; width: number } {
-  const width = lineWidth(box);
+/** The box cut out of the picture, turned level, `width` wide: CHW, BGR, scaled to -1..1. */
+export function lineInput(img: Raster, box: TextBox, width = lineWidth(box)): { tensor: Float32Array; width: number } {
   const plane = width * LINE_HEIGHT;
   const tensor = new Float32Array(3 * plane);
   const { data, width: W, height: H } = img;
@@ -45,12 +44,42 @@ export function lineInput(img: Raster, box: TextBox): { tensor: Float32Array; wi
   return { tensor, width };
 }
 
-/** Greedy CTC: the best class per step, repeats merged, blanks dropped; with the mean score of the kept steps. */
-export function decodeLine(scores: Float32Array, steps: number, classes: number): { text: string; score: number } {
-  let text = '';
+// On a photo the recogniser often lets the blank class win the steps between two words, while
+// the space class still holds a share there: a share this high between two characters is a
+// blank that was printed (measured on the photo set: 0.02-0.1 all restore most lost blanks,
+// and clean cards gain no false ones).
+const SPACE_SHARE = 0.05;
+// Likewise a narrow mark (a colon, a bracket, a bar) outvoted by the blank at a step of its own.
+const OUTVOTED_GLYPH = 0.25;
+
+/** One character of the greedy reading and the steps (CTC frames) it came from. */
+interface Emitted {
+  cls: number;
+  first: number;
+  last: number;
+  score: number;
+  /** Put back by the restoration, not read by the greedy pass. */
+  outvoted?: boolean;
+}
+
+export interface LineDecoding {
+  text: string;
+  /** Mean score of the greedy reading's characters. */
+  score: number;
+}
+
+/**
+ * CTC decoding of one line's class scores (`steps` x `classes`, probabilities): the best class
+ * per step, repeats merged, blanks dropped. With `restore`, blanks and narrow marks the blank
+ * outvoted are put back where the scores between two characters show them.
+ */
+export function decodeLine(scores: Float32Array, steps: number, classes: number, restore = true): LineDecoding {
+  const spaceClasses = CLASSES.map((c, k) => (c === ' ' && k < classes ? k : -1)).filter((k) => k >= 0);
+  const isSpace = (cls: number) => spaceClasses.includes(cls);
+  const spaceShare = (t: number) => spaceClasses.reduce((n, k) => n + scores[t * classes + k], 0);
+  const emitted: Emitted[] = [];
+  const bestAt = new Int32Array(steps);
   let last = 0;
-  let sum = 0;
-  let kept = 0;
   for (let t = 0; t < steps; t++) {
     let best = 0;
     let bestScore = -Infinity;
@@ -61,12 +90,46 @@ export function decodeLine(scores: Float32Array, steps: number, classes: number)
         best = c;
       }
     }
-    if (best !== 0 && best !== last) {
-      text += CLASSES[best] ?? '';
-      sum += bestScore;
-      kept++;
-    }
+    bestAt[t] = best;
+    if (best !== 0 && best === last) emitted[emitted.length - 1].last = t;
+    else if (best !== 0) emitted.push({ cls: best, first: t, last: t, score: bestScore });
     last = best;
   }
-  return { text: text.replace(/\s+/g, ' ').trim(), score: kept ? sum / kept : 0 };
+  const score = emitted.length ? emitted.reduce((n, e) => n + e.score, 0) / emitted.length : 0;
+  const chars = restore ? withOutvotedGlyphs(emitted, bestAt, scores, classes, isSpace) : emitted;
+  let text = '';
+  for (let k = 0; k < chars.length; k++) {
+    const [before, here] = [chars[k - 1], chars[k]];
+    if (restore && before && !isSpace(before.cls) && !isSpace(here.cls)) {
+      let share = 0;
+      for (let t = before.last + 1; t < here.first; t++) share = Math.max(share, spaceShare(t));
+      if (share >= SPACE_SHARE) text += ' ';
+    }
+    text += CLASSES[here.cls] ?? '';
+  }
+  return { text: text.replace(/\s+/g, ' ').trim(), score };
+}
+
+/** The greedy characters with those added that won no step but came second, strongly, at steps the blank won. */
+function withOutvotedGlyphs(emitted: Emitted[], bestAt: Int32Array, scores: Float32Array, classes: number, isSpace: (cls: number) => boolean): Emitted[] {
+  const out = [...emitted];
+  let k = 0;
+  for (let t = 0; t < bestAt.length; t++) {
+    if (bestAt[t] !== 0) continue;
+    while (k < out.length && out[k].last < t) k++;
+    let alt = -1;
+    for (let c = 1; c < classes; c++) if (!isSpace(c) && (alt < 0 || scores[t * classes + c] > scores[t * classes + alt])) alt = c;
+    const share = alt < 0 ? 0 : scores[t * classes + alt];
+    if (share < OUTVOTED_GLYPH) continue;
+    const previous = out[k - 1];
+    if (previous?.outvoted && previous.cls === alt && previous.last === t - 1) {
+      previous.last = t;
+      continue;
+    }
+    // The tail or the head of a character the greedy pass read.
+    if ((previous?.cls === alt && previous.last === t - 1) || (out[k]?.cls === alt && out[k].first === t + 1)) continue;
+    out.splice(k, 0, { cls: alt, first: t, last: t, score: share, outvoted: true });
+    k++;
+  }
+  return out;
 }

@@ -6,22 +6,28 @@ import { PADDLE_MODEL_FILES } from '../assets';
 import { FileFetchError, type FileProgress, fetchWithProgress } from '../download';
 import { cleanPicture } from './clean';
 import type { TextBox } from './detect';
-import { createPaddleEngine, type PaddleEngine } from './engine';
+import { APP_READING_SETUP, createPaddleEngine, type PaddleEngine } from './engine';
 import type { ReadLine } from './layout';
 import { MAX_DECODED_SIDE, type Raster } from './raster';
 import { decodeWithin, fitSize, pixelSize } from '../../imageFile/decodeWithin';
 
 /**
- * `detect`: decodes the picture (shrunk), cleans it and finds its line boxes; the reply hands the
- * cleaned pixels on.
+ * `detect`: decodes the picture (shrunk), cleans it and finds its line boxes; with `handOn` the
+ * reply hands the cleaned pixels on (for other workers to read their share of the lines).
  * `read`: the text of the given boxes, in the pixels given, or in those this worker decoded last.
  */
 export type ReadRequest =
-  | { id: number; kind: 'detect'; picture: number; image: Blob; assetBase: string; threads: number }
-  | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string; threads: number };
+  | { id: number; kind: 'detect'; picture: number; image: Blob; handOn: boolean; assetBase: string; threads: number; candidate?: ReadingCandidate }
+  | { id: number; kind: 'read'; picture: number; raster?: Raster; boxes: TextBox[]; assetBase: string; threads: number; candidate?: ReadingCandidate };
+
+/** What the benchmark reads with in place of the app's choice: another recogniser's file, another detector side. */
+export interface ReadingCandidate {
+  recognizer?: string;
+  detectorSide?: number;
+}
 
 export type ReadReply =
-  | { id: number; boxes: TextBox[]; raster: Raster; decodeMs: number; cleanMs: number }
+  | { id: number; boxes: TextBox[]; raster?: Raster; decodeMs: number; cleanMs: number }
   | { id: number; lines: ReadLine[] }
   /** `files`: the reader's files could not be fetched. */
   | { id: number; error: string; files?: boolean };
@@ -32,7 +38,7 @@ export type WorkerNote = { started: true } | { progress: FileProgress };
 
 let engine: PaddleEngine | null = null;
 
-function start(base: string, threads: number, first: ReadRequest['kind']): PaddleEngine {
+function start(base: string, threads: number, first: ReadRequest['kind'], candidate: ReadingCandidate = {}): PaddleEngine {
   // Threads need a cross-origin isolated page; without one the page runs several of these workers instead.
   ort.env.wasm.numThreads = self.crossOriginIsolated ? threads : 1;
   const report = (progress: FileProgress) => self.postMessage({ progress } satisfies WorkerNote);
@@ -50,7 +56,10 @@ function start(base: string, threads: number, first: ReadRequest['kind']): Paddl
   };
   runtime.catch(() => undefined);
   // A worker that only reads lines never needs the detector.
-  return createPaddleEngine(ort, { detector: file(PADDLE_MODEL_FILES.detector, first === 'detect'), recognizer: file(PADDLE_MODEL_FILES.recognizer, true) });
+  return createPaddleEngine(ort, { detector: file(PADDLE_MODEL_FILES.detector, first === 'detect'), recognizer: file(candidate.recognizer ?? PADDLE_MODEL_FILES.recognizer, true) }, {
+    ...APP_READING_SETUP,
+    detectorSide: candidate.detectorSide ?? APP_READING_SETUP.detectorSide,
+  });
 }
 
 async function decode(image: Blob): Promise<Raster> {
@@ -77,7 +86,7 @@ if (!self.name.startsWith('em-pthread')) self.postMessage({ started: true } sati
 if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageEvent<ReadRequest>) => {
   const request = event.data;
   try {
-    engine ??= start(request.assetBase, request.threads, request.kind);
+    engine ??= start(request.assetBase, request.threads, request.kind, request.candidate);
     if (request.kind === 'detect') {
       let t = performance.now();
       const decoded = await decode(request.image);
@@ -86,7 +95,9 @@ if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageE
       const raster = cleanPicture(decoded);
       const cleanMs = performance.now() - t;
       last = { picture: request.picture, raster };
-      self.postMessage({ id: request.id, boxes: await engine.detect(raster), raster, decodeMs, cleanMs } satisfies ReadReply);
+      // A copy the page does not need is a picture's worth of garbage in it each time.
+      const boxes = await engine.detect(raster);
+      self.postMessage({ id: request.id, boxes, ...(request.handOn ? { raster } : {}), decodeMs, cleanMs } satisfies ReadReply);
     } else {
       const raster = request.raster ?? (last?.picture === request.picture ? last.raster : null);
       if (!raster) throw new Error('No picture to read');
