@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './frame/MyApp';
-import { SingleTabGate } from './frame/SingleTabGate';
+import { MyApp } from './shell/MyApp';
+import { SingleTabGate } from './shell/SingleTabGate';
 import { debugLog } from './frame/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
 import { adsSdk } from './platform/ads';

@@ -2,7 +2,7 @@
 // drawer screen (as the start screen's "SKIP" does), anyone else on the welcome screen.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MainDrawerScreen } from '../../src/frame/MainDrawerScreen';
+import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';

@@ -3,7 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../../src/frame/Global';
-import { MainDrawerScreen } from '../../src/frame/MainDrawerScreen';
+import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';

@@ -3,7 +3,7 @@ import { mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../frame/debugLog';
-import { MainDrawerScreen } from '../frame/MainDrawerScreen';
+import { MainDrawerScreen } from '../shell/MainDrawerScreen';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';

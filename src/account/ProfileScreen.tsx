@@ -5,7 +5,7 @@ import { bytesToBase64 } from '../capture/reading/base64';
 import { debugLog } from '../frame/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
-import { profilePhotoUrl } from '../frame/startupTasks';
+import { profilePhotoUrl } from '../shell/startupTasks';
 import { Utility } from '../frame/Utility';
 import { type CameraSource, photoPicker, PhotoPickError } from '../platform/camera';
 import { imageFiles } from '../platform/imageFile';

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../frame/debugLog';
-import { MainDrawerScreen } from '../frame/MainDrawerScreen';
+import { MainDrawerScreen } from '../shell/MainDrawerScreen';
 import { getButtonHeight, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { platformName } from '../platform/runtime';

@@ -2,10 +2,10 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { SocialLoginScreen } from '../account/SocialLoginScreen';
 import { Navigator } from '../ui/navigation/Navigator';
-import { debugLog } from './debugLog';
-import { Global } from './Global';
+import { debugLog } from '../frame/debugLog';
+import { Global } from '../frame/Global';
 import { MainDrawerScreen } from './MainDrawerScreen';
-import { SharedPreference } from './SharedPreference';
+import { SharedPreference } from '../frame/SharedPreference';
 import { fetchSlidePaths, SKIP_GRACE_MS, slideImageUrl } from './slides';
 import './SliderScreen.css';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
-import { AppConstant } from './AppConstant';
+import { AppConstant } from '../frame/AppConstant';
 import { forcedPasswordChange, loadProfileHeader, profilePhotoUrl } from './startupTasks';
 
 let store: ReturnType<typeof memoryKeyValueStore>;

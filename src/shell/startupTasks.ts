@@ -1,7 +1,7 @@
-import { checkPermission } from './checkPermission';
-import { AppConstant } from './AppConstant';
-import { debugLog } from './debugLog';
-import { SharedPreference } from './SharedPreference';
+import { checkPermission } from '../frame/checkPermission';
+import { AppConstant } from '../frame/AppConstant';
+import { debugLog } from '../frame/debugLog';
+import { SharedPreference } from '../frame/SharedPreference';
 
 /**
  * The forced password change: while the sign-in left "is_init_server_password_reset" at 0 the
