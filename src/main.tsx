@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './shell/MyApp';
+import { registerRoots } from './shell/roots';
 import { SingleTabGate } from './shell/SingleTabGate';
 import { debugLog } from './frame/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   void deviceInfo()
     .id()
     .catch((e: unknown) => debugLog('device id not read', e));
+  registerRoots();
   // Only one browser tab at a time can hold the store; the gate starts the app in that tab.
   createRoot(document.getElementById('root') as HTMLElement).render(
     <SingleTabGate>

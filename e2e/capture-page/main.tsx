@@ -3,6 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
+import { registerRoots } from '../../src/shell/roots';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
@@ -44,6 +45,7 @@ window.capture = {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  registerRoots();
   const signedIn = await pref().isLoggedIn();
   createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={signedIn ? <MainDrawerScreen /> : <SocialLoginScreen />} />);
 }

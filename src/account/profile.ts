@@ -1,3 +1,4 @@
+import { AppConstant } from '../frame/AppConstant';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type Country, countryByDialCode } from './countries';
 import type { ProfileInput } from './requests';
@@ -52,4 +53,9 @@ export async function storeProfile(p: ProfileInput, prefs: () => SharedPreferenc
   await prefs().setCountryCode(p.code);
   await prefs().setCompanyName(p.company);
   await prefs().setAddress(p.address);
+}
+
+/** A new address at every load ("?v=" and the time), so no cache serves an older photo (the drawer header and the profile). */
+export function profilePhotoUrl(photoPath: string, now: number = Date.now()): string {
+  return `${AppConstant.IMAGE_ADDRESS}${photoPath}?v=${now}`;
 }

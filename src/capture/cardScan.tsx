@@ -11,7 +11,7 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { askQuestion } from './alerts';
 import { type CaptureState, otherSideAnswered, previousLines, type SideOutcome, sideRecognised } from './captureFlow';
 import { CropperScreen } from './cropper/CropperScreen';
-import { READING_MESSAGES, readingFailureMessage } from './reading';
+import { processOCRFromImageGetList, READING_MESSAGES, readingFailureMessage } from './reading';
 
 /** At most 800 x 800, quality 100, the rear camera. */
 export const PHOTO_REQUEST = { maxWidth: 800, maxHeight: 800, quality: 100, preferRearCamera: true } as const;
@@ -81,7 +81,7 @@ export function cardScanner(options: CardScanOptions): (source: CameraSource) =>
     const cropped = await pickAndCropPhoto(source);
     if (!cropped || !isActive()) return;
     Utility.showToast('Please wait while processing');
-    Utility.processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow)).catch((e: unknown) => {
+    processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow)).catch((e: unknown) => {
       hideToast();
       Utility.showToast(readingFailureMessage(e));
     });

@@ -10,13 +10,14 @@ import { canPageGoBack, DrawerOption, DrawerOptionHelper } from '../frame/Drawer
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { logout } from '../account/logout';
 import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
+import { profilePhotoUrl } from '../account/profile';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { NotesListScreen } from '../notes/NotesListScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
 import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from '../frame/sizes';
-import { forcedPasswordChange, getAppPermission, loadProfileHeader, profilePhotoUrl } from './startupTasks';
+import { forcedPasswordChange, getAppPermission, loadProfileHeader } from './startupTasks';
 import { type PeriodicTimer, startInitBackgroundSync, startTimer } from './syncTimer';
 import { Utility } from '../frame/Utility';
 import { startUpdateFcm, storePageLink } from './versionCheck';

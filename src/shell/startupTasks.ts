@@ -1,5 +1,4 @@
 import { checkPermission } from '../frame/checkPermission';
-import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../frame/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 
@@ -24,11 +23,6 @@ export async function loadProfileHeader(): Promise<ProfileHeader> {
   const last = await new SharedPreference().getLastName();
   const photoPath = await new SharedPreference().getPflImage();
   return { name: `${first} ${last}`, photoPath };
-}
-
-/** A new address at every load ("?v=" and the time), so no cache serves an older photo. */
-export function profilePhotoUrl(photoPath: string, now: number = Date.now()): string {
-  return `${AppConstant.IMAGE_ADDRESS}${photoPath}?v=${now}`;
 }
 
 /** The start-up permission requests; a refusal is only logged, the screens that need them ask again. */
