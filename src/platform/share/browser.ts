@@ -1,5 +1,5 @@
 import { toastFacility } from '../toast';
-import type { ShareableFile, ShareSheet } from './index';
+import type { ShareableFile, ShareSheet } from './types';
 
 const cancelled = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
 

@@ -1,7 +1,7 @@
 import { Share } from '@capacitor/share';
 import { debugLog } from '../../frame/debugLog';
 import { fileStore, type FileStore } from '../files';
-import type { ShareableFile, ShareSheet } from './index';
+import type { ShareableFile, ShareSheet } from './types';
 
 /**
  * Writes the file to the cache folder, hands it to `share` and removes it however the share

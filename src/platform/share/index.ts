@@ -1,18 +1,9 @@
 import { isNative } from '../runtime';
 import { browserShareSheet } from './browser';
 import { deviceShareSheet } from './device';
+import type { ShareSheet } from './types';
 
-export interface ShareableFile {
-  name: string;
-  mimeType: string;
-  data: Uint8Array | string;
-}
-
-/** The system share sheet. A shared file leaves no copy behind once the share has ended. */
-export interface ShareSheet {
-  shareText(text: string): Promise<void>;
-  shareFile(file: ShareableFile): Promise<void>;
-}
+export * from './types';
 
 let current: ShareSheet | null = null;
 

@@ -3,7 +3,7 @@
 // cross-origin isolated page one worker runs the models on a few threads; elsewhere the runtime
 // gets no threads, so a few workers share the lines of one card: the first finds the lines, then
 // all of them read their share.
-import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '../index';
+import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '../types';
 import { ocrAssetBase, RECOGNITION_TIMEOUT_MS, withTimeout } from '../served';
 import type { TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';

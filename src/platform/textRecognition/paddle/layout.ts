@@ -1,6 +1,6 @@
 // Reading order of the detected lines: pieces of one printed line joined, the card cut into its
 // columns where a clear vertical gap runs through, each column read top to bottom.
-import type { RecognizedBlock, RecognizedText } from '../index';
+import type { RecognizedBlock, RecognizedText } from '../types';
 import type { TextBox } from './detect';
 
 export interface ReadLine {
