@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './shell/MyApp';
-import { registerRoots } from './shell/roots';
+import { wireScreens } from './shell/wiring';
 import { SingleTabGate } from './shell/SingleTabGate';
 import { debugLog } from './frame/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   void deviceInfo()
     .id()
     .catch((e: unknown) => debugLog('device id not read', e));
-  registerRoots();
+  wireScreens();
   // Only one browser tab at a time can hold the store; the gate starts the app in that tab.
   createRoot(document.getElementById('root') as HTMLElement).render(
     <SingleTabGate>

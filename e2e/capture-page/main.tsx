@@ -3,7 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
-import { registerRoots } from '../../src/shell/roots';
+import { wireScreens } from '../../src/shell/wiring';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
@@ -45,7 +45,7 @@ window.capture = {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  registerRoots();
+  wireScreens();
   const signedIn = await pref().isLoggedIn();
   createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={signedIn ? <MainDrawerScreen /> : <SocialLoginScreen />} />);
 }
