@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FORGOT_PASSWORD_SENT, ISSUED_PASSWORD } from '../server/src/actions/account';
 import { openPhone, type Phone, settledScreenshot, startStandInForFile } from './harness';
-import { SKIP_GRACE_MS } from '../src/frame/slides';
+import { SKIP_GRACE_MS } from '../src/shell/slides';
 
 const standIn = await startStandInForFile();
 const phones: Phone[] = [];

@@ -1,7 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './frame/MyApp';
-import { SingleTabGate } from './frame/SingleTabGate';
+import { MyApp } from './shell/MyApp';
+import { wireScreens } from './shell/wiring';
+import { SingleTabGate } from './shell/SingleTabGate';
 import { debugLog } from './frame/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
 import { adsSdk } from './platform/ads';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     .catch((e: unknown) => debugLog('device id not read', e));
   // The browser build keeps its files for use without a network.
   registerOfflineFiles();
+  wireScreens();
   // Only one browser tab at a time can hold the store; the gate starts the app in that tab.
   createRoot(document.getElementById('root') as HTMLElement).render(
     <SingleTabGate>

@@ -2,7 +2,8 @@
 // drawer screen (as the start screen's "SKIP" does), anyone else on the welcome screen.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MainDrawerScreen } from '../../src/frame/MainDrawerScreen';
+import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
+import { wireScreens } from '../../src/shell/wiring';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
@@ -44,6 +45,7 @@ window.capture = {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  wireScreens();
   const signedIn = await pref().isLoggedIn();
   createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={signedIn ? <MainDrawerScreen /> : <SocialLoginScreen />} />);
 }

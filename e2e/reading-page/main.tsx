@@ -2,7 +2,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { readingFailureMessage } from '../../src/capture/reading';
+import { processOCRFromImageGetList, readingFailureMessage } from '../../src/capture/reading';
 import { showLinesChooser } from '../../src/capture/reading/chooser/showLinesChooser';
 import { parseBusinessCardData } from '../../src/capture/reading/cardText';
 import { Utility } from '../../src/frame/Utility';
@@ -57,7 +57,7 @@ function ReadingScreen() {
     const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, width: 800, height: 800, quality: 100 });
     if (!photo.webPath) return;
     setStatus('Please wait while processing');
-    Utility.processOCRFromImageGetList(
+    processOCRFromImageGetList(
       photo.webPath,
       (c, lines) => {
         setStatus('Recognised');

@@ -3,7 +3,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../../src/frame/Global';
-import { MainDrawerScreen } from '../../src/frame/MainDrawerScreen';
+import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
+import { wireScreens } from '../../src/shell/wiring';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
@@ -55,6 +56,7 @@ window.shell = {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  wireScreens();
   const signedIn = await pref().isLoggedIn();
   createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={signedIn ? <MainDrawerScreen /> : <SocialLoginScreen />} />);
 }

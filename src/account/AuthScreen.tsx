@@ -3,7 +3,6 @@ import { mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../frame/debugLog';
-import { MainDrawerScreen } from '../frame/MainDrawerScreen';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
@@ -65,7 +64,7 @@ export function SignInField({ showLoader, isRememberCheckedVal }: AuthCallbacks)
     const reply = await whileLoading(showLoader, async () => sendAccountRequest(loginRequest(typedEmail, typedPassword, await accountDevice())));
     const outcome = await completeSignIn(reply, { email: typedEmail, password: typedPassword, remember: isRememberCheckedVal() });
     if (outcome.kind === 'dialog') showDialog(outcome.dialog);
-    else void Navigator.replace(<MainDrawerScreen />);
+    else void Navigator.replaceWithRoot('signedInHome');
   };
 
   const login = async () => {

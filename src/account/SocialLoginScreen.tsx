@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../frame/debugLog';
-import { MainDrawerScreen } from '../frame/MainDrawerScreen';
 import { getButtonHeight, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { platformName } from '../platform/runtime';
@@ -31,7 +30,7 @@ async function startSocialSignUpService(setLoading: SetLoading, firstName: strin
   });
   const outcome = await completeSignIn(reply, null);
   if (outcome.kind === 'dialog') showDialog(outcome.dialog);
-  else void Navigator.replace(<MainDrawerScreen />);
+  else void Navigator.replaceWithRoot('signedInHome');
 }
 
 function handleGetContact(setLoading: SetLoading, account: GoogleAccount): void {

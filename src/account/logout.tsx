@@ -1,7 +1,6 @@
 import { SharedPreference } from '../frame/SharedPreference';
 import { permissionFacility } from '../platform/permissions';
 import { Navigator } from '../ui/navigation/Navigator';
-import { SocialLoginScreen } from './SocialLoginScreen';
 
 /**
  * Ends the sign-in: every preference goes but the remembered e-mail and password (the local
@@ -12,5 +11,5 @@ export async function logout(): Promise<void> {
   await new SharedPreference().clearData();
   // A "never ask again" belongs to this sign-in.
   permissionFacility().forgetRefusals?.();
-  void Navigator.replace(<SocialLoginScreen />);
+  void Navigator.replaceWithRoot('welcome');
 }

@@ -1,3 +1,4 @@
+import { AppConstant } from '../frame/AppConstant';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type Country, countryByDialCode, countryByIsoCode } from './countries';
 import type { ProfileInput } from './requests';
@@ -61,4 +62,9 @@ export async function storeProfile(p: ProfileInput, country: Country | null, pre
   await prefs().setCommonString(PICKED_COUNTRY, country?.isoCode ?? null);
   await prefs().setCompanyName(p.company);
   await prefs().setAddress(p.address);
+}
+
+/** A new address at every load ("?v=" and the time), so no cache serves an older photo (the drawer header and the profile). */
+export function profilePhotoUrl(photoPath: string, now: number = Date.now()): string {
+  return `${AppConstant.IMAGE_ADDRESS}${photoPath}?v=${now}`;
 }

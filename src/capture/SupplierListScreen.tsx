@@ -10,13 +10,11 @@ import { BannerSlot } from '../ui/ads/banner';
 import { Navigator } from '../ui/navigation/Navigator';
 import { EditAndCallIcons, SearchTabBar } from '../ui/widgets/SearchTabBar';
 import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
-import { ContactTabListScreen } from '../contacts/ContactTabListScreen';
-import { EditContactScreen } from '../contacts/EditContactScreen';
-import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from './alerts';
 import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
+import { cardTabScreens } from './contactScreens';
 import { FullScreenAdRule } from './fullScreenAd';
 import { companyModeRows, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
@@ -191,13 +189,13 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   };
 
   const openView = async (row: Contact) => {
-    const result = await Navigator.push<string>(<ViewContactScreen contact={row} />);
+    const result = await Navigator.push<string>(cardTabScreens().contactView(row));
     if (isHomeResult(result)) selectDrawerOption(HOME);
   };
 
   const editAddSupplierScreen = async (supplier: Supplier | null) => {
     if (!supplier) return;
-    const result = await Navigator.push<string>(<ContactTabListScreen supplier={supplier} />);
+    const result = await Navigator.push<string>(cardTabScreens().cardEditor(supplier));
     if (result === undefined || result === null) return;
     if (isHomeResult(result)) {
       selectDrawerOption(HOME);
@@ -208,7 +206,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   };
 
   const editContact = async (row: Contact) => {
-    const result = await Navigator.push<string>(<EditContactScreen contact={row} />);
+    const result = await Navigator.push<string>(cardTabScreens().contactEdit(row));
     if (result === undefined || result === null || isHomeResult(result)) return;
     void Utility.showDialogWidget('Contact', String(result));
     void loadData(mode.current);

@@ -12,7 +12,7 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { askQuestion } from './alerts';
 import { type CaptureState, otherSideAnswered, previousLines, type SideOutcome, sideNotRead, sideRecognised } from './captureFlow';
 import { CropperScreen } from './cropper/CropperScreen';
-import { CardReadingError, READING_MESSAGES, readingFailureMessage } from './reading';
+import { CardReadingError, processOCRFromImageGetList, READING_MESSAGES, readingFailureMessage } from './reading';
 
 /** The title of the messages about a scan the card reader could not finish. */
 export const SCAN_TITLE = 'Scan';
@@ -102,7 +102,7 @@ export function cardScanner(options: CardScanOptions): (source: CameraSource) =>
     if (!cropped || !isActive()) return;
     Utility.showToast('Please wait while processing');
     flow.readsRunning += 1;
-    Utility.processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow))
+    processOCRFromImageGetList(cropped, scannedContactDialog, previousLines(flow))
       .catch(async (e: unknown) => {
         hideToast();
         if (!(e instanceof CardReadingError && e.picture !== null)) {

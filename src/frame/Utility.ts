@@ -1,4 +1,3 @@
-import * as cardReading from '../capture/reading';
 import { getBannerAdWidget } from '../ui/ads/banner';
 import { showCamGalleryDialog, showCamGalleryDialogWithTitle } from '../ui/dialogs/photoSource';
 import { showDialogWidget } from '../ui/dialogs/presentDialog';
@@ -24,20 +23,11 @@ import * as sizes from './sizes';
 
 /**
  * The shared helpers every screen calls as `Utility.x`. The functions live in small modules by
- * concern (formats, dialogs, device actions, sizes, card text); this class only gathers them.
+ * concern (formats, dialogs, device actions, sizes); this class only gathers them. Card reading is
+ * the card form's own (`src/capture/reading`: `processOCRFromImageGetList`, `parseBusinessCardData`).
  * Size functions take the screen size (`useScreenSize()`), read afresh when left out.
  */
 export class Utility {
-  // Card reading (src/capture/reading).
-  static parseBusinessCardData = cardReading.parseBusinessCardData;
-  static getEmailList = cardReading.getEmailList;
-  static getPhoneNumberList = cardReading.getPhoneNumberList;
-  static getWebSiteList = cardReading.getWebSiteList;
-  static getEditFaxData = cardReading.getEditFaxData;
-  static getEditPhoneData = cardReading.getEditPhoneData;
-  static getEditEmailData = cardReading.getEditEmailData;
-  static processOCRFromImageGetList = cardReading.processOCRFromImageGetList;
-
   // Messages and dialogs.
   static readonly showToast = showToast;
   static readonly showDialogWidget = showDialogWidget;

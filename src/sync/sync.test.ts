@@ -4,7 +4,7 @@ import { startTestStandIn } from '../../server/src/testing';
 import { setDebugLogSink } from '../frame/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
-import { startTimerBackgroundSync, syncStarters } from '../frame/syncTimer';
+import { startTimerBackgroundSync, syncStarters } from '../shell/syncTimer';
 import { Contact, ContactDAO, GroupContactMappingDAO, GroupDAO, Note, NotesDAO, Settings, SettingsDAO, Supplier, SupplierDAO, type SqlDriver } from '../store';
 import { rawRows } from '../store/testing';
 import { DownSyncUtility } from './DownSyncUtility';

@@ -1,6 +1,6 @@
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import { platformName } from '../runtime';
-import type { AdsSdk, BannerSize } from './index';
+import type { AdsSdk, BannerSize } from './types';
 
 function sdkSize(size: BannerSize): BannerAdSize {
   return (Object.values(BannerAdSize) as string[]).includes(size.name) ? (size.name as BannerAdSize) : BannerAdSize.ADAPTIVE_BANNER;

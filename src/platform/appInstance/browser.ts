@@ -1,4 +1,4 @@
-import type { AppInstance } from './index';
+import type { AppInstance } from './types';
 
 // One tab at a time holds the database: a Web Lock says which, and a broadcast channel lets a
 // new tab ask the holder to close its store and let go.

@@ -1,4 +1,4 @@
-import type { BackButtonSource } from './index';
+import type { BackButtonSource } from './types';
 
 const GUARD_KEY = 'zentavoBackGuard';
 

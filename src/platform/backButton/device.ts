@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { BackButtonSource } from './index';
+import type { BackButtonSource } from './types';
 
 // With a listener in place the plugin no longer walks the web view's history on its own.
 export const deviceBackButton: BackButtonSource = {

@@ -3,7 +3,7 @@ import { debugLog } from '../../frame/debugLog';
 import { captureWithCamera, NoCameraError } from './cameraCapture';
 import { chooseImageFile } from './fileChooser';
 import { fitImage } from './fitImage';
-import type { PhotoPicker, PhotoRequest } from './index';
+import type { PhotoPicker, PhotoRequest } from './types';
 
 async function fromCamera(request: PhotoRequest): Promise<Blob | null> {
   try {

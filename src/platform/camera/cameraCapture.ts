@@ -2,7 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { debugLog } from '../../frame/debugLog';
 import { canvasBlob, fittedSize } from './fitImage';
-import { type PhotoRequest, PhotoPickError } from './index';
+import { type PhotoRequest, PhotoPickError } from './types';
 import './camera.css';
 
 /** The browser has no camera to offer: the caller falls back to the file chooser. */

@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, CameraResultType } from '@capacitor/camera';
 import { debugLog } from '../../frame/debugLog';
-import { type PhotoPicker, PhotoPickError } from './index';
+import { type PhotoPicker, PhotoPickError } from './types';
 
 // The plugin rejects a cancelled pick ("User cancelled photos app", "No image picked").
 const isCancel = (message: string) => /cancel|no image picked/i.test(message);

@@ -1,5 +1,5 @@
 import { keyValueStore, type KeyValueStore } from '../preferences';
-import type { DeviceInfo } from './index';
+import type { DeviceInfo } from './types';
 
 /** The browser's id, kept outside the preference store so that logout does not renew it. */
 export const DEVICE_ID_KEY = 'zentavo.device.id';

@@ -1,6 +1,6 @@
 import { Device } from '@capacitor/device';
 import { platformName } from '../runtime';
-import type { DeviceInfo } from './index';
+import type { DeviceInfo } from './types';
 
 export const deviceDeviceInfo: DeviceInfo = {
   async id() {

@@ -1,14 +1,9 @@
 import { isNative } from '../runtime';
 import { browserDeviceInfo } from './browser';
 import { deviceDeviceInfo } from './device';
+import type { DeviceInfo } from './types';
 
-/** Who this device is, as the sign-in requests tell the server. */
-export interface DeviceInfo {
-  /** iOS: the per-vendor identifier; Android: the Android id; browser: a random id kept in localStorage. */
-  id(): Promise<string>;
-  /** iOS: the device's name; Android: the model; browser: the browser and system. */
-  name(): Promise<string>;
-}
+export * from './types';
 
 let current: DeviceInfo | null = null;
 

@@ -1,5 +1,5 @@
 import { chooseFile } from '../camera/fileChooser';
-import type { FilePicker } from './index';
+import type { FilePicker } from './types';
 
 // The browser's file chooser; the accept list only narrows what it offers.
 export const browserFilePicker: FilePicker = {

@@ -1,5 +1,5 @@
 import { FilePicker as Picker } from '@capawesome/capacitor-file-picker';
-import type { FilePicker } from './index';
+import type { FilePicker } from './types';
 
 function fromBase64(text: string): Uint8Array {
   const binary = atob(text);

@@ -1,17 +1,9 @@
 import { isNative } from '../runtime';
 import { browserFilePicker } from './browser';
 import { deviceFilePicker } from './device';
+import type { FilePicker } from './types';
 
-export interface PickedFile {
-  name: string;
-  bytes: Uint8Array;
-}
-
-/** One file chosen by the user; null when the chooser is closed without one. */
-export interface FilePicker {
-  /** `extensions` without the dot ("csv"); a name not ending in one of them is still returned. */
-  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
-}
+export * from './types';
 
 let current: FilePicker | null = null;
 

@@ -3,7 +3,7 @@ import { orientation as exifOrientation } from 'exifr/dist/mini.esm.mjs';
 import { isNative } from '../runtime';
 import { decodeWithin, fitSize, storedSize } from './decodeWithin';
 import { isJpeg, orientationTransform, withoutExif } from './exifSegment';
-import { ImageFileError, type ImageFiles } from './index';
+import { ImageFileError, type ImageFiles } from './types';
 
 const UNREADABLE = 'The picture could not be read';
 

@@ -1,4 +1,4 @@
-import type { NetworkConnection } from './index';
+import type { NetworkConnection } from './types';
 
 const PROBE_TIMEOUT_MS = 5000;
 

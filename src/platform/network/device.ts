@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import type { NetworkConnection } from './index';
+import type { NetworkConnection } from './types';
 
 export const deviceNetworkConnection: NetworkConnection = {
   async isConnected() {

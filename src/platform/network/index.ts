@@ -1,11 +1,9 @@
 import { isNative } from '../runtime';
 import { browserNetworkConnection } from './browser';
 import { deviceNetworkConnection } from './device';
+import type { NetworkConnection } from './types';
 
-/** Whether the app can reach the network now; asked before a request that needs it. */
-export interface NetworkConnection {
-  isConnected(): Promise<boolean>;
-}
+export * from './types';
 
 let current: NetworkConnection | null = null;
 

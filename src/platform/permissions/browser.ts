@@ -1,5 +1,5 @@
 import { browserContactsGrant } from './browserContactsGrant';
-import type { Permission, PermissionFacility, PermissionStatus } from './index';
+import type { Permission, PermissionFacility, PermissionStatus } from './types';
 
 // In the browser the phone book is the app's own, so its grant is the app's own prompt; the
 // app's files live in the browser's storage for this site, which needs no permission.

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import type { PermissionStatus } from './index';
+import type { PermissionStatus } from './types';
 
 /**
  * The user's answer to the prompt: "never" is "Don't ask again" (offered once the user has

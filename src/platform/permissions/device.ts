@@ -1,7 +1,7 @@
 import { Contacts } from '@capacitor-community/contacts';
 import type { PermissionState } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import type { Permission, PermissionFacility, PermissionStatus } from './index';
+import type { Permission, PermissionFacility, PermissionStatus } from './types';
 
 // iOS's limited contacts access still lets the app add entries and read the chosen ones.
 function toStatus(state: PermissionState | 'limited'): PermissionStatus {

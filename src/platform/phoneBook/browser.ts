@@ -1,7 +1,7 @@
 import { debugLog } from '../../frame/debugLog';
 import { browserContactsGrant } from '../permissions/browserContactsGrant';
 import type { PermissionStatus } from '../permissions';
-import { byGivenName, type LabelledAddress, type NewPhoneBookEntry, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './index';
+import { byGivenName, type LabelledAddress, type NewPhoneBookEntry, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './types';
 
 /** The browser build's own phone book: one IndexedDB database of this site. */
 export const PHONE_BOOK_DB = 'zentavo-phone-book';

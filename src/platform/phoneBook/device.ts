@@ -1,6 +1,6 @@
 import { type ContactPayload, Contacts, EmailType, PhoneType, PostalAddressType } from '@capacitor-community/contacts';
 import { debugLog } from '../../frame/debugLog';
-import { byGivenName, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './index';
+import { byGivenName, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './types';
 
 const PHONE_TYPES: Record<string, PhoneType> = { mobile: PhoneType.Mobile, work: PhoneType.Work, home: PhoneType.Home };
 const phoneType = (label: string) => PHONE_TYPES[label.toLowerCase()] ?? PhoneType.Custom;

@@ -1,4 +1,4 @@
-import type { NewPhoneBookEntry, PhoneBook, PhoneBookEntry } from './index';
+import type { NewPhoneBookEntry, PhoneBook, PhoneBookEntry } from './types';
 
 /**
  * A phone book in memory, for tests: `entries` holds what was added; the n-th addition

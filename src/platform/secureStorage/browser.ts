@@ -1,4 +1,4 @@
-import type { SecureStorage } from './index';
+import type { SecureStorage } from './types';
 
 // The browser has no keychain: values are sealed with AES-GCM under a key that cannot be
 // exported and lives only in IndexedDB, so nothing readable ever reaches localStorage.

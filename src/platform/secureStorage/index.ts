@@ -1,13 +1,9 @@
 import { isNative } from '../runtime';
 import { browserSecureStorage } from './browser';
 import { deviceSecureStorage } from './device';
+import type { SecureStorage } from './types';
 
-/** Secret texts (the remembered password): keychain/keystore on devices, encrypted in the browser. */
-export interface SecureStorage {
-  get(name: string): Promise<string | null>;
-  set(name: string, value: string): Promise<void>;
-  remove(name: string): Promise<void>;
-}
+export * from './types';
 
 export function memorySecureStorage(): SecureStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();

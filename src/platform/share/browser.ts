@@ -1,5 +1,5 @@
 import { toastFacility } from '../toast';
-import { isShareCancel, type ShareableFile, type ShareSheet } from './index';
+import { isShareCancel, type ShareableFile, type ShareSheet } from './types';
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);

@@ -1,7 +1,7 @@
 import { Share } from '@capacitor/share';
 import { debugLog } from '../../frame/debugLog';
 import { fileStore, type FileStore } from '../files';
-import { isShareCancel, type ShareableFile, type ShareSheet } from './index';
+import { isShareCancel, type ShareableFile, type ShareSheet } from './types';
 
 /**
  * Writes the file to the cache folder, hands it to `share` and removes it however the share

@@ -1,32 +1,9 @@
 import { isNative } from '../runtime';
 import { browserShareSheet } from './browser';
 import { deviceShareSheet } from './device';
+import type { ShareSheet } from './types';
 
-export interface ShareableFile {
-  name: string;
-  mimeType: string;
-  data: Uint8Array | string;
-}
-
-/**
- * The system share sheet. A shared file leaves no copy behind once the share has ended. A share
- * the user cancels (the sheet closed without a target) resolves as a finished one does: it is no
- * failure, and callers say nothing. Only real failures reject.
- */
-export interface ShareSheet {
-  shareText(text: string): Promise<void>;
-  shareFile(file: ShareableFile): Promise<void>;
-}
-
-/**
- * Whether a share's rejection is the user's cancel: the browser's AbortError, or the share
- * plugin's "Share canceled" (its Android and iOS code reject with that text).
- */
-export function isShareCancel(e: unknown): boolean {
-  if (typeof DOMException !== 'undefined' && e instanceof DOMException) return e.name === 'AbortError';
-  const message = e instanceof Error ? e.message : typeof e === 'object' && e !== null && 'message' in e ? String(e.message) : '';
-  return /^share cancell?ed$/i.test(message.trim());
-}
+export * from './types';
 
 let current: ShareSheet | null = null;
 

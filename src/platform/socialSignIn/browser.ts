@@ -1,4 +1,4 @@
-import { accountEvents, type FacebookLoginResult, type GoogleAccount, type SocialSignIn } from './index';
+import { accountEvents, type FacebookLoginResult, type GoogleAccount, type SocialSignIn } from './types';
 
 /** What the provider page answers through postMessage. */
 export type ProviderAnswer =

@@ -1,6 +1,6 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import { socialConfig } from './config';
-import { accountEvents, type AppleCredential, type FacebookLoginResult, type SocialSignIn } from './index';
+import { accountEvents, type AppleCredential, type FacebookLoginResult, type SocialSignIn } from './types';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

@@ -1,6 +1,6 @@
 import { urlLauncher } from '../urlLauncher';
 import { appStoreReviewPage, storeLinks } from './links';
-import type { StoreReview } from './index';
+import type { StoreReview } from './types';
 
 // Apple devices get the App Store's review form, every other browser the Play Store listing.
 const APPLE = /iPhone|iPad|iPod|Macintosh/;

@@ -1,7 +1,7 @@
 import { AppReview } from '@capawesome/capacitor-app-review';
 import { platformName } from '../runtime';
 import { appStoreId, storeLinks } from './links';
-import type { StoreReview } from './index';
+import type { StoreReview } from './types';
 
 // Android opens the Play Store at this app's own package; iOS needs the App Store id, which the
 // listing link carries.

@@ -1,5 +1,5 @@
 import { CapacitorPluginMlKitTextRecognition } from '@pantrist/capacitor-plugin-ml-kit-text-recognition';
-import { type RecognizedText, TextRecognitionError, type TextRecognizer } from './index';
+import { type RecognizedText, TextRecognitionError, type TextRecognizer } from './types';
 
 /** The image's bytes as plain base64 (no data-URL prefix), as the plugin takes them. */
 function blobToBase64(image: Blob): Promise<string> {

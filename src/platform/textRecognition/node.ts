@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { createWorker, type Worker } from 'tesseract.js';
 import { isJpeg, withExifOrientation } from '../imageFile/exifSegment';
 import { PADDLE_MODEL_FILES, PADDLE_V4_RECOGNIZER } from './assets';
-import { type RecognizedText, TextRecognitionError, type TextRecognizer } from './index';
+import { type RecognizedText, TextRecognitionError, type TextRecognizer } from './types';
 import { cleanPicture } from './paddle/clean';
 import { APP_READING_SETUP, createPaddleEngine, type ReadingSetup } from './paddle/engine';
 import { applyOrientation, fitWithin, MAX_DECODED_SIDE, type Raster } from './paddle/raster';

@@ -1,7 +1,7 @@
 // What both browser recognisers share: where the app serves the engine files, and the limit
 // after which a run counts as hung.
 import { OCR_ASSET_DIR } from './assets';
-import { TextRecognitionError } from './index';
+import { TextRecognitionError } from './types';
 
 // A run that takes this long has hung (a card takes well under a second once the worker is warm).
 export const RECOGNITION_TIMEOUT_MS = 60_000;

@@ -1,7 +1,7 @@
 // What the browser and the Node recogniser share: how tesseract is asked, and how its page maps
 // onto our blocks and lines.
 import type Tesseract from 'tesseract.js';
-import type { RecognizedBlock, RecognizedText } from './index';
+import type { RecognizedBlock, RecognizedText } from './types';
 
 // Fully automatic page segmentation: the single-block default merges a logo column into the
 // address and loses much of a two-column card.

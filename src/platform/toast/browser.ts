@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import type { ToastFacility } from './index';
+import type { ToastFacility } from './types';
 import './toast.css';
 
 // The latest toast, once it is on screen; a hide that comes before it is up waits for it.

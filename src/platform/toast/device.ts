@@ -1,5 +1,5 @@
 import { Toast } from '@capacitor/toast';
-import type { ToastFacility } from './index';
+import type { ToastFacility } from './types';
 
 // The system toast: its colours are the platform's own.
 export const deviceToast: ToastFacility = {

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './types';
 
 const WEB = /^https?:/i;
 // Schemes the browser hands to the system's own handler (dialler, mail or messages app).

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './types';
 
 // iOS asks the system (the schemes are listed in the app's Info.plist); Android resolves a
 // view intent for the URL.

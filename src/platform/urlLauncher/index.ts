@@ -1,14 +1,9 @@
 import { isNative } from '../runtime';
 import { browserUrlLauncher } from './browser';
 import { deviceUrlLauncher } from './device';
+import type { UrlLauncher } from './types';
 
-/** Hands a URL (web page, "tel:", "mailto:", "sms:", "facetime:") to the platform. */
-export interface UrlLauncher {
-  /** Whether some app (or the browser) can take the URL. */
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the URL; false when nothing took it. */
-  open(url: string): Promise<boolean>;
-}
+export * from './types';
 
 let current: UrlLauncher | null = null;
 

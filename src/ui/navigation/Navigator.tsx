@@ -10,6 +10,14 @@ import './navigator.css';
 const stack = new ScreenStack(() => backButtonSource().exitApp());
 
 /**
+ * The app's roots by name. The shell registers the screens; a feature that ends a sign-in or
+ * completes one asks for its root by name, so it needs no import of the shell (which imports it).
+ */
+export type RootName = 'signedInHome' | 'welcome';
+
+const roots = new Map<RootName, () => ReactElement>();
+
+/**
  * The app's one navigator. Screens are React elements made by their opener:
  * `const result = await Navigator.push<string>(<EditContactScreen contact={c} />)`.
  */
@@ -21,6 +29,16 @@ export const Navigator = {
   /** The screen takes the current one's place, so back cannot return to it. */
   replace<T = unknown>(screen: ReactElement): Promise<T | undefined> {
     return stack.replace<T>(screen);
+  },
+  /** The screen that makes a root: the shell calls this once for each name before the first screen. */
+  registerRoot(name: RootName, make: () => ReactElement): void {
+    roots.set(name, make);
+  },
+  /** The named root replaces the current screen (after a sign-in: 'signedInHome'; after a logout: 'welcome'). */
+  replaceWithRoot(name: RootName): Promise<unknown> {
+    const make = roots.get(name);
+    if (!make) throw new Error(`no root registered as "${name}"`);
+    return stack.replace(make());
   },
   /** Closes the top screen with a result; the last screen closing ends the app. */
   pop(result?: unknown): void {

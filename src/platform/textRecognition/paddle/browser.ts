@@ -5,7 +5,7 @@
 // all of them read their share.
 import { offlineFilesReady } from '../../offline';
 import { RecognitionFilesError, recognitionDownload, withStallTimeout } from '../download';
-import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '../index';
+import { type RecognizedText, TextRecognitionError, type TextRecognizer } from '../types';
 import { ocrAssetBase, RECOGNITION_TIMEOUT_MS } from '../served';
 import type { TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';

@@ -2,7 +2,7 @@
 // Node: picture in, lines in reading order out. Each model loads when first needed, so a worker
 // that only reads lines never holds the detector.
 import type * as Ort from 'onnxruntime-web';
-import type { RecognizedText } from '../index';
+import type { RecognizedText } from '../types';
 import { boxesFromMap, detectorInput, type TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';
 import type { Raster } from './raster';

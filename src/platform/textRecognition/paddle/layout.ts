@@ -1,6 +1,6 @@
 // Reading order of the detected lines: the card cut into its blocks where a clear vertical gap
 // runs through, each block read top to bottom with the pieces of one printed line joined.
-import type { RecognizedBlock, RecognizedText } from '../index';
+import type { RecognizedBlock, RecognizedText } from '../types';
 import type { TextBox } from './detect';
 
 export interface ReadLine {

@@ -1,4 +1,4 @@
-import { useScreenSize } from './sizes';
+import { useScreenSize } from '../frame/sizes';
 import { presentDialog, DialogFrame } from '../ui/dialogs/presentDialog';
 import { titleBar } from '../ui/widgets/titleBars';
 

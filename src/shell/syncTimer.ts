@@ -1,7 +1,7 @@
 import { DownSyncUtility, InitDownSyncUtility, UpSyncPhoneContactUtility } from '../sync/starters';
-import { debugLog } from './debugLog';
-import { Global } from './Global';
-import { SharedPreference } from './SharedPreference';
+import { debugLog } from '../frame/debugLog';
+import { Global } from '../frame/Global';
+import { SharedPreference } from '../frame/SharedPreference';
 
 /** The three synchronisation runs the drawer screen and its timer start; none is awaited. */
 export interface SyncStarters {

@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { appInstance } from '../platform/appInstance';
 import { DbHelper } from '../store';
 import { getAddFilledButton } from '../ui/widgets/buttons';
-import { debugLog } from './debugLog';
-import { useScreenSize } from './sizes';
+import { debugLog } from '../frame/debugLog';
+import { useScreenSize } from '../frame/sizes';
 import './SingleTabGate.css';
 
 export const OPEN_ELSEWHERE = 'Zentavo is open in another tab';

@@ -1,10 +1,10 @@
 import { type PackageInfo, packageInfo } from '../platform/packageInfo';
 import { type PlatformName, platformName } from '../platform/runtime';
-import { AppConstant } from './AppConstant';
-import { decimalOrNull } from './formats';
-import { debugLog } from './debugLog';
-import { Service } from './Service';
-import { SharedPreference } from './SharedPreference';
+import { AppConstant } from '../frame/AppConstant';
+import { decimalOrNull } from '../frame/formats';
+import { debugLog } from '../frame/debugLog';
+import { Service } from '../frame/Service';
+import { SharedPreference } from '../frame/SharedPreference';
 
 /** A decimal integer, or an error: a build code that is not one ends the check. */
 function decimal(value: unknown, what: string): number {

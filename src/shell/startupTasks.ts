@@ -1,7 +1,6 @@
-import { checkPermission } from './checkPermission';
-import { AppConstant } from './AppConstant';
-import { debugLog } from './debugLog';
-import { SharedPreference } from './SharedPreference';
+import { checkPermission } from '../frame/checkPermission';
+import { debugLog } from '../frame/debugLog';
+import { SharedPreference } from '../frame/SharedPreference';
 
 /**
  * The forced password change: while the sign-in left "is_init_server_password_reset" at 0 the
@@ -24,11 +23,6 @@ export async function loadProfileHeader(): Promise<ProfileHeader> {
   const last = await new SharedPreference().getLastName();
   const photoPath = await new SharedPreference().getPflImage();
   return { name: `${first} ${last}`, photoPath };
-}
-
-/** A new address at every load ("?v=" and the time), so no cache serves an older photo. */
-export function profilePhotoUrl(photoPath: string, now: number = Date.now()): string {
-  return `${AppConstant.IMAGE_ADDRESS}${photoPath}?v=${now}`;
 }
 
 /** The start-up permission requests; a refusal is only logged, the screens that need them ask again. */

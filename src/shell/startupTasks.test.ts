@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
-import { AppConstant } from './AppConstant';
-import { forcedPasswordChange, loadProfileHeader, profilePhotoUrl } from './startupTasks';
+import { AppConstant } from '../frame/AppConstant';
+import { profilePhotoUrl } from '../account/profile';
+import { forcedPasswordChange, loadProfileHeader } from './startupTasks';
 
 let store: ReturnType<typeof memoryKeyValueStore>;
 beforeEach(() => {

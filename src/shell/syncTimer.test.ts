@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
-import { setDebugLogSink } from './debugLog';
-import { Global } from './Global';
-import { SharedPreference } from './SharedPreference';
+import { setDebugLogSink } from '../frame/debugLog';
+import { Global } from '../frame/Global';
+import { SharedPreference } from '../frame/SharedPreference';
 import { startInitBackgroundSync, startTimer, startTimerBackgroundSync, type SyncStarters, timerPeriodMs } from './syncTimer';
 
 /** Starters that only note which run was started. */

@@ -1,6 +1,6 @@
-import { AppConstant } from './AppConstant';
-import { debugLog } from './debugLog';
-import { Service } from './Service';
+import { AppConstant } from '../frame/AppConstant';
+import { debugLog } from '../frame/debugLog';
+import { Service } from '../frame/Service';
 
 /** The start screen shows "SKIP" at the latest after this long, even while the slides load. */
 export const SKIP_GRACE_MS = 4000;

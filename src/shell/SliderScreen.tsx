@@ -1,11 +1,9 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { SocialLoginScreen } from '../account/SocialLoginScreen';
 import { Navigator } from '../ui/navigation/Navigator';
-import { debugLog } from './debugLog';
-import { Global } from './Global';
-import { MainDrawerScreen } from './MainDrawerScreen';
-import { SharedPreference } from './SharedPreference';
+import { debugLog } from '../frame/debugLog';
+import { Global } from '../frame/Global';
+import { SharedPreference } from '../frame/SharedPreference';
 import { fetchSlidePaths, SKIP_GRACE_MS, slideImageUrl } from './slides';
 import './SliderScreen.css';
 
@@ -69,7 +67,7 @@ export function SliderScreen() {
 
   const skip = () => {
     debugLog(`2=>${loggedIn.current}`);
-    void Navigator.replace(loggedIn.current ? <MainDrawerScreen /> : <SocialLoginScreen />);
+    void Navigator.replaceWithRoot(loggedIn.current ? 'signedInHome' : 'welcome');
   };
 
   const onScroll = () => {
