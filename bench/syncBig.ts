@@ -28,8 +28,8 @@ const persons = 2 * cards;
 const pictureChars = Number(process.env.BENCH_PICTURE_KB ?? 250) * 1000;
 const beforeAt = process.argv.indexOf('--before');
 const trees = [...(beforeAt > 0 ? [{ label: 'before', root: process.argv[beforeAt + 1] }] : []), { label: 'after', root: join(import.meta.dirname, '..') }];
-const profiles: Profile[] = ['disk', ...(process.argv.includes('--incognito') ? (['incognito'] as const) : [])];
 type Profile = 'disk' | 'incognito';
+const profiles: Profile[] = ['disk', ...(process.argv.includes('--incognito') ? (['incognito'] as const) : [])];
 const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
 
 // A captured card side: the JPEG header of a photographed card, then picture data (random, as
