@@ -5,11 +5,17 @@
 // the page's peak JS heap (goal: completes, heap <= 300 MB).
 //   npx tsx bench/syncBig.ts                      (BENCH_CARDS, BENCH_PICTURE_KB change the sizes)
 //   npx tsx bench/syncBig.ts --before <worktree>  (that tree's page and stand-in first)
+//   npx tsx bench/syncBig.ts --incognito          (each tree also in an off-the-record context)
+// The browser keeps its profile on disk, as a user's does: in an off-the-record context (what
+// Playwright's newContext() gives, and a private window) Chromium keeps the origin-private file
+// system in memory in the browser process, and every read or write of the database file is a
+// round trip to it.
 // BENCH_LOG=1 prints the page's console.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { configFromEnv } from '../server/src/config';
@@ -22,6 +28,9 @@ const persons = 2 * cards;
 const pictureChars = Number(process.env.BENCH_PICTURE_KB ?? 250) * 1000;
 const beforeAt = process.argv.indexOf('--before');
 const trees = [...(beforeAt > 0 ? [{ label: 'before', root: process.argv[beforeAt + 1] }] : []), { label: 'after', root: join(import.meta.dirname, '..') }];
+type Profile = 'disk' | 'incognito';
+const profiles: Profile[] = ['disk', ...(process.argv.includes('--incognito') ? (['incognito'] as const) : [])];
+const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
 
 // A captured card side: the JPEG header of a photographed card, then picture data (random, as
 // compressed image data is), cut to the stored size in base64.
@@ -66,7 +75,25 @@ interface Outcome {
   replies: string[];
 }
 
-async function run(label: string, root: string): Promise<Outcome> {
+/** A browser with one page's context: a profile on disk (removed afterwards) or off the record. */
+async function openBrowser(profile: Profile): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const options = { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS };
+  if (profile === 'incognito') {
+    const browser = await chromium.launch(options);
+    return { context: await browser.newContext(), close: () => browser.close() };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zentavo-syncbig-'));
+  const context = await chromium.launchPersistentContext(dir, options);
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function run(label: string, root: string, profile: Profile): Promise<Outcome> {
   await build({ configFile: join(root, 'e2e/sync-page/vite.config.ts'), logLevel: 'warn', define: { 'import.meta.env.VITE_DEBUG_LOG': '"true"' } });
   // The tree's own stand-in: today's failure is partly the server's.
   const { startTestStandIn, post } = (await import(join(root, 'server/src/testing.ts'))) as {
@@ -74,16 +101,16 @@ async function run(label: string, root: string): Promise<Outcome> {
     post: (s: StandIn, path: string, body: unknown) => Promise<unknown>;
   };
   const standIn = await startTestStandIn({ staticDir: join(root, '.artifacts/sync-page') });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const { context, close } = await openBrowser(profile);
   try {
-    const email = `big.${label}@example.com`;
+    const email = `big.${label.replace(/\W+/g, '.')}@example.com`;
     await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Big', last_name: '', email, mobile: '1', code: '1' });
     const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
     const t0 = Date.now();
     seed(standIn.db, id);
     console.log(`[${label}] seeded ${cards} cards and ${persons} persons in ${Math.round((Date.now() - t0) / 1000)} s`);
 
-    const page = await (await browser.newContext()).newPage();
+    const page = await context.newPage();
     const replies: string[] = [];
     page.on('console', (m) => {
       const text = m.text();
@@ -94,7 +121,7 @@ async function run(label: string, root: string): Promise<Outcome> {
     await page.locator('#state').filter({ hasText: /ready|failed/ }).waitFor({ state: 'attached', timeout: 30_000 });
     await page.evaluate((u) => window.syncPage.signInForBench(u), String(id));
 
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     let peak = 0;
     let sampling = true;
@@ -116,21 +143,25 @@ async function run(label: string, root: string): Promise<Outcome> {
     const complete = await page.evaluate(() => window.syncPage.preference('IS_INIT_SYNC_COMPLETED'));
     return { ms, peakHeapMb: peak / 2 ** 20, stored, complete, replies };
   } finally {
-    await browser.close();
+    await close();
     await standIn.close();
   }
 }
 
 const lines: string[] = [];
-for (const { label, root } of trees) {
-  const o = await run(label, root);
-  const ok = o.stored.cards === cards && o.stored.persons === persons && o.complete === 'true';
-  lines.push(
-    `[${label}] first full download of ${cards} cards (2 pictures of ${pictureChars / 1000} KB each) and ${persons} persons: ${Math.round(o.ms / 100) / 10} s, ` +
-      `stored ${o.stored.cards} cards (${o.stored.withPictures} with both pictures) and ${o.stored.persons} persons, complete: ${String(o.complete)}, ` +
-      `peak JS heap ${Math.round(o.peakHeapMb)} MB (${!ok ? 'the download FAILED' : o.peakHeapMb <= HEAP_GOAL_MB ? `within the ${HEAP_GOAL_MB} MB goal` : `OVER the ${HEAP_GOAL_MB} MB goal`})`,
-  );
-  for (const r of o.replies) lines.push(`[${label}]   ${r}`);
-  console.log(lines.at(-1 - o.replies.length));
+for (const tree of trees) {
+  for (const profile of profiles) {
+    const label = `${tree.label}, ${profile}`;
+    const loadBefore = load();
+    const o = await run(label, tree.root, profile);
+    const ok = o.stored.cards === cards && o.stored.persons === persons && o.complete === 'true';
+    lines.push(
+      `[${label}] first full download of ${cards} cards (2 pictures of ${pictureChars / 1000} KB each) and ${persons} persons: ${Math.round(o.ms / 100) / 10} s, ` +
+        `stored ${o.stored.cards} cards (${o.stored.withPictures} with both pictures) and ${o.stored.persons} persons, complete: ${String(o.complete)}, ` +
+        `load ${loadBefore} -> ${load()}, peak JS heap ${Math.round(o.peakHeapMb)} MB (${!ok ? 'the download FAILED' : o.peakHeapMb <= HEAP_GOAL_MB ? `within the ${HEAP_GOAL_MB} MB goal` : `OVER the ${HEAP_GOAL_MB} MB goal`})`,
+    );
+    for (const r of o.replies) lines.push(`[${label}]   ${r}`);
+    console.log(lines.at(-1 - o.replies.length));
+  }
 }
 console.log(`\n${lines.join('\n')}`);
