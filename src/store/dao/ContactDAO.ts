@@ -159,6 +159,70 @@ export class ContactDAO {
     return ContactDAO.list(db, ContactDAO.joined(true), [], true);
   }
 
+  /**
+   * The columns a list row shows and searches, in place of `*`: a photographed card's person
+   * carries two pictures of about 250 KB each, which stay in the file until a row shows them.
+   * `user_id`, `parent_id`, `is_favorite`, `is_customer_contact` and `modified_at` come from the list index
+   * (they lie behind the pictures in the row).
+   */
+  static readonly ROW_COLUMNS: readonly string[] = [
+    'id', 'user_id', 'is_deleted', ContactDAO.FIELD_CONTACT_PERSON, ContactDAO.FIELD_PHONE, ContactDAO.FIELD_EMAIL,
+    ContactDAO.FIELD_PARENT_ID, ContactDAO.FIELD_IS_FAVORITE, ContactDAO.FIELD_IS_CUSTOMER_CONTACT, 'modified_at',
+  ];
+
+  private static rowColumns(alias = ''): string {
+    return ContactDAO.ROW_COLUMNS.map((c) => alias + c).join(', ');
+  }
+
+  private static rows(db: DbHandle, sql: string, args: IdArg[], withCompany = false): Promise<Contact[]> {
+    return readForUser(db, sql, (user) => [user, ...args], (r) => ContactDAO.fromRow(r, withCompany), { count: true });
+  }
+
+  /**
+   * `getAllContactWithSupplier` as list rows: the row columns and the company, no pictures and
+   * none of the other texts; equal companies in the order of the rows' ids.
+   */
+  static getContactRowsWithSupplier(db: DbHandle): Promise<Contact[]> {
+    const sql =
+      'SELECT ' + ContactDAO.rowColumns('c1.') + ', c2.company FROM contact AS c1 CROSS JOIN Supplier AS c2 WHERE c1.is_deleted = 0 AND c1.user_id = ? AND' +
+      ' c1.parent_id = c2.id AND c1.is_customer_contact = 0 AND c2.is_deleted = 0 ORDER BY c2.company COLLATE NOCASE ASC, c1.id';
+    return ContactDAO.rows(db, sql, [], true);
+  }
+
+  /** `getAllContactOfLiveCards` as list rows; equal names in the order of their ids. */
+  static getContactRowsOfLiveCards(db: DbHandle): Promise<Contact[]> {
+    const D = ContactDAO;
+    const live = 'NOT EXISTS (SELECT 1 FROM Supplier WHERE Supplier.id = contact.parent_id AND Supplier.is_deleted = 1)';
+    const sql = 'SELECT ' + D.rowColumns() + ' FROM contact WHERE is_deleted = 0 AND user_id = ? AND ' + live + ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC + ', id';
+    return D.rows(db, sql, []);
+  }
+
+  /** `getAllContactNoFilter` as list rows; equal names in the order of their ids. */
+  static getContactRowsNoFilter(db: DbHandle): Promise<Contact[]> {
+    const D = ContactDAO;
+    return D.rows(db, 'SELECT ' + D.rowColumns() + ' FROM contact WHERE is_deleted = 0 AND user_id = ?' + ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC + ', id', []);
+  }
+
+  /**
+   * The live persons a live membership of the user names, as list rows, in one read for every
+   * group (a membership's contact id is text, matched as `getContactById` matches it).
+   */
+  static getGroupMemberRows(db: DbHandle): Promise<Contact[]> {
+    const M = 'GroupContactMapping';
+    const named = 'SELECT trim(contact_id) FROM ' + M + ' WHERE is_deleted = 0 AND user_id = ?';
+    const sql = 'SELECT ' + ContactDAO.rowColumns() + ' FROM contact WHERE is_deleted = 0 AND user_id = ? AND id IN (' + named + ')';
+    return readForUser(db, sql, (user) => [user, user], (r) => ContactDAO.fromRow(r), { count: true });
+  }
+
+  /** One person's pictures (card front and back, photo), read when they are shown; null for no live row. */
+  static async getContactPictures(db: DbHandle, id: IdArg): Promise<Pick<Contact, 'attachment1' | 'attachment2' | 'profileImage'> | null> {
+    const D = ContactDAO;
+    const sql = 'SELECT ' + D.FIELD_ATTACHMENT1 + ', ' + D.FIELD_ATTACHMENT2 + ', ' + D.FIELD_PROFILE_IMAGE + ' FROM contact WHERE is_deleted = 0 AND user_id = ? AND id = ?';
+    const row = lastOf(await readForUser(db, sql, (user) => [user, id], (r) => r));
+    if (!row) return null;
+    return { attachment1: text(row[D.FIELD_ATTACHMENT1]), attachment2: text(row[D.FIELD_ATTACHMENT2]), profileImage: text(row[D.FIELD_PROFILE_IMAGE]) };
+  }
+
   static getAllContactForUpSync(db: DbHandle, kind: UpSyncType): Promise<Contact[]> {
     return uploadRows(db, ContactDAO.TABLE_CONTACT, kind, (r) => ContactDAO.fromRow(r), { logStatement: true });
   }
