@@ -54,6 +54,15 @@ describe.each(ENGINES)('the card list rows from the list reads, on %s', (_engine
     expect(before[0].length).toBeGreaterThan(3);
   });
 
+  it('reads the same rows from a file whose list indexes are missing', async () => {
+    db = await freshStore(open);
+    await seed(db);
+    const rows = async () => [await ContactDAO.getContactRowsWithSupplier(db), await ContactDAO.getContactRowsOfLiveCards(db), await SupplierDAO.getSupplierRows(db)].map((l) => l.map((r) => r.id));
+    const indexed = await rows();
+    for (const [name] of DbHelper.LIST_INDEXES) await db.execute(`DROP INDEX ${name}`);
+    expect(await rows()).toEqual(indexed);
+  });
+
   it('a row reads its pictures by itself; the list rows carry none', async () => {
     db = await freshStore(open);
     await seed(db);

@@ -152,15 +152,15 @@ export class DbHelper {
 
   /**
    * Indexes the lists' reads need, beside the tables (a restored backup of an older build gets
-   * them at its opening). Each holds the columns of a row that lie behind its pictures, so a
-   * list read never walks through those: `user_id`, `modified_at`, the card and favourite
-   * columns of a person. The row id follows `user_id`, so a read of one user's rows meets them
-   * in the order a scan of the table did (reads without an ORDER BY, such as the upload
-   * selections, and ties of an ORDER BY keep their order).
+   * them at its opening). They hold every column a list reads of a row, so a list of
+   * photographed cards reads these small entries, not a table page per row among the pictures'
+   * pages. The row id follows `user_id`, so a read of one user's rows meets them in table order
+   * as before (reads without an ORDER BY, such as the upload selections, and ties of an ORDER BY
+   * keep their order).
    */
   static readonly LIST_INDEXES: readonly [name: string, table: string, columns: string][] = [
-    ['list_contact_user', ContactDAO.TABLE_CONTACT, 'user_id, id, is_deleted, parent_id, is_favorite, is_customer_contact, modified_at'],
-    ['list_supplier_user', SupplierDAO.TABLE_SUPPLIER, 'user_id, id, is_deleted, modified_at'],
+    ['list_contact_user', ContactDAO.TABLE_CONTACT, 'user_id, id, is_deleted, parent_id, is_favorite, is_customer_contact, modified_at, contact_person, phone, email'],
+    ['list_supplier_user', SupplierDAO.TABLE_SUPPLIER, 'user_id, id, is_deleted, modified_at, company, contact_person, phone, email, address'],
     ['list_mapping_group', GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, 'group_id'],
     ['list_calllog_user', AppCallLogDAO.TABLE_APPCALLLOG, 'user_id, is_deleted, created_at, id'],
     ['list_notes_user', NotesDAO.TABLE_NOTES, 'user_id, id, is_deleted'],

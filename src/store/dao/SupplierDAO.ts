@@ -80,7 +80,7 @@ export class SupplierDAO {
 
   /**
    * The columns a list needs of a card, in place of `*`: no logo, front or back (pictures of
-   * about 250 KB each). `user_id` and `modified_at` come from the list index (they lie behind the pictures).
+   * about 250 KB each). They are all in the list index (`DbHelper.LIST_INDEXES`), which the list read uses alone.
    */
   static readonly ROW_COLUMNS: readonly string[] = [
     'id', 'user_id', 'is_deleted', SupplierDAO.FIELD_COMPANY, SupplierDAO.FIELD_CONTACT_PERSON, SupplierDAO.FIELD_PHONE, SupplierDAO.FIELD_EMAIL, SupplierDAO.FIELD_ADDRESS, 'modified_at',
