@@ -11,6 +11,8 @@
 //   npx tsx bench/screens.ts [--before <worktree>]   (that tree first, then this one)
 // BENCH_ROUNDS (3; 1 at 100,000), BENCH_TIMEOUT_S (a screen that shows no row by then is
 // reported as "> t"), BENCH_PARTS=lists,photos.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -244,13 +246,24 @@ async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   return v / 2 ** 20;
 }
 
-async function signedInPage(standIn: StandIn, browser: Awaited<ReturnType<typeof chromium.launch>>, label: string, tag: string) {
+const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' };
+
+/**
+ * A page in a fresh context; `onDisk`: a profile folder of its own, as a browser keeps it (the photographed cards'
+ * gigabytes do not fit the in-memory storage of a passing context), removed with the context.
+ */
+async function signedInPage(standIn: StandIn, browser: Awaited<ReturnType<typeof chromium.launch>>, label: string, tag: string, onDisk = false) {
   const email = `bench.screens.${label}.${tag}@example.com`;
   const user = await signUp(standIn, email);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
+  let context: BrowserContext;
+  if (onDisk) {
+    const dir = mkdtempSync(join(tmpdir(), 'zentavo-bench-'));
+    context = await chromium.launchPersistentContext(dir, { ...CONTEXT, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+    context.on('close', () => rmSync(dir, { recursive: true, force: true }));
+  } else context = await browser.newContext(CONTEXT);
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(installProbes);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.log(`[${label}] pageerror: ${e.message}`));
   if (process.env.BENCH_LOG) page.on("console", (m) => console.log(`[${label}] ${Date.now() % 100000} ${m.text().slice(0, 160)}`));
   await page.goto(`${standIn.url}/`);
@@ -263,7 +276,7 @@ async function signedInPage(standIn: StandIn, browser: Awaited<ReturnType<typeof
 }
 
 async function benchLists(label: string, n: number, standIn: StandIn, browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<ListResult> {
-  const { context, page, user } = await signedInPage(standIn, browser, label, `lists${n}`);
+  const { context, page, user } = await signedInPage(standIn, browser, label, `lists${n}`, true);
   const r: ListResult = {};
   try {
     const t0 = Date.now();
@@ -322,7 +335,7 @@ async function benchLists(label: string, n: number, standIn: StandIn, browser: A
 }
 
 async function benchPhotos(label: string, n: number, standIn: StandIn, browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<ListResult> {
-  const { context, page, user } = await signedInPage(standIn, browser, label, `photos${n}`);
+  const { context, page, user } = await signedInPage(standIn, browser, label, `photos${n}`, true);
   const r: ListResult = {};
   try {
     const t0 = Date.now();

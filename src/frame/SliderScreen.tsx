@@ -6,6 +6,7 @@ import { debugLog } from './debugLog';
 import { Global } from './Global';
 import { MainDrawerScreen } from './MainDrawerScreen';
 import { SharedPreference } from './SharedPreference';
+import { DbHelper } from '../store';
 import { fetchSlidePaths, SKIP_GRACE_MS, slideImageUrl } from './slides';
 import './SliderScreen.css';
 
@@ -50,6 +51,8 @@ export function SliderScreen() {
       const flag = await new SharedPreference().isLoggedIn();
       loggedIn.current = flag;
       debugLog(`21=>${flag}`);
+      // The card list after "SKIP" reads at once: the database opens (file system, engine) while the slides show.
+      if (flag) DbHelper.db.catch((e: unknown) => debugLog('database not opened', e));
       setSlidePaths([]);
       setLoading(true);
       const paths = await fetchSlidePaths();
