@@ -181,6 +181,7 @@ const TAB = { cards: 0, phone: 1, calls: 2, groups: 3, more: 4 };
 
 /** Runs `act` in the page and gives the time to the first painted frame where `selector` matches (NaN past the timeout). */
 async function timed(page: Page, selector: string, act: () => void | Promise<void>, inPage?: string): Promise<number> {
+  if (process.env.BENCH_LOG) console.log(`${Date.now() % 100000} until ${selector}`);
   const t0 = await page.evaluate(
     ({ sel, script }) => {
       window.benchWatch = { selector: sel };
@@ -199,7 +200,11 @@ async function timed(page: Page, selector: string, act: () => void | Promise<voi
   return page.evaluate((t) => window.benchWatch.painted! - t, t0);
 }
 
+// Taps made in the page, so the time is the app's, not the driver's round trip and checks.
 const tapTab = (i: number) => `document.querySelectorAll('${TABS}')[${i}].click()`;
+/** The innermost shown element whose whole text is `text`, or the button holding it. */
+const tapText = (text: string) =>
+  `(() => { const e = [...document.querySelectorAll('body *')].reverse().find((x) => x.textContent.trim() === ${JSON.stringify(text)} && x.getClientRects().length > 0); (e.closest('button, ion-button, [role="button"]') ?? e).click(); })()`;
 
 async function leaveTo(page: Page, tab: number, screen: string): Promise<void> {
   await page.locator(TABS).nth(tab).click();
@@ -259,13 +264,14 @@ async function signedInPage(standIn: StandIn, browser: Awaited<ReturnType<typeof
   if (onDisk) {
     const dir = mkdtempSync(join(tmpdir(), 'zentavo-bench-'));
     context = await chromium.launchPersistentContext(dir, { ...CONTEXT, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-    context.on('close', () => rmSync(dir, { recursive: true, force: true }));
+    // The browser may still be writing when the context reports it closed.
+    context.on('close', () => setTimeout(() => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 }), 1000));
   } else context = await browser.newContext(CONTEXT);
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(installProbes);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.log(`[${label}] pageerror: ${e.message}`));
-  if (process.env.BENCH_LOG) page.on("console", (m) => console.log(`[${label}] ${Date.now() % 100000} ${m.text().slice(0, 160)}`));
+  if (process.env.BENCH_LOG) page.on('console', (m) => console.log(`[${label}] ${Date.now() % 100000} ${m.text().slice(0, 160)}`));
   await page.goto(`${standIn.url}/`);
   await top(page).getByRole('button', { name: 'Continue with Google' }).waitFor({ timeout: 60_000 });
   await page.evaluate(({ id, e }) => window.capture.signIn(id, 'Bench', e), { id: user, e: email });
@@ -288,7 +294,7 @@ async function benchLists(label: string, n: number, standIn: StandIn, browser: A
       await page.goto(`${standIn.url}/?slides`);
       const skip = top(page).getByText('SKIP', { exact: true });
       await skip.waitFor({ timeout: 60_000 });
-      push(r, 'skip', await timed(page, '.nav-screen-top [data-testid="supplier-row"]', () => skip.click()));
+      push(r, 'skip', await timed(page, '.nav-screen-top [data-testid="supplier-row"]', () => undefined, tapText('SKIP')));
       await page.waitForTimeout(300);
       await leaveTo(page, TAB.more, SCREEN.cards);
       push(r, 'cards', await timed(page, '.nav-screen-top [data-testid="supplier-row"]', () => undefined, tapTab(TAB.cards)));
@@ -304,7 +310,7 @@ async function benchLists(label: string, n: number, standIn: StandIn, browser: A
       const add = top(page).getByRole('button', { name: 'Add Participants' });
       await add.waitFor();
       await page.waitForTimeout(300);
-      push(r, 'participants', await timed(page, '[data-testid="participant-candidate"]', () => add.click()));
+      push(r, 'participants', await timed(page, '[data-testid="participant-candidate"]', () => undefined, `document.querySelector('.nav-screen-top [aria-label="Add Participants"]').click()`));
       if (round === 0 && n === 10_000) push(r, 'heap participants', await heapMb(context, page));
       const dialogSearch = page.getByTestId('participant-dialog').locator('input').first();
       push(r, 'keys participants', await typeSearch(page, dialogSearch));
@@ -323,7 +329,7 @@ async function benchLists(label: string, n: number, standIn: StandIn, browser: A
       const notes = page.getByText('Notes', { exact: true }).first();
       await notes.waitFor();
       await page.waitForTimeout(300);
-      push(r, 'notes', await timed(page, '.nav-screen-top [data-testid="note-row"]', () => notes.click()));
+      push(r, 'notes', await timed(page, '.nav-screen-top [data-testid="note-row"]', () => undefined, tapText('Notes')));
       if (round === 0 && n === 10_000) push(r, 'heap notes', await heapMb(context, page));
       await settledStart(page, `${standIn.url}/`);
       console.log(`[${label}] ${n} round ${round + 1}: ${Object.entries(r).map(([k, v]) => `${k} ${Math.round(v.at(-1)!)}`).join(', ')}`);
@@ -345,15 +351,14 @@ async function benchPhotos(label: string, n: number, standIn: StandIn, browser: 
     for (let round = 0; round < rounds(n); round++) {
       await settledStart(page, `${standIn.url}/`);
       await leaveTo(page, TAB.more, SCREEN.cards);
-      if (process.env.BENCH_LOG) console.log(`${Date.now() % 100000} open the card list`);
       const open = await timed(page, '.nav-screen-top [data-testid="supplier-row"]', () => undefined, tapTab(TAB.cards));
       push(r, 'photo cards', open);
       if (Number.isNaN(open)) break;
       await page.waitForTimeout(500);
       push(r, 'heap photo cards', await heapMb(context, page));
       // The first row's edit icon: the card editor on its "Contacts" tab, to painted persons.
-      const edit = top(page).locator('[data-testid="supplier-row"]').first().getByRole('button', { name: 'Edit' });
-      push(r, 'photo contacts tab', await timed(page, '.nav-screen-top [data-testid="contact-row"]', () => edit.click()));
+      await top(page).locator('[data-testid="supplier-row"]').first().getByRole('button', { name: 'Edit' }).waitFor();
+      push(r, 'photo contacts tab', await timed(page, '.nav-screen-top [data-testid="contact-row"]', () => undefined, `document.querySelector('.nav-screen-top [data-testid="supplier-row"] [aria-label="Edit"]').click()`));
       push(r, 'heap photo contacts tab', await heapMb(context, page));
       await top(page).getByRole('button', { name: 'Back' }).first().click();
       await top(page).locator(SCREEN.cards).waitFor({ timeout: TIMEOUT_MS });
