@@ -265,7 +265,14 @@ async function signedInPage(standIn: StandIn, browser: Awaited<ReturnType<typeof
     const dir = mkdtempSync(join(tmpdir(), 'zentavo-bench-'));
     context = await chromium.launchPersistentContext(dir, { ...CONTEXT, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
     // The browser may still be writing when the context reports it closed.
-    context.on('close', () => setTimeout(() => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 }), 1000));
+    const remove = () => {
+      try {
+        rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+      } catch (e) {
+        console.log(`profile folder ${dir} left: ${String(e)}`);
+      }
+    };
+    context.on('close', () => setTimeout(remove, 1000));
   } else context = await browser.newContext(CONTEXT);
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(installProbes);
