@@ -15,8 +15,15 @@ export const CONTACT_GONE = 'This contact no longer exists. It may have been del
 export const CARD_GONE = 'This card no longer exists. It may have been deleted.';
 export const ROW_READ_FAILED = 'The contact could not be loaded. Please try again.';
 
-/** The stored row, or null after telling the user why there is none. */
+let reading = false;
+
+/**
+ * The stored row, or null after telling the user why there is none. While one is read, a
+ * second tap (a double tap on a row) gets null: the screen opens once.
+ */
 async function stored<T>(read: () => Promise<T | null>, gone: string): Promise<T | null> {
+  if (reading) return null;
+  reading = true;
   try {
     const found = await read();
     if (!found) Utility.showToast(gone);
@@ -25,6 +32,8 @@ async function stored<T>(read: () => Promise<T | null>, gone: string): Promise<T
     debugLog('row not read', e);
     Utility.showToast(ROW_READ_FAILED);
     return null;
+  } finally {
+    reading = false;
   }
 }
 
