@@ -38,8 +38,9 @@ const members = async (page: Page, groupId: unknown) =>
   ).map((r) => r.name);
 
 const groupRows = (page: Page) => top(page).getByTestId('group-row');
-const listed = async (page: Page) =>
-  Promise.all((await groupRows(page).all()).map(async (r) => `${await r.locator('[data-line="group"]').textContent()}|${await r.locator('[data-line="person"]').textContent()}`));
+// Read in one go: a list filtered a frame after the keystroke must not change between two reads.
+const listed = (page: Page) =>
+  groupRows(page).evaluateAll((rows) => rows.map((r) => `${r.querySelector('[data-line="group"]')?.textContent ?? ''}|${r.querySelector('[data-line="person"]')?.textContent ?? ''}`));
 const picker = (page: Page) => page.getByTestId('participant-dialog');
 const candidates = (page: Page) => picker(page).getByTestId('participant-candidate');
 const candidateNames = async (page: Page) => (await candidates(page).locator('.participant-candidate-texts > span:first-child').allTextContents());

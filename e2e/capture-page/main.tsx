@@ -1,10 +1,12 @@
 // The card-capture test page: not part of the app's build. A signed-in user starts on the
-// drawer screen (as the start screen's "SKIP" does), anyone else on the welcome screen.
+// drawer screen (as the start screen's "SKIP" does), anyone else on the welcome screen; with
+// "?slides" every page starts on the start screen.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
 import { wireScreens } from '../../src/shell/wiring';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
+import { SliderScreen } from '../../src/shell/SliderScreen';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { DbHelper, type SqlRow } from '../../src/store';
@@ -47,7 +49,9 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   wireScreens();
   const signedIn = await pref().isLoggedIn();
-  createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={signedIn ? <MainDrawerScreen /> : <SocialLoginScreen />} />);
+  // "?slides": the app's own start, the slides and their "SKIP" (the benchmark times it).
+  const first = new URLSearchParams(location.search).has('slides') ? <SliderScreen /> : signedIn ? <MainDrawerScreen /> : <SocialLoginScreen />;
+  createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={first} />);
 }
 
 void main();

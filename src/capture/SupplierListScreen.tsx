@@ -10,6 +10,7 @@ import { BannerSlot } from '../ui/ads/banner';
 import { Navigator } from '../ui/navigation/Navigator';
 import { EditAndCallIcons, SearchTabBar } from '../ui/widgets/SearchTabBar';
 import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
+import { fullCard, fullContact } from './fullRows';
 import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from './alerts';
 import { deleteCard } from './cardDelete';
@@ -20,6 +21,7 @@ import { companyModeRows, isCardRow, isHomeResult, listSearch, type ListRows, na
 import { SwipeToDelete } from './SwipeToDelete';
 import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
 import { useDeferredSearch } from '../ui/list/search';
+import { useStoredPicture } from '../ui/list/storedPicture';
 import { VirtualList, type VirtualListHandle } from '../ui/list/VirtualList';
 import { onRowsStored } from '../sync/rowsStored';
 import './SupplierListScreen.css';
@@ -31,10 +33,11 @@ export const LOAD_FAILED = 'The cards could not be loaded. Please try again.';
 export const DELETE_FAILED = 'The item could not be deleted. Please try again.';
 
 async function loadRows(showCompany: boolean): Promise<ListRows> {
-  if (!showCompany) return nameModeRows(await ContactDAO.getAllContactOfLiveCards(DbHelper.db));
+  // The rows without their pictures: each row on the screen reads its own (`RowPicture`).
+  if (!showCompany) return nameModeRows(await ContactDAO.getContactRowsOfLiveCards(DbHelper.db));
   // Asked together, so the rows of one cross over while the other is read. The favourites are
   // the same joined read with "is_favorite = 1": taken from it instead of a third read.
-  const [cards, everyone] = await Promise.all([SupplierDAO.getAllSupplier(DbHelper.db), ContactDAO.getAllContactWithSupplier(DbHelper.db)]);
+  const [cards, everyone] = await Promise.all([SupplierDAO.getSupplierRows(DbHelper.db), ContactDAO.getContactRowsWithSupplier(DbHelper.db)]);
   const favourites = everyone.filter((c) => c.isFavorite === 1);
   return companyModeRows(cards, favourites, everyone);
 }
@@ -52,6 +55,22 @@ const NOTHING_LOADED = prepared(true, { allRows: [], searchRows: [] });
 
 /** The row picture of company mode: the card photo, or the business-card placeholder. */
 export const getContactImage = (base64: string | null) => Utility.getBase64WidgetImage(base64, BUSINESS_CARD_ICON);
+
+/**
+ * A row's picture, read when the row is drawn: in company mode the person's card front (a
+ * card without persons: the card's own first picture), in name mode the person's photo.
+ */
+function RowPicture({ row, showCompany }: { row: Contact; showCompany: boolean }) {
+  const card = isCardRow(row);
+  const id = card ? row.parentId : row.id;
+  const key = id === null ? null : `${card ? 'card' : 'person'}:${id}:${(card ? row.supplier?.modified_at : row.modified_at) ?? ''}:${showCompany ? 'front' : 'photo'}`;
+  const picture = useStoredPicture(key, async () => {
+    if (card) return (await SupplierDAO.getSupplierPictures(DbHelper.db, id!))?.logo ?? null;
+    const pictures = await ContactDAO.getContactPictures(DbHelper.db, id!);
+    return (showCompany ? pictures?.attachment1 : pictures?.profileImage) ?? null;
+  });
+  return showCompany ? getContactImage(picture) : Utility.getBase64WidgetImage(picture, USER_DEFAULT);
+}
 
 /** What a tap on a row part does; read through a ref, so the rows need not render again for it. */
 interface RowActions {
@@ -97,7 +116,7 @@ const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, act
               aria-label={`View ${row.contactPerson ?? ''}`}
               onClick={() => actions.current.view(row)}
             >
-              {showCompany ? getContactImage(row.attachment1) : Utility.getBase64WidgetImage(row.profileImage, USER_DEFAULT)}
+              <RowPicture row={row} showCompany={showCompany} />
             </button>
             <div className="supplier-row-texts">
               <button type="button" className="dialog-tap supplier-row-line" data-line="company" onClick={() => (showCompany ? actions.current.editCard(row) : undefined)}>
@@ -189,11 +208,14 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   };
 
   const openView = async (row: Contact) => {
-    const result = await Navigator.push<string>(cardTabScreens().contactView(row));
+    const contact = await fullContact(row);
+    if (!contact) return;
+    const result = await Navigator.push<string>(cardTabScreens().contactView(contact));
     if (isHomeResult(result)) selectDrawerOption(HOME);
   };
 
-  const editAddSupplierScreen = async (supplier: Supplier | null) => {
+  const editAddSupplierScreen = async (row: Supplier | null) => {
+    const supplier = await fullCard(row);
     if (!supplier) return;
     const result = await Navigator.push<string>(cardTabScreens().cardEditor(supplier));
     if (result === undefined || result === null) return;
@@ -206,7 +228,9 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   };
 
   const editContact = async (row: Contact) => {
-    const result = await Navigator.push<string>(cardTabScreens().contactEdit(row));
+    const contact = await fullContact(row);
+    if (!contact) return;
+    const result = await Navigator.push<string>(cardTabScreens().contactEdit(contact));
     if (result === undefined || result === null || isHomeResult(result)) return;
     void Utility.showDialogWidget('Contact', String(result));
     void loadData(mode.current);

@@ -128,7 +128,8 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   const listed = useMemo(() => listedEntries(entries, ascending), [entries, ascending]);
   const index = useMemo(() => createSearchIndex(listed, searchFieldsOf), [listed]);
   const search = useCallback((q: string) => index.search(q), [index]);
-  const { results, shownQuery } = useDeferredSearch(searchText, search);
+  // Thousands of rows: the keystroke is painted before the filter runs, as in the card list.
+  const { results, shownQuery } = useDeferredSearch(searchText, search, { afterPaint: true });
 
   const flipSort = () => {
     setAscending((a) => !a);

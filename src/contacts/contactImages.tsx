@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { base64ImageSource } from '../frame/formats';
 import { getFullContactImage as cardPicture } from '../capture/cardImages';
+import { ContactDAO, DbHelper } from '../store';
+import type { Contact } from '../store/records';
+import { useStoredPicture } from '../ui/list/storedPicture';
 
 export const USER_DEFAULT = 'images/user_default.png';
 
@@ -27,3 +30,13 @@ export const getParticipantImage = (base64: string | null | undefined) => <Store
 
 /** One side of the card: the card form's picture, shown 200 high by the contact screens' style. */
 export const getFullContactImage = (base64: string | null | undefined) => cardPicture(base64);
+
+/**
+ * A person's photo for a list row, which holds none (lists read their rows without pictures):
+ * the row's own when it has one, else read when the row is drawn.
+ */
+export function usePersonPhoto(row: Contact): string | null {
+  const id = row.profileImage !== null ? null : row.id;
+  const read = useStoredPicture(id === null ? null : `person:${id}:${row.modified_at ?? ''}:photo`, async () => (await ContactDAO.getContactPictures(DbHelper.db, id!))?.profileImage ?? null);
+  return row.profileImage ?? read;
+}

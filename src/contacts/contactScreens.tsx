@@ -1,5 +1,6 @@
 import { isHomeResult } from '../capture/supplierList';
 import { Utility } from '../frame/Utility';
+import { fullContact } from '../capture/fullRows';
 import type { Contact } from '../store/records';
 import { Navigator } from '../ui/navigation/Navigator';
 import { CONTACT_TITLE } from './contactRules';
@@ -10,13 +11,17 @@ import { ViewContactScreen } from './ViewContactScreen';
 // the contact screens closes the whole editor with "Home".
 
 /** The contact view of one person. */
-export async function openContactView(contact: Contact, closeEditor: (result: string) => void): Promise<void> {
+export async function openContactView(row: Contact, closeEditor: (result: string) => void): Promise<void> {
+  const contact = await fullContact(row);
+  if (!contact) return;
   const result = await Navigator.push<string>(<ViewContactScreen contact={contact} />);
   if (isHomeResult(result)) closeEditor('Home');
 }
 
 /** The contact form of one person; its message is shown under "Contact" and `onSaved` reloads the tab. */
-export async function openContactForm(contact: Contact, closeEditor: (result: string) => void, onSaved: () => void): Promise<void> {
+export async function openContactForm(row: Contact, closeEditor: (result: string) => void, onSaved: () => void): Promise<void> {
+  const contact = await fullContact(row);
+  if (!contact) return;
   const result = await Navigator.push<string>(<EditContactScreen contact={contact} />);
   if (result === undefined || result === null) return;
   if (isHomeResult(result)) {

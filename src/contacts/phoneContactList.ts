@@ -2,8 +2,6 @@
 // row shows, what a search looks at, and the icon of a phone label. Pure, so tests run in Node.
 import type { PhoneBookEntry } from '../platform/phoneBook';
 
-const nameOf = (e: PhoneBookEntry) => (e.displayName ?? '').toLowerCase();
-
 /**
  * The entries that have a phone, by lower-cased display name compared by character code: A to
  * Z, or Z to A. Both the list and its search work on these, so a search never brings back an
@@ -11,13 +9,10 @@ const nameOf = (e: PhoneBookEntry) => (e.displayName ?? '').toLowerCase();
  */
 export function listedEntries(entries: readonly PhoneBookEntry[], ascending: boolean): PhoneBookEntry[] {
   const sign = ascending ? 1 : -1;
-  return entries
-    .filter((e) => e.phones.length > 0)
-    .sort((a, b) => {
-      const x = nameOf(a);
-      const y = nameOf(b);
-      return x < y ? -sign : x > y ? sign : 0;
-    });
+  // Each name lower-cased once, not at every comparison; the sort is stable, as before.
+  const listed = entries.filter((e) => e.phones.length > 0).map((entry) => ({ entry, key: (entry.displayName ?? '').toLowerCase() }));
+  listed.sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : 0));
+  return listed.map((l) => l.entry);
 }
 
 export interface RowNumber {

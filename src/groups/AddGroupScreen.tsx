@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { raiseAdCount } from '../capture/cardSave';
-import { getParticipantImage } from '../contacts/contactImages';
+import { getParticipantImage, usePersonPhoto } from '../contacts/contactImages';
 import { debugLog } from '../frame/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
@@ -37,6 +37,16 @@ export function formValidation(name: string, participants: readonly Contact[]): 
  * "Add Group": name, description and participants from the stored contacts and the phone book.
  * "Save" stores it all as one unit and closes with "<name> added successfully"; back stores nothing.
  */
+/** A chosen participant's photo (read when shown: the candidates hold no pictures); a tap shows it whole. */
+function ParticipantPhoto({ participant }: { participant: Contact }) {
+  const photo = usePersonPhoto(participant);
+  return (
+    <button type="button" className="group-participant-photo" aria-label={`Photo of ${participant.contactPerson ?? ''}`} onClick={() => void Navigator.push(<ImageViewScreen base64={photo} />)}>
+      {getParticipantImage(photo)}
+    </button>
+  );
+}
+
 export function AddGroupScreen() {
   const screen = useScreen();
   const size = useScreenSize();
@@ -50,7 +60,7 @@ export function AddGroupScreen() {
 
   // Read once when the screen starts; a failed read is tried again by the next add.
   const storedContacts = useCallback((): Promise<Contact[]> => {
-    stored.current ??= ContactDAO.getAllContactNoFilter(DbHelper.db).catch((e: unknown) => {
+    stored.current ??= ContactDAO.getContactRowsNoFilter(DbHelper.db).catch((e: unknown) => {
       stored.current = null;
       throw e;
     });
@@ -121,9 +131,7 @@ export function AddGroupScreen() {
               </div>
               {participants.map((p, i) => (
                 <div key={p.id !== null ? `c${p.id}` : `p${i}`} className="group-participant" data-testid="group-participant">
-                  <button type="button" className="group-participant-photo" aria-label={`Photo of ${p.contactPerson ?? ''}`} onClick={() => void Navigator.push(<ImageViewScreen base64={p.profileImage} />)}>
-                    {getParticipantImage(p.profileImage)}
-                  </button>
+                  <ParticipantPhoto participant={p} />
                   <span className="group-participant-text" style={{ fontSize: textSize }}>
                     <bdi>{p.contactPerson ?? ''}</bdi> (<bdi>{p.phoneNo ?? ''}</bdi>)
                   </span>

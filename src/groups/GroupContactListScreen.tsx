@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { checkDeleteItem } from '../capture/alerts';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
-import { getContactImage } from '../contacts/contactImages';
+import { getContactImage, usePersonPhoto } from '../contacts/contactImages';
 import { openContactForm, openContactView } from '../contacts/contactScreens';
 import { debugLog } from '../frame/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
@@ -32,6 +32,11 @@ export function callContact(phoneNo: string | null, name: string | null): void {
  * form, a call, swipe removal and "Add New Participant". Each change of members is stored as
  * one unit and the tab reloads once it is written.
  */
+/** A member's photo, read when the row is drawn. */
+function MemberPhoto({ member }: { member: Contact }) {
+  return getContactImage(usePersonPhoto(member));
+}
+
 export function GroupContactListScreen({ groupId }: { groupId: number }) {
   const screen = useScreen();
   const size = useScreenSize();
@@ -141,7 +146,7 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
             <SwipeToDelete rowKey={String(m.id)} confirm={() => remove(m)}>
               <div className="group-row list-row-card" data-testid="group-member" role="button" tabIndex={-1} onClick={() => void openView(m)}>
                 <span className="group-row-picture group-row-picture-round" style={{ width: side, height: side }}>
-                  {getContactImage(m.profileImage)}
+                  <MemberPhoto member={m} />
                 </span>
                 <span className="group-row-texts">
                   <span className="group-row-line">{m.contactPerson ?? ''}</span>

@@ -4,15 +4,17 @@ import { checkDeleteItem } from '../capture/alerts';
 import { BUSINESS_CARD_ICON } from '../capture/cardImages';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { fullContact } from '../capture/fullRows';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { debugLog } from '../frame/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
-import { ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';
+import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';
 import { BannerSlot } from '../ui/ads/banner';
 import { useDeferredSearch } from '../ui/list/search';
+import { useStoredPicture } from '../ui/list/storedPicture';
 import { NoDataView } from '../ui/list/NoDataView';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
@@ -31,6 +33,13 @@ const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
 /** The tables a group's row is made of. */
 const GROUP_TABLES = [GroupDAO.TABLE_GROUP, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, ContactDAO.TABLE_CONTACT];
 
+/** The card front of the member a group row shows, read when the row is drawn. */
+function MemberCardPicture({ member }: { member: Contact | null }) {
+  const id = member?.id ?? null;
+  const picture = useStoredPicture(id === null ? null : `person:${id}:${member?.modified_at ?? ''}:front`, async () => (await ContactDAO.getContactPictures(DbHelper.db, id!))?.attachment1 ?? null);
+  return Utility.getBase64WidgetImage(picture, BUSINESS_CARD_ICON);
+}
+
 /**
  * The groups tab: each group once, shown through its favourite (or another live member); search
  * by group name or a member's name, phone or e-mail; the group editor, the member's contact view,
@@ -47,7 +56,8 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
   const isMounted = useMounted();
 
   const search = useMemo(() => groupSearch(rows), [rows]);
-  const { results } = useDeferredSearch(searchText, search);
+  // Thousands of rows: the keystroke is painted before the filter runs, as in the card list.
+  const { results } = useDeferredSearch(searchText, search, { afterPaint: true });
 
   const loadData = useCallback((): Promise<void> => {
     // Only the latest load fills the list, so two loads never mix their rows.
@@ -101,7 +111,9 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
     const member = row.shown;
     if (!member) return editAddGroupScreen(row);
     return once(async () => {
-      const result = await Navigator.push<string>(<ViewContactScreen contact={member} />);
+      const contact = await fullContact(member);
+      if (!contact) return;
+      const result = await Navigator.push<string>(<ViewContactScreen contact={contact} />);
       if (isHomeResult(result)) selectDrawerOption(HOME);
     })();
   };
@@ -154,7 +166,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
               <SwipeToDelete rowKey={String(row.group.id)} confirm={() => remove(row)}>
                 <div className="group-row list-row-card" data-testid="group-row" data-id={row.group.id ?? ''}>
                   <button type="button" className="dialog-tap group-row-picture" style={{ width: side, height: side }} aria-label={`View ${row.shown?.contactPerson ?? ''}`} onClick={() => void openView(row)}>
-                    {Utility.getBase64WidgetImage(row.shown?.attachment1, BUSINESS_CARD_ICON)}
+                    <MemberCardPicture member={row.shown} />
                   </button>
                   <div className="group-row-texts">
                     <button type="button" className="dialog-tap group-row-line" data-line="group" onClick={() => void editAddGroupScreen(row)}>

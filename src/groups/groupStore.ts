@@ -28,32 +28,60 @@ async function contactIdOf(db: SqlDriver, participant: Contact, userId: number):
   return id;
 }
 
-/** The live members of one group, each person once, in membership order. */
-async function liveMembers(db: DbHandle, groupId: number, stored: readonly Contact[] | null): Promise<Contact[]> {
-  const mappings = await GroupContactMappingDAO.getAllGroupContactMappingByGroupId(db, String(groupId));
+/**
+ * A membership's contact id as the store compares it with a row id: text that reads as a whole
+ * number names that row ("012" and "12.0" name 12), anything else none.
+ */
+export function memberRowId(text: string): number | null {
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The live members of one group, each person once, in membership order, from rows read before. */
+function membersOf(mappings: readonly GroupContactMapping[], rowById: ReadonlyMap<number, Contact>, stored: readonly Contact[] | null): Contact[] {
   const found = new Map<string, Contact>();
   for (const m of mappings) {
     const id = m.contactId?.trim() ?? '';
     if (id === '' || found.has(id)) continue;
-    const c = await ContactDAO.getContactById(db, id);
+    const rowId = memberRowId(id);
+    const c = rowId === null ? undefined : rowById.get(rowId);
     if (c) found.set(id, c);
   }
-  const ids = mappings.map((m) => m.contactId);
-  return memberRows(stored ?? [...found.values()], ids, found);
+  return memberRows(stored ?? [...found.values()], mappings.map((m) => m.contactId), found);
 }
 
-/** Every live group of the user with its live members. */
+const byRowId = (rows: readonly Contact[]) => new Map(rows.filter((c) => c.id !== null).map((c) => [c.id!, c]));
+
+/**
+ * Every live group of the user with its live members (list rows, without pictures): three reads
+ * for the whole list, the groups, their memberships and the persons they name.
+ */
 export async function loadGroups(db: DbHandle): Promise<LoadedGroup[]> {
-  const groups = await GroupDAO.getAllGroup(db);
-  const out: LoadedGroup[] = [];
-  for (const group of groups) out.push({ group, members: group.id === null ? [] : await liveMembers(db, group.id, null) });
-  return out;
+  const [groups, mappings, persons] = await Promise.all([
+    GroupDAO.getAllGroup(db),
+    GroupContactMappingDAO.getAllLiveGroupContactMapping(db),
+    ContactDAO.getGroupMemberRows(db),
+  ]);
+  const rowById = byRowId(persons);
+  // `group_id` is text, matched against the group's id as text (as the per-group read does).
+  const byGroup = new Map<string, GroupContactMapping[]>();
+  for (const m of mappings) {
+    const key = m.groupId ?? '';
+    const list = byGroup.get(key);
+    if (list) list.push(m);
+    else byGroup.set(key, [m]);
+  }
+  return groups.map((group) => ({ group, members: group.id === null ? [] : membersOf(byGroup.get(String(group.id)) ?? [], rowById, null) }));
 }
 
-/** The participants tab: the user's stored contacts and the group's members among them. */
+/** The participants tab: the user's stored contacts (list rows) and the group's members among them. */
 export async function loadParticipants(db: DbHandle, groupId: number): Promise<{ stored: Contact[]; members: Contact[] }> {
-  const stored = await ContactDAO.getAllContactNoFilter(db);
-  return { stored, members: await liveMembers(db, groupId, stored) };
+  const [stored, mappings] = await Promise.all([
+    ContactDAO.getContactRowsNoFilter(db),
+    GroupContactMappingDAO.getAllGroupContactMappingByGroupId(db, String(groupId)),
+  ]);
+  return { stored, members: membersOf(mappings, byRowId(stored), stored) };
 }
 
 export interface NewGroup {

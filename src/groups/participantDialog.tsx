@@ -31,7 +31,8 @@ function MyContactSelectionDialog({ contactList, selectedContactList, onSelected
   const controller = useTextController();
   const [query, setQuery] = useState('');
   const search = useMemo(() => candidateSearch(contactList), [contactList]);
-  const { results } = useDeferredSearch(query, search);
+  // Thousands of candidates: the keystroke is painted before the filter runs, as in the card list.
+  const { results } = useDeferredSearch(query, search, { afterPaint: true });
   const textSize = getFieldTextSize(size);
   return (
     <div className="participant-dialog" data-testid="participant-dialog">

@@ -4,6 +4,7 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { debugLog } from '../frame/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
+import { DbHelper } from '../store';
 import { fetchSlidePaths, SKIP_GRACE_MS, slideImageUrl } from './slides';
 import './SliderScreen.css';
 
@@ -48,6 +49,8 @@ export function SliderScreen() {
       const flag = await new SharedPreference().isLoggedIn();
       loggedIn.current = flag;
       debugLog(`21=>${flag}`);
+      // The card list after "SKIP" reads at once: the database opens (file system, engine) while the slides show.
+      if (flag) DbHelper.db.catch((e: unknown) => debugLog('database not opened', e));
       setSlidePaths([]);
       setLoading(true);
       const paths = await fetchSlidePaths();

@@ -200,7 +200,8 @@ describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
       ['a newer version', await variant(['PRAGMA user_version = 20'])],
       ['no version', await variant(['PRAGMA user_version = 0'])],
       ['a table missing', await variant(['DROP TABLE GroupContact'])],
-      ['a column missing', await variant(['ALTER TABLE contact DROP COLUMN phone'])],
+      // (Our list index on the column goes first: SQLite drops no indexed column.)
+      ['a column missing', await variant(['DROP INDEX list_contact_user', 'ALTER TABLE contact DROP COLUMN phone'])],
     ];
     await foreign.close();
     for (const [what, bytes] of refused) {

@@ -143,11 +143,40 @@ export class DbHelper {
     try {
       await DbHelper.finishCutOffRestore(driver);
       await DbHelper.bringToVersion(driver);
+      await DbHelper.ensureListIndexes(driver);
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
     }
     return driver;
+  }
+
+  /**
+   * Indexes the lists' reads need, beside the tables (a restored backup of an older build gets
+   * them at its opening). They hold every column a list reads of a row, so a list of
+   * photographed cards reads these small entries, not a table page per row among the pictures'
+   * pages. The row id follows `user_id`, so a read of one user's rows meets them in table order
+   * as before (reads without an ORDER BY, such as the upload selections, and ties of an ORDER BY
+   * keep their order).
+   */
+  static readonly LIST_INDEXES: readonly [name: string, table: string, columns: string][] = [
+    ['list_contact_user', ContactDAO.TABLE_CONTACT, 'user_id, id, is_deleted, parent_id, is_favorite, is_customer_contact, modified_at, contact_person, phone, email'],
+    ['list_supplier_user', SupplierDAO.TABLE_SUPPLIER, 'user_id, id, is_deleted, modified_at, company, contact_person, phone, email, address'],
+    ['list_mapping_group', GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, 'group_id'],
+    ['list_calllog_user', AppCallLogDAO.TABLE_APPCALLLOG, 'user_id, is_deleted, created_at, id'],
+    ['list_notes_user', NotesDAO.TABLE_NOTES, 'user_id, id, is_deleted'],
+  ];
+
+  private static async ensureListIndexes(driver: SqlDriver): Promise<void> {
+    const present = new Set((await driver.query("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => String(r.name)));
+    const missing = DbHelper.LIST_INDEXES.filter(([name]) => !present.has(name));
+    if (!missing.length) return;
+    // Only for speed: a file they cannot be made on still opens.
+    await driver
+      .transaction(async (tx) => {
+        for (const [name, table, columns] of missing) await tx.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`);
+      })
+      .catch((e: unknown) => debugLog('list indexes not made', e));
   }
 
   /** Creates or upgrades the file in one transaction; a failure leaves its version as it was. */
@@ -227,6 +256,12 @@ export class DbHelper {
     const kept = await fileStore().write(DbHelper.KEPT_BEFORE_RESTORE.directory, DbHelper.KEPT_BEFORE_RESTORE.name, previous);
     try {
       await driver.importBytes(clean);
+      try {
+        await DbHelper.ensureListIndexes(driver);
+      } catch (e) {
+        await driver.importBytes(previous);
+        throw e;
+      }
     } finally {
       await fileStore()
         .remove(kept)

@@ -8,6 +8,9 @@ import {
 } from './sql';
 import { SupplierDAO } from './SupplierDAO';
 
+/** Reads a card through the list index by user and id instead of its row (see `getContactRowsWithSupplier`). */
+const CARD_INDEX = ' INDEXED BY list_supplier_user';
+
 /** The contact persons of the cards (table `contact`). */
 export class ContactDAO {
   static readonly TABLE_CONTACT = 'contact';
@@ -166,6 +169,77 @@ export class ContactDAO {
 
   static getAllFavoriteContactWithSupplier(db: DbHandle): Promise<Contact[]> {
     return ContactDAO.list(db, ContactDAO.joined(true), [], true);
+  }
+
+  /**
+   * The columns a list row shows and searches, in place of `*`: a photographed card's person
+   * carries two pictures of about 250 KB each, which stay in the file until a row shows them.
+   * They are all in the list index (`DbHelper.LIST_INDEXES`), which the list reads use alone.
+   */
+  static readonly ROW_COLUMNS: readonly string[] = [
+    'id', 'user_id', 'is_deleted', ContactDAO.FIELD_CONTACT_PERSON, ContactDAO.FIELD_PHONE, ContactDAO.FIELD_EMAIL,
+    ContactDAO.FIELD_PARENT_ID, ContactDAO.FIELD_IS_FAVORITE, ContactDAO.FIELD_IS_CUSTOMER_CONTACT, 'modified_at',
+  ];
+
+  private static rowColumns(alias = ''): string {
+    return ContactDAO.ROW_COLUMNS.map((c) => alias + c).join(', ');
+  }
+
+  private static async rows(db: DbHandle, sql: string, args: IdArg[], withCompany = false): Promise<Contact[]> {
+    const read = (statement: string) => readForUser(db, statement, (user) => [user, ...args], (r) => ContactDAO.fromRow(r, withCompany), { count: true });
+    try {
+      return await read(sql);
+    } catch (e) {
+      // A file whose list indexes could not be made: the same read without the index hint.
+      if (!/no such index/i.test(String(e)) || !sql.includes(CARD_INDEX)) throw e;
+      return read(sql.replaceAll(CARD_INDEX, ''));
+    }
+  }
+
+  /**
+   * `getAllContactWithSupplier` as list rows: the row columns and the company, no pictures and
+   * none of the other texts; equal companies in the order of the rows' ids.
+   */
+  static getContactRowsWithSupplier(db: DbHandle): Promise<Contact[]> {
+    // The card by the user and its id in the list index (the card's own row lies among its pictures).
+    const sql =
+      'SELECT ' + ContactDAO.rowColumns('c1.') + ', c2.company FROM contact AS c1 CROSS JOIN Supplier AS c2' + CARD_INDEX + ' WHERE c1.is_deleted = 0 AND c1.user_id = ? AND' +
+      ' c2.user_id = c1.user_id AND c1.parent_id = c2.id AND c1.is_customer_contact = 0 AND c2.is_deleted = 0 ORDER BY c2.company COLLATE NOCASE ASC, c1.id';
+    return ContactDAO.rows(db, sql, [], true);
+  }
+
+  /** `getAllContactOfLiveCards` as list rows; equal names in the order of their ids. */
+  static getContactRowsOfLiveCards(db: DbHandle): Promise<Contact[]> {
+    const D = ContactDAO;
+    const live = 'NOT EXISTS (SELECT 1 FROM Supplier' + CARD_INDEX + ' WHERE Supplier.user_id = contact.user_id AND Supplier.id = contact.parent_id AND Supplier.is_deleted = 1)';
+    const sql = 'SELECT ' + D.rowColumns() + ' FROM contact WHERE is_deleted = 0 AND user_id = ? AND ' + live + ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC + ', id';
+    return D.rows(db, sql, []);
+  }
+
+  /** `getAllContactNoFilter` as list rows; equal names in the order of their ids. */
+  static getContactRowsNoFilter(db: DbHandle): Promise<Contact[]> {
+    const D = ContactDAO;
+    return D.rows(db, 'SELECT ' + D.rowColumns() + ' FROM contact WHERE is_deleted = 0 AND user_id = ?' + ORDER_BY + D.FIELD_CONTACT_PERSON + NOCASE_ASC + ', id', []);
+  }
+
+  /**
+   * The live persons a live membership of the user names, as list rows, in one read for every
+   * group (a membership's contact id is text, matched as `getContactById` matches it).
+   */
+  static getGroupMemberRows(db: DbHandle): Promise<Contact[]> {
+    const M = 'GroupContactMapping';
+    const named = 'SELECT trim(contact_id) FROM ' + M + ' WHERE is_deleted = 0 AND user_id = ?';
+    const sql = 'SELECT ' + ContactDAO.rowColumns() + ' FROM contact WHERE is_deleted = 0 AND user_id = ? AND id IN (' + named + ')';
+    return readForUser(db, sql, (user) => [user, user], (r) => ContactDAO.fromRow(r), { count: true });
+  }
+
+  /** One person's pictures (card front and back, photo), read when they are shown; null for no live row. */
+  static async getContactPictures(db: DbHandle, id: IdArg): Promise<Pick<Contact, 'attachment1' | 'attachment2' | 'profileImage'> | null> {
+    const D = ContactDAO;
+    const sql = 'SELECT ' + D.FIELD_ATTACHMENT1 + ', ' + D.FIELD_ATTACHMENT2 + ', ' + D.FIELD_PROFILE_IMAGE + ' FROM contact WHERE is_deleted = 0 AND user_id = ? AND id = ?';
+    const row = lastOf(await readForUser(db, sql, (user) => [user, id], (r) => r));
+    if (!row) return null;
+    return { attachment1: text(row[D.FIELD_ATTACHMENT1]), attachment2: text(row[D.FIELD_ATTACHMENT2]), profileImage: text(row[D.FIELD_PROFILE_IMAGE]) };
   }
 
   static getAllContactForUpSync(db: DbHandle, kind: UpSyncType): Promise<Contact[]> {

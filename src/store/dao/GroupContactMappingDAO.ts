@@ -56,6 +56,12 @@ export class GroupContactMappingDAO {
     return readForUser(db, sql, (user) => [user, String(groupId)], (r) => D.fromRow(r), LOG_BOTH);
   }
 
+  /** Every live membership of the user, in the order they were stored: one read for the group list. */
+  static getAllLiveGroupContactMapping(db: DbHandle): Promise<GroupContactMapping[]> {
+    const D = GroupContactMappingDAO;
+    return readForUser(db, liveSelect(D.TABLE_GROUP_CONTACT_MAPPING, [], ' ORDER BY id'), (user) => [user], (r) => D.fromRow(r), { count: true });
+  }
+
   static getAllGroupContactMappingForUpSync(db: DbHandle, kind: UpSyncType): Promise<GroupContactMapping[]> {
     return uploadRows(db, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, kind, (r) => GroupContactMappingDAO.fromRow(r));
   }

@@ -3,7 +3,7 @@ import { Supplier } from '../records/Supplier';
 import type { UpSyncType } from '../UpSyncType';
 import {
   ARG, type ColumnMap, type ColumnList, type DbHandle, EQ, findByServerId, type IdArg, insertMap, lastOf,
-  liveSelect, LOG_BOTH, ORDER_BY, ownColumns, readForUser, recordFrom, softDelete, stamps, updateMap,
+  liveSelect, LOG_BOTH, ORDER_BY, ownColumns, readForUser, recordFrom, softDelete, stamps, text, updateMap,
   uploadRows,
 } from './sql';
 
@@ -76,6 +76,29 @@ export class SupplierDAO {
   static getAllSupplier(db: DbHandle): Promise<Supplier[]> {
     const sql = liveSelect(SupplierDAO.TABLE_SUPPLIER, [], ORDER_BY + SupplierDAO.FIELD_COMPANY + ' ASC');
     return readForUser(db, sql, (user) => [user], (r) => SupplierDAO.fromRow(r), LOG_BOTH);
+  }
+
+  /**
+   * The columns a list needs of a card, in place of `*`: no logo, front or back (pictures of
+   * about 250 KB each). They are all in the list index (`DbHelper.LIST_INDEXES`), which the list read uses alone.
+   */
+  static readonly ROW_COLUMNS: readonly string[] = [
+    'id', 'user_id', 'is_deleted', SupplierDAO.FIELD_COMPANY, SupplierDAO.FIELD_CONTACT_PERSON, SupplierDAO.FIELD_PHONE, SupplierDAO.FIELD_EMAIL, SupplierDAO.FIELD_ADDRESS, 'modified_at',
+  ];
+
+  /** `getAllSupplier` as list rows, without pictures; equal companies in the order of their ids. */
+  static getSupplierRows(db: DbHandle): Promise<Supplier[]> {
+    const sql = 'SELECT ' + SupplierDAO.ROW_COLUMNS.join(', ') + ' FROM Supplier WHERE is_deleted = 0 AND user_id = ?' + ORDER_BY + SupplierDAO.FIELD_COMPANY + ' ASC, id';
+    return readForUser(db, sql, (user) => [user], (r) => SupplierDAO.fromRow(r), { count: true });
+  }
+
+  /** One card's pictures, read when they are shown; null for no live card. */
+  static async getSupplierPictures(db: DbHandle, id: IdArg): Promise<Pick<Supplier, 'logo' | 'businessCardFront' | 'businessCardBack'> | null> {
+    const D = SupplierDAO;
+    const sql = 'SELECT ' + [D.FIELD_LOGO, D.FIELD_BUSINESS_CARD_FRONT, D.FIELD_BUSINESS_CARD_BACK].join(', ') + ' FROM Supplier WHERE is_deleted = 0 AND user_id = ? AND id = ?';
+    const row = lastOf(await readForUser(db, sql, (user) => [user, id], (r) => r));
+    if (!row) return null;
+    return { logo: text(row[D.FIELD_LOGO]), businessCardFront: text(row[D.FIELD_BUSINESS_CARD_FRONT]), businessCardBack: text(row[D.FIELD_BUSINESS_CARD_BACK]) };
   }
 
   static getAllSupplierForUpSync(db: DbHandle, kind: UpSyncType): Promise<Supplier[]> {

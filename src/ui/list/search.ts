@@ -10,16 +10,20 @@ export interface SearchIndex<T> {
 
 /**
  * Lower-cases each item's searchable fields once, so a keystroke is one `includes` per item
- * instead of lower-casing every field again.
+ * instead of lower-casing every field again. The texts are prepared at the first search, so a
+ * list of many thousand rows opens without waiting for them.
  */
 export function createSearchIndex<T>(items: readonly T[], fields: (item: T) => readonly (string | null | undefined)[]): SearchIndex<T> {
-  const keys = items.map((item) =>
-    fields(item)
-      .map((v) => (v ?? '').toLowerCase())
-      .join(FIELD_SEPARATOR),
-  );
+  let prepared: string[] | null = null;
   return {
     search(query: string): T[] {
+      // Every text contains the empty one.
+      if (query === '') return [...items];
+      const keys = (prepared ??= items.map((item) =>
+        fields(item)
+          .map((v) => (v ?? '').toLowerCase())
+          .join(FIELD_SEPARATOR),
+      ));
       const q = query.toLowerCase();
       const out: T[] = [];
       for (let i = 0; i < items.length; i++) if (keys[i].includes(q)) out.push(items[i]);
