@@ -106,12 +106,14 @@ async function benchTree(root: string, label: string, files: Map<string, string>
     build: { outDir },
   });
   const standIn = await startTestStandIn({ staticDir: outDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  // A profile on disk, as a user's browser keeps it: off the record (newContext) Chromium keeps the
+  // page's files in memory behind a round trip per file call, and the COMMIT would measure that.
+  const profile = mkdtempSync(join(tmpdir(), 'zentavo-bench-imports-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
   const r: Result = {};
   try {
     const email = `bench.imports.${label}@example.com`;
     const user = await signUp(standIn, email);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
     await context.addInitScript('globalThis.__name = (f) => f;');
     await context.addInitScript(installProbes);
     const page = await context.newPage();
@@ -160,8 +162,9 @@ async function benchTree(root: string, label: string, files: Map<string, string>
       }
     }
   } finally {
-    await browser.close();
+    await context.close();
     await standIn.close();
+    rmSync(profile, { recursive: true, force: true });
   }
   return r;
 }

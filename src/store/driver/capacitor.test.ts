@@ -93,13 +93,17 @@ const fakeFiles: PluginFiles = {
 const liveFile = () => join(dir, 'zentavo_accountsSQLite.db');
 const card = (company: string, user = 42) => Object.assign(new Supplier(), { companyName: company, phoneNo: '555', user_id: user, is_deleted: 0, is_sync: 0 });
 const companies = async () => (await SupplierDAO.getAllSupplier(DbHelper.db)).map((s) => s.companyName);
-/** Companies and schema objects of a file on disk, read with SQLite itself. */
+/** Companies and schema objects of a file on disk, read with SQLite itself; the app's own list indexes are left out. */
 function onDisk(path: string): { companies: unknown[]; objects: unknown[] } {
   const db = new Database(path, { readonly: true });
+  const ours = new Set(DbHelper.LIST_INDEXES.map(([name]) => name));
   try {
     return {
       companies: db.prepare('SELECT company FROM Supplier ORDER BY id').all().map((r) => (r as { company: string }).company),
-      objects: db.prepare("SELECT type, name FROM sqlite_master WHERE type != 'table' OR name = 'extra' ORDER BY name").all(),
+      objects: db
+        .prepare("SELECT type, name FROM sqlite_master WHERE type != 'table' OR name = 'extra' ORDER BY name")
+        .all()
+        .filter((r) => !ours.has((r as { name: string }).name)),
     };
   } finally {
     db.close();
