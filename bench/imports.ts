@@ -4,15 +4,14 @@
 //   npx tsx bench/imports.ts                     (this tree)
 //   npx tsx bench/imports.ts --before <worktree>  (that tree first, then this one, side by side)
 // BENCH_SIZES (comma-separated, default 1000,10000,100000); BENCH_ROUNDS imports of each (3).
+import { signUpBenchUser } from './benchUser';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { configFromEnv } from '../server/src/config';
-import type { StandIn } from '../server/src/standIn';
-import { post, startTestStandIn } from '../server/src/testing';
+import { startTestStandIn } from '../server/src/testing';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -59,11 +58,7 @@ function makeFile(kind: Kind, n: number, dir: string): string {
   return path;
 }
 
-async function signUp(standIn: StandIn, email: string): Promise<string> {
-  await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Bench', last_name: '', email, mobile: '1', code: '1' });
-  const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  return String(id);
-}
+const signUp = signUpBenchUser;
 
 declare global {
   interface Window {

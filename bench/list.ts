@@ -3,13 +3,12 @@
 //   npx tsx bench/list.ts                     (this tree)
 //   npx tsx bench/list.ts --before <worktree>  (that tree first, then this one, side by side)
 // BENCH_CARDS changes the size (two persons a card); BENCH_ROUNDS the page loads per tree.
+import { signUpBenchUser } from './benchUser';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { configFromEnv } from '../server/src/config';
-import type { StandIn } from '../server/src/standIn';
-import { post, startTestStandIn } from '../server/src/testing';
+import { startTestStandIn } from '../server/src/testing';
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -34,11 +33,7 @@ interface Result {
   heapAfterGcMb: number[];
 }
 
-async function signUp(standIn: StandIn, email: string): Promise<string> {
-  await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Bench', last_name: '', email, mobile: '1', code: '1' });
-  const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  return String(id);
-}
+const signUp = signUpBenchUser;
 
 declare global {
   interface Window {

@@ -11,15 +11,15 @@
 //   npx tsx bench/screens.ts [--before <worktree>]   (that tree first, then this one)
 // BENCH_ROUNDS (3; 1 at 100,000), BENCH_TIMEOUT_S (a screen that shows no row by then is
 // reported as "> t"), BENCH_PARTS=lists,photos.
+import { signUpBenchUser } from './benchUser';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { configFromEnv } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
-import { post, startTestStandIn } from '../server/src/testing';
+import { startTestStandIn } from '../server/src/testing';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const PHOTO_CARDS = (process.env.BENCH_PHOTO_CARDS ?? '1000,5000').split(',').map(Number);
@@ -63,11 +63,7 @@ function installProbes(): void {
   document.addEventListener('keydown', (e) => afterPaint((t) => window.benchKeys.push(t - e.timeStamp)), true);
 }
 
-async function signUp(standIn: StandIn, email: string): Promise<string> {
-  await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Bench', last_name: '', email, mobile: '1', code: '1' });
-  const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  return String(id);
-}
+const signUp = signUpBenchUser;
 
 const names = ['Aarav', 'Priya', 'Rahul', 'Anita', 'John', 'Maria', 'Chen', 'Fatima', 'Olga', 'Kenji'];
 const surnames = ['Sharma', 'Patel', 'Smith', 'Garcia', 'Nair', 'Kumar', 'Silva', 'Tanaka', 'Müller', 'Rossi', 'Iyer', 'Khan', 'Brown', 'Lopez', 'Singh', 'Wang', 'Jones', 'Ali', 'Novak', 'Dubois'];

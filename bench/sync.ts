@@ -3,13 +3,13 @@
 //   npx tsx bench/sync.ts        (BENCH_UPLOAD_ROWS, BENCH_DOWNLOAD_ROWS change the sizes)
 //   npx tsx bench/sync.ts --before <worktree>   (that tree's page first, then this one's)
 // BENCH_ROUNDS (3) passes each; the medians are printed.
+import { signUpBenchUser } from './benchUser';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { configFromEnv } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
-import { post, startTestStandIn } from '../server/src/testing';
+import { startTestStandIn } from '../server/src/testing';
 import { cardText, mixOf, personText, type SyncMix, total } from './syncMix';
 
 type Db = StandIn['db'];
@@ -26,9 +26,7 @@ const beforeAt = process.argv.indexOf('--before');
 const trees = [...(beforeAt > 0 ? [{ label: 'before', root: process.argv[beforeAt + 1] }] : []), { label: 'after', root: join(import.meta.dirname, '..') }];
 
 async function signUp(standIn: StandIn, email: string): Promise<PageUser> {
-  await post(standIn, '/api/user_main.php', { appKey: configFromEnv().appKey, action: 'SaveUser', first_name: 'Bench', last_name: '', email, mobile: '1', code: '1' });
-  const { id } = standIn.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  return { id: String(id) };
+  return { id: await signUpBenchUser(standIn, email) };
 }
 
 /** The user's rows on the stand-in, as uploads from another phone would have left them. */
