@@ -187,7 +187,7 @@ describe('card capture and the card list', () => {
     await chooser.getByTestId('chooser-row').filter({ hasText: '+91 984 501 2345' }).click();
     await faceButton(chooser, 'Ok').click();
     await chooser.waitFor({ state: 'detached' });
-    expect(await field(page, 'homePhone').inputValue()).toBe('919845012345');
+    expect(await field(page, 'homePhone').inputValue()).toBe('+919845012345');
 
     // An extra person added by hand.
     await faceButton(top(page), 'More Card').click();
@@ -227,7 +227,7 @@ describe('card capture and the card list', () => {
       ['Arun Kumar', card.id, 0, 0, Number(userId)],
       ['Priya Raman', card.id, 1, 0, Number(userId)],
     ]);
-    expect(persons[1]).toMatchObject({ address: 'No. 14, MG Road, Bengaluru 560001\nwww.northwind.in', home_phone: '919845012345', attachment1: card.logo });
+    expect(persons[1]).toMatchObject({ address: 'No. 14, MG Road, Bengaluru 560001\nwww.northwind.in', home_phone: '+919845012345', attachment1: card.logo });
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
     const book = await phoneBook(page);
     expect(book.map((e) => [e.displayName, e.company, e.jobTitle])).toEqual([

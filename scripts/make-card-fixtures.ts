@@ -30,7 +30,7 @@ export const CARDS: CardSpec[] = [
   {
     file: 'clean-card.png', width: 800, height: 457, photoLike: false, font: '"Liberation Sans"', accent: '#1d4e89',
     columns: [{ lines: ['Northwind Traders PVT LTD', 'Priya Raman', 'Senior Project Manager', '+91 984 501 2345', 'Fax: 080 412 5679', 'priya.raman@northwind.in', 'www.northwind.in', 'No. 14, MG Road, Bengaluru 560001'] }],
-    expected: { email: 'priya.raman@northwind.in', phone: '919845012345' },
+    expected: { email: 'priya.raman@northwind.in', phone: '+919845012345' },
   },
   {
     file: 'two-column.jpg', width: 800, height: 457, photoLike: false, font: '"DejaVu Sans"', accent: '#8a1c1c',

@@ -5,12 +5,16 @@ import { debugLog } from '../../frame/debugLog';
 import { Contact } from '../../store/records';
 import { getEditFaxData } from './fieldExtractors';
 import { type LinePattern, linearPattern } from './linearRegex';
+import { sameDigits, storedPhoneNumber, wholeNumberAt } from './phoneNumber';
 
 /** The pattern texts exactly as a backtracking engine would take them. */
 export const PATTERN_SOURCES = {
   email: '^(.+)@(.+)$',
   phoneTier1: '^(\\+\\d{1,2}\\s)?\\(?\\d{3}\\)?[\\s.-]?\\d{3}[\\s.-]?\\d{4}$',
-  phoneTier2: '(?:(?:\\+|0{0,2})91(\\s*[\\- ]\\s*)?|[0 ]?)?[789]\\d{9}|(\\d[ -]?){10}\\d',
+  // An international number first, so that one after a label is found whole: "+", the country
+  // code, a bracketed area or trunk code, then 7 to 14 digits with single separators.
+  phoneTier2:
+    '\\+\\d{1,4}(?:[ .-]?\\(\\d{1,4}\\))?(?:[ .-]?\\d){7,14}|(?:(?:\\+|0{0,2})91(\\s*[\\- ]\\s*)?|[0 ]?)?[789]\\d{9}|(\\d[ -]?){10}\\d',
   phoneTier3: '^\\s*(?:\\+?(\\d{1,3}))?[-. (]*(\\d{3})[-. )]*(\\d{3})[-. ]*(\\d{4})(?: *x(\\d+))?\\s*$',
   webTier1: '^(http://|https://)?(www.)([a-zA-Z0-9]+).[a-zA-Z0-9]*.[a-z]{3}.?([a-z]+)?$',
   webTier2: '^(http://|https://)?(www.)?([a-zA-Z0-9]+).[a-zA-Z0-9]*.[a-z]{3}.?([a-z]+)?$',
@@ -24,7 +28,6 @@ export const CARD_PATTERNS: Record<keyof typeof PATTERN_SOURCES, LinePattern> = 
 ) as Record<keyof typeof PATTERN_SOURCES, LinePattern>;
 
 const NAME_TEST = /[a-z. A-Z]+/;
-const DIGIT_STRIP = /[^0-9]/g;
 
 export const DESIGNATION_KEYWORDS = [
   'B.D.M', 'CEO', 'COO', 'facilitator', 'chairman', 'manager', 'consultant', 'director', 'architect', 'officer', 'homeopath',
@@ -48,6 +51,7 @@ function toPattern(pattern: PatternArg): LinePattern {
   return {
     source,
     allMatches: (text) => [...text.matchAll(re)].map((m) => m[0]),
+    matchRanges: (text) => [...text.matchAll(re)].map((m): [number, number] => [m.index, m.index + m[0].length]),
     test: (text) => new RegExp(re.source, re.flags.replace('g', '')).test(text),
   };
 }
@@ -56,10 +60,16 @@ const lowered = (line: string): string => line.toLowerCase().trim();
 
 /** Walks every match of every line in order, with the debug lines the list functions write. */
 function eachMatch(pattern: PatternArg, lines: string[], lineLabel: string, onMatch: (hit: string) => void): void {
+  eachLineMatches(pattern, lines, lineLabel, (line, ranges) => {
+    for (const [start, end] of ranges) onMatch(line.slice(start, end));
+  });
+}
+
+function eachLineMatches(pattern: PatternArg, lines: string[], lineLabel: string, onLine: (line: string, ranges: [number, number][]) => void): void {
   const p = toPattern(pattern);
   for (const line of lines) {
     debugLog(lineLabel, line);
-    for (const hit of p.allMatches(line)) onMatch(hit);
+    onLine(line, p.matchRanges(line));
     debugLog('*******');
   }
 }
@@ -74,13 +84,24 @@ export function getEmailList(pattern: PatternArg, lines: string[]): string[] {
   return hits;
 }
 
-/** Every match reduced to its digits, unless the exclusion list (read only) already holds it. */
+/**
+ * Every match grown to the whole number it is part of and kept as printed ("+" and digits, or
+ * digits only), unless the exclusion list (read only) already holds it.
+ */
 export function getPhoneNumberList(pattern: PatternArg, lines: string[], exclusion: readonly string[]): string[] {
   const numbers: string[] = [];
-  eachMatch(pattern, lines, 'Phone line', (hit) => {
-    const digits = hit.replace(DIGIT_STRIP, '');
-    debugLog('Phone', hit, digits);
-    if (!exclusion.includes(digits)) numbers.push(digits);
+  eachLineMatches(pattern, lines, 'Phone line', (line, ranges) => {
+    let taken = 0;
+    for (const [start, end] of ranges) {
+      // A later match inside a number already grown over it is that same number.
+      if (start < taken) continue;
+      const [from, to] = wholeNumberAt(line, start, end);
+      taken = to;
+      const hit = line.slice(from, to);
+      const number = storedPhoneNumber(hit);
+      debugLog('Phone', hit, number);
+      if (!exclusion.includes(number)) numbers.push(number);
+    }
   });
   return numbers;
 }
@@ -124,7 +145,7 @@ function findPhones(lines: string[], fax: string): string[] {
     list.push(...getPhoneNumberList(CARD_PATTERNS.phoneTier3, lines, list));
   }
   if (fax !== '') {
-    const at = list.indexOf(fax);
+    const at = list.findIndex((number) => sameDigits(number, fax));
     if (at >= 0) list.splice(at, 1);
   }
   return list;

@@ -1,6 +1,7 @@
 // The extractors that keep only the number or the address of chosen card lines.
 
 import { debugLog } from '../../frame/debugLog';
+import { storedPhoneNumber } from './phoneNumber';
 
 const DIGIT_TEST = /[\d]+/;
 const LETTER_TEST = /[a-zA-Z]+/;
@@ -65,11 +66,14 @@ export function getEditFaxData(line: string, emptyWhenNoPrefix: boolean): string
   return digitsOf(walk.collected);
 }
 
-/** The phone number of chosen lines: after the first phone label the text holds, else all digits. */
+/**
+ * The phone number of chosen lines: after the first phone label the text holds, else all digits;
+ * with its "+" when it is printed international.
+ */
 export function getEditPhoneData(text: string): string {
   const walk = walkPrefixes(text, PHONE_PREFIXES, false);
   if (!walk) return '';
-  return digitsOf(walk.collected === '' ? walk.lowered : walk.collected);
+  return storedPhoneNumber(walk.collected === '' ? walk.lowered : walk.collected);
 }
 
 /** The e-mail address of chosen lines: lower-cased, without its label and without blanks. */

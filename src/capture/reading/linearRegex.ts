@@ -230,6 +230,8 @@ export interface LinePattern {
   readonly source: string;
   /** Every non-overlapping match, left to right (as `String.prototype.matchAll` gives them). */
   allMatches(text: string): string[];
+  /** The same matches as [start, end] positions in the text. */
+  matchRanges(text: string): [number, number][];
   /** True when the pattern matches anywhere in the text. */
   test(text: string): boolean;
 }
@@ -295,19 +297,22 @@ export function linearPattern(source: string): LinePattern {
     return found;
   }
 
+  function matchRanges(text: string): [number, number][] {
+    const out: [number, number][] = [];
+    let from = 0;
+    while (from <= text.length) {
+      const m = exec(text, from);
+      if (!m) break;
+      out.push(m);
+      from = m[1] === m[0] ? m[1] + 1 : m[1];
+    }
+    return out;
+  }
+
   return {
     source,
-    allMatches(text) {
-      const out: string[] = [];
-      let from = 0;
-      while (from <= text.length) {
-        const m = exec(text, from);
-        if (!m) break;
-        out.push(text.slice(m[0], m[1]));
-        from = m[1] === m[0] ? m[1] + 1 : m[1];
-      }
-      return out;
-    },
+    matchRanges,
+    allMatches: (text) => matchRanges(text).map(([start, end]) => text.slice(start, end)),
     test(text) {
       return exec(text, 0) !== null;
     },
