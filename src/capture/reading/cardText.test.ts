@@ -96,6 +96,67 @@ describe('the list functions', () => {
   });
 });
 
+// International numbers as cards print them, each after its usual label (or none), and how the
+// phone fields keep them: whole, with the "+", without the trunk "(0)".
+const INTERNATIONAL: [string, string, string][] = [
+  ['UK, "Ph:"', 'Ph: +44 20 7946 0588', '+442079460588'],
+  ['UK, trunk "(0)"', 'T: +44 (0)20 7946 0588', '+442079460588'],
+  ['UK mobile, no label', '+44 7700 900123', '+447700900123'],
+  ['India mobile, no label', '+91 98450 12763', '+919845012763'],
+  ['India, hyphens', 'Tel +91-80-4123-4567', '+918041234567'],
+  ['Germany, 13 digits', '+49 711 2847 5310', '+4971128475310'],
+  ['Germany, "Office" and "(0)"', 'Office +49 (0)711 2847-5310', '+4971128475310'],
+  ['Malaysia mobile, "M:"', 'M: +6012-345 6789', '+60123456789'],
+  ['Malaysia, "Tel:"', 'Tel: +60 3-7956 1234', '+60379561234'],
+  ['Singapore, "T:" and 10 digits', 'T: +65 6123 4567', '+6561234567'],
+  ['Singapore mobile, "Mob"', 'Mob +65 9123 4567', '+6591234567'],
+  ['Australia, no label', '+61 2 9876 5432', '+61298765432'],
+  ['Australia mobile, "M"', 'M +61 412 345 678', '+61412345678'],
+  ['Australia, trunk "(0)"', '+61 (0)2 9876 5432', '+61298765432'],
+  ['UAE, "Tel:"', 'Tel: +971 4 123 4567', '+97141234567'],
+  ['UAE mobile, "Mob:"', 'Mob: +971 50 123 4567', '+971501234567'],
+  ['US, area code in brackets', '+1 (212) 555-0100', '+12125550100'],
+  ['US, "Office" and brackets', 'Office +1 (212) 555-0100', '+12125550100'],
+  ['US, dots', 'Ph: +1.212.555.0100', '+12125550100'],
+];
+
+describe('phone numbers read whole', () => {
+  it.each(INTERNATIONAL)('the parser: %s', (_case, line, stored) => {
+    const c = parseBusinessCardData(line);
+    expect([c.phoneNo, c.workPhone, c.homePhone]).toEqual([stored, null, null]);
+  });
+
+  it.each(INTERNATIONAL)('the line picker: %s', (_case, line, stored) => {
+    expect(getEditPhoneData(line)).toBe(stored);
+  });
+
+  it.each<[string, string[], Fields]>([
+    ['two numbers on one line fill two slots', ['M +60 12-345 6789 • O +60 3-7956 1234'], { phoneNo: '+60123456789', workPhone: '+60379561234', homePhone: null }],
+    ['two labelled numbers, one line', ['T +44 20 7946 0588 | M +44 7700 900123'], { phoneNo: '+442079460588', workPhone: '+447700900123', homePhone: null }],
+    ['a labelled card with a fax: the fax leaves the phones', ['Ph: +44 20 7946 0588', 'M: +44 7700 900123', 'Fax: +44 20 7946 0589'], { phoneNo: '+442079460588', workPhone: '+447700900123', homePhone: null, fax: '442079460589' }],
+    ['two numbers and a fax, the fax removed from a full list', ['Tel: +65 6123 4567 / +65 9123 4567', 'Fax: +65 6123 4568'], { phoneNo: '+6561234567', workPhone: '+6591234567', homePhone: null, fax: '6561234568' }],
+    ['a number without "+" cut after 11 digits is grown whole, digits only', ['0044 20 7946 0588'], { phoneNo: '00442079460588' }],
+    ['the same, 14 digits', ['Tel: 0091 98450 12763'], { phoneNo: '00919845012763' }],
+  ])('%s', (_case, lines, expected) => {
+    const c = parse(...lines);
+    expect(Object.fromEntries(Object.keys(expected).map((k) => [k, c[k as keyof Fields]]))).toEqual(expected);
+  });
+
+  it.each<[string, string[], (string | null)[]]>([
+    ['a national number on its own line stays digits only', ['(212) 555-0100', '012 345 6789'], ['2125550100', '0123456789', null]],
+    ['a labelled national number is still left to the line picker', ['Tel: 03-1234 5678', 'M 555-0102 • O 555-0171'], [null, null, null]],
+    ['postcodes, dates and counts are no numbers', ['Singapore 048583', '10115 Berlin', 'Bengaluru 560001', 'Since 1998', '12/03/2024', '2024-03-12', 'ISO 9001:2015', 'Est. 1998, +25 years', '+5 12 2024'], [null, null, null]],
+  ])('no change: %s', (_case, lines, phones) => {
+    const c = parse(...lines);
+    expect([c.phoneNo, c.workPhone, c.homePhone]).toEqual(phones);
+  });
+
+  it('the line picker takes the first of two numbers on a line, digits only without "+"', () => {
+    expect(getEditPhoneData('M 555-0102 • O 555-0171')).toBe('5550102');
+    expect(getEditPhoneData('M +60 12-345 6789 • O +60 3-7956 1234')).toBe('+60123456789');
+  });
+});
+
 describe('field extractors: the edge cases', () => {
   it.each<[string, string, string]>([
     ['a text without digits gives nothing, even with a prefix', 'Tel: none', ''],
