@@ -15,7 +15,7 @@ function rng(seed: number): () => number {
 const ALPHABET = [
   ...'0123456789', ...'0917', ...'wwwhtpsx', ...'abcomZQ', ...'@.-/:+() |#,', '\t', '\r', '\u2028', '\u00a0', 'é',
 ];
-const PIECES = ['http://', 'https://', 'www.', '.com', '+91', '91 - ', '012 345 6789', '(012) 345-6789', 'a@b.co', 'abc', 'Xy1', 'net'];
+const PIECES = ['http://', 'https://', 'www.', '.com', '+91', '91 - ', '012 345 6789', '(012) 345-6789', '+44 (0)20 7946 0588', '+1.212.555.0100', 'a@b.co', 'abc', 'Xy1', 'net'];
 const STARTS = ['', '', '', '', '', 'www.', 'http://www.', 'https://', 'wwwx', ' ', '+1 '];
 
 function randomLine(next: () => number): string {
@@ -28,6 +28,7 @@ function randomLine(next: () => number): string {
 }
 
 const native = (source: string, text: string) => [...text.matchAll(new RegExp(source, 'g'))].map((m) => m[0]);
+const nativeRanges = (source: string, text: string) => [...text.matchAll(new RegExp(source, 'g'))].map((m) => [m.index, m.index + m[0].length]);
 
 describe('linearPattern', () => {
   it.each(Object.entries(CARD_PATTERNS))('finds exactly what the backtracking engine finds: %s', (_name, pattern) => {
@@ -35,6 +36,7 @@ describe('linearPattern', () => {
     for (let k = 0; k < 8000; k++) {
       const line = randomLine(next);
       expect(pattern.allMatches(line), JSON.stringify(line)).toEqual(native(pattern.source, line));
+      expect(pattern.matchRanges(line), JSON.stringify(line)).toEqual(nativeRanges(pattern.source, line));
     }
   });
 
