@@ -2,7 +2,7 @@
 // into .artifacts/photo-set by scripts/photoSet) in headless chromium (worker warm) and in Node;
 // prints per variant (clean / photo / EXIF-turned) the characters right, the share of parsed
 // fields right, median and worst time per side, and the peak memory.
-// Run: npx tsx bench/reading.ts [--node] [--browser] [--engines=paddle,tesseract] [--limit=N] [--before=<tree>] [--no-gallery] [--out=reading.json]
+// Run: npx tsx bench/reading.ts [--node] [--browser] [--parser] [--engines=paddle,tesseract] [--limit=N] [--before=<tree>] [--no-gallery] [--out=reading.json]
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -296,6 +296,28 @@ function printTable(title: string, rows: Summary[]): void {
   }
 }
 
+// The parser half's phones: each number printed on a side, found whole (as printed, "+" kept) in
+// one of the three phone fields; by this tree's parser and, with --before, by that tree's.
+type Parse = Scoring['parseBusinessCardData'];
+interface PhonesWhole { right: number; of: number; wrong: number; sidesWhole: number; sides: number; byCountry: Record<string, [number, number]> }
+
+function phonesWhole(scoring: Scoring, parse: Parse, read: { entry: Entry; text: string }[]): PhonesWhole {
+  const out: PhonesWhole = { right: 0, of: 0, wrong: 0, sidesWhole: 0, sides: 0, byCountry: {} };
+  for (const { entry, text } of read) {
+    const phones = entry.fields?.phones ?? [];
+    if (phones.length === 0) continue;
+    const s = scoring.phoneScore(phones, parse(text));
+    const country = (out.byCountry[entry.country] ??= [0, 0]);
+    [out.right, out.of, country[0], country[1]] = [out.right + s.right, out.of + s.of, country[0] + s.right, country[1] + s.of];
+    out.wrong += s.wrong.length;
+    out.sides++;
+    if (s.right === s.of && s.wrong.length === 0) out.sidesWhole++;
+  }
+  return out;
+}
+
+const wholeText = (w: PhonesWhole) => `${w.right} / ${w.of} (${pct(w.right / Math.max(1, w.of))}), fields with a number not printed ${w.wrong}, sides with every phone whole and none wrong ${w.sidesWhole} / ${w.sides}`;
+
 const entries = await photoSet();
 const m = await loadScoring();
 const load = () => loadavg().map((x) => x.toFixed(2)).join(' ');
@@ -303,6 +325,22 @@ const report: Record<string, unknown> = { load: [load()], sides: entries.length 
 console.log(`Photo set: ${entries.length} images; load average ${load()}`);
 if (ENGINES.includes('before') && !BEFORE_TREE) throw new Error('--engines=before needs --before=<tree>');
 const before = BEFORE_TREE && HALVES.node && ENGINES.includes('before') ? await loadScoring(BEFORE_TREE) : null;
+const parsers: [string, Parse][] = [...(BEFORE_TREE ? [['before', (await loadScoring(BEFORE_TREE)).parseBusinessCardData] as [string, Parse]] : []), ['this tree', m.parseBusinessCardData]];
+{
+  const printedSides = entries.filter((e) => e.variant === 'clean').map((entry) => ({ entry, text: entry.lines.join('\n') }));
+  console.log('\nPhones whole (as printed, "+" kept), the parser on the printed lines of each side:');
+  for (const [name, parse] of parsers) {
+    const w = phonesWhole(m, parse, printedSides);
+    console.log(`${name.padEnd(10)} ${wholeText(w)}; by country ${Object.entries(w.byCountry).map(([c, [r, of]]) => `${c} ${r}/${of}`).join(', ')}`);
+    report[`phonesWhole/printed/${name}`] = w;
+  }
+  // --parser: the parser half alone, no reading.
+  if (args.includes('--parser')) {
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(join(OUT, option('out') ?? 'reading.json'), JSON.stringify(report, null, 1) + '\n');
+    process.exit(0);
+  }
+}
 const pageDir = HALVES.browser ? await buildTestPage('reading-page') : '';
 const beforePageDir = BEFORE_TREE && HALVES.browser && ENGINES.includes('before')
   ? await (await runnerImport<{ buildTestPage: typeof buildTestPage }>(join(BEFORE_TREE, 'e2e/testPage.ts'), { logLevel: 'warn', root: BEFORE_TREE })).module.buildTestPage('reading-page')
@@ -323,6 +361,21 @@ for (const engine of ENGINES) {
       console.log(`  through the photo picker's scaling: ${p.ms.toFixed(0)} ms, ${pct(p.chars)} characters, renderer peak ${p.rendererPeakMb.toFixed(0)} MB`);
     }
     report[`${engine}/browser`] = { ...b, summary: summarise(b.readings) };
+  }
+}
+{
+  console.log('\nPhones whole (as printed, "+" kept) in the parse of each reading, clean / photo / EXIF:');
+  for (const [key, value] of Object.entries(report)) {
+    const result = value as { readings?: Reading[] };
+    if (!result.readings) continue;
+    for (const [name, parse] of parsers) {
+      const byVariant = (['clean', 'photo', 'exif'] as const).map((v) => {
+        const read = result.readings!.filter((r) => r.variant === v).map((r) => ({ entry: entries.find((e) => e.file === r.file)!, text: r.text }));
+        return phonesWhole(m, parse, read);
+      });
+      console.log(`${key.padEnd(22)} ${name.padEnd(10)} ${byVariant.map((w) => `${w.right}/${w.of} (${pct(w.right / Math.max(1, w.of))}), ${w.wrong} wrong`).join(' / ')}`);
+      report[`phonesWhole/${key}/${name}`] = byVariant;
+    }
   }
 }
 console.log(`\n* short of the goal: characters clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}; lines exact clean ${pct(GOALS.linesClean)}, photo and EXIF ${pct(GOALS.linesPhoto)}; printed fields on photos ${pct(GOALS.printedPhoto)}; median <= ${GOALS.medianMs} ms (in chromium), worst <= ${GOALS.worstMs} ms. Load average at the end ${load()}`);

@@ -3,4 +3,4 @@
 export { parseBusinessCardData } from '../src/capture/reading/cardText';
 export { setDebugLogSink } from '../src/frame/debugLog';
 export { createNodeTextRecognizer } from '../src/platform/textRecognition/node';
-export { characterAccuracy, fieldScore, lineScore, printedFieldScore, truthFields } from '../scripts/photoSet/score';
+export { characterAccuracy, fieldScore, lineScore, phoneScore, printedFieldScore, truthFields } from '../scripts/photoSet/score';

@@ -278,8 +278,8 @@ describe('card capture and the card list', () => {
       };
     });
     await rowsOf(page).first().getByRole('button', { name: 'Call' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:919845012345']);
-    await expect.poll(() => rows(page, 'SELECT name, number, call_type, user_id FROM AppCallLog')).toEqual([{ name: 'Priya Raman', number: '919845012345', call_type: '2', user_id: Number(userId) }]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:+919845012345']);
+    await expect.poll(() => rows(page, 'SELECT name, number, call_type, user_id FROM AppCallLog')).toEqual([{ name: 'Priya Raman', number: '+919845012345', call_type: '2', user_id: Number(userId) }]);
 
     // The company form (the card editor's "Company" tab) edits the card.
     await rowsOf(page).first().locator('[data-line="company"]').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { photoSetCards } from './cards';
-import { characterAccuracy, fieldScore, lineScore, printedFieldScore, truthFields } from './score';
+import { characterAccuracy, fieldScore, lineScore, phoneScore, printedFieldScore, truthFields } from './score';
 
 describe('the photo set cards', () => {
   it('are the same for the same seed and cover every kind the set promises', () => {
@@ -67,6 +67,15 @@ describe('scoring a reading', () => {
     ])('%s', (_, read, missed) => {
       expect(printedFieldScore(fields, read)).toEqual({ right: 5 - missed.length, of: 5, missed });
     });
+  });
+
+  it('counts the printed phones a parse keeps whole, and the fields it fills with a number not printed', () => {
+    const printedPhones = ['+44 (0)20 7946 0588', '020 7946 0958', '+65 6123 4567'];
+    const slots = (phoneNo: string | null, workPhone: string | null = null, homePhone: string | null = null) => ({ phoneNo, workPhone, homePhone });
+    expect(phoneScore(printedPhones, slots('+442079460588', '02079460958', '+6561234567'))).toEqual({ right: 3, of: 3, missed: [], wrong: [] });
+    // Cut, or without its "+": a wrong number, and the printed one missed.
+    expect(phoneScore(printedPhones, slots('44207946058', '6561234567'))).toEqual({ right: 0, of: 3, missed: printedPhones, wrong: ['44207946058', '6561234567'] });
+    expect(phoneScore(undefined, slots(null))).toEqual({ right: 0, of: 0, missed: [], wrong: [] });
   });
 
   it('scores the fields the printed text fills, as the parser fills them', () => {

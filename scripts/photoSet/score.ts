@@ -105,3 +105,24 @@ export function printedFieldScore(fields: PrintedFields | undefined, recognised:
   const missed = values.filter((v) => !foundAsPrinted(v, lines));
   return { right: values.length - missed.length, of: values.length, missed };
 }
+
+/** A printed phone as the contact should keep it: "+" and digits when printed international (without the trunk "(0)"), else its digits. */
+export function phoneAsKept(printed: string): string {
+  const t = printed.trim();
+  if (!t.startsWith('+')) return t.replace(/[^0-9]/g, '');
+  return '+' + t.slice(1).replace(/^(\d{1,4})[ .-]?\(0\)/, '$1').replace(/[^0-9]/g, '');
+}
+
+type PhoneSlots = { phoneNo: string | null; workPhone: string | null; homePhone: string | null };
+
+/**
+ * Of the phones printed on a side, those a parse keeps whole (as printed, "+" kept) in one of its
+ * three phone fields; and the fields it fills with a number printed nowhere on the side (cut, or
+ * without its "+").
+ */
+export function phoneScore(printed: readonly string[] | undefined, parsed: PhoneSlots): { right: number; of: number; missed: string[]; wrong: string[] } {
+  const kept = (printed ?? []).map(phoneAsKept);
+  const slots = [parsed.phoneNo, parsed.workPhone, parsed.homePhone].filter((n): n is string => !!n);
+  const missed = (printed ?? []).filter((_, k) => !slots.includes(kept[k]));
+  return { right: kept.length - missed.length, of: kept.length, missed, wrong: slots.filter((n) => !kept.includes(n)) };
+}

@@ -7,7 +7,7 @@ describe('chosen lines become a field\'s text', () => {
   it.each([
     ['address', ['14 MG Road', 'Bengaluru'], '14 MG Road\nBengaluru'],
     ['company', ['14 MG Road', 'Bengaluru'], '14 MG Road Bengaluru'],
-    ['mobile', ['Tel: +91 984-501 2345'], '919845012345'],
+    ['mobile', ['Tel: +91 984-501 2345'], '+919845012345'],
     ['tollFree', ['Tel: +91 984-501 2345'], 'Tel: +91 984-501 2345'],
     ['email', ['Email: Priya@Northwind.in'], 'priya@northwind.in'],
     ['fax', ['Fax: 080 412 5679'], '0804125679'],
