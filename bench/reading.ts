@@ -325,7 +325,7 @@ const report: Record<string, unknown> = { load: [load()], sides: entries.length 
 console.log(`Photo set: ${entries.length} images; load average ${load()}`);
 if (ENGINES.includes('before') && !BEFORE_TREE) throw new Error('--engines=before needs --before=<tree>');
 const before = BEFORE_TREE && HALVES.node && ENGINES.includes('before') ? await loadScoring(BEFORE_TREE) : null;
-const parsers: [string, Parse][] = [...(BEFORE_TREE ? [['before', (await loadScoring(BEFORE_TREE)).parseBusinessCardData] as [string, Parse]] : []), ['this tree', m.parseBusinessCardData]];
+const parsers: [string, Parse][] = [...(BEFORE_TREE ? [['before', (before ?? (await loadScoring(BEFORE_TREE))).parseBusinessCardData] as [string, Parse]] : []), ['this tree', m.parseBusinessCardData]];
 {
   const printedSides = entries.filter((e) => e.variant === 'clean').map((entry) => ({ entry, text: entry.lines.join('\n') }));
   console.log('\nPhones whole (as printed, "+" kept), the parser on the printed lines of each side:');
