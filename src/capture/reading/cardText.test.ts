@@ -91,6 +91,8 @@ describe('the list functions', () => {
     expect(getPhoneNumberList(PATTERN_SOURCES.phoneTier2, ['9876543210 and 9876543211 and 0123456789x'], exclusion)).toEqual(['9876543210', '9876543211']);
     expect(exclusion).toEqual(['0123456789']);
     expect(getPhoneNumberList(CARD_PATTERNS.phoneTier2, ['+91 - 9876543210', '1 2 3 4 5 6 7 8 9 0 1'], [])).toEqual(['+919876543210', '12345678901']);
+    // A match that starts or stops inside a number is grown to all of it, "+" included.
+    expect(getPhoneNumberList('\\d \\d{2}', ['+65 6123 and 6 12'], [])).toEqual(['+656123', '612']);
     expect(getWebSiteList(PATTERN_SOURCES.webTier3, ['ann@acme.com', 'acme.io', 'acme'])).toEqual(['acme.io']);
     expect(getEmailList(/b+/g, ['abbcb'])).toEqual(['bb', 'b']);
   });
