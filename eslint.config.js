@@ -1,14 +1,17 @@
+import { join } from 'node:path';
 import js from '@eslint/js';
-import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layerConfigs } from './scripts/lint/layers.js';
 
 // The layers of src/: the shell on top, the features in the middle, the services at the ground.
-// Each folder names the src folders it may import besides itself; any other is an error. The
-// services use each other's modules (debugLog, sizes, records, the platform interfaces) and
-// never a feature or the shell.
+// Each row names what its folder (or file) may import besides itself, whatever the import's form
+// (scripts/lint/layers.js); every entry of src/ needs a row. An entry is a whole folder, or one
+// module or subfolder of it ('store/records'). Whole folders go one way, checked.
 const services = ['frame', 'ui', 'store', 'platform', 'theme'];
-const mayImport = {
+export const mayImport = {
+  'main.tsx': ['shell', 'sync', ...services],
+  'vite-env.d.ts': [],
   shell: ['account', 'callLog', 'capture', 'contacts', 'groups', 'notes', 'settings', 'sync', ...services],
   account: ['capture', 'notes', 'settings', ...services],
   settings: ['capture', 'sync', ...services],
@@ -18,42 +21,23 @@ const mayImport = {
   contacts: ['capture', 'sync', ...services],
   capture: ['sync', ...services],
   sync: services,
-  ...Object.fromEntries(services.map((s) => [s, services])),
+  // The services in their order: frame > ui, store > platform; theme imports nothing. The frame
+  // modules below ui, store and platform point up (frame imports those folders): their READMEs
+  // allow these few until frame is split.
+  frame: ['ui', 'store', 'platform', 'theme'],
+  ui: ['platform', 'store/records', 'frame/sizes', 'frame/formats', 'frame/deviceActions', 'frame/debugLog'],
+  store: ['platform', 'frame/SharedPreference', 'frame/Global', 'frame/debugLog'],
+  platform: ['frame/debugLog'],
+  theme: [],
 };
 
-// The features' table must stay a one-way order, else two folders would import each other.
-(function checkOneWay() {
-  const seen = new Set();
-  const visit = (folder, path) => {
-    if (path.includes(folder)) throw new Error(`eslint.config.js: the layers make a circle: ${[...path, folder].join(' -> ')}`);
-    if (seen.has(folder) || services.includes(folder)) return;
-    for (const next of mayImport[folder]) visit(next, [...path, folder]);
-    seen.add(folder);
-  };
-  for (const folder of Object.keys(mayImport)) visit(folder, []);
-})();
-
-const layerRules = Object.entries(mayImport).map(([folder, allowed]) => {
-  const barred = Object.keys(mayImport).filter((f) => f !== folder && !allowed.includes(f));
-  return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    // Tests put layers together as the shell does.
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^(\\.\\./)+(${barred.join('|')})(/|$)`,
-              message: `src/${folder} may import only ${allowed.filter((f) => f !== folder).map((f) => `src/${f}`).join(', ')} besides itself (the layers in eslint.config.js and the folder READMEs).`,
-            },
-          ],
-        },
-      ],
-    },
-  };
-});
+// Known ties, to be removed: imports the code makes today beyond its folder's row (and README).
+// Each names one file and what it may still import; a new one fails, and one that is gone must
+// be taken out here.
+export const knownTies = {
+  // The banner reads the ad unit ids there.
+  'src/ui/ads/banner.tsx': ['frame/AppConstant'],
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.artifacts/', '.data/', 'android/', 'ios/', 'public/vendor/'] },
@@ -61,7 +45,7 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: { projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs', 'scripts/lint/*.js'] }, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -73,18 +57,8 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
-    },
-    // No module imports itself back through others, type-only imports included.
-    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
-  },
-  ...layerRules,
+  // Also: no module of src/ imports itself back through others (type-only imports included).
+  ...layerConfigs({ srcDir: join(import.meta.dirname, 'src'), mayImport, knownTies }),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
