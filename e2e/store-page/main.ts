@@ -21,7 +21,8 @@ const api = {
     return (await ContactDAO.getAllContactWithSupplier(DbHelper.db)).map((c) => [c.contactPerson, c.company]);
   },
   async exportBytes(): Promise<number[]> {
-    return Array.from(await DbHelper.exportDatabase());
+    const copy = await DbHelper.backupCopy();
+    return Array.from(new Uint8Array(await (copy.file as Blob).arrayBuffer()));
   },
   async restore(bytes: number[]): Promise<string> {
     try {
