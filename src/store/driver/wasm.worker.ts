@@ -140,7 +140,8 @@ async function openScratch(files: SAHPoolUtil): Promise<void> {
 }
 
 /** Copies `from` page by page into a plain file of the origin-private file system; answers it. */
-async function copyOut(from: Database, name: string, progress: (share: number) => void): Promise<File> {
+async function copyOut(engine: Sqlite3Static, from: Database, name: string, progress: (share: number) => void): Promise<File> {
+  const { capi, wasm } = engine;
   const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(COPIES_DIR, { create: true });
   const handle = await dir.getFileHandle(name, { create: true });
   const out = await handle.createSyncAccessHandle();
@@ -161,8 +162,11 @@ async function copyOut(from: Database, name: string, progress: (share: number) =
     // One statement, so one read transaction: the pages of one moment, the write-ahead log's included.
     const stmt = from.prepare("SELECT data FROM sqlite_dbpage('main')");
     try {
+      const row = stmt.pointer as never;
       while (stmt.step()) {
-        buffer.set(stmt.get(0) as Uint8Array, filled);
+        // Straight from SQLite's memory into the buffer: no garbage of a page a row.
+        const data = Number(capi.sqlite3_column_blob(row, 0));
+        buffer.set(wasm.heap8u().subarray(data, data + capi.sqlite3_column_bytes(row, 0)), filled);
         // A copy is a plain rollback-journal file, which any SQLite opens.
         if (pages === 0 && (buffer[18] === 2 || buffer[19] === 2)) buffer.fill(1, 18, 20);
         filled += pageSize;
@@ -238,7 +242,7 @@ async function handle(req: WorkerRequest, progress: (share: number) => void): Pr
     case 'all':
       return tableOn(target(req.target), req.sql, req.params);
     case 'copyOut':
-      return copyOut(target(req.target), req.target === 'live' ? path.slice(1) : 'restore-copy.db', progress);
+      return copyOut(sqlite3 as Sqlite3Static, target(req.target), req.target === 'live' ? path.slice(1) : 'restore-copy.db', progress);
     case 'adopt':
       adopt(sqlite3 as Sqlite3Static, target('live'), target('scratch'), progress);
       return null;
