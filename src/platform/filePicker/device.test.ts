@@ -24,7 +24,7 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 
 const { deviceFilePicker } = await import('./device');
-const { PIECE_BYTES } = await import('../files/pieces');
+const { PLUGIN_PIECE_BYTES } = await import('../files/pieces');
 
 beforeEach(() => {
   pickFiles.mockReset();
@@ -35,7 +35,7 @@ beforeEach(() => {
 describe('the device file picker for a file read in pieces', () => {
   it('asks for no data and reads the picked file through the Filesystem plugin in pieces', async () => {
     const path = 'content://com.android.providers.downloads.documents/document/12';
-    const bytes = new Uint8Array(2 * PIECE_BYTES + 5).map((_, i) => i % 251);
+    const bytes = new Uint8Array(2 * PLUGIN_PIECE_BYTES + 5).map((_, i) => i % 251);
     onDevice.set(path, bytes);
     pickFiles.mockResolvedValue({ files: [{ name: 'zentavo_accounts.db', size: bytes.length, path }] });
     const picked = await deviceFilePicker.pickFileToRead?.(['db']);
@@ -47,8 +47,8 @@ describe('the device file picker for a file read in pieces', () => {
       back.set(piece, pieces.reduce((a, b) => a + b, 0));
       pieces.push(piece.length);
     }
-    expect(chunkReads).toEqual([{ path, chunkSize: PIECE_BYTES }]);
-    expect(pieces).toEqual([PIECE_BYTES, PIECE_BYTES, 5]);
+    expect(chunkReads).toEqual([{ path, chunkSize: PLUGIN_PIECE_BYTES }]);
+    expect(pieces).toEqual([PLUGIN_PIECE_BYTES, PLUGIN_PIECE_BYTES, 5]);
     expect(Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
   });
 

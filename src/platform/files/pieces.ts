@@ -7,6 +7,9 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 /** The size of the pieces a file is read and written in. */
 export const PIECE_BYTES = 4 * 1024 * 1024;
 
+/** The pieces that cross the Capacitor bridge, each as one base64 text in one message. */
+export const PLUGIN_PIECE_BYTES = 1024 * 1024;
+
 /** A file's bytes, read in order a piece at a time. */
 export interface ByteSource {
   /** The number of bytes in all. */
@@ -57,7 +60,7 @@ export type PieceFiles = Pick<FilesystemPlugin, 'readFileInChunks' | 'writeFile'
  * plugin in pieces of `pieceBytes`, each its own base64 text. The plugin pushes the pieces as it
  * reads them (it has no way to wait), so they queue here until taken.
  */
-export function pluginFileSource(files: Pick<FilesystemPlugin, 'readFileInChunks'>, path: string, size: number, pieceBytes = PIECE_BYTES): ByteSource {
+export function pluginFileSource(files: Pick<FilesystemPlugin, 'readFileInChunks'>, path: string, size: number, pieceBytes = PLUGIN_PIECE_BYTES): ByteSource {
   return {
     size,
     async *pieces() {
@@ -91,7 +94,7 @@ export function pluginFileSource(files: Pick<FilesystemPlugin, 'readFileInChunks
  * piece written, every later one appended, none larger than `pieceBytes`. `onProgress` hears the
  * share written so far.
  */
-export async function writePieces(files: Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>, path: string, source: ByteSource, pieceBytes = PIECE_BYTES, onProgress?: (share: number) => void): Promise<void> {
+export async function writePieces(files: Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>, path: string, source: ByteSource, pieceBytes = PLUGIN_PIECE_BYTES, onProgress?: (share: number) => void): Promise<void> {
   let written = 0;
   const put = async (piece: Uint8Array) => {
     const data = toBase64(piece);

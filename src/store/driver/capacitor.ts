@@ -1,7 +1,7 @@
 import { CapacitorSQLite, type capSQLiteResult, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { debugLog } from '../../frame/debugLog';
-import { type ByteSource, PIECE_BYTES, writePieces } from '../../platform/files/pieces';
+import { type ByteSource, PLUGIN_PIECE_BYTES, writePieces } from '../../platform/files/pieces';
 import { openBrowserScratch } from './browser';
 import { checkedPieces, checkQuickCheckRows } from './databaseBytes';
 import { type DatabaseCopy, GatedDriver, type Progress, type RunResult, type ScratchDatabase, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
@@ -201,7 +201,7 @@ export interface DevicePlugins {
   sqlite: PluginSqlite;
   files: PluginFiles;
   scratch: ScratchOpener;
-  /** The largest piece written through the Filesystem plugin (`PIECE_BYTES`). */
+  /** The largest piece written through the Filesystem plugin (`PLUGIN_PIECE_BYTES`). */
   pieceBytes?: number;
 }
 
@@ -224,7 +224,7 @@ export async function openCapacitorDriver(fileName: string, plugins: DevicePlugi
     files: plugins.files,
     scratch: plugins.scratch,
     copyName: fileName,
-    pieceBytes: plugins.pieceBytes ?? PIECE_BYTES,
+    pieceBytes: plugins.pieceBytes ?? PLUGIN_PIECE_BYTES,
   });
   try {
     await driver.finishCutOffRestore();

@@ -68,7 +68,8 @@ function target(which: Target): Database {
 // OPFS file systems, each with a worker of its own.
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-wl': true } } };
 
-type Hand = (piece: Uint8Array | undefined) => void;
+/** The pool's request for the next piece, answered with it (undefined: the end) or refused. */
+type Hand = { resolve: (piece: Uint8Array | undefined) => void; reject: (e: Error) => void };
 
 function handOver(): { promise: Promise<Hand>; resolve: (hand: Hand) => void } {
   let resolve!: (hand: Hand) => void;
@@ -82,7 +83,7 @@ class IncomingFile {
   readonly done: Promise<number>;
 
   constructor(into: SAHPoolUtil, name: string) {
-    this.done = into.importDb(name, () => new Promise<Uint8Array | undefined>((resolve) => this.take.resolve(resolve)));
+    this.done = into.importDb(name, () => new Promise<Uint8Array | undefined>((resolve, reject) => this.take.resolve({ resolve, reject })));
     this.done.catch(() => undefined);
   }
 
@@ -92,10 +93,17 @@ class IncomingFile {
     ended.catch(() => undefined);
     const hand = await Promise.race([this.take.promise, ended]);
     this.take = handOver();
-    hand(piece);
+    hand.resolve(piece);
     // Written once the pool asks for the next piece (or, after the last, has finished).
     await Promise.race([this.take.promise, this.done]);
     if (piece === undefined) await this.done;
+  }
+
+  /** Ends an import that will get no more pieces: the pool lets go of its file. */
+  async abandon(): Promise<void> {
+    const hand = await Promise.race([this.take.promise, this.done.then(() => null, () => null)]);
+    hand?.reject(new Error('The backup did not come in whole'));
+    await this.done.catch(() => undefined);
   }
 }
 
@@ -111,6 +119,7 @@ async function poolFiles(): Promise<{ files: SAHPoolUtil }> {
 async function clearRestoreFiles(files: SAHPoolUtil): Promise<void> {
   scratch?.close();
   scratch = null;
+  await incoming?.abandon();
   incoming = null;
   for (const name of RESTORE_FILES) files.unlink(name);
   await (await navigator.storage.getDirectory()).removeEntry(COPIES_DIR, { recursive: true }).catch(() => undefined);
