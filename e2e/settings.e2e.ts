@@ -240,7 +240,9 @@ describe('the settings screen', () => {
       CREATE TRIGGER rewrite AFTER INSERT ON Supplier BEGIN UPDATE Supplier SET phone = '000' WHERE id = NEW.id; END;
       CREATE VIEW everyone AS SELECT contact_person, phone FROM contact;
       CREATE INDEX by_phone ON Supplier (phone);`);
-    const theirs = crafted('theirs.db', `UPDATE Supplier SET user_id = ${uid + 1000}`);
+    // Every row another account's (a backup with any row of the user's is the user's: phones keep several accounts).
+    const tables = ['contact', 'notes', 'Settings', 'Supplier', 'GroupContact', 'GroupContactMapping', 'AppCallLog', 'phone_contact'];
+    const theirs = crafted('theirs.db', tables.map((t) => `UPDATE ${t} SET user_id = ${uid + 1000};`).join('\n'));
     await page.evaluate(() => window.capture.run("UPDATE Supplier SET company = 'Acme Ltd'"));
     // The downloads add their own server_id indexes again whenever they store rows.
     const liveSchema = () => query(page, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sync_server_id_%' ORDER BY type, name");

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
@@ -65,6 +66,27 @@ describe('the store in the browser', () => {
     await phone.page.reload();
     await ready();
     expect(await contacts()).toEqual([['Bob', 'beta'], ['Ann', "O'Neil & Co"]]);
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('builds the clean copy of a backup as the device store does, in a scratch worker of its own, read in and out in pieces', async () => {
+    const backup = await phone.page.evaluate(() => window.store.exportBytes());
+    // A hostile file: a trigger and an extra table that the copy must leave out.
+    const hostile = new Database(Buffer.from(backup));
+    hostile.exec("CREATE TRIGGER wipe AFTER INSERT ON Supplier BEGIN DELETE FROM Supplier; END; CREATE TABLE extra (x); INSERT INTO extra VALUES ('leak')");
+    const crafted = Array.from(hostile.serialize());
+    hostile.close();
+    const copy = await phone.page.evaluate(([b]) => window.store.cleanCopyAsOnDevices(b, 4096), [crafted] as const);
+    if (typeof copy === 'string') throw new Error(copy);
+    const db = new Database(Buffer.from(copy), { readonly: true });
+    try {
+      expect(db.prepare('SELECT company FROM Supplier ORDER BY id').all()).toEqual([{ company: 'beta' }, { company: "O'Neil & Co" }]);
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view') OR name = 'extra'").all()).toEqual([]);
+      expect(db.pragma('user_version', { simple: true })).toBe(19);
+    } finally {
+      db.close();
+    }
+    expect(await phone.page.evaluate(() => window.store.cleanCopyAsOnDevices([1, 2, 3], 4096))).toMatch(/^InvalidDatabaseError: /);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 

@@ -2,7 +2,9 @@
 // Built by its own Vite config into a git-ignored folder; nothing here ships with the app.
 import { runStoreBenchmark } from '../../bench/storeWorkload';
 import { SharedPreference } from '../../src/frame/SharedPreference';
+import { bytesSource } from '../../src/platform/files';
 import { Contact, ContactDAO, DbHelper, inTransaction, Supplier, SupplierDAO } from '../../src/store';
+import { buildCleanCopy } from '../../src/store/backupCopy';
 
 const api = {
   async signIn(userId: string): Promise<void> {
@@ -21,7 +23,30 @@ const api = {
     return (await ContactDAO.getAllContactWithSupplier(DbHelper.db)).map((c) => [c.contactPerson, c.company]);
   },
   async exportBytes(): Promise<number[]> {
-    return Array.from(await DbHelper.exportDatabase());
+    const copy = await DbHelper.backupCopy();
+    return Array.from(new Uint8Array(await (copy.file as Blob).arrayBuffer()));
+  },
+  /**
+   * What the device store does with a picked backup: a scratch database in a worker of its own,
+   * the file sent in pieces of `piece` bytes, the clean copy built there and read back in pieces.
+   * Gives the copy's bytes.
+   */
+  async cleanCopyAsOnDevices(bytes: number[], piece: number): Promise<number[] | string> {
+    try {
+      // (Loaded as the store loads its engines.)
+      const { openBrowserScratch } = await import('../../src/store/driver/browser');
+      const scratch = await openBrowserScratch(bytesSource(new Uint8Array(bytes), piece));
+      try {
+        await buildCleanCopy(scratch, DbHelper.schema, await new SharedPreference().getUserId());
+        const out: number[] = [];
+        for await (const p of (await scratch.contents()).pieces()) out.push(...p);
+        return out;
+      } finally {
+        await scratch.close();
+      }
+    } catch (e) {
+      return `${(e as Error).name}: ${(e as Error).message}`;
+    }
   },
   async restore(bytes: number[]): Promise<string> {
     try {

@@ -16,7 +16,7 @@ import { TintedImage } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { oneAtATime, oneImportAtATime } from './contactExchange';
 import { CSVGenerator } from './CSVGenerator';
-import { backupDatabase, restoreDatabaseFromFile } from './databaseBackup';
+import { BACKUP_PROGRESS, backupDatabase, RESTORE_PROGRESS, restoreDatabaseFromFile } from './databaseBackup';
 import { VCFGenerator } from './VCFGenerator';
 import './settings.css';
 
@@ -117,12 +117,12 @@ export function SettingsScreen({ saveToDevice: initial }: { saveToDevice: boolea
     });
 
   const backup = async () => {
-    const message = await withProgressOverlay(backupDatabase);
+    const message = await withProgressOverlay((overlay) => backupDatabase((line) => overlay.setMessage?.(line)), { message: BACKUP_PROGRESS });
     if (message) Utility.showToast(message);
   };
 
   const restore = async () => {
-    const message = await restoreDatabaseFromFile((work) => withProgressOverlay(work));
+    const message = await restoreDatabaseFromFile((work) => withProgressOverlay((overlay) => work((line) => overlay.setMessage?.(line)), { message: RESTORE_PROGRESS }));
     if (message) Utility.showToast(message);
   };
 

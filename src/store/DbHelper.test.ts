@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../frame/debugLog';
-import { fileStore, memoryFileStore, useFileStore } from '../platform/files';
+import { memoryFileStore, useFileStore } from '../platform/files';
 import { ContactDAO, SupplierDAO } from './dao';
 import { DbHelper } from './DbHelper';
 import { InvalidDatabaseError, OtherAccountBackupError } from './driver/databaseBytes';
 import { NodeSqliteDriver } from './driver/node';
 import type { RunResult, SqlDriver, SqlValue } from './driver/SqlDriver';
 import { Contact, Supplier } from './records';
-import { ENGINES, signIn } from './testing';
+import { backupBytes, ENGINES, signIn, type TestEngine } from './testing';
 
 const CREATE = [
   'CREATE TABLE contact (id INTEGER PRIMARY KEY   AUTOINCREMENT,is_sync INT,server_id INT,sync_index INTEGER DEFAULT 0,is_deleted INT,contact_person TEXT,designation TEXT,phone TEXT,email TEXT,work_phone TEXT,home_phone TEXT,address TEXT,attachment1 TEXT,attachment2 TEXT,profile_image TEXT,notes TEXT,is_customer_contact INT,parent_id INT,is_favorite INT,user_id INT,created_at TEXT,modified_at TEXT)',
@@ -147,7 +147,7 @@ describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
     const db = await DbHelper.db;
     const card = Object.assign(new Supplier(), { companyName: 'Before', user_id: 42, is_deleted: 0 });
     await SupplierDAO.insertSupplier(db, card);
-    const backup = await DbHelper.exportDatabase();
+    const backup = await backupBytes();
     expect(new TextDecoder().decode(backup.slice(0, 15))).toBe('SQLite format 3');
 
     await SupplierDAO.insertSupplier(db, Object.assign(card, { companyName: 'After' }));
@@ -170,25 +170,23 @@ describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
     // A backup from an older version is brought up to date on restore.
     await db.execute('DROP TABLE phone_contact');
     await db.execute('PRAGMA user_version = 18');
-    const old = await DbHelper.exportDatabase();
+    const old = await backupBytes();
     await DbHelper.restoreDatabase(old);
     expect(await version(db)).toBe(19);
     expect(await schema(db)).toContain('phone_contact');
     expect(await ContactDAO.getAllContactNoFilter(db)).toEqual([]);
-    // Nothing of the restore is left behind.
-    await expect(fileStore().read(DbHelper.KEPT_BEFORE_RESTORE)).rejects.toThrow();
   });
 
   it('refuses whole SQLite files that are not this app\'s database, and keeps the data', async () => {
     DbHelper.setDriverOpener(open);
     const db = await DbHelper.db;
     await SupplierDAO.insertSupplier(db, Object.assign(new Supplier(), { companyName: 'Mine', user_id: 42, is_deleted: 0 }));
-    const good = await DbHelper.exportDatabase();
+    const good = await backupBytes();
     const variant = async (change: string[]): Promise<Uint8Array> => {
       const other = await open();
-      await other.importBytes?.(good);
+      await other.importBytes(good);
       for (const sql of change) await other.execute(sql);
-      const bytes = await (other.exportBytes as () => Promise<Uint8Array>)();
+      const bytes = await other.exportBytes();
       await other.close();
       return bytes;
     };
@@ -196,7 +194,7 @@ describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
     await foreign.execute('CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT)');
     await foreign.execute("INSERT INTO songs (title) VALUES ('la')");
     const refused: [string, Uint8Array][] = [
-      ['another app', await (foreign.exportBytes as () => Promise<Uint8Array>)()],
+      ['another app', await foreign.exportBytes()],
       ['a newer version', await variant(['PRAGMA user_version = 20'])],
       ['no version', await variant(['PRAGMA user_version = 0'])],
       ['a table missing', await variant(['DROP TABLE GroupContact'])],
@@ -213,11 +211,11 @@ describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
 });
 
 /** A backup made from `good` with `change` run on it, on the engine of `open`. */
-async function backupWith(open: () => Promise<SqlDriver>, good: Uint8Array, change: string[]): Promise<Uint8Array> {
+async function backupWith(open: () => Promise<TestEngine>, good: Uint8Array, change: string[]): Promise<Uint8Array> {
   const other = await open();
-  await other.importBytes?.(good);
+  await other.importBytes(good);
   for (const sql of change) await other.execute(sql);
-  const bytes = await (other.exportBytes as () => Promise<Uint8Array>)();
+  const bytes = await other.exportBytes();
   await other.close();
   return bytes;
 }
@@ -240,7 +238,7 @@ describe.each(ENGINES)('what a restore takes from the file on %s', (_engine, ope
     await ContactDAO.insertContact(db, person('Ana', '555 0101', cardId));
     await db.execute("UPDATE contact SET created_at = '2020-01-01T00:00:00'");
     const fresh = await liveSchema(db);
-    const hostile = await backupWith(open, await DbHelper.exportDatabase(), [
+    const hostile = await backupWith(open, await backupBytes(), [
       // The same table with a CHECK no later save passes.
       'ALTER TABLE contact RENAME TO old_contact',
       CREATE[0].replace(/\)$/, ", CHECK (created_at < '2021'))"),
@@ -269,16 +267,16 @@ describe.each(ENGINES)('what a restore takes from the file on %s', (_engine, ope
     });
     // The next backup carries none of it either.
     const next = await open();
-    await next.importBytes?.(await DbHelper.exportDatabase());
+    await next.importBytes(await backupBytes());
     expect(await liveSchema(next)).toEqual(fresh);
     await next.close();
   });
 
   it.each([
-    ['a card of another account', ["UPDATE Supplier SET user_id = 7 WHERE company = 'Theirs'"], OtherAccountBackupError],
+    ['rows of another account only', ['UPDATE Supplier SET user_id = 7', 'UPDATE contact SET user_id = 7'], OtherAccountBackupError],
+    ['rows of two other accounts and none of the user\'s', ['UPDATE Supplier SET user_id = 7', "UPDATE contact SET user_id = '8'", 'INSERT INTO notes (notes_title, user_id) VALUES (\'x\', NULL)'], OtherAccountBackupError],
     ['a row id at the end of SQLite\'s range (every later save would fail)', ['UPDATE Supplier SET id = 9223372036854775807'], InvalidDatabaseError],
     ['an id counter at the end of that range', ["UPDATE sqlite_sequence SET seq = 9223372036854775000 WHERE name = 'contact'"], InvalidDatabaseError],
-    ['a call of another account among the user\'s rows', ["INSERT INTO AppCallLog (name, number, user_id) VALUES ('x', '1', '8')"], OtherAccountBackupError],
     ['a copy that fails half-way (an id no row of the app can have)', [
       'ALTER TABLE Supplier RENAME TO old_supplier',
       CREATE[3].replace('id INTEGER PRIMARY KEY   AUTOINCREMENT', 'id TEXT'),
@@ -291,43 +289,29 @@ describe.each(ENGINES)('what a restore takes from the file on %s', (_engine, ope
     const db = await DbHelper.db;
     await ContactDAO.insertContact(db, person('Ana', '1', await SupplierDAO.insertSupplier(db, card('Theirs', '1'))));
     const schemaBefore = await liveSchema(db);
-    const bytes = await backupWith(open, await DbHelper.exportDatabase(), change);
+    const bytes = await backupWith(open, await backupBytes(), change);
     await db.execute("UPDATE Supplier SET company = 'Mine'");
     const before = await stored(db);
     await expect(DbHelper.restoreDatabase(bytes)).rejects.toBeInstanceOf(error);
     expect(await stored(db)).toEqual(before);
     expect(await liveSchema(db)).toEqual(schemaBefore);
-    await expect(fileStore().read(DbHelper.KEPT_BEFORE_RESTORE)).rejects.toThrow();
   });
 
   it.each([
-    ['no rows at all', ['DELETE FROM Supplier'], []],
-    ['rows naming no account', ['UPDATE Supplier SET user_id = NULL', "INSERT INTO Supplier (company, user_id) VALUES ('Zero', 0)"], ['Old', 'Zero']],
-  ])('accepts a backup with %s', async (_what, change, companiesAfter) => {
+    ['no rows at all', ['DELETE FROM Supplier'], [], []],
+    ['rows naming no account', ['UPDATE Supplier SET user_id = NULL', "INSERT INTO Supplier (company, user_id) VALUES ('Zero', 0)"], ['Old', 'Zero'], []],
+    // A phone two accounts used: logout leaves the other account's rows in the store.
+    ['another account\'s rows beside the user\'s', ["INSERT INTO Supplier (company, user_id, is_deleted) VALUES ('Theirs', 7, 0)", "INSERT INTO AppCallLog (name, number, user_id) VALUES ('x', '1', '8')"], ['Old', 'Theirs'], ['Old']],
+    ['the user\'s rows in another table than the others\'', ['UPDATE Supplier SET user_id = 7', "INSERT INTO notes (notes_title, user_id, is_deleted) VALUES ('Mine', 42, 0)"], ['Old'], []],
+  ])('accepts a backup with %s', async (_what, change, companiesAfter, usersCompanies) => {
     DbHelper.setDriverOpener(open);
     const db = await DbHelper.db;
     await SupplierDAO.insertSupplier(db, card('Old', '1'));
-    const bytes = await backupWith(open, await DbHelper.exportDatabase(), change);
+    const bytes = await backupWith(open, await backupBytes(), change);
     await SupplierDAO.insertSupplier(db, card('Mine', '2'));
     await DbHelper.restoreDatabase(bytes);
     expect((await db.query('SELECT company FROM Supplier ORDER BY id')).map((r) => r.company)).toEqual(companiesAfter);
-  });
-});
-
-describe('a restore cut off half-way', () => {
-  it('is undone at the next opening: the database before it comes back', async () => {
-    const counter = { opens: 0 };
-    DbHelper.setDriverOpener(openerFor(counter));
-    const db = await DbHelper.db;
-    await SupplierDAO.insertSupplier(db, Object.assign(new Supplier(), { companyName: 'Before', user_id: 42, is_deleted: 0 }));
-    // The app stopped after the copy was kept and the new file written, before it was opened.
-    await fileStore().write('documents', DbHelper.KEPT_BEFORE_RESTORE.name, await DbHelper.exportDatabase());
-    await db.execute("UPDATE Supplier SET company = 'Half-restored'");
-    await db.close();
-    DbHelper.setDriverOpener(openerFor(counter));
-    const reopened = await DbHelper.db;
-    expect((await SupplierDAO.getAllSupplier(reopened)).map((c) => c.companyName)).toEqual(['Before']);
-    await expect(fileStore().read(DbHelper.KEPT_BEFORE_RESTORE)).rejects.toThrow();
-    await reopened.close();
+    // Every read still keeps to the signed-in user's rows.
+    expect((await SupplierDAO.getAllSupplier(db)).map((s) => s.companyName)).toEqual(usersCompanies);
   });
 });

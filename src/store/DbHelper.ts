@@ -8,10 +8,20 @@ import { NotesDAO } from './dao/NotesDAO';
 import { PhoneContactDAO } from './dao/PhoneContactDAO';
 import { SettingsDAO } from './dao/SettingsDAO';
 import { SupplierDAO } from './dao/SupplierDAO';
-import { type AppSchema, cleanCopyOfBackup } from './backupCopy';
+import { type AppSchema, buildCleanCopy } from './backupCopy';
 import { userIdNow } from './dao/sql';
-import type { SqlDriver, SqlExecutor } from './driver/SqlDriver';
-import { fileStore, type StoredFile } from '../platform/files';
+import type { DatabaseCopy, Progress, SqlDriver, SqlExecutor } from './driver/SqlDriver';
+import { type ByteSource, bytesSource } from '../platform/files/pieces';
+
+/** One progress of several phases in a row, each given its share of the whole. */
+function progressPhases(onProgress: Progress | undefined, shares: number[]): Progress[] {
+  let before = 0;
+  return shares.map((share) => {
+    const start = before;
+    before += share;
+    return (done: number) => onProgress?.(start + share * Math.min(1, Math.max(0, done)));
+  });
+}
 
 /** Opens the database file of that name with the engine of the platform. */
 export type DriverOpener = (fileName: string) => Promise<SqlDriver>;
@@ -141,7 +151,6 @@ export class DbHelper {
   static async initDb(): Promise<SqlDriver> {
     const driver = await DbHelper.opener(DbHelper.DATABASE_NAME);
     try {
-      await DbHelper.finishCutOffRestore(driver);
       await DbHelper.bringToVersion(driver);
       await DbHelper.ensureListIndexes(driver);
     } catch (e) {
@@ -167,6 +176,10 @@ export class DbHelper {
     ['list_notes_user', NotesDAO.TABLE_NOTES, 'user_id, id, is_deleted'],
   ];
 
+  private static listIndexStatement([name, table, columns]: (typeof DbHelper.LIST_INDEXES)[number]): string {
+    return `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`;
+  }
+
   private static async ensureListIndexes(driver: SqlDriver): Promise<void> {
     const present = new Set((await driver.query("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => String(r.name)));
     const missing = DbHelper.LIST_INDEXES.filter(([name]) => !present.has(name));
@@ -174,7 +187,7 @@ export class DbHelper {
     // Only for speed: a file they cannot be made on still opens.
     await driver
       .transaction(async (tx) => {
-        for (const [name, table, columns] of missing) await tx.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`);
+        for (const index of missing) await tx.execute(DbHelper.listIndexStatement(index));
       })
       .catch((e: unknown) => debugLog('list indexes not made', e));
   }
@@ -212,11 +225,13 @@ export class DbHelper {
     for (const [table, create] of DbHelper.tables) if (wanted.includes(table)) await db.execute(create);
   }
 
-  /** The database file's bytes, for a backup. */
-  static async exportDatabase(): Promise<Uint8Array> {
+  /** A copy of the database file for a backup, made a piece at a time. */
+  static async backupCopy(onProgress?: Progress): Promise<DatabaseCopy> {
     const driver = await DbHelper.db;
-    if (!driver.exportBytes) throw new Error('This platform cannot hand out the database file');
-    return driver.exportBytes();
+    if (!driver.backupCopy) throw new Error('This platform cannot hand out the database file');
+    const copy = await driver.backupCopy(onProgress);
+    onProgress?.(1);
+    return copy;
   }
 
   /** The tables with their columns (read from the CREATE statements), for checking and copying a backup. */
@@ -233,40 +248,38 @@ export class DbHelper {
         [17, names.filter((t) => t !== PhoneContactDAO.TABLE_PHONE_CONTACT && t !== AppCallLogDAO.TABLE_APPCALLLOG)],
         [1, [ContactDAO.TABLE_CONTACT, SupplierDAO.TABLE_SUPPLIER]],
       ],
+      indexes: DbHelper.LIST_INDEXES.map((index) => DbHelper.listIndexStatement(index)),
     };
   }
 
-  /** The database as it was before a restore, kept until the restored file has opened. */
-  static readonly KEPT_BEFORE_RESTORE: StoredFile = { name: 'zentavo_accounts.before-restore.db', uri: '', directory: 'documents' };
-
   /**
-   * Replaces the database with the app's data from a backup: the rows of the app's tables and
-   * columns, copied into a new file of the current schema (`backupCopy.ts`), so nothing else the
-   * file carries (triggers, views, indexes, constraints) comes along. A file that is not a whole
-   * backup of this app is refused with `InvalidDatabaseError`, one holding rows of another
-   * account than the signed-in one with `OtherAccountBackupError`; the current data stays. The
-   * current file is kept apart until the new one is in place, so a restore cut off half-way (the
-   * app closed) is undone at the next start.
+   * Replaces the database with the app's data from a backup, read in pieces: the rows of the
+   * app's tables and columns, copied into a new file of the current schema (`backupCopy.ts`) on
+   * disk beside the live one, so nothing else the file carries (triggers, views, indexes,
+   * constraints) comes along. A file that is not a whole backup of this app is refused with
+   * `InvalidDatabaseError`, one holding rows of other accounts only with
+   * `OtherAccountBackupError`; the current data stays. The engine swaps the files as one step
+   * (`SqlDriver.replaceWith`): a restore that fails, or is cut off by the app's end, leaves the
+   * database as it was. `onProgress` hears how far it has got (reading the file, copying the
+   * rows, putting the copy in place).
    */
-  static async restoreDatabase(bytes: Uint8Array): Promise<void> {
+  static async restoreDatabase(backup: ByteSource | Uint8Array, onProgress?: Progress): Promise<void> {
     const driver = await DbHelper.db;
-    if (!driver.exportBytes || !driver.importBytes || !driver.openScratch) throw new Error('This platform cannot replace the database file');
-    const clean = await cleanCopyOfBackup(bytes, driver.openScratch.bind(driver), DbHelper.schema, await userIdNow());
-    const previous = await driver.exportBytes();
-    const kept = await fileStore().write(DbHelper.KEPT_BEFORE_RESTORE.directory, DbHelper.KEPT_BEFORE_RESTORE.name, previous);
+    if (!driver.openScratch || !driver.replaceWith) throw new Error('This platform cannot replace the database file');
+    const source = backup instanceof Uint8Array ? bytesSource(backup) : backup;
+    const [reading, copying, replacing] = progressPhases(onProgress, [0.3, 0.35, 0.35]);
+    const scratch = await driver.openScratch(source, reading);
     try {
-      await driver.importBytes(clean);
-      try {
-        await DbHelper.ensureListIndexes(driver);
-      } catch (e) {
-        await driver.importBytes(previous);
-        throw e;
-      }
+      reading(1);
+      await buildCleanCopy(scratch, DbHelper.schema, await userIdNow(), copying);
+      copying(1);
+      await driver.replaceWith(scratch, replacing);
+      replacing(1);
     } finally {
-      await fileStore()
-        .remove(kept)
-        .catch((e: unknown) => debugLog('kept database copy not removed', e));
+      await scratch.close().catch((e: unknown) => debugLog('restore scratch database not closed', e));
     }
+    // Made in the copy already; a file that lost them on the way gets them back.
+    await DbHelper.ensureListIndexes(driver);
   }
 
   /**
@@ -279,20 +292,6 @@ export class DbHelper {
     DbHelper.myDb = null;
     DbHelper.opening = null;
     await open?.close();
-  }
-
-  /** A copy kept by a restore that never finished goes back in place of what that restore left. */
-  private static async finishCutOffRestore(driver: SqlDriver): Promise<void> {
-    if (!driver.importBytes) return;
-    let kept: Uint8Array;
-    try {
-      kept = await fileStore().read(DbHelper.KEPT_BEFORE_RESTORE);
-    } catch {
-      return;
-    }
-    debugLog('A database restore was cut off; the database before it is put back');
-    await driver.importBytes(kept);
-    await fileStore().remove(DbHelper.KEPT_BEFORE_RESTORE);
   }
 
   /** Tests and harness pages: open with this engine from now on (null: the platform's). */

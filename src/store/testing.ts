@@ -1,12 +1,17 @@
 // Test-only helpers for the store's unit tests (never imported by the app).
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { memoryKeyValueStore, useKeyValueStore as installKeyValueStore } from '../platform/preferences';
 import { DbHelper } from './DbHelper';
 import { openNodeDriver } from './driver/node';
 import type { SqlDriver } from './driver/SqlDriver';
 import { openWasmMemoryDriver } from './driver/wasmMemory';
 
+/** An engine of the Node tests: its database's bytes can be read and replaced whole (small files). */
+export type TestEngine = SqlDriver & { exportBytes(): Promise<Uint8Array>; importBytes(bytes: Uint8Array): Promise<void> };
+
 /** Both engines the DAO tests run on: the Node driver and the browser's WebAssembly build. */
-export const ENGINES: [string, () => Promise<SqlDriver>][] = [
+export const ENGINES: [string, () => Promise<TestEngine>][] = [
   ['better-sqlite3', () => openNodeDriver()],
   ['sqlite-wasm', () => openWasmMemoryDriver()],
 ];
@@ -26,4 +31,15 @@ export async function freshStore(open: () => Promise<SqlDriver>): Promise<SqlDri
 /** Every column of every row of a table, for looking at what was stored. */
 export function rawRows(db: SqlDriver, table: string): Promise<Record<string, unknown>[]> {
   return db.query(`SELECT *, typeof(is_deleted) AS t_is_deleted FROM ${table} ORDER BY id`);
+}
+
+/** The bytes of a backup copy of the store as `DbHelper` makes it (a test's small store). */
+export async function backupBytes(): Promise<Uint8Array> {
+  const copy = await DbHelper.backupCopy();
+  try {
+    const { file } = copy;
+    return file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : new Uint8Array(readFileSync(fileURLToPath(file.uri)));
+  } finally {
+    await copy.discard();
+  }
 }

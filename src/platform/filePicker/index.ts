@@ -1,7 +1,8 @@
+import { bytesSource } from '../files/pieces';
 import { isNative } from '../runtime';
 import { browserFilePicker } from './browser';
 import { deviceFilePicker } from './device';
-import type { FilePicker } from './types';
+import type { FilePicker, PickedFileToRead } from './types';
 
 export * from './types';
 
@@ -14,6 +15,14 @@ export function filePicker(): FilePicker {
 
 export function useFilePicker(picker: FilePicker): void {
   current = picker;
+}
+
+/** One picked file to be read in pieces (a picker that only hands out bytes: those bytes). */
+export async function pickFileToRead(extensions: readonly string[]): Promise<PickedFileToRead | null> {
+  const picker = filePicker();
+  if (picker.pickFileToRead) return picker.pickFileToRead(extensions);
+  const file = await picker.pickFile(extensions);
+  return file && { name: file.name, source: bytesSource(file.bytes) };
 }
 
 /** Whether a picked file's name ends in one of the extensions, ignoring case. */

@@ -1,4 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from './pieces';
+
+export * from './pieces';
 
 export interface StoredFile {
   name: string;
@@ -17,20 +20,6 @@ export interface FileStore {
 }
 
 const DIRECTORY = { documents: Directory.Documents, cache: Directory.Cache } as const;
-
-/** Bytes as base64, the form the Filesystem plugin reads and writes. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 /** A name that stays in its folder: no directory separators, no "." or "..". */
 export function plainFileName(name: string, fallback: string): string {

@@ -1,5 +1,5 @@
 import { toastFacility } from '../toast';
-import { isShareCancel, type ShareableFile, type ShareSheet } from './types';
+import { type FileOnDisk, isShareCancel, type ShareableFile, type ShareSheet } from './types';
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
@@ -11,6 +11,20 @@ function download(file: File): void {
   a.click();
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The Web Share API where it takes the file, else a download. */
+async function shareOrDownload(blob: File): Promise<void> {
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [blob] })) {
+    try {
+      await navigator.share({ files: [blob] });
+      return;
+    } catch (e) {
+      if (isShareCancel(e)) return;
+      // Sharing needs a fresh tap; after a slow step the download still delivers the file.
+    }
+  }
+  download(blob);
 }
 
 // The Web Share API where the browser has it (with files), else a download of the file.
@@ -29,17 +43,12 @@ export const browserShareSheet: ShareSheet = {
       if (!isShareCancel(e)) throw e;
     }
   },
-  async shareFile(file: ShareableFile) {
-    const blob = new File([file.data as BlobPart], file.name, { type: file.mimeType });
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [blob] })) {
-      try {
-        await navigator.share({ files: [blob] });
-        return;
-      } catch (e) {
-        if (isShareCancel(e)) return;
-        // Sharing needs a fresh tap; after a slow step the download still delivers the file.
-      }
-    }
-    download(blob);
+  shareFile(file: ShareableFile) {
+    return shareOrDownload(new File([file.data as BlobPart], file.name, { type: file.mimeType }));
+  },
+  shareFileOnDisk(file: FileOnDisk) {
+    if (!(file.file instanceof Blob)) return Promise.reject(new Error('The browser shares no file by its device path'));
+    // A File made of a Blob refers to its bytes: nothing is read or copied here.
+    return shareOrDownload(new File([file.file], file.name, { type: file.mimeType }));
   },
 };

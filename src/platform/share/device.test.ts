@@ -31,6 +31,14 @@ describe('the device share sheet', () => {
     expect([...files.files.keys()]).toEqual([]);
   });
 
+  it('shares a file on disk by its URI, writing nothing, and refuses a Blob it would have to read', async () => {
+    share.mockResolvedValue({});
+    await deviceShareSheet.shareFileOnDisk?.({ name: 'zentavo_accounts.db', mimeType: 'application/vnd.sqlite3', file: { uri: 'file:///cache/zentavo_accounts.db' } });
+    expect(share).toHaveBeenCalledWith({ files: ['file:///cache/zentavo_accounts.db'] });
+    expect([...files.files.keys()]).toEqual([]);
+    await expect(deviceShareSheet.shareFileOnDisk?.({ name: 'x.db', mimeType: 'application/vnd.sqlite3', file: new Blob(['x']) })).rejects.toThrow(/Blob/);
+  });
+
   it('a cancelled text share is no failure either', async () => {
     share.mockRejectedValue({ message: 'Share canceled', code: undefined });
     await expect(deviceShareSheet.shareText('hello')).resolves.toBeUndefined();

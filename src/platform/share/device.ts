@@ -34,4 +34,8 @@ export const deviceShareSheet: ShareSheet = {
   shareFile(file) {
     return shareThroughCacheFile(fileStore(), file, (uri) => share({ files: [uri] }));
   },
+  async shareFileOnDisk({ file }) {
+    if (file instanceof Blob) throw new Error('A Blob is not shared on devices: hand over its file');
+    await share({ files: [file.uri] });
+  },
 };

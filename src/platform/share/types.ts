@@ -4,6 +4,14 @@ export interface ShareableFile {
   data: Uint8Array | string;
 }
 
+/** A large file handed on as it lies on disk, never read into memory (a database backup). */
+export interface FileOnDisk {
+  name: string;
+  mimeType: string;
+  /** A Blob backed by a file (browser), or a file's URI (devices); its owner removes it afterwards. */
+  file: Blob | { uri: string };
+}
+
 /**
  * The system share sheet. A shared file leaves no copy behind once the share has ended. A share
  * the user cancels (the sheet closed without a target) resolves as a finished one does: it is no
@@ -12,6 +20,8 @@ export interface ShareableFile {
 export interface ShareSheet {
   shareText(text: string): Promise<void>;
   shareFile(file: ShareableFile): Promise<void>;
+  /** Shares a file on disk without reading it (the app's own sheets; a test's may leave it out). */
+  shareFileOnDisk?(file: FileOnDisk): Promise<void>;
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { ByteSource } from '../../platform/files/pieces';
+
 /** A value SQLite can take as a bound argument or give back in a row. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -15,24 +17,42 @@ export interface SqlExecutor {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/** How far a long piece of work has got, from 0 to 1. */
+export type Progress = (share: number) => void;
+
+/** A consistent copy of the database file made for a backup, on disk. */
+export interface DatabaseCopy {
+  /** A Blob backed by a file (browser, Node), or a file the share sheet takes by its URI (devices). */
+  file: Blob | { uri: string };
+  /** Lets go of the copy once it has been handed on. */
+  discard(): Promise<void>;
+}
+
 /** One open database. The data-access classes never know which engine is behind it. */
 export interface SqlDriver extends SqlExecutor {
   /** Runs `work` as one unit: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
-  /** The database file's bytes (where the platform can hand them out). */
-  exportBytes?(): Promise<Uint8Array>;
+  /** A copy of the database file for a backup, written a piece at a time (where the platform can). */
+  backupCopy?(onProgress?: Progress): Promise<DatabaseCopy>;
   /**
-   * Replaces the database file with `bytes`. Bytes that are not a whole SQLite database are
-   * refused with an error, and a failed replacement puts the current file back.
+   * A separate, empty database on disk on the same engine, with a copy of `backup` (read in
+   * pieces) attached as the schema "backup" (`BACKUP_SCHEMA`), for checking a backup and building
+   * its replacement in SQL; bytes that cannot be attached are refused with `InvalidDatabaseError`.
+   * The caller closes it.
    */
-  importBytes?(bytes: Uint8Array): Promise<void>;
+  openScratch?(backup: ByteSource, onProgress?: Progress): Promise<ScratchDatabase>;
   /**
-   * A separate, empty database in memory on the same engine, with a copy of `backup` attached as
-   * the schema "backup" (`BACKUP_SCHEMA`), for checking a backup and building its replacement in
-   * SQL; bytes that cannot be attached are refused with `InvalidDatabaseError`. The caller closes it.
+   * Replaces this database with the main database of `scratch` (one this driver opened): all of
+   * it, or, when anything fails or the app stops half-way, none of it.
    */
-  openScratch?(backup: Uint8Array): Promise<SqlDriver>;
+  replaceWith?(scratch: ScratchDatabase, onProgress?: Progress): Promise<void>;
+}
+
+/** A scratch database (`SqlDriver.openScratch`). */
+export interface ScratchDatabase extends SqlDriver {
+  /** Its main database's file, read in pieces, once the work in it is done. */
+  contents(): Promise<ByteSource>;
 }
 
 /**

@@ -1,10 +1,10 @@
 import { CapacitorSQLite, type capSQLiteResult, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { debugLog } from '../../frame/debugLog';
-import { fromBase64, toBase64 } from '../../platform/files';
+import { type ByteSource, PLUGIN_PIECE_BYTES, writePieces } from '../../platform/files/pieces';
 import { openBrowserScratch } from './browser';
-import { asPlainFile, checkDatabaseHeader, checkQuickCheckRows } from './databaseBytes';
-import { GatedDriver, type RunResult, type SqlDriver, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
+import { checkedPieces, checkQuickCheckRows } from './databaseBytes';
+import { type DatabaseCopy, GatedDriver, type Progress, type RunResult, type ScratchDatabase, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
 
 /** The calls of the plugin's connection this driver uses (a double in tests). */
 export type PluginConnection = Pick<SQLiteDBConnection, 'open' | 'run' | 'query' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction' | 'close' | 'getUrl'>;
@@ -19,7 +19,10 @@ export interface PluginSqlite {
 }
 
 /** The calls of the Filesystem plugin this driver uses: the database file by its URL. */
-export type PluginFiles = Pick<FilesystemPlugin, 'readFile' | 'writeFile'>;
+export type PluginFiles = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'copy' | 'rename' | 'deleteFile' | 'stat'>;
+
+/** A scratch database for looking at a backup (the same engine as the browser's store). */
+export type ScratchOpener = (backup: ByteSource, onProgress?: Progress) => Promise<ScratchDatabase>;
 
 /** What the driver needs beyond its connection to hand out and replace its file. */
 export interface DeviceFileAccess {
@@ -28,8 +31,11 @@ export interface DeviceFileAccess {
   /** Lets go of the connection once it is closed. */
   release(): Promise<void>;
   files: PluginFiles;
-  /** Scratch databases for looking at a backup (the same engine as the browser's store). */
-  scratch(backup: Uint8Array): Promise<SqlDriver>;
+  scratch: ScratchOpener;
+  /** The name a backup copy is shared under. */
+  copyName: string;
+  /** The largest piece written through the plugin at a time. */
+  pieceBytes: number;
 }
 
 // The bridge carries JSON: no bigint and no raw bytes.
@@ -42,9 +48,11 @@ function bridgeable(v: SqlValue): unknown {
 /**
  * Android and iOS: @capacitor-community/sqlite's native SQLite. The plugin has no bytes of its
  * file to give, but it tells where the file is (`getUrl`, a "file://" URL on both), and the
- * Filesystem plugin reads and writes a file at such a URL: a backup reads the file between
- * transactions, a restore writes it with the connection closed and puts the old file back when
- * writing or reopening fails.
+ * Filesystem plugin copies, renames and writes files at such URLs. A backup is a copy of the
+ * file (made by the plugin, between transactions) in the cache folder; a restore writes the new
+ * file beside the live one a piece at a time, then, with the connection closed, moves the live
+ * file aside and the new one in its place, and puts the old one back when that or reopening
+ * fails, or at the next opening when the app stopped half-way.
  */
 export class CapacitorSqliteDriver extends GatedDriver {
   private url: string | null = null;
@@ -93,9 +101,21 @@ export class CapacitorSqliteDriver extends GatedDriver {
     return this.url;
   }
 
-  private async readFile(url: string): Promise<Uint8Array> {
-    const { data } = await this.device.files.readFile({ path: url });
-    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  /** The restore's files beside the live one: the new file while it is written, the old one kept. */
+  private async restoreFiles(): Promise<{ live: string; next: string; kept: string }> {
+    const live = await this.fileUrl();
+    return { live, next: `${live}.restore`, kept: `${live}.before-restore` };
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    return this.device.files.stat({ path }).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  private async remove(path: string): Promise<void> {
+    if (await this.exists(path)) await this.device.files.deleteFile({ path });
   }
 
   // The plugin keeps a rollback journal, so the file is whole between transactions; should it
@@ -104,45 +124,75 @@ export class CapacitorSqliteDriver extends GatedDriver {
     await this.conn.query('PRAGMA wal_checkpoint(TRUNCATE)', []).catch((e: unknown) => debugLog('database checkpoint failed', e));
   }
 
-  exportBytes(): Promise<Uint8Array> {
+  private async disconnect(): Promise<void> {
+    await this.conn.close();
+    await this.device.release();
+  }
+
+  /** The kept file goes back in place of whatever a restore left there. */
+  private async putBack(files: { live: string; kept: string }): Promise<void> {
+    if (!(await this.exists(files.kept))) return;
+    await this.remove(files.live);
+    await this.device.files.rename({ from: files.kept, to: files.live });
+  }
+
+  /** Undoes a restore the app's end cut off (called before the store is used). */
+  async finishCutOffRestore(): Promise<void> {
+    const files = await this.restoreFiles();
+    if (await this.exists(files.kept)) {
+      debugLog('A database restore was cut off; the database before it is put back');
+      await this.disconnect();
+      await this.putBack(files);
+      this.conn = await this.device.connect();
+    }
+    await this.remove(files.next);
+  }
+
+  backupCopy(): Promise<DatabaseCopy> {
     return this.exclusive(async () => {
-      const url = await this.fileUrl();
+      const live = await this.fileUrl();
       await this.checkpoint();
-      const bytes = asPlainFile(await this.readFile(url));
-      checkDatabaseHeader(bytes);
-      return bytes;
+      const { files, copyName } = this.device;
+      const { uri } = await files.copy({ from: live, to: copyName, toDirectory: Directory.Cache });
+      return { file: { uri }, discard: () => files.deleteFile({ path: copyName, directory: Directory.Cache }) };
     });
   }
 
-  importBytes(bytes: Uint8Array): Promise<void> {
+  openScratch(backup: ByteSource, onProgress?: Progress): Promise<ScratchDatabase> {
+    return this.device.scratch(backup, onProgress);
+  }
+
+  replaceWith(scratch: ScratchDatabase, onProgress?: Progress): Promise<void> {
     return this.exclusive(async () => {
-      checkDatabaseHeader(bytes);
-      const url = await this.fileUrl();
+      const files = await this.restoreFiles();
+      const contents = await scratch.contents();
+      // The new file is written whole beside the live one before anything else happens to it.
+      try {
+        await writePieces(this.device.files, files.next, { size: contents.size, pieces: () => checkedPieces(contents) }, this.device.pieceBytes, onProgress);
+      } catch (e) {
+        await this.remove(files.next).catch(() => undefined);
+        throw e;
+      }
       await this.checkpoint();
-      const previous = toBase64(await this.readFile(url));
-      await this.conn.close();
-      await this.device.release();
+      await this.disconnect();
       let open = false;
       try {
-        await this.device.files.writeFile({ path: url, data: toBase64(bytes) });
+        await this.remove(files.kept);
+        await this.device.files.rename({ from: files.live, to: files.kept });
+        await this.device.files.rename({ from: files.next, to: files.live });
         this.conn = await this.device.connect();
         open = true;
         checkQuickCheckRows(((await this.conn.query('PRAGMA quick_check', [])).values ?? []) as SqlRow[]);
       } catch (e) {
         // The old file back, whatever the new one did.
-        if (open) {
-          await this.conn.close().catch(() => undefined);
-          await this.device.release().catch(() => undefined);
-        }
-        await this.device.files.writeFile({ path: url, data: previous });
+        if (open) await this.disconnect().catch(() => undefined);
+        await this.putBack(files);
+        await this.remove(files.next).catch(() => undefined);
         this.conn = await this.device.connect();
         throw e;
       }
+      await this.remove(files.kept).catch((e: unknown) => debugLog('kept database file not removed', e));
     });
-  }
-
-  openScratch(backup: Uint8Array): Promise<SqlDriver> {
-    return this.device.scratch(backup);
   }
 }
 
@@ -150,7 +200,9 @@ export class CapacitorSqliteDriver extends GatedDriver {
 export interface DevicePlugins {
   sqlite: PluginSqlite;
   files: PluginFiles;
-  scratch(backup: Uint8Array): Promise<SqlDriver>;
+  scratch: ScratchOpener;
+  /** The largest piece written through the Filesystem plugin (`PLUGIN_PIECE_BYTES`). */
+  pieceBytes?: number;
 }
 
 const installed = (): DevicePlugins => ({ sqlite: new SQLiteConnection(CapacitorSQLite), files: Filesystem, scratch: openBrowserScratch });
@@ -166,5 +218,19 @@ export async function openCapacitorDriver(fileName: string, plugins: DevicePlugi
     await conn.open();
     return conn;
   };
-  return new CapacitorSqliteDriver(await connect(), { connect, release: () => sqlite.closeConnection(name, false), files: plugins.files, scratch: plugins.scratch });
+  const driver = new CapacitorSqliteDriver(await connect(), {
+    connect,
+    release: () => sqlite.closeConnection(name, false),
+    files: plugins.files,
+    scratch: plugins.scratch,
+    copyName: fileName,
+    pieceBytes: plugins.pieceBytes ?? PLUGIN_PIECE_BYTES,
+  });
+  try {
+    await driver.finishCutOffRestore();
+  } catch (e) {
+    await driver.close().catch(() => undefined);
+    throw e;
+  }
+  return driver;
 }

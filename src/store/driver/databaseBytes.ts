@@ -1,5 +1,6 @@
 // Checks made before a database file is replaced from outside bytes (a restored backup), so
 // that a wrong or cut-off file is refused before anything is overwritten.
+import type { ByteSource } from '../../platform/files/pieces';
 
 const MAGIC = 'SQLite format 3\u0000';
 
@@ -21,9 +22,12 @@ export class OtherAccountBackupError extends InvalidDatabaseError {
   }
 }
 
-/** Throws `InvalidDatabaseError` unless `bytes` look like a whole SQLite database file. */
-export function checkDatabaseHeader(bytes: Uint8Array): void {
-  if (bytes.length < 100) throw new InvalidDatabaseError('The file is not a database backup (too short)');
+/**
+ * Throws `InvalidDatabaseError` unless a file of `size` bytes that begins with `bytes` (at least
+ * its first 100) looks like a whole SQLite database file.
+ */
+export function checkDatabaseHeader(bytes: Uint8Array, size = bytes.length): void {
+  if (size < 100 || bytes.length < 100) throw new InvalidDatabaseError('The file is not a database backup (too short)');
   for (let i = 0; i < MAGIC.length; i++) {
     if (bytes[i] !== MAGIC.charCodeAt(i)) throw new InvalidDatabaseError('The file is not a database backup');
   }
@@ -33,11 +37,11 @@ export function checkDatabaseHeader(bytes: Uint8Array): void {
   if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) {
     throw new InvalidDatabaseError('The database backup is damaged (bad page size)');
   }
-  if (bytes.length % pageSize !== 0) throw new InvalidDatabaseError('The database backup is incomplete');
+  if (size % pageSize !== 0) throw new InvalidDatabaseError('The database backup is incomplete');
   // The page count in the header is trusted only when the header says it is current.
   const pages = view.getUint32(28);
   const current = view.getUint32(24) === view.getUint32(92);
-  if (current && pages !== 0 && pages * pageSize !== bytes.length) {
+  if (current && pages !== 0 && pages * pageSize !== size) {
     throw new InvalidDatabaseError('The database backup is incomplete');
   }
 }
@@ -81,4 +85,54 @@ export function asPlainFile(bytes: Uint8Array): Uint8Array {
     bytes[19] = 1;
   }
   return bytes;
+}
+
+/**
+ * The pieces of `source` once its header has passed `checkDatabaseHeader`; a source that ends
+ * before or beyond its size is refused as incomplete.
+ */
+export async function* checkedPieces(source: ByteSource): AsyncGenerator<Uint8Array> {
+  const held: Uint8Array[] = [];
+  let heldBytes = 0;
+  let read = 0;
+  let checked = false;
+  for await (const piece of source.pieces()) {
+    read += piece.length;
+    if (read > source.size) throw new InvalidDatabaseError('The database backup is incomplete');
+    if (checked) {
+      yield piece;
+      continue;
+    }
+    // Pieces are far larger than the header; a source handing out tiny ones is gathered first.
+    held.push(piece);
+    heldBytes += piece.length;
+    if (heldBytes < 100) continue;
+    const head = held.length === 1 ? held[0] : joined(held, heldBytes);
+    checkDatabaseHeader(head, source.size);
+    checked = true;
+    yield head;
+  }
+  if (!checked) checkDatabaseHeader(joined(held, heldBytes), source.size);
+  if (read !== source.size) throw new InvalidDatabaseError('The database backup is incomplete');
+}
+
+/** The checked bytes of `source` in one array: for the in-memory engines of Node only. */
+export async function checkedBytes(source: ByteSource): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for await (const piece of checkedPieces(source)) {
+    pieces.push(piece);
+    length += piece.length;
+  }
+  return joined(pieces, length);
+}
+
+function joined(pieces: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }

@@ -84,7 +84,7 @@ describe('Capacitor driver', () => {
       close: async () => void calls.push('close'),
     } as unknown as PluginConnection;
     const unused = () => Promise.reject(new Error('not used here'));
-    const db = new CapacitorSqliteDriver(conn, { connect: unused, release: async () => void calls.push('release'), files: { readFile: unused, writeFile: unused }, scratch: unused });
+    const db = new CapacitorSqliteDriver(conn, { connect: unused, release: async () => void calls.push('release'), files: { writeFile: unused, appendFile: unused, copy: unused, rename: unused, deleteFile: unused, stat: unused }, scratch: unused, copyName: 'x.db', pieceBytes: 1024 });
     expect(await db.execute('INSERT INTO t VALUES (?, ?)', [1n, 'x'])).toEqual({ changes: 1, lastInsertId: 9 });
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     await expect(db.transaction(async (t) => {

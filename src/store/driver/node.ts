@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { asPlainFile, BACKUP_SCHEMA, checkDatabaseBytes, InvalidDatabaseError } from './databaseBytes';
-import { GatedDriver, type RunResult, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
+import { type ByteSource, bytesSource } from '../../platform/files/pieces';
+import { asPlainFile, BACKUP_SCHEMA, checkDatabaseBytes, checkedBytes, checkedPieces, InvalidDatabaseError } from './databaseBytes';
+import { type DatabaseCopy, GatedDriver, type RunResult, type ScratchDatabase, type SqlRow, type SqlValue, toNumber } from './SqlDriver';
 
 // better-sqlite3 binds every JS number as a REAL, so 5 would land in a TEXT column as "5.0";
 // whole numbers go in as integers, as on the other engines.
@@ -21,7 +22,7 @@ function fromEngine(row: Record<string, unknown>): SqlRow {
 }
 
 /** Node (tests, benchmarks): better-sqlite3 on a file, or in memory for ":memory:". */
-export class NodeSqliteDriver extends GatedDriver {
+export class NodeSqliteDriver extends GatedDriver implements ScratchDatabase {
   private db: Database.Database;
 
   constructor(
@@ -56,10 +57,12 @@ export class NodeSqliteDriver extends GatedDriver {
     this.afterClose();
   }
 
+  /** The file's bytes (tests make backups of their own with it). */
   async exportBytes(): Promise<Uint8Array> {
     return this.exclusive(async () => new Uint8Array(this.db.serialize()));
   }
 
+  /** Replaces the file with `bytes` (tests). */
   async importBytes(bytes: Uint8Array): Promise<void> {
     const buffer = Buffer.from(bytes);
     checkDatabaseBytes(bytes, () => {
@@ -72,20 +75,58 @@ export class NodeSqliteDriver extends GatedDriver {
         this.db = new Database(buffer);
         return;
       }
-      // Written beside the file first, so a failed write leaves the current file whole.
-      const next = `${this.file}.restore`;
-      writeFileSync(next, buffer);
-      this.db.close();
-      if (existsSync(next)) renameSync(next, this.file);
-      this.db = new Database(this.file);
+      writeFileSync(`${this.file}.restore`, buffer);
+      this.swapIn();
     });
   }
 
-  async openScratch(backup: Uint8Array): Promise<NodeSqliteDriver> {
+  // Written beside the file first, so a failed write leaves the current file whole.
+  private swapIn(): void {
+    const next = `${this.file}.restore`;
+    this.db.close();
+    if (existsSync(next)) renameSync(next, this.file);
+    this.db = new Database(this.file);
+  }
+
+  async backupCopy(): Promise<DatabaseCopy> {
+    return this.exclusive(async () => ({ file: new Blob([new Uint8Array(this.db.serialize())]), discard: async () => undefined }));
+  }
+
+  async contents(): Promise<ByteSource> {
+    return bytesSource(await this.exportBytes());
+  }
+
+  async replaceWith(scratch: ScratchDatabase): Promise<void> {
+    const source = await scratch.contents();
+    await this.exclusive(async () => {
+      if (this.file === ':memory:') {
+        const buffer = Buffer.from(await checkedBytes(source));
+        this.db.close();
+        this.db = new Database(buffer);
+        return;
+      }
+      const next = `${this.file}.restore`;
+      writeFileSync(next, '');
+      for await (const piece of checkedPieces(source)) appendFileSync(next, piece);
+      this.swapIn();
+    });
+  }
+
+  async openScratch(backup: ByteSource): Promise<NodeSqliteDriver> {
     // better-sqlite3 attaches files only: the copy goes to a folder of its own, removed on close.
     const dir = mkdtempSync(join(tmpdir(), 'zentavo-scratch-'));
     const path = join(dir, 'backup.db');
-    writeFileSync(path, asPlainFile(backup.slice()));
+    try {
+      writeFileSync(path, '');
+      let first = true;
+      for await (const piece of checkedPieces(backup)) {
+        appendFileSync(path, first ? asPlainFile(piece) : piece);
+        first = false;
+      }
+    } catch (e) {
+      rmSync(dir, { recursive: true, force: true });
+      throw e;
+    }
     const scratch = new NodeSqliteDriver(':memory:', () => rmSync(dir, { recursive: true, force: true }));
     try {
       await scratch.execute('PRAGMA trusted_schema = OFF');

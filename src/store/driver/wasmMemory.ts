@@ -1,11 +1,13 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
+import { type ByteSource, bytesSource } from '../../platform/files/pieces';
+import { checkedBytes } from './databaseBytes';
+import { type DatabaseCopy, GatedDriver, type RunResult, type ScratchDatabase, type SqlRow, type SqlValue } from './SqlDriver';
 import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, scratchDb, tableOn } from './wasmEngine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
 /** The official WebAssembly build with an in-memory database (Node tests, benchmarks). */
-export class WasmMemoryDriver extends GatedDriver {
+export class WasmMemoryDriver extends GatedDriver implements ScratchDatabase {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private db: Database,
@@ -25,21 +27,38 @@ export class WasmMemoryDriver extends GatedDriver {
     this.db.close();
   }
 
+  /** The database's bytes (tests make backups of their own with it). */
   exportBytes(): Promise<Uint8Array> {
     return this.exclusive(async () => exportOf(this.sqlite3, this.db));
   }
 
+  /** Replaces the database with `bytes` (tests). */
   async importBytes(bytes: Uint8Array): Promise<void> {
     probeBytes(this.sqlite3, bytes);
-    await this.exclusive(async () => {
-      const next = memoryDbFrom(this.sqlite3, bytes);
-      this.db.close();
-      this.db = next;
-      forgetShapes();
-    });
+    await this.exclusive(async () => this.swapIn(bytes));
   }
 
-  openScratch(backup: Uint8Array): Promise<WasmMemoryDriver> {
+  private swapIn(bytes: Uint8Array): void {
+    const next = memoryDbFrom(this.sqlite3, bytes);
+    this.db.close();
+    this.db = next;
+    forgetShapes();
+  }
+
+  async backupCopy(): Promise<DatabaseCopy> {
+    return { file: new Blob([(await this.exportBytes()) as Uint8Array<ArrayBuffer>]), discard: async () => undefined };
+  }
+
+  async contents(): Promise<ByteSource> {
+    return bytesSource(await this.exportBytes());
+  }
+
+  async replaceWith(scratch: ScratchDatabase): Promise<void> {
+    const bytes = await checkedBytes(await scratch.contents());
+    await this.exclusive(async () => this.swapIn(bytes));
+  }
+
+  openScratch(backup: ByteSource): Promise<WasmMemoryDriver> {
     return openWasmScratch(backup);
   }
 }
@@ -54,8 +73,9 @@ export async function openWasmMemoryDriver(): Promise<WasmMemoryDriver> {
   return new WasmMemoryDriver(sqlite3, new sqlite3.oo1.DB(':memory:'));
 }
 
-/** A scratch database of this engine holding `backup` (see `SqlDriver.openScratch`). */
-export async function openWasmScratch(backup: Uint8Array): Promise<WasmMemoryDriver> {
+/** A scratch database of this engine holding `backup`, in memory (see `SqlDriver.openScratch`). */
+export async function openWasmScratch(backup: ByteSource): Promise<WasmMemoryDriver> {
+  const bytes = await checkedBytes(backup);
   const sqlite3 = await loaded();
-  return new WasmMemoryDriver(sqlite3, scratchDb(sqlite3, backup));
+  return new WasmMemoryDriver(sqlite3, scratchDb(sqlite3, bytes));
 }

@@ -41,11 +41,14 @@ export async function showProgressOverlay(style: ProgressStyle = {}): Promise<Pr
   };
 }
 
-/** Runs `task` under the progress overlay and removes the overlay however the task ends. */
-export async function withProgressOverlay<T>(task: () => Promise<T>, style: ProgressStyle = {}): Promise<T> {
+/**
+ * Runs `task` under the progress overlay and removes the overlay however the task ends; the
+ * task may change the overlay's line (given a `message` to start with).
+ */
+export async function withProgressOverlay<T>(task: (handle: ProgressHandle) => Promise<T>, style: ProgressStyle = {}): Promise<T> {
   const handle = await showProgressOverlay(style);
   try {
-    return await task();
+    return await task(handle);
   } finally {
     await handle.hide();
   }
