@@ -660,7 +660,7 @@ describe('a long card list', () => {
 
   const lines = (page: Page, line: string) => rowsOf(page).locator(`[data-line="${line}"]`).allTextContents();
 
-  it('scrolls to the end, deletes the last row by swipe, and searches in both modes', async () => {
+  it('scrolls to the end, deletes the last row by swipe, and searches in both modes, also across a switch of mode', async () => {
     const { page, userId } = await signedInPhone();
     await seedCards(page, userId);
     await page.reload();
@@ -697,10 +697,11 @@ describe('a long card list', () => {
     }
     expect(await top(page).getByTestId('supplier-empty').count()).toBe(0);
 
-    // Name mode: the full list of the new mode although the text stays, then its own search,
-    // which never matches the company.
+    // A switch of mode keeps searching for the text in the field: name mode's rows (which carry
+    // no company) with its own search, which never matches the company.
+    const shownRows = () => Promise.all([lines(page, 'company'), lines(page, 'person')]);
     await faceButton(top(page), 'Show Name').click();
-    await expect.poll(() => lines(page, 'person').then((p) => p.slice(0, 2))).toEqual(['Helper 0', 'Helper 1']);
+    await expect.poll(shownRows).toEqual([[''], ['Helper 3']]);
     expect(await search.inputValue()).toBe('c7@example');
     for (const [text, persons] of [
       ['person 28', ['Person 28', 'Person 280', 'Person 281', 'Person 282', 'Person 283', 'Person 284', 'Person 285', 'Person 286', 'Person 287', 'Person 288', 'Person 289']],
@@ -712,7 +713,12 @@ describe('a long card list', () => {
       if (persons.length === 0) await top(page).getByTestId('supplier-no-results').waitFor();
     }
     await still(page, 'capture-long-list-name-search');
+    // And back: company mode finds the company again.
+    await search.fill('company 042');
+    await top(page).getByTestId('supplier-no-results').waitFor();
+    await faceButton(top(page), 'Show Company').click();
+    await expect.poll(shownRows).toEqual([[company(42), company(42)], ['Person 42', 'Helper 42']]);
     await top(page).getByRole('button', { name: 'Close search' }).click();
-    await expect.poll(() => lines(page, 'person').then((p) => p[0])).toBe('Helper 0');
+    await expect.poll(() => lines(page, 'company').then((c) => c[0])).toBe(company(0));
   });
 });

@@ -278,8 +278,8 @@ describe('the profile', () => {
     await still(page, 'profile-with-photo');
   });
 
-  it('keeps the country picked for a dialling code that several countries share', async () => {
-    const { page } = await signedIn();
+  it('keeps the country picked for a dialling code that several countries share, also through a new sign-in', async () => {
+    const { page, email, password } = await signedIn();
     const box = () => top(page).locator('.country-box-value').textContent();
     const pick = async (name: string) => {
       await top(page).getByRole('button', { name: 'Country code' }).click();
@@ -307,6 +307,25 @@ describe('the profile', () => {
       await expect.poll(box).toBe(`${flag}+44`);
       await back(page, 'Zentavo');
     }
+
+    // Canada shares +1 with the United States: the pick survives a logout and the next sign-in,
+    // while the server still has the code alone.
+    await row(page, 'Profile').click();
+    await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Ann');
+    await pick('Canada');
+    await expect.poll(box).toBe('🇨🇦+1');
+    await back(page, 'Zentavo');
+    await row(page, 'Logout').click();
+    await button(top(page), 'Sign In').click();
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await button(top(page), 'Login').click();
+    await top(page).locator('.supplier-list-screen').waitFor();
+    await openMoreTab(page);
+    await row(page, 'Profile').click();
+    await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Ann');
+    await expect.poll(box).toBe('🇨🇦+1');
+    expect(standIn.db.prepare('SELECT country_code FROM users WHERE email = ?').get(email)).toEqual({ country_code: '1' });
   });
 
   it('says when the photo is broken or the update fails or is refused, keeps a code of no country, and sends once while busy', async () => {
