@@ -65,7 +65,10 @@ export function ProfileScreen() {
       .then((p) => {
         if (!live) return;
         setPhotoPath(p.photoPath);
-        void profilePhotos.address(p.photoPath).then((address) => live && setPhotoUrl(address ?? ''));
+        profilePhotos.address(p.photoPath).then(
+          (photoAddress) => live && setPhotoUrl(photoAddress ?? ''),
+          (e: unknown) => debugLog('profile photo not checked', e),
+        );
         setDialling(diallingCodeOf(p.countryCode, p.countryIso));
         company.setText(p.companyName);
         firstName.setText(p.firstName);
@@ -87,8 +90,8 @@ export function ProfileScreen() {
     if (reply.kind === 'accepted') await storeProfile(input, dialling.country);
     if (reply.kind === 'accepted' && photoPath !== null) {
       if (image !== '') await profilePhotos.sent(photoPath);
-      const address = await profilePhotos.address(photoPath);
-      if (isMounted()) setPhotoUrl(address ?? '');
+      const photoAddress = await profilePhotos.address(photoPath);
+      if (isMounted()) setPhotoUrl(photoAddress ?? '');
     }
     if (!isMounted()) return;
     showDialog(profileUpdateDialog(reply));
