@@ -145,6 +145,8 @@ describe('card capture and the card list', () => {
     await faceButton(top(page), 'Add New').click();
     await expect.poll(() => topTitle(page)).toBe('Add Contact');
     expect(await top(page).locator('.card-field-edit').count()).toBe(0);
+    // The multi-line fields are named by their labels, as the one-line fields are.
+    for (const label of ['Address', 'Notes']) await top(page).getByLabel(label, { exact: true }).waitFor();
     // Toasts stay up for a minute here, as if the reading were quicker than the toast.
     await page.evaluate(() => {
       new MutationObserver((changes) => {
@@ -160,9 +162,13 @@ describe('card capture and the card list', () => {
     expect(await area.evaluate((el) => getComputedStyle(el).backgroundImage.split('linear-gradient').length - 1)).toBe(8);
     await still(page, 'capture-cropper');
     await cropAll(page);
-    // "Please wait while processing" goes as soon as the card has been read.
-    await dialog(page, 'Scan other side ?').waitFor({ timeout: 60_000 });
+    // "Please wait while processing" goes as soon as the card has been read, and the question
+    // about the other side comes over a form that already shows what was read.
+    await page.locator('.app-dialog-shown', { hasText: 'Scan other side ?' }).waitFor({ timeout: 60_000 });
+    expect([await field(page, 'contactPerson').inputValue(), await field(page, 'email').inputValue()]).toEqual(['Priya Raman', 'priya.raman@northwind.in']);
+    expect(await top(page).getByTestId('attachments').getByText('Attachment 1').count()).toBe(1);
     await expect.poll(() => page.locator('ion-toast.app-toast').count()).toBe(0);
+    await still(page, 'capture-scan-other-side');
     await closeDialog(page, 'Scan other side ?', 'No');
 
     await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
@@ -331,6 +337,30 @@ describe('card capture and the card list', () => {
     expect(pageErrors(phone)).toEqual([]);
   });
 
+  it("shows the card's own picture for a favourite person who has none", async () => {
+    const phone = await signedInPhone();
+    const { page, userId } = phone;
+    // The first download has ended, so it cannot meet the rows half written.
+    await expect.poll(() => page.evaluate(() => window.capture.get('IS_INIT_SYNC_COMPLETED'))).toBe('true');
+    const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const at = '2026-01-01 10:00:00';
+    const insert = (sql: string, values: (string | number)[]) => page.evaluate(({ sql, values }) => window.capture.run(sql, values), { sql, values });
+    // A card photographed on its second side only, and one without pictures; each favourite typed in by hand.
+    await insert('INSERT INTO Supplier (is_sync, is_deleted, user_id, created_at, modified_at, company, contact_person, logo, business_card_front) VALUES (1, 0, ?, ?, ?, ?, ?, ?, ?), (1, 0, ?, ?, ?, ?, ?, ?, ?)', [
+      Number(userId), at, at, 'Acme Pictures', 'Ann Lee', '', PNG,
+      Number(userId), at, at, 'Bare Cards', 'Bo Chan', '', '',
+    ]);
+    await insert('INSERT INTO contact (is_sync, is_deleted, user_id, created_at, modified_at, contact_person, phone, parent_id, is_favorite, is_customer_contact) VALUES (1, 0, ?, ?, ?, ?, ?, 1, 1, 0), (1, 0, ?, ?, ?, ?, ?, 2, 1, 0)', [
+      Number(userId), at, at, 'Ann Lee', '111',
+      Number(userId), at, at, 'Bo Chan', '222',
+    ]);
+    await page.reload();
+    const picture = (company: string) => rowsOf(page).filter({ hasText: company }).locator('.supplier-row-picture img');
+    await expect.poll(() => picture('Acme Pictures').getAttribute('src')).toBe(`data:image/png;base64,${PNG}`);
+    await expect.poll(() => picture('Bare Cards').getAttribute('src')).toMatch(/business_card_icon\.png$/);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
   it('scans both sides of a card, the second with the camera, and keeps both pictures', async () => {
     const phone = await signedInPhone({ init: (context) => cameraFilming(context, 'clean-card.png') });
     const { page } = phone;
@@ -411,11 +441,13 @@ describe('card capture and the card list', () => {
 
     // With it, the picker lists the phone book by given name and searches it.
     await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'granted'));
+    await field(page, 'workPhone').fill('999');
     await pickFromBook.click();
     const picker = dialog(page, 'Contact');
     const names = () => picker.locator('.phone-book-picker-name').allTextContents();
     await expect.poll(names).toEqual(['John Smith', 'Mary John', '']);
     const search = picker.locator('ion-input input');
+    const noResults = picker.getByTestId('phone-book-no-results');
     for (const [text, found] of [
       [' john', ['Mary John']],
       ['0123', []],
@@ -424,12 +456,20 @@ describe('card capture and the card list', () => {
     ] as const) {
       await search.fill(text);
       await expect.poll(names).toEqual([...found]);
+      // A search that finds nobody says so.
+      if (found.length === 0) await expect.poll(() => noResults.textContent()).toBe(`No resultsNothing matches "${text}".`);
+      else expect(await noResults.count()).toBe(0);
     }
+    await search.fill('nobody');
+    await noResults.waitFor();
+    await still(page, 'capture-phone-book-no-results');
     await search.fill('mary');
     await still(page, 'capture-phone-book-picker');
     await picker.locator('.phone-book-picker-row').first().click();
     await picker.waitFor({ state: 'detached' });
     expect([await field(page, 'contactPerson').inputValue(), await field(page, 'mobile').inputValue(), await field(page, 'email').inputValue()]).toEqual(['Mary John', '012-3', 'mary@john.example']);
+    // The entry's work number replaces what the work number field held.
+    expect(await field(page, 'workPhone').inputValue()).toBe('0123');
 
     // A tap beside "Scan other side ?" keeps the scan, as "No" does.
     await faceButton(top(page), 'Scan').click();
@@ -660,7 +700,7 @@ describe('a long card list', () => {
 
   const lines = (page: Page, line: string) => rowsOf(page).locator(`[data-line="${line}"]`).allTextContents();
 
-  it('scrolls to the end, deletes the last row by swipe, and searches in both modes', async () => {
+  it('scrolls to the end, deletes the last row by swipe, and searches in both modes, also across a switch of mode', async () => {
     const { page, userId } = await signedInPhone();
     await seedCards(page, userId);
     await page.reload();
@@ -697,10 +737,11 @@ describe('a long card list', () => {
     }
     expect(await top(page).getByTestId('supplier-empty').count()).toBe(0);
 
-    // Name mode: the full list of the new mode although the text stays, then its own search,
-    // which never matches the company.
+    // A switch of mode keeps searching for the text in the field: name mode's rows (which carry
+    // no company) with its own search, which never matches the company.
+    const shownRows = () => Promise.all([lines(page, 'company'), lines(page, 'person')]);
     await faceButton(top(page), 'Show Name').click();
-    await expect.poll(() => lines(page, 'person').then((p) => p.slice(0, 2))).toEqual(['Helper 0', 'Helper 1']);
+    await expect.poll(shownRows).toEqual([[''], ['Helper 3']]);
     expect(await search.inputValue()).toBe('c7@example');
     for (const [text, persons] of [
       ['person 28', ['Person 28', 'Person 280', 'Person 281', 'Person 282', 'Person 283', 'Person 284', 'Person 285', 'Person 286', 'Person 287', 'Person 288', 'Person 289']],
@@ -712,7 +753,12 @@ describe('a long card list', () => {
       if (persons.length === 0) await top(page).getByTestId('supplier-no-results').waitFor();
     }
     await still(page, 'capture-long-list-name-search');
+    // And back: company mode finds the company again.
+    await search.fill('company 042');
+    await top(page).getByTestId('supplier-no-results').waitFor();
+    await faceButton(top(page), 'Show Company').click();
+    await expect.poll(shownRows).toEqual([[company(42), company(42)], ['Person 42', 'Helper 42']]);
     await top(page).getByRole('button', { name: 'Close search' }).click();
-    await expect.poll(() => lines(page, 'person').then((p) => p[0])).toBe('Helper 0');
+    await expect.poll(() => lines(page, 'company').then((c) => c[0])).toBe(company(0));
   });
 });

@@ -124,8 +124,12 @@ describe('groups', () => {
     await top(page).getByLabel('Description', { exact: true }).fill('Launch crew');
     await openPicker(page, 'Add Participants');
     await expect.poll(() => candidateNames(page)).toEqual(['Daniel Okafor', 'Priya Raman', 'Mei Lin Chen']);
+    // A search that finds nobody says so.
+    await picker(page).locator('ion-input input').fill('nobody');
+    await expect.poll(() => picker(page).getByTestId('participant-no-results').textContent()).toBe('No resultsNothing matches "nobody".');
     await picker(page).locator('ion-input input').fill('mei');
     await expect.poll(() => candidateNames(page)).toEqual(['Mei Lin Chen']);
+    expect(await picker(page).getByTestId('participant-no-results').count()).toBe(0);
     await check(page, 'Mei Lin Chen').click();
     await picker(page).locator('ion-input input').fill('');
     await expect.poll(() => candidateNames(page)).toHaveLength(3);
@@ -171,6 +175,11 @@ describe('groups', () => {
     await expect.poll(() => listed(page)).toEqual(['Beta|Daniel Okafor', 'Team Alpha|Mei Lin Chen']);
     await search.fill('team');
     await expect.poll(() => listed(page)).toEqual(['Team Alpha|Mei Lin Chen']);
+    // No match says so; the groups are not called missing.
+    await search.fill('nobody');
+    await expect.poll(() => top(page).getByTestId('group-no-results').textContent()).toBe('No resultsNothing matches "nobody".');
+    expect(await top(page).getByTestId('group-empty').count()).toBe(0);
+    await still(page, 'groups-no-results');
 
     // The contact view opens with the member's own stored record (her e-mail and designation).
     await search.fill('priya');

@@ -26,7 +26,6 @@ const topTitle = (page: Page) => top(page).locator('ion-title').first().textCont
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const noted = (page: Page) => page.evaluate(() => (window as unknown as { noted: Noted }).noted);
 const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
-const area = (page: Page, label: string) => top(page).locator('ion-textarea').filter({ hasText: label }).locator('textarea');
 
 function dialogTitled(page: Page, title: string): Locator {
   return page
@@ -239,9 +238,12 @@ describe('the profile', () => {
     // The texts with "Save": no photo, another country from the picker.
     await field(page, 'Company').fill('Acme Trading');
     await field(page, 'Last Name').fill('Lee-Tan');
-    await area(page, 'Address').fill('12 Jalan Ampang\nKuala Lumpur');
+    await field(page, 'Address').fill('12 Jalan Ampang\nKuala Lumpur');
     await top(page).getByRole('button', { name: 'Country code' }).click();
     const picker = dialogTitled(page, 'Select country code');
+    // A search that finds no country says so.
+    await picker.getByLabel('Search...').fill('Atlantis');
+    await expect.poll(() => picker.getByTestId('country-no-results').textContent()).toBe('No resultsNothing matches "Atlantis".');
     await picker.getByLabel('Search...').fill('Malaysia');
     await picker.getByRole('listitem').filter({ hasText: 'Malaysia' }).click();
     await expect.poll(() => top(page).locator('.country-box-value').textContent()).toContain('+60');
@@ -269,7 +271,7 @@ describe('the profile', () => {
     await expect.poll(() => topTitle(page)).toBe('Profile');
     await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Anna');
     expect(await field(page, 'Company').inputValue()).toBe('Acme Trading');
-    expect(await area(page, 'Address').inputValue()).toBe('12 Jalan Ampang\nKuala Lumpur');
+    expect(await field(page, 'Address').inputValue()).toBe('12 Jalan Ampang\nKuala Lumpur');
     expect(await top(page).locator('.country-box-value').textContent()).toContain('+60');
     const photo = top(page).locator('.profile-photo .fade-in-image-network');
     await expect.poll(() => photo.getAttribute('class')).toContain('fade-in-image-loaded');
@@ -278,8 +280,38 @@ describe('the profile', () => {
     await still(page, 'profile-with-photo');
   });
 
-  it('keeps the country picked for a dialling code that several countries share', async () => {
+  it('asks for the photo of a user without one once, not at every start and drawer opening', async () => {
     const { page } = await signedIn();
+    const notFound: string[] = [];
+    page.context().on('response', (r) => void (r.url().includes('/upload/') && r.status() === 404 && notFound.push(r.url())));
+    // The first look found no photo, and that is kept.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile_missing'))).toMatch(/^\/upload\/\d+\.png$/);
+    const asked = notFound.length;
+    const drawer = page.locator('ion-menu');
+    const openAndCloseDrawer = async () => {
+      await button(top(page), 'Menu').click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await drawer.locator('.main-drawer-photo-default').waitFor();
+      // A menu still coming in does not close.
+      await expect.poll(() => drawer.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+      await drawer.evaluate((m: HTMLIonMenuElement) => m.close());
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    };
+    for (let i = 0; i < 3; i++) await openAndCloseDrawer();
+    await page.reload();
+    await button(page, 'SKIP').click();
+    await top(page).locator('.supplier-list-screen').waitFor();
+    await openAndCloseDrawer();
+    await openMoreTab(page);
+    await row(page, 'Profile').click();
+    await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Ann');
+    expect(await top(page).locator('.profile-photo img').getAttribute('src')).toMatch(/user_default\.png$/);
+    expect(await top(page).locator('.profile-photo .fade-in-image-network').count()).toBe(0);
+    expect(notFound).toHaveLength(asked);
+  });
+
+  it('keeps the country picked for a dialling code that several countries share, also through a new sign-in', async () => {
+    const { page, email, password } = await signedIn();
     const box = () => top(page).locator('.country-box-value').textContent();
     const pick = async (name: string) => {
       await top(page).getByRole('button', { name: 'Country code' }).click();
@@ -307,6 +339,25 @@ describe('the profile', () => {
       await expect.poll(box).toBe(`${flag}+44`);
       await back(page, 'Zentavo');
     }
+
+    // Canada shares +1 with the United States: the pick survives a logout and the next sign-in,
+    // while the server still has the code alone.
+    await row(page, 'Profile').click();
+    await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Ann');
+    await pick('Canada');
+    await expect.poll(box).toBe('🇨🇦+1');
+    await back(page, 'Zentavo');
+    await row(page, 'Logout').click();
+    await button(top(page), 'Sign In').click();
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await button(top(page), 'Login').click();
+    await top(page).locator('.supplier-list-screen').waitFor();
+    await openMoreTab(page);
+    await row(page, 'Profile').click();
+    await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Ann');
+    await expect.poll(box).toBe('🇨🇦+1');
+    expect(standIn.db.prepare('SELECT country_code FROM users WHERE email = ?').get(email)).toEqual({ country_code: '1' });
   });
 
   it('says when the photo is broken or the update fails or is refused, keeps a code of no country, and sends once while busy', async () => {
@@ -360,14 +411,14 @@ describe('feedback and About', () => {
     await field(page, 'Title').fill(' ');
     await button(top(page), 'Submit').click();
     await expectDialog(page, 'Feedback', 'Description can not be empty');
-    await area(page, 'Description').fill('Please add\ndark mode');
+    await field(page, 'Description').fill('Please add\ndark mode');
     await still(page, 'feedback');
 
     // Refused by the server (an account it does not know): the page stays with its texts.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userId', '999999'));
     await button(top(page), 'Submit').click();
     await expectDialog(page, 'Feedback', 'Feedback sent failed');
-    expect(await area(page, 'Description').inputValue()).toBe('Please add\ndark mode');
+    expect(await field(page, 'Description').inputValue()).toBe('Please add\ndark mode');
     await page.evaluate((user) => localStorage.setItem('CapacitorStorage.userId', user), id);
 
     // No reply at all.

@@ -454,14 +454,27 @@ describe('the phone-book tab', () => {
     await still(page, 'phone-contact-right-to-left');
   });
 
-  it('says the contacts permission is needed when it is refused', async () => {
+  it('says the contacts permission is needed after "Don\'t ask again", and its button asks once more', async () => {
     const { page } = await signedInPhone((p) => seedPhoneBook(p, BOOK), 'denied');
+    const prompt = page.locator('ion-alert.permission-prompt');
+    const empty = top(page).getByTestId('phone-contact-empty');
     await tab(page, 'Phone Contact');
-    await top(page).getByTestId('phone-contact-empty').getByText('Allow Zentavo to access your contacts to see your phone book here.').waitFor();
+    await empty.getByText('Allow Zentavo to access your contacts to see your phone book here.').waitFor();
     expect(await entryRows(page).count()).toBe(0);
+    // No question comes by itself; the message says how to go on.
+    await empty.getByText('Contacts access is turned off for Zentavo. Tap "Allow access" to turn it on.').waitFor();
+    expect(await prompt.count()).toBe(0);
     await still(page, 'phone-contact-tab-refused');
-    // "Don't ask again" leaves nothing to ask with.
-    expect(await top(page).getByTestId('phone-contact-empty').getByRole('button').count()).toBe(0);
+
+    // The button asks the question again; "Don't ask again" once more leaves the message up.
+    await faceButton(empty, 'Allow access').click();
+    await prompt.getByRole('button', { name: "Don't ask again", exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await empty.getByText('Contacts access is turned off for Zentavo. Tap "Allow access" to turn it on.').waitFor();
+    await faceButton(empty, 'Allow access').click();
+    await prompt.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect.poll(() => firstLines(page)).toEqual([' : 555 0100', 'adam smith : 012 345', 'Mei Lin Chen : (415) 555-0142', 'Zoe Park : 777']);
+    expect(await page.evaluate(() => localStorage.getItem('zentavo.permission.contacts'))).toBe('granted');
   });
 
   it('asks again at each load after "Don\'t allow", then offering "Don\'t ask again", and from its message', async () => {

@@ -18,7 +18,8 @@ import { useMounted } from '../ui/useMounted';
 import { FadeInImage } from '../ui/widgets/images';
 import { CountryCodeBox } from './countryPicker';
 import { PROFILE_TITLE, profileUpdateDialog } from './flows';
-import { type DiallingCode, diallingCodeOf, loadStoredProfile, profilePhotoUrl, storeProfile } from './profile';
+import { type DiallingCode, diallingCodeOf, loadStoredProfile, storeProfile } from './profile';
+import { profilePhotos } from './profilePhoto';
 import { sendAccountRequest } from './replies';
 import { type ProfileInput, profileUpdateRequest } from './requests';
 import { checkInternetConnection, showDialog, whileLoading } from './screenTools';
@@ -64,7 +65,10 @@ export function ProfileScreen() {
       .then((p) => {
         if (!live) return;
         setPhotoPath(p.photoPath);
-        setPhotoUrl(profilePhotoUrl(p.photoPath));
+        profilePhotos.address(p.photoPath).then(
+          (photoAddress) => live && setPhotoUrl(photoAddress ?? ''),
+          (e: unknown) => debugLog('profile photo not checked', e),
+        );
         setDialling(diallingCodeOf(p.countryCode, p.countryIso));
         company.setText(p.companyName);
         firstName.setText(p.firstName);
@@ -84,8 +88,12 @@ export function ProfileScreen() {
     const reply = await whileLoading(setLoading, async () => sendAccountRequest(profileUpdateRequest(await new SharedPreference().getUserId(), image, input)));
     // Stored even when the screen has closed meanwhile: the server has the new profile.
     if (reply.kind === 'accepted') await storeProfile(input, dialling.country);
+    if (reply.kind === 'accepted' && photoPath !== null) {
+      if (image !== '') await profilePhotos.sent(photoPath);
+      const photoAddress = await profilePhotos.address(photoPath);
+      if (isMounted()) setPhotoUrl(photoAddress ?? '');
+    }
     if (!isMounted()) return;
-    if (reply.kind === 'accepted' && photoPath !== null) setPhotoUrl(profilePhotoUrl(photoPath));
     showDialog(profileUpdateDialog(reply));
   };
 

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { DialogFrame, presentDialog } from '../ui/dialogs/presentDialog';
 import { useTextController } from '../ui/fields/TextController';
 import { CommonCountryCodeTextField, IconSearchTextField } from '../ui/fields/textFields';
+import { NoResultsView } from '../ui/list/NoDataView';
 import { type Country, searchCountries } from './countries';
 
 /** One row of the picker list: flag, "+" code, name. */
@@ -26,13 +27,17 @@ function CountryPicker({ onPick }: { onPick: (c: Country) => void }) {
     <DialogFrame title="Select country code">
       <div className="country-picker">
         <IconSearchTextField label="Search..." controller={search} prefixIcon={searchOutline} onChanged={setQuery} />
-        <div className="country-list" role="list">
-          {list.map((c) => (
-            <button type="button" role="listitem" key={c.isoCode} className="country-row" onClick={() => onPick(c)}>
-              {_buildDialogItem(c)}
-            </button>
-          ))}
-        </div>
+        {list.length === 0 && query.trim() !== '' ? (
+          <NoResultsView testId="country-no-results" query={query} />
+        ) : (
+          <div className="country-list" role="list">
+            {list.map((c) => (
+              <button type="button" role="listitem" key={c.isoCode} className="country-row" onClick={() => onPick(c)}>
+                {_buildDialogItem(c)}
+              </button>
+            ))}
+          </div>
+        )}
       </div>
     </DialogFrame>
   );

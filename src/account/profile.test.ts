@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { diallingCodeOf } from './profile';
+import { countryByIsoCode } from './countries';
+import { diallingCodeOf, keptPickedCountry, pickedCountryOf } from './profile';
 
 describe('the profile dialling code', () => {
   it.each([
@@ -28,5 +29,16 @@ describe('the profile dialling code', () => {
     ['abc', 'abc'],
   ])('keeps a stored %j that names no country', (stored, code) => {
     expect(diallingCodeOf(stored)).toEqual({ country: null, code });
+  });
+
+  it('keeps the picked country for the user who picked it', () => {
+    const kept = keptPickedCountry('42', countryByIsoCode('CA') ?? null);
+    expect(kept).toBe('42:CA');
+    expect(keptPickedCountry('42', null)).toBeNull();
+    expect([pickedCountryOf(kept!, '42'), pickedCountryOf(kept!, '7'), pickedCountryOf(kept!, '')]).toEqual(['CA', '', '']);
+    // Before the pick outlived a logout it was kept bare, by the user signed in now.
+    expect([pickedCountryOf('CA', '42'), pickedCountryOf('', '42')]).toEqual(['CA', '']);
+    expect(diallingCodeOf('1', pickedCountryOf(kept!, '42')).country?.isoCode).toBe('CA');
+    expect(diallingCodeOf('1', pickedCountryOf(kept!, '7')).country?.isoCode).toBe('US');
   });
 });

@@ -18,8 +18,20 @@ export interface StoredProfile {
   companyName: string;
 }
 
-/** The server keeps the dialling code only: the picked country stays on this device. */
-const PICKED_COUNTRY = 'country_iso';
+/**
+ * The server keeps the dialling code only: the country picked for it stays on this device,
+ * through logout, kept as "<user id>:<ISO code>" so that only the user who picked it gets it
+ * back at the next sign-in. A bare ISO code (written before the pick outlived a logout) was
+ * picked in the current sign-in.
+ */
+export function pickedCountryOf(kept: string, userId: string): string {
+  const at = kept.lastIndexOf(':');
+  if (at < 0) return kept;
+  return kept.slice(0, at) === userId ? kept.slice(at + 1) : '';
+}
+
+/** What is kept for a pick: the user and the country; null (nothing kept) for a code of no country. */
+export const keptPickedCountry = (userId: string, country: Country | null): string | null => (country ? `${userId}:${country.isoCode}` : null);
 
 export async function loadStoredProfile(prefs: () => SharedPreference = () => new SharedPreference()): Promise<StoredProfile> {
   const photoPath = await prefs().getPflImage();
@@ -28,7 +40,7 @@ export async function loadStoredProfile(prefs: () => SharedPreference = () => ne
   const lastName = await prefs().getLastName();
   const email = await prefs().getEmail();
   const countryCode = await prefs().getCountryCode();
-  const countryIso = await prefs().getCommonString(PICKED_COUNTRY);
+  const countryIso = pickedCountryOf(await prefs().getCommonString(SharedPreference.PICKED_COUNTRY), await prefs().getUserId());
   const mobile = await prefs().getMobile();
   const companyName = await prefs().getCompanyName();
   return { photoPath, firstName, address, lastName, email, countryCode, countryIso, mobile, companyName };
@@ -59,7 +71,7 @@ export async function storeProfile(p: ProfileInput, country: Country | null, pre
   await prefs().setLastName(p.lastName);
   await prefs().setMobile(p.mobile);
   await prefs().setCountryCode(p.code);
-  await prefs().setCommonString(PICKED_COUNTRY, country?.isoCode ?? null);
+  await prefs().setCommonString(SharedPreference.PICKED_COUNTRY, keptPickedCountry(await prefs().getUserId(), country));
   await prefs().setCompanyName(p.company);
   await prefs().setAddress(p.address);
 }

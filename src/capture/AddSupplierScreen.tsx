@@ -142,7 +142,7 @@ export function AddSupplierScreen() {
   };
 
   const openPhoneBook = () =>
-    void showContactDialog({ name: controllers.contactPerson, phone: controllers.mobile, email: controllers.email }, contactSearchController);
+    void showContactDialog({ name: controllers.contactPerson, phone: controllers.mobile, email: controllers.email, workPhone: controllers.workPhone }, contactSearchController);
 
   const attachments = flow.attachmentList;
   const lines = flow.scannedLineList;

@@ -17,7 +17,7 @@ import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { cardTabScreens } from './contactScreens';
 import { FullScreenAdRule } from './fullScreenAd';
-import { companyModeRows, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
+import { cardPicture, companyModeRows, companyRowPicture, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from './SwipeToDelete';
 import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
 import { useDeferredSearch } from '../ui/list/search';
@@ -57,17 +57,21 @@ const NOTHING_LOADED = prepared(true, { allRows: [], searchRows: [] });
 export const getContactImage = (base64: string | null) => Utility.getBase64WidgetImage(base64, BUSINESS_CARD_ICON);
 
 /**
- * A row's picture, read when the row is drawn: in company mode the person's card front (a
- * card without persons: the card's own first picture), in name mode the person's photo.
+ * A row's picture, read when the row is drawn: in company mode the person's card front, else
+ * the card's own picture (a card without persons: that alone), in name mode the person's photo.
  */
 function RowPicture({ row, showCompany }: { row: Contact; showCompany: boolean }) {
   const card = isCardRow(row);
   const id = card ? row.parentId : row.id;
-  const key = id === null ? null : `${card ? 'card' : 'person'}:${id}:${(card ? row.supplier?.modified_at : row.modified_at) ?? ''}:${showCompany ? 'front' : 'photo'}`;
+  // In company mode a change of the card can change a person's picture too.
+  const changed = card ? row.supplier?.modified_at : showCompany ? `${row.modified_at ?? ''}:${row.supplier?.modified_at ?? ''}` : row.modified_at;
+  const key = id === null ? null : `${card ? 'card' : 'person'}:${id}:${changed ?? ''}:${showCompany ? 'front' : 'photo'}`;
   const picture = useStoredPicture(key, async () => {
-    if (card) return (await SupplierDAO.getSupplierPictures(DbHelper.db, id!))?.logo ?? null;
+    const readCard = (cardId: number | null) => (cardId === null ? Promise.resolve(null) : SupplierDAO.getSupplierPictures(DbHelper.db, cardId));
+    if (card) return cardPicture(await readCard(id));
     const pictures = await ContactDAO.getContactPictures(DbHelper.db, id!);
-    return (showCompany ? pictures?.attachment1 : pictures?.profileImage) ?? null;
+    if (!showCompany) return pictures?.profileImage ?? null;
+    return companyRowPicture(pictures?.attachment1, () => readCard(row.parentId));
   });
   return showCompany ? getContactImage(picture) : Utility.getBase64WidgetImage(picture, USER_DEFAULT);
 }
@@ -151,7 +155,8 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
   const [hasRows, setHasRows] = useState(true);
   const [searchText, setSearchText] = useState('');
-  // The text the rows are filtered by: a load for a new mode shows its full list although the field keeps its text.
+  // The text the rows are filtered by: a reload after an edit or an added card shows the full
+  // list although the field keeps its text; a new mode is searched for that text.
   const [filter, setFilter] = useState('');
   const ads = useRef(new FullScreenAdRule());
   const loads = useRef(0);
@@ -204,7 +209,8 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     const next = !showCompany;
     mode.current = next;
     setShowCompany(next);
-    void loadData(next);
+    setFilter(searchText);
+    void loadData(next, true);
   };
 
   const openView = async (row: Contact) => {

@@ -7,15 +7,14 @@ const side = (picture: string, fields: Partial<Contact> = {}) => Object.assign(n
 const EMPTY: CardFormValues = { company: '', contactPerson: '', designation: '', tollFree: '', mobile: '', workPhone: '', homePhone: '', fax: '', email: '', website: '', address: '', notes: '' };
 
 describe('the scan of one card', () => {
-  it('one side, "No": the form is filled, "Notes" emptied, "Toll Free" kept, one picture', () => {
+  it('one side: the form is filled before the question, "Notes" emptied, "Toll Free" kept, one picture; "No" leaves it so', () => {
     const s = newCaptureState();
     expect(startScan(s)).toBe('pick');
     const card = side('P1', { contactPerson: 'Ann', company: 'Acme', phoneNo: '123', fax: '9', email: 'a@acme.io' });
-    expect(sideRecognised(s, card, ['l1'])).toEqual({ kind: 'ask-other-side' });
-    const next = otherSideAnswered(s, 'no', card, ['l1']);
-    expect(next).toEqual({ kind: 'fill-form', contact: card, lines: ['l1'] });
+    expect(sideRecognised(s, card, ['l1'])).toEqual({ kind: 'fill-form', contact: card, lines: ['l1'], askOtherSide: true });
     const form = fillFromCard(s, card, ['l1'], { ...EMPTY, tollFree: '1800', notes: 'typed', designation: 'typed' });
     expect(form).toEqual({ ...EMPTY, tollFree: '1800', company: 'Acme', contactPerson: 'Ann', mobile: '123', fax: '9', email: 'a@acme.io' });
+    expect(otherSideAnswered(s, 'no', card, ['l1'])).toEqual({ kind: 'form-filled' });
     expect([s.attachmentList, s.scannedLineList]).toEqual([['P1'], ['l1']]);
   });
 
@@ -23,15 +22,18 @@ describe('the scan of one card', () => {
     const s = newCaptureState();
     startScan(s);
     const card = side('P1');
-    sideRecognised(s, card, ['l1']);
-    expect(otherSideAnswered(s, undefined, card, ['l1']).kind).toBe('fill-form');
+    fillFromCard(s, card, ['l1'], EMPTY);
+    expect(otherSideAnswered(s, undefined, card, ['l1']).kind).toBe('form-filled');
+    expect(s.attachmentList).toEqual(['P1']);
   });
 
   it('two sides: the first picture is kept, the second side starts with the first side\'s lines', () => {
     const s = newCaptureState();
     startScan(s);
     const front = side('FRONT', { contactPerson: 'Ann', phoneNo: '123', email: 'ann@acme.io', company: ' ' });
-    sideRecognised(s, front, ['a']);
+    const first = sideRecognised(s, front, ['a']);
+    expect(first.kind).toBe('fill-form');
+    fillFromCard(s, front, ['a'], EMPTY);
     expect(otherSideAnswered(s, 'yes', front, ['a'])).toEqual({ kind: 'pick-second-side' });
     expect([s.scanSide, s.attachmentList, previousLines(s)]).toEqual([1, ['FRONT'], ['a']]);
     // The back fills only what the front left empty (or blank); the front's reading stays.
@@ -89,6 +91,7 @@ describe('a side that could not be read', () => {
     startScan(s);
     const front = side('FRONT', { contactPerson: 'Ann', email: 'ann@acme.io' });
     sideRecognised(s, front, ['a']);
+    fillFromCard(s, front, ['a'], EMPTY);
     otherSideAnswered(s, 'yes', front, ['a']);
     const outcome = sideNotRead(s, 'BACK');
     expect(outcome.kind).toBe('fill-form');

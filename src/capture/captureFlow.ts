@@ -44,18 +44,24 @@ export function startExtraScan(s: CaptureState): void {
 /** The lines handed to recognition before this side's own. */
 export const previousLines = (s: CaptureState): string[] => (s.scanSide === 0 ? [] : s.firstSideLineList);
 
-/** Where a recognised side goes. */
+/**
+ * Where a recognised side goes. `askOtherSide`: the form is filled with the first side and then
+ * the user is asked about the other side, over a form that shows what was read.
+ */
 export type SideOutcome =
   | { kind: 'ask-other-side' }
-  | { kind: 'fill-form'; contact: Contact | null; lines: string[] }
+  | { kind: 'fill-form'; contact: Contact | null; lines: string[]; askOtherSide?: true }
   | { kind: 'extra-person'; contact: Contact | null; lines: string[] };
 
 const finish = (s: CaptureState, contact: Contact | null, lines: string[]): SideOutcome =>
   s.isExtraContactScan ? { kind: 'extra-person', contact, lines } : { kind: 'fill-form', contact, lines };
 
-/** A side has been recognised: after the first the user is asked about the other side. */
+/**
+ * A side has been recognised: after the first the user is asked about the other side; the
+ * form's card fills the form first (an extra person's dialog opens only once the scan is done).
+ */
 export function sideRecognised(s: CaptureState, contact: Contact | null, lines: string[]): SideOutcome {
-  if (s.scanSide === 0) return { kind: 'ask-other-side' };
+  if (s.scanSide === 0) return s.isExtraContactScan ? { kind: 'ask-other-side' } : { kind: 'fill-form', contact, lines, askOtherSide: true };
   const both = bothSides(s.firstSideContact, contact);
   if (s.isExtraContactScan && both) {
     both.attachment2 = both.attachment1;
@@ -83,17 +89,13 @@ export function bothSides(front: Contact | null, back: Contact | null): Contact 
 
 /**
  * The answer to "Scan other side ?". "Yes" keeps this side and starts the second; "No" and a
- * dismissal (a tap beside the question) use this side alone, so the scan is never dropped.
+ * dismissal (a tap beside the question) use this side alone, so the scan is never dropped: the
+ * form already shows it (with its picture among the attachments), an extra person's dialog
+ * opens with it.
  */
-export function otherSideAnswered(s: CaptureState, answer: 'yes' | 'no' | undefined, contact: Contact | null, lines: string[]): SideOutcome | { kind: 'pick-second-side' } {
-  if (answer !== 'yes') return finish(s, contact, lines);
-  const picture = contact?.attachment1 ?? '';
-  if (s.isExtraContactScan) {
-    s.extraFrontImage = picture;
-  } else {
-    s.attachmentList.push(picture);
-    s.isExtraContactScan = false;
-  }
+export function otherSideAnswered(s: CaptureState, answer: 'yes' | 'no' | undefined, contact: Contact | null, lines: string[]): SideOutcome | { kind: 'pick-second-side' } | { kind: 'form-filled' } {
+  if (answer !== 'yes') return s.isExtraContactScan ? finish(s, contact, lines) : { kind: 'form-filled' };
+  if (s.isExtraContactScan) s.extraFrontImage = contact?.attachment1 ?? '';
   s.firstSideLineList = lines;
   s.firstSideContact = contact;
   s.scanSide = 1;

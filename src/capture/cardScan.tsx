@@ -80,10 +80,10 @@ export function cardScanner(options: CardScanOptions): (source: CameraSource) =>
     hideToast();
     if (!isActive()) return;
     const outcome = sideRecognised(flow, contact, lines);
-    if (outcome.kind !== 'ask-other-side') {
-      options.onOutcome(outcome);
-      return;
-    }
+    // The form shows what the first side read before the question comes over it.
+    if (outcome.kind !== 'ask-other-side') options.onOutcome(outcome);
+    const asks = outcome.kind === 'ask-other-side' || (outcome.kind === 'fill-form' && outcome.askOtherSide === true);
+    if (!asks) return;
     void askQuestion<'yes' | 'no'>('Scan other side ?', [
       { label: 'Yes', value: 'yes' },
       { label: 'No', value: 'no' },
@@ -93,7 +93,7 @@ export function cardScanner(options: CardScanOptions): (source: CameraSource) =>
       if (next.kind === 'pick-second-side') {
         options.onChange?.();
         void Utility.showCamGalleryDialogWithTitle(pickSide);
-      } else options.onOutcome(next);
+      } else if (next.kind !== 'form-filled') options.onOutcome(next);
     });
   };
 

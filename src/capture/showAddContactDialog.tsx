@@ -73,7 +73,7 @@ function AddContactContent({ start, lines, fields, controllers, search, onSave, 
     setSaving(true);
     void pending.finally(() => setSaving(false));
   };
-  const openPhoneBook = () => void showContactDialog({ name: controllers.contactPerson, phone: controllers.mobile, email: controllers.email }, search);
+  const openPhoneBook = () => void showContactDialog({ name: controllers.contactPerson, phone: controllers.mobile, email: controllers.email, workPhone: controllers.workPhone }, search);
   return (
     <div className="add-contact-dialog" data-testid="add-contact-dialog">
       {titleBarWithBg('Add Contact', size)}

@@ -6,6 +6,7 @@ import { phoneBook, PhoneBookError } from '../platform/phoneBook';
 import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';
 import type { TextEditingController } from '../ui/fields/TextController';
 import { IconSearchTextField } from '../ui/fields/textFields';
+import { NoResultsView } from '../ui/list/NoDataView';
 import { getSaveButton } from '../ui/widgets/buttons';
 import { titleBarWithBg } from '../ui/widgets/titleBars';
 import { type PickerRow, pickerRowOf, searchPickerRows } from './phoneBookSearch';
@@ -14,6 +15,8 @@ export interface PickerTargets {
   name: TextEditingController;
   phone: TextEditingController;
   email: TextEditingController;
+  /** Takes the entry's work number where it has one, and keeps its text otherwise. */
+  workPhone?: TextEditingController;
 }
 
 export const PHONE_BOOK_REFUSED = 'Allow Zentavo to access your contacts to pick a person from the phone book.';
@@ -21,6 +24,7 @@ export const PHONE_BOOK_REFUSED = 'Allow Zentavo to access your contacts to pick
 function PhoneBookPicker({ all, search, onPick, onClose }: { all: PickerRow[]; search: TextEditingController; onPick: (r: PickerRow) => void; onClose: () => void }) {
   const size = useScreenSize();
   const [shown, setShown] = useState(all);
+  const [query, setQuery] = useState('');
   return (
     <div className="phone-book-picker">
       {titleBarWithBg('Contact', size)}
@@ -31,11 +35,13 @@ function PhoneBookPicker({ all, search, onPick, onClose }: { all: PickerRow[]; s
           prefixIcon="search"
           onChanged={(text) => {
             debugLog(text);
+            setQuery(text);
             setShown(searchPickerRows(all, text));
           }}
         />
       </div>
       <div className="phone-book-picker-list" data-testid="phone-book-list">
+        {shown.length === 0 && query.trim() !== '' ? <NoResultsView testId="phone-book-no-results" query={query} /> : null}
         {shown.map((r, i) => (
           <button key={i} type="button" className="phone-book-picker-row" onClick={() => onPick(r)}>
             <span className="phone-book-picker-name">{r.name}</span>
@@ -53,7 +59,7 @@ function PhoneBookPicker({ all, search, onPick, onClose }: { all: PickerRow[]; s
 
 /**
  * The phone-book picker: after the contacts permission, the phone book's entries with a search;
- * a tapped entry fills the three target fields. Completes once the dialog is shown (it does not
+ * a tapped entry fills the target fields. Completes once the dialog is shown (it does not
  * wait for it to close); a refused permission or an unreadable phone book is told in a message.
  */
 export async function showContactDialog(targets: PickerTargets, search: TextEditingController): Promise<void> {
@@ -83,6 +89,7 @@ export async function showContactDialog(targets: PickerTargets, search: TextEdit
           targets.name.setText(r.name);
           targets.phone.setText(r.phone);
           targets.email.setText(r.email);
+          if (r.workPhone !== '') targets.workPhone?.setText(r.workPhone);
           close();
         }}
       />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Contact, Supplier } from '../store/records';
-import { companyModeRows, isCardRow, isHomeResult, nameModeRows, searchRows, withoutDeleted } from './supplierList';
+import { cardPicture, companyModeRows, companyRowPicture, isCardRow, isHomeResult, nameModeRows, searchRows, withoutDeleted } from './supplierList';
 
 const card = (id: number, company: string | null, extra: Partial<Supplier> = {}) => Object.assign(new Supplier(), { id, companyName: company, contactPerson: 'Card Person', phoneNo: '000' }, extra);
 const person = (id: number, parentId: number, name: string | null, company: string | null, extra: Partial<Contact> = {}) =>
@@ -98,5 +98,27 @@ describe('company mode rows match the first-found scan they replaced', () => {
     expect(got.allRows.map(view)).toEqual(expected.allRows.map(view));
     expect(got.searchRows.map(view)).toEqual(expected.searchRows.map(view));
     expect([...favourites, ...everyone].map((c) => c.supplier)).toEqual(expected.suppliers);
+  });
+});
+
+describe('the picture of a company row', () => {
+  const card = (logo: string | null, businessCardFront: string | null = null, businessCardBack: string | null = null) => ({ logo, businessCardFront, businessCardBack });
+
+  it.each([
+    ['the first side', card('F', 'B'), 'F'],
+    ['the second side without a first', card('', 'B'), 'B'],
+    ['blanks as no picture', card('  ', null, 'K'), 'K'],
+    ['nothing', card(null, ''), null],
+    ['no card', null, null],
+  ])('of a card: %s', (_, pictures, expected) => {
+    expect(cardPicture(pictures)).toBe(expected);
+  });
+
+  it("is the person's card photo, else the card's own, which is read only then", async () => {
+    let reads = 0;
+    const readCard = async () => (reads++, card('CARD'));
+    expect(await companyRowPicture('PERSON', readCard)).toBe('PERSON');
+    expect(reads).toBe(0);
+    expect(await Promise.all([companyRowPicture('', readCard), companyRowPicture(null, readCard), companyRowPicture(undefined, async () => null)])).toEqual(['CARD', 'CARD', null]);
   });
 });

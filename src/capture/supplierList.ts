@@ -96,5 +96,20 @@ export function withoutDeleted(rows: ListRows, deleted: Contact, showCompany: bo
   return { allRows: rows.allRows.filter((c) => !gone(c)), searchRows: rows.searchRows.filter((c) => !gone(c)) };
 }
 
+const hasPicture = (v: string | null | undefined): v is string => v !== null && v !== undefined && v.trim() !== '';
+
+/** A card's own picture: its first side, else its second. */
+export function cardPicture(card: Pick<Supplier, 'logo' | 'businessCardFront' | 'businessCardBack'> | null): string | null {
+  return [card?.logo, card?.businessCardFront, card?.businessCardBack].find(hasPicture) ?? null;
+}
+
+/**
+ * A company row's picture: the person's card photo, else the card's own (a person typed in by
+ * hand, or made the favourite later, has none of their own while the card has pictures).
+ */
+export async function companyRowPicture(personFront: string | null | undefined, readCard: () => Promise<Parameters<typeof cardPicture>[0]>): Promise<string | null> {
+  return hasPicture(personFront) ? personFront : cardPicture(await readCard());
+}
+
 /** A screen's text result: "home" in any case asks for the Home option. */
 export const isHomeResult = (result: unknown): boolean => typeof result === 'string' && result.toLowerCase() === 'home';

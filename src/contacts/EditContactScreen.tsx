@@ -66,7 +66,7 @@ export function EditContactScreen({ contact }: { contact: Contact }) {
 
   const replace = (slot: Slot) => void Utility.showCamGalleryDialog((source) => cropImage(slot, source));
 
-  const openPhoneBook = () => void showContactDialog({ name: controllers.contactPerson, phone: controllers.mobile, email: controllers.email }, contactSearchController);
+  const openPhoneBook = () => void showContactDialog({ name: controllers.contactPerson, phone: controllers.mobile, email: controllers.email, workPhone: controllers.workPhone }, contactSearchController);
 
   const save = async () => {
     if (saving || !dialogFormValidation(controllers, CONTACT_CHECK)) return;

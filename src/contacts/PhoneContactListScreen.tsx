@@ -28,6 +28,8 @@ export const PERMISSION_NEEDED = 'Allow Zentavo to access your contacts to see y
 export const NO_PHONE_CONTACT = 'You do not have any phone contact yet!';
 /** The empty view's button that asks for the contacts permission again. */
 export const ALLOW_ACCESS = 'Allow access';
+/** Under the button once "Don't ask again" was answered: the button then leads to where access is turned on. */
+export const ACCESS_OFF_HINT = 'Contacts access is turned off for Zentavo. Tap "Allow access" to turn it on.';
 
 /** The icon at the end of a number's line, by its label. */
 export function getPhoneIcon(label: string): ReactNode {
@@ -77,7 +79,7 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   const [entries, setEntries] = useState<PhoneBookEntry[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [refused, setRefused] = useState(false);
-  // Refused but not for good ("Don't ask again"): the empty view offers the question again.
+  // Refused but not for good ("Don't ask again"): the button asks the question again.
   const [askable, setAskable] = useState(false);
   const [ascending, setAscending] = useState(true);
   const [searchText, setSearchText] = useState('');
@@ -131,6 +133,17 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
   // Thousands of rows: the keystroke is painted before the filter runs, as in the card list.
   const { results, shownQuery } = useDeferredSearch(searchText, search, { afterPaint: true });
 
+  // "Don't ask again" stops the question: the button then goes where access is granted (the
+  // system settings; in the browser the app's own question).
+  const allowAccess = async () => {
+    if (askable) return loadData();
+    const facility = permissionFacility();
+    const status = await facility.requestFromSettings?.('contacts');
+    if (!isMounted()) return;
+    if (status === 'granted') return loadData();
+    setAskable((await facility.status('contacts')) !== 'denied');
+  };
+
   const flipSort = () => {
     setAscending((a) => !a);
     void loadData();
@@ -157,11 +170,12 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
       <div className="phone-contact-empty" data-testid="phone-contact-empty">
         <img src="images/no_data_logo.png" alt="" width={200} height={200} />
         <p style={{ fontSize: textSize, fontWeight: 500 }}>{refused ? PERMISSION_NEEDED : NO_PHONE_CONTACT}</p>
-        {refused && askable && (
-          <button type="button" className="dialog-tap phone-contact-allow" onClick={() => void loadData()}>
+        {refused && (askable || permissionFacility().requestFromSettings) && (
+          <button type="button" className="dialog-tap phone-contact-allow" onClick={() => void allowAccess()}>
             {getAddFilledButton(size, ALLOW_ACCESS)}
           </button>
         )}
+        {refused && !askable && <p style={{ fontSize: textSize }}>{ACCESS_OFF_HINT}</p>}
       </div>
     ) : loaded && shownQuery !== '' ? (
       <NoResultsView testId="phone-contact-no-results" query={shownQuery} />

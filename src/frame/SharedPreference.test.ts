@@ -60,7 +60,7 @@ describe('SharedPreference', () => {
     expect(secure.data.get('PASSWORD')).toBe('legacy');
   });
 
-  it('clearData keeps only the remembered e-mail and password', async () => {
+  it('clearData keeps only the remembered e-mail and password, and the picked country', async () => {
     const p = pref();
     await p.setLoggedIn();
     await p.setUserId('42');
@@ -71,8 +71,11 @@ describe('SharedPreference', () => {
     await p.setCommonInt(SharedPreference.ADS_COUNT, 5);
     await p.setCommonBool(SharedPreference.IS_START_SYNC_PHONE_CONTACT, true);
     await p.setCommonString(SharedPreference.INVOICE_LOGO, 'x');
+    await p.setCommonString(SharedPreference.PICKED_COUNTRY, '42:CA');
+    await p.setCountryCode('1');
     await p.clearData();
-    expect([...plain.data.keys()]).toEqual(['user_name']);
+    expect([...plain.data.keys()]).toEqual(['user_name', 'country_iso']);
+    expect(await pref().getCountryCode()).toBe('');
     expect(await pref().isLoggedIn()).toBe(false);
     expect(await pref().getUserId()).toBe('');
     expect(await pref().isInitSyncCompleted()).toBe(false);

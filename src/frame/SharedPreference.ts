@@ -3,7 +3,10 @@ import { secureStorage } from '../platform/secureStorage';
 import { debugLog } from './debugLog';
 
 const PASSWORD = 'PASSWORD';
-const KEPT_ON_LOGOUT = new Set(['user_name', PASSWORD]);
+const PICKED_COUNTRY = 'country_iso';
+// The country picked for a dialling code stays with the remembered sign-in: the server keeps
+// the code only, and several countries share one (+1).
+const KEPT_ON_LOGOUT = new Set(['user_name', PASSWORD, PICKED_COUNTRY]);
 
 /** Wrapper over the preference store; create one per use: `new SharedPreference().getUserId()`. */
 export class SharedPreference {
@@ -11,6 +14,8 @@ export class SharedPreference {
   static readonly IS_INIT_SERVER_PASSWORD_RESET = 'is_init_server_password_reset';
   static readonly CONTACT_SAVE_TO_DEVICE = 'contact_save_to_device';
   static readonly ADS_COUNT = 'ADS_COUNT';
+  /** The country the user picked for the profile's dialling code (the profile's own format); kept at logout. */
+  static readonly PICKED_COUNTRY = PICKED_COUNTRY;
 
   static readonly INVOICE_SETTING_INVOICE_NUMBER_PREFIX = 'invoice_setting_invoice_number_prefix';
   static readonly INVOICE_COMPANY_NAME = 'invoice_company_name';
@@ -120,7 +125,7 @@ export class SharedPreference {
   setCommonInt = (key: string, value: number | null) => this.put(key, value === null ? null : String(Math.trunc(value)));
   setCommonString = (key: string, value: string | null) => this.put(key, value);
 
-  /** Logout: every key goes but the remembered sign-in; secure storage is left alone. */
+  /** Logout: every key goes but the remembered sign-in (with the picked country); secure storage is left alone. */
   async clearData(): Promise<void> {
     const store = keyValueStore();
     const keys = [...(await store.keys())];

@@ -15,7 +15,7 @@ import { onRowsStored } from '../sync/rowsStored';
 import { BannerSlot } from '../ui/ads/banner';
 import { useDeferredSearch } from '../ui/list/search';
 import { useStoredPicture } from '../ui/list/storedPicture';
-import { NoDataView } from '../ui/list/NoDataView';
+import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
@@ -57,7 +57,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
 
   const search = useMemo(() => groupSearch(rows), [rows]);
   // Thousands of rows: the keystroke is painted before the filter runs, as in the card list.
-  const { results } = useDeferredSearch(searchText, search, { afterPaint: true });
+  const { results, shownQuery } = useDeferredSearch(searchText, search, { afterPaint: true });
 
   const loadData = useCallback((): Promise<void> => {
     // Only the latest load fills the list, so two loads never mix their rows.
@@ -160,7 +160,12 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
             width={cssWidth(getSettingsItemWidth(size))}
             itemKey={(row, i) => row.group.id ?? `group-${i}`}
             empty={
-              hasData ? undefined : <NoDataView testId="group-empty" title="You do not have any group yet!" hint="Create new group." />
+              hasData ? (
+                // Groups exist but the search found none.
+                shownQuery !== '' ? <NoResultsView testId="group-no-results" query={shownQuery} /> : undefined
+              ) : (
+                <NoDataView testId="group-empty" title="You do not have any group yet!" hint="Create new group." />
+              )
             }
             renderItem={(row) => (
               <SwipeToDelete rowKey={String(row.group.id)} confirm={() => remove(row)}>

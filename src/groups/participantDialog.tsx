@@ -6,6 +6,7 @@ import type { Contact } from '../store/records';
 import { presentDialog } from '../ui/dialogs/presentDialog';
 import { useTextController } from '../ui/fields/TextController';
 import { IconSearchTextField } from '../ui/fields/textFields';
+import { NoResultsView } from '../ui/list/NoDataView';
 import { useDeferredSearch } from '../ui/list/search';
 import { VirtualList } from '../ui/list/VirtualList';
 import { AppIcon } from '../ui/widgets/AppIcon';
@@ -32,7 +33,7 @@ function MyContactSelectionDialog({ contactList, selectedContactList, onSelected
   const [query, setQuery] = useState('');
   const search = useMemo(() => candidateSearch(contactList), [contactList]);
   // Thousands of candidates: the keystroke is painted before the filter runs, as in the card list.
-  const { results } = useDeferredSearch(query, search, { afterPaint: true });
+  const { results, shownQuery } = useDeferredSearch(query, search, { afterPaint: true });
   const textSize = getFieldTextSize(size);
   return (
     <div className="participant-dialog" data-testid="participant-dialog">
@@ -44,6 +45,7 @@ function MyContactSelectionDialog({ contactList, selectedContactList, onSelected
         <VirtualList
           items={results}
           testId="participant-candidates"
+          empty={shownQuery.trim() !== '' ? <NoResultsView testId="participant-no-results" query={shownQuery} /> : undefined}
           itemKey={(c, i) => (c.id !== null ? `c${c.id}` : `p${i}-${c.contactPerson ?? ''}`)}
           renderItem={(c) => {
             const ticked = isChosen(selection, c);

@@ -10,7 +10,7 @@ import { canPageGoBack, DrawerOption, DrawerOptionHelper } from '../frame/Drawer
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { logout } from '../account/logout';
 import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
-import { profilePhotoUrl } from '../account/profile';
+import { profilePhotos } from '../account/profilePhoto';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { NotesListScreen } from '../notes/NotesListScreen';
@@ -66,7 +66,8 @@ export function MainDrawerScreen() {
       const header = await loadProfileHeader();
       if (!mounted.current) return;
       setHeaderName(header.name);
-      setPhotoUrl(profilePhotoUrl(header.photoPath));
+      const address = await profilePhotos.address(header.photoPath);
+      if (mounted.current) setPhotoUrl(address);
     } catch (e) {
       debugLog('profile header failed', e);
     }
@@ -224,7 +225,7 @@ export function MainDrawerScreen() {
           <div className="main-drawer-gap" style={{ height: 20 }} />
           <div className="main-drawer-header">
             <button type="button" className="main-drawer-photo" aria-label="Profile photo" style={{ width: logo, height: logo, borderRadius: size.width / 10 }} onClick={openProfileScreen}>
-              {photoUrl ? <FadeInImage url={photoUrl} placeholder={USER_DEFAULT_IMAGE} /> : null}
+              {photoUrl ? <FadeInImage url={photoUrl} placeholder={USER_DEFAULT_IMAGE} /> : <img className="main-drawer-photo-default" src={USER_DEFAULT_IMAGE} alt="" />}
             </button>
             <div style={{ width: 10, flex: 'none' }} />
             <div className="main-drawer-names">

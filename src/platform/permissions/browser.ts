@@ -14,4 +14,8 @@ export const browserPermissions: PermissionFacility = {
   },
   newRound: () => browserContactsGrant.newRound(),
   forgetRefusals: () => browserContactsGrant.forgetRefusal(),
+  // The browser has no settings page for the app's own phone book: its question is asked again.
+  async requestFromSettings(permission) {
+    return permission === 'contacts' ? browserContactsGrant.askAgain() : 'granted';
+  },
 };

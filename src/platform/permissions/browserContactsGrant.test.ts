@@ -66,6 +66,20 @@ describe('the browser contacts grant', () => {
     expect(offered).toEqual([false, true, false]);
   });
 
+  it('asks once more after "Don\'t ask again" when the user asks for it, and may be refused for good again', async () => {
+    const { storage, grant, asked, offered } = grantAnswering('deny', 'never', 'never', 'allow');
+    await grant.request();
+    grant.newRound();
+    expect(await grant.request()).toBe('denied');
+    grant.newRound();
+    expect([await grant.request(), asked()]).toEqual(['denied', 2]);
+    expect(await grant.askAgain()).toBe('denied');
+    expect([asked(), grant.status(), storage.data.get(CONTACTS_GRANT_KEY)]).toEqual([3, 'denied', 'denied']);
+    expect(await grant.askAgain()).toBe('granted');
+    expect(offered).toEqual([false, true, true, true]);
+    expect(storage.data.get(CONTACTS_GRANT_KEY)).toBe('granted');
+  });
+
   it('takes a dismissed question as not granted for this action only, without offering "never"', async () => {
     const { storage, grant, asked, offered } = grantAnswering(undefined, 'allow');
     expect(await grant.request()).toBe('denied');

@@ -23,6 +23,8 @@ export interface ContactsGrant {
   newRound(): void;
   /** Logout: "Don't ask again" ends, the next sign-in is asked afresh. */
   forgetRefusal(): void;
+  /** The user asks for the question again after "Don't ask again": it is shown once more, and may be refused for good again. */
+  askAgain(): Promise<PermissionStatus>;
 }
 
 export const CONTACTS_GRANT_KEY = 'zentavo.permission.contacts';
@@ -44,7 +46,7 @@ export function createContactsGrant({ storage, ask }: ContactsGrantOptions): Con
     const v = storage?.getItem(CONTACTS_GRANT_KEY);
     return v === 'granted' || v === 'denied' ? v : 'prompt';
   };
-  return {
+  const grant: ContactsGrant = {
     status: stored,
     request() {
       const now = stored();
@@ -74,7 +76,17 @@ export function createContactsGrant({ storage, ask }: ContactsGrantOptions): Con
       storage?.removeItem(CONTACTS_REFUSED_KEY);
       if (stored() === 'denied') storage?.removeItem(CONTACTS_GRANT_KEY);
     },
+    askAgain() {
+      if (stored() === 'denied') {
+        storage?.removeItem(CONTACTS_GRANT_KEY);
+        // Refused before, so "Don't ask again" is offered again.
+        storage?.setItem(CONTACTS_REFUSED_KEY, '1');
+      }
+      refusedThisRound = false;
+      return grant.request();
+    },
   };
+  return grant;
 }
 
 async function askWithAlert(offerNever: boolean): Promise<PromptAnswer> {

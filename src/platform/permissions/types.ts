@@ -16,4 +16,11 @@ export interface PermissionFacility {
   newRound?(): void;
   /** Logout: a question the user said never to ask again is asked at the next sign-in. */
   forgetRefusals?(): void;
+  /**
+   * A permission refused for good ("Don't ask again"), which a request no longer asks about:
+   * takes the user to where it is granted again (the app's page of the system settings on a
+   * device, answered once the user is back in the app; the app's own question in the browser)
+   * and answers the status then.
+   */
+  requestFromSettings?(permission: Permission): Promise<PermissionStatus>;
 }

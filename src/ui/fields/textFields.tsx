@@ -59,6 +59,9 @@ export function CommonTextFieldMultiLine({ label, controller, keyboardType = 'te
     <IonTextarea
       {...bound}
       label={label}
+      // Ionic's wrapping label also holds the outline's hidden copy of the text, so the label
+      // reads twice ("AddressAddress"): the box carries its name itself, as the one-line fields do.
+      aria-label={label}
       inputmode={keyboardType === 'phone' ? 'tel' : keyboardType === 'number' ? 'numeric' : keyboardType}
       autoGrow
       rows={minLines}
