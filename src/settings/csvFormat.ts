@@ -52,51 +52,39 @@ export function delimiterOf(text: string): ',' | ';' {
  */
 export function* csvRecords(text: string, delimiter: ',' | ';' = ','): Generator<string[]> {
   const n = text.length;
-  const SEPARATOR = delimiter.charCodeAt(0);
-  const ends = (c: number) => c === SEPARATOR || c === CR || c === LF;
-  /** Where the unquoted field from `from` ends. */
-  const plainEnd = (from: number) => {
-    let j = from;
-    while (j < n && !ends(text.charCodeAt(j))) j++;
-    return j;
-  };
+  const separator = delimiter.charCodeAt(0);
   let i = 0;
   while (i < n) {
     const fields: string[] = [];
     for (;;) {
-      let value: string | null = null;
-      if (text.charCodeAt(i) === QUOTE) {
+      let end: number;
+      if (text.charCodeAt(i) !== QUOTE) end = plainEnd(text, i, separator);
+      else {
         let out = '';
         let from = i + 1;
-        let closing = -1;
-        for (;;) {
-          const q = text.indexOf('"', from);
-          if (q < 0) break;
-          out += text.slice(from, q);
-          if (text.charCodeAt(q + 1) === QUOTE) {
-            out += '"';
-            from = q + 2;
-          } else {
-            closing = q;
-            break;
-          }
+        let q = text.indexOf('"', from);
+        while (q >= 0 && text.charCodeAt(q + 1) === QUOTE) {
+          out += text.slice(from, q) + '"';
+          from = q + 2;
+          q = text.indexOf('"', from);
         }
-        if (closing >= 0 && (closing + 1 >= n || ends(text.charCodeAt(closing + 1)))) {
-          value = out;
-          i = closing + 1;
-        } else if (closing >= 0 && !/[\r\n]/.test(text.slice(i, closing))) {
-          const j = plainEnd(closing + 1);
-          value = text.slice(i, j);
-          i = j;
+        if (q >= 0 && (q + 1 >= n || endsField(text.charCodeAt(q + 1), separator))) {
+          fields.push(out + text.slice(from, q));
+          i = q + 1;
+          end = -1;
+        } else if (q >= 0 && !/[\r\n]/.test(text.slice(i, q))) {
+          // Closed, then more text on the same line: the field as written.
+          end = plainEnd(text, q + 1, separator);
+        } else {
+          // Never closed, or only on a later line: the quote is an ordinary character.
+          end = plainEnd(text, i + 1, separator);
         }
       }
-      if (value === null) {
-        const j = plainEnd(text.charCodeAt(i) === QUOTE ? i + 1 : i);
-        value = text.slice(i, j);
-        i = j;
+      if (end >= 0) {
+        fields.push(text.slice(i, end));
+        i = end;
       }
-      fields.push(value);
-      if (i < n && text.charCodeAt(i) === SEPARATOR) {
+      if (i < n && text.charCodeAt(i) === separator) {
         i++;
         continue;
       }
@@ -106,6 +94,20 @@ export function* csvRecords(text: string, delimiter: ',' | ';' = ','): Generator
     if (text.charCodeAt(i) === LF) i++;
     yield fields;
   }
+}
+
+const endsField = (c: number, separator: number) => c === separator || c === CR || c === LF;
+
+/** Where an unquoted field from `from` ends: at the next separator or line end. */
+function plainEnd(text: string, from: number, separator: number): number {
+  const n = text.length;
+  let j = from;
+  while (j < n) {
+    const c = text.charCodeAt(j);
+    if (c === separator || c === CR || c === LF) break;
+    j++;
+  }
+  return j;
 }
 
 /** Where each member comes from in a record of a header's layout. */
