@@ -44,7 +44,7 @@ interface DialString {
  * "(0)" after the country code is not dialled ("+44 (0)20…"); an extension or pause is kept
  * apart from the number; other words end the number ("0123 456 (office)"). Null without a digit.
  */
-export function dialString(written: string): DialString | null {
+function dialString(written: string): DialString | null {
   let plus = false;
   let number = '';
   let postDial = '';
@@ -101,7 +101,7 @@ export function telephoneLink(written: string): string | null {
 }
 
 /** A number as the messages app takes it: the dial string's number, no extension. */
-export function messageRecipient(written: string): string {
+function messageRecipient(written: string): string {
   const dial = dialString(written);
   return dial === null ? written.trim() : inLink(dial.number);
 }
