@@ -229,7 +229,7 @@ describe('the contacts of a card', () => {
     await expect.poll(() => opened(page)).toEqual([
       'tel:0123456789',
       'tel:0321611234',
-      'sms:+60 12-345 6789?body=',
+      'sms:+60123456789?body=',
       AppConstant.URL_WHATSAPP_SEND + '60123456789',
       'mailto:priya@atlas-eng.com?subject=&body=',
       'https://www.google.com/maps/search/?api=1&query=Lot%207%2C%20Jalan%20Teknologi%0A47810%20Petaling%20Jaya',
@@ -395,7 +395,7 @@ describe('the contacts of a card', () => {
       const { opened: urls, shared } = await noted();
       expect(urls).toEqual([
         'tel:0123456789',
-        'sms:+60 12-345 6789?body=',
+        'sms:+60123456789?body=',
         'https://api.whatsapp.com/send?phone=60123456789',
         'mailto:aiko@lee.example?subject=&body=',
         'https://www.google.com/maps/search/?api=1&query=12%20Jalan%20Ampang%20%26%20Co%20%233',

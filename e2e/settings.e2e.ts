@@ -15,6 +15,8 @@ import { buildTestPage } from './testPage';
 // the card-capture page (the drawer screen of a signed-in user, the real store and browser
 // phone book) with a one-second sync tick, so the phone-book backup starts at once.
 
+const FIXTURES = join(import.meta.dirname, '../fixtures/contacts');
+
 let standIn: StandIn;
 let user: SignedUpUser;
 let dir: string;
@@ -320,9 +322,9 @@ describe('the settings screen', () => {
       await result.getByRole('button', { name: 'Ok' }).click();
       await result.waitFor({ state: 'detached' });
     };
-    const broken = join(dir, 'broken.csv');
-    writeFileSync(broken, 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n"Eve,,1');
-    await importFile('CSV', broken, 'could not be read as a CSV file');
+    const broken = join(dir, 'broken.vcf');
+    writeFileSync(broken, 'Eve Stone, +1 555 0100: no card in here');
+    await importFile('VCF', broken, 'could not be read as a vCard file');
     expect(await people()).toEqual(seeded);
 
     await page.evaluate(() => window.capture.run('DELETE FROM contact'));
@@ -413,6 +415,33 @@ describe('the settings screen', () => {
     const counted = await importFile(huge, '1 contact imported successfully. 1 contact was not imported: too large to keep on the server.');
     await counted.getByRole('button', { name: 'Ok' }).click();
     expect((await query(page, 'SELECT contact_person AS name FROM contact ORDER BY id')).map((r) => r.name)).toEqual(['Zoë Ångström', '李小龙', 'Small Note']);
+  });
+
+  it('imports the good persons of files with broken parts and counts the rest in the result dialog', async () => {
+    const page = await openSettings();
+    await top(page).getByRole('button', { name: 'Import & Export' }).click();
+    const names = async () => (await query(page, 'SELECT contact_person AS name FROM contact WHERE is_deleted = 0 ORDER BY id')).map((r) => r.name);
+    const importFixture = async (kind: string, file: string, message: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await tile(page, 'Import').click();
+      await dialog(page, 'Choose import type').getByRole('button', { name: kind }).click();
+      await (await chooser).setFiles(join(FIXTURES, file));
+      const result = dialog(page, `Import ${kind}`);
+      await result.waitFor({ timeout: 30_000 });
+      await expect.poll(() => result.locator('.dialog-frame-content').textContent()).toBe(message);
+      return result;
+    };
+    const cards = await importFixture('VCF', 'broken-cards.vcf',
+      '4 contact imported successfully. 2 contacts were not imported: without a name or a phone number. 3 contacts were not imported: unreadable in the file.');
+    await still(page, 'settings-import-broken-cards');
+    await cards.getByRole('button', { name: 'Ok' }).click();
+    await cards.waitFor({ state: 'detached' });
+    expect(await names()).toEqual(['Good One', 'Good Two', 'Jörg Grün', 'Inner']);
+
+    const quotes = await importFixture('CSV', 'stray-quotes.csv', '6 contact imported successfully');
+    await quotes.getByRole('button', { name: 'Ok' }).click();
+    await quotes.waitFor({ state: 'detached' });
+    expect((await names()).slice(4)).toEqual(['Ann Lee', '"Bob" Smith', '"Cara Diaz', 'Dev Patel', 'Eve Stone', '"Finn Berg']);
   });
 
   it('downloads the phone book copy once at a time, saying it started and what it added and skipped', async () => {

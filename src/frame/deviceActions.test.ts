@@ -47,7 +47,32 @@ describe('telephoneLink', () => {
     ['012-3456789', 'tel:0123456789'],
     ['03 7777 8888', 'tel:0377778888'],
     ['0044+7700', 'tel:00447700'],
+    // The leading "+" after a label or inside brackets; a trunk "(0)" after the country code.
+    ['(+44) 20 7946 0958', 'tel:+442079460958'],
+    ['Tel: +44 20 7946 0958', 'tel:+442079460958'],
+    ['Mobile +49 151 2345 6789', 'tel:+4915123456789'],
+    ['+44 (0)20 7946 0958', 'tel:+442079460958'],
+    ['+49 (0) 89 1234-567', 'tel:+49891234567'],
+    ['+1.415.555.0142', 'tel:+14155550142'],
+    ['030/1234567', 'tel:0301234567'],
+    ['\u202F+33\u00A06\u00A012 34 56 78', 'tel:+33612345678'],
+    // Extensions and pauses stay apart from the number, as a pause both diallers take.
+    ['+1 555 123 4567 ext. 89', 'tel:+15551234567,89'],
+    ['+1 555 123 4567 x89', 'tel:+15551234567,89'],
+    ['+1 555 123 4567 Ext 89', 'tel:+15551234567,89'],
+    ['+1-418-555-0101;ext=102', 'tel:+14185550101,102'],
+    ['0123456789,,123', 'tel:0123456789,,123'],
+    ['0123456789p123', 'tel:0123456789,123'],
+    ['0123456789w123', 'tel:0123456789;123'],
+    ['0123456789;123', 'tel:0123456789;123'],
+    ['0123 456 789 ext.', 'tel:0123456789'],
+    // Service codes keep "*" and "#" ("#" would start the link's fragment).
+    ['*100#', 'tel:*100%23'],
+    ['*112#', 'tel:*112%23'],
+    ['*#06#', 'tel:*%2306%23'],
+    ['0800 123 456 (office hours)', 'tel:0800123456'],
     ['no number', null],
+    ['+', null],
     ['', null],
   ])('%j is dialled through %j', (given, link) => {
     expect(telephoneLink(given)).toBe(link);
@@ -211,13 +236,16 @@ describe('other device actions', () => {
     await expect(launchURL('x@y.com')).rejects.toThrow('Could not launch mailto:x@y.com?subject=&body=');
   });
 
-  it('sendToSMS keeps every failure from the caller', async () => {
+  it('sendToSMS addresses the numbers without blanks, brackets or extension and keeps every failure from the caller', async () => {
     const { opened } = useLauncherDouble(true, true);
     await sendToSMS(['0123', '0456']);
     expect(opened).toEqual(['sms:0123,0456?body=']);
     setPlatformForTests('ios');
     await sendToSMS(['0123']);
     expect(opened).toEqual(['sms:0123,0456?body=', 'sms:0123&body=']);
+    setPlatformForTests('android');
+    await sendToSMS(['(+44) 7700 900-123', '+1 555 123 4567 ext. 89', '']);
+    expect(opened.at(-1)).toBe('sms:+447700900123,+15551234567?body=');
     useLauncherDouble(true, new Error('no messages app'));
     await expect(sendToSMS(['0123'])).resolves.toBeUndefined();
   });

@@ -23,16 +23,87 @@ export function checkForMalaysiaNumber(number: string): string {
   return number;
 }
 
+// Written between the number and what is keyed in after the call is answered: "," is a pause,
+// ";" waits for the caller. "ext."/"x" and the written pause "p" become ",", the written wait
+// "w" becomes ";". Android and iOS both dial these; RFC 3966's ";ext=" is not: Android's dialler
+// keys its letters in as digits ("398…") and iOS offers a button labelled "ext=".
+const POST_DIAL_WORDS: Readonly<Record<string, string>> = { x: ',', ext: ',', extn: ',', extension: ',' };
+const VISUAL = /[\s\-.()/\u00A0\u2010-\u2015\u2212]/;
+
+/** The dial string of a number as people write it: the number, and the digits keyed in after it. */
+interface DialString {
+  /** A leading "+" and the number's digits, "*" and "#". */
+  number: string;
+  /** Pauses (",") and waits (";") with the digits after them; empty without an extension. */
+  postDial: string;
+}
+
+/**
+ * Reads a written number: text before it (a label such as "Tel:") and visual separators are
+ * left out; a "+" before the first digit (also inside brackets, "(+44) 20…") is kept; a trunk
+ * "(0)" after the country code is not dialled ("+44 (0)20…"); an extension or pause is kept
+ * apart from the number; other words end the number ("0123 456 (office)"). Null without a digit.
+ */
+function dialString(written: string): DialString | null {
+  let plus = false;
+  let number = '';
+  let postDial = '';
+  let started = false;
+  const n = written.length;
+  for (let i = 0; i < n; i++) {
+    const c = written[i];
+    if (/[0-9*#]/.test(c)) {
+      if (postDial !== '') postDial += c;
+      else number += c;
+      if (/\d/.test(c)) started = true;
+      continue;
+    }
+    if (c === '+') {
+      if (!started && number === '') plus = true;
+      continue;
+    }
+    if (!started) continue;
+    if (c === '(' && plus && postDial === '' && /^\(\s*0\s*\)/.test(written.slice(i, i + 5))) {
+      i = written.indexOf(')', i);
+      continue;
+    }
+    if (VISUAL.test(c)) continue;
+    if (c === ',' || c === ';') {
+      const ext = /^;\s*ext\s*=/i.exec(written.slice(i, i + 10));
+      postDial += ext ? ',' : c;
+      if (ext) i += ext[0].length - 1;
+      continue;
+    }
+    const word = /^[a-z]+[.:=]?/i.exec(written.slice(i, i + 12))?.[0] ?? c;
+    const key = word.replace(/[.:=]$/, '').toLowerCase();
+    const mark = POST_DIAL_WORDS[key] ?? (/^[pw]+$/.test(key) ? key.replace(/p/g, ',').replace(/w/g, ';') : null);
+    if (mark === null) break;
+    postDial += mark;
+    i += word.length - 1;
+  }
+  if (!/\d/.test(number)) return null;
+  // Pauses with nothing after them dial nothing.
+  return { number: (plus ? '+' : '') + number, postDial: postDial.replace(/[,;]+$/, '') };
+}
+
+// "#" would end the link's path (a fragment); "*" is allowed as it is.
+const inLink = (text: string) => text.replace(/#/g, '%23');
+
 /**
  * The dialler's link for a number as people write it ("+44 7700 900123", "(415) 555-0142",
- * "012-3456789"): "tel:" with the digits and a leading "+", on every platform. Blanks and
- * brackets make no valid URL ("tel://+44 7700 900123" sends the browser away from the app and
- * fails on devices); null when the text holds no digit.
+ * "+1 555 123 4567 ext. 89", "*100#"), on every platform: "tel:" and the dial string, "#"
+ * percent-encoded. Blanks and brackets make no valid URL ("tel://+44 7700 900123" sends the
+ * browser away from the app and fails on devices); null when the text holds no number.
  */
-export function telephoneLink(number: string): string | null {
-  const digits = number.replace(/\D/g, '');
-  if (digits === '') return null;
-  return 'tel:' + (number.trim().startsWith('+') ? '+' : '') + digits;
+export function telephoneLink(written: string): string | null {
+  const dial = dialString(written);
+  return dial === null ? null : 'tel:' + inLink(dial.number + dial.postDial);
+}
+
+/** A number as the messages app takes it: the dial string's number, no extension. */
+function messageRecipient(written: string): string {
+  const dial = dialString(written);
+  return dial === null ? written.trim() : inLink(dial.number);
 }
 
 /**
@@ -114,10 +185,10 @@ export async function openVideoCall(number: string | null): Promise<void> {
   }
 }
 
-/** The messages app with the recipients and an empty message; failures only reach the log. */
+/** The messages app with the recipients (as dial strings) and an empty message; failures only reach the log. */
 export async function sendToSMS(recipients: string[]): Promise<void> {
   try {
-    debugLog('sms', await smsComposer().compose(recipients));
+    debugLog('sms', await smsComposer().compose(recipients.map(messageRecipient).filter((r) => r !== '')));
   } catch (e) {
     debugLog('sms failed', e);
   }

@@ -3,7 +3,8 @@ import { Utility } from '../frame/Utility';
 import { DbHelper, SupplierDAO } from '../store';
 import type { Contact, Supplier } from '../store/records';
 import type { ContactFields } from './contactFields';
-import { EXPORT_FAILED, importPersons, pickImportFile, shareExportFile } from './contactExchange';
+import { EXPORT_FAILED, importPersons, pickImportFile, shareExportFile, type Unimported } from './contactExchange';
+import { decodeVCard } from './fileText';
 import { cardToContact, CONTACT_PROPERTIES, contactsToVcf, readVCards } from './vcfFormat';
 
 const TITLE = 'Import VCF';
@@ -28,14 +29,14 @@ export class VCFGenerator {
   static async importVCFFile(): Promise<void> {
     const bytes = await pickImportFile(TITLE, 'vcf');
     if (!bytes) return;
-    await importPersons(TITLE, bytes, personsOfVCards, VCF_BROKEN);
+    await importPersons(TITLE, bytes, personsOfVCards, VCF_BROKEN, decodeVCard);
   }
 }
 
-/** The persons of a vCard text, read card by card; cards without a name or a phone number are left out. */
-function* personsOfVCards(text: string): Generator<ContactFields> {
+/** The persons of a vCard text, read card by card; a card without a name or a phone number, or one the file breaks off, is counted. */
+function* personsOfVCards(text: string): Generator<ContactFields | Unimported> {
   for (const card of readVCards(text, CONTACT_PROPERTIES)) {
-    const person = cardToContact(card);
-    if (person) yield person;
+    if (card === null) yield 'unreadable';
+    else yield cardToContact(card) ?? 'incomplete';
   }
 }

@@ -10,7 +10,7 @@ import { openNodeDriver } from '../store/driver/node';
 import { freshStore, rawRows, signIn } from '../store/testing';
 import { MAX_REQUEST_BYTES } from '../frame/requestLimit';
 import { IMPORT_FAILED, IMPORT_RUNNING, oneImportAtATime } from './contactExchange';
-import { CSV_BROKEN, CSV_OTHER_LAYOUT, CSVGenerator } from './CSVGenerator';
+import { CSV_OTHER_LAYOUT, CSVGenerator } from './CSVGenerator';
 import { VCF_BROKEN, VCFGenerator } from './VCFGenerator';
 
 const FIXTURES = join(import.meta.dirname, '../../fixtures/contacts');
@@ -62,6 +62,8 @@ const SEEDED = [
   person('Chidi Okonkwo', { phoneNo: '+2348031234567', workPhone: '01 234 5678', email: 'chidi@example.ng', designation: 'Sales, West', address: '12 Marina Road\nLagos', note: 'He said "call me"' }),
   person('Yuki Tanaka', { homePhone: '03-1234-5678', note: 'two\nlines; and a comma,' }),
   person('Zoë Ångström', { phoneNo: '0045 3312 3456', email: '' }),
+  // One office line for every number; an address that ends in a backslash.
+  person('Ola Nordmann', { phoneNo: '+47 22 00 00 00', homePhone: '+47 22 00 00 00', workPhone: '+47 22 00 00 00', address: 'C:\\Kontor\\' }),
 ];
 
 describe('CSV export', () => {
@@ -108,12 +110,12 @@ describe('export then import into an empty store', () => {
         ...(kind === 'vCard' && c.phoneNo === null ? { phone: c.homePhone, home: null } : {}),
       })),
     );
-    expect(dialogs.at(-1)).toMatch(/: 3 contact imported successfully$/);
+    expect(dialogs.at(-1)).toMatch(/: 4 contact imported successfully$/);
 
     // The same file again: nobody twice.
     await importAll();
-    expect(await rawRows(db, 'contact')).toHaveLength(3);
-    expect(dialogs.at(-1)).toMatch(/: No data present\. 3 contacts were already in your contacts\.$/);
+    expect(await rawRows(db, 'contact')).toHaveLength(4);
+    expect(dialogs.at(-1)).toMatch(/: No data present\. 4 contacts were already in your contacts\.$/);
   });
 });
 
@@ -122,7 +124,8 @@ describe('files from other programs', () => {
     ['spreadsheet.csv', () => CSVGenerator.importCSVFile(), [['Okonkwo, Chidi', '+2348031234567'], ['Søren Ærø', '0045 3312 3456'], ['Ana María Núñez', '+34 612 345 678']]],
     ['phone-2.1.vcf', () => VCFGenerator.importVCFFile(), [['Jürgen Müller', '+49 151 2345 6789'], ['Yuki Tanaka', '03-1234-5678']]],
     ['address-book-3.0.vcf', () => VCFGenerator.importVCFFile(), [["Dr. Siobhán O'Brien", '+353 87 123 4567']]],
-    ['contacts-4.0.vcf', () => VCFGenerator.importVCFFile(), [['李小龙', '+86-138-0013-8000']]],
+    // Its second card has no phone number: counted, not imported.
+    ['contacts-4.0.vcf', () => VCFGenerator.importVCFFile(), [['李小龙', '+86-138-0013-8000']], '. 1 contact was not imported: without a name or a phone number.'],
     // Numbers typed home or work only (the vCard standard's own examples, desktop mail programs).
     ['standard-4.0.vcf', () => VCFGenerator.importVCFFile(), [['Hélène Tremblay', '+1-418-555-0101;ext=102'], ['Kwame Mensah', '+233-30-555-0199']]],
     ['standard-3.0.vcf', () => VCFGenerator.importVCFFile(), [['Frances Okafor', '+1-213-555-0134']]],
@@ -132,11 +135,11 @@ describe('files from other programs', () => {
     // Other programs' CSV layouts; Outlook's file in Windows-1252.
     ['google.csv', () => CSVGenerator.importCSVFile(), [['Mei Lin Chen', '+886 912 555 100'], ['Tomás Ortega', '+34 91 555 0200'], ['Tomás Ortega', null], ['Ingrid Holm', '+47 22 55 50 30']]],
     ['outlook.csv', () => CSVGenerator.importCSVFile(), [['Aisha Bello', '+234 803 555 0002'], ['Jonas Weber', '+49 89 555 0300'], ['Jonas Weber', '+49 89 555 0301'], ['François Lefèvre', '+33 6 55 50 04 00']]],
-  ])('%s keeps every name and phone', async (file, importAll, expected) => {
+  ])('%s keeps every name and phone', async (file, importAll, expected, more = '') => {
     pickFixture(file);
     await importAll();
     expect((await stored()).map((r) => [r.name, r.phone])).toEqual(expected);
-    expect(dialogs).toEqual([expect.stringMatching(new RegExp(`: ${expected.length} contact imported successfully$`))]);
+    expect(dialogs).toEqual([expect.stringMatching(new RegExp(`: ${expected.length} contact imported successfully${more.replace(/\./g, '\\.')}$`))]);
   });
 
   it('reads the other members: a multi-line quoted address, quoted-printable, escapes and folded lines', async () => {
@@ -207,6 +210,78 @@ describe('a card embedded in another', () => {
   });
 });
 
+describe('files with broken parts', () => {
+  it('CSV: stray quotes are taken as written, each on its own line, and every record is imported', async () => {
+    pickFixture('stray-quotes.csv');
+    await CSVGenerator.importCSVFile();
+    expect((await stored()).map((r) => [r.name, r.phone, r.address, r.note])).toEqual([
+      ['Ann Lee', '+44 7700 900001', null, null],
+      ['"Bob" Smith', '+44 7700 900002', null, null],
+      ['"Cara Diaz', '+44 7700 900003', null, null],
+      ['Dev Patel', '+44 7700 900004', '1 Main St, Leeds', null],
+      ['Eve Stone', '+44 7700 900005', null, 'He said "hi"'],
+      ['"Finn Berg', '+44 7700 900006', null, null],
+    ]);
+    expect(dialogs).toEqual(['Import CSV: 6 contact imported successfully']);
+  });
+
+  it('vCard: the good cards are imported; cards the file breaks off and cards without a name or phone are counted', async () => {
+    pickFixture('broken-cards.vcf');
+    await VCFGenerator.importVCFFile();
+    expect((await stored()).map((r) => [r.name, r.phone, r.note])).toEqual([
+      ['Good One', '+1 555 0101', null],
+      ['Good Two', '+1 555 0103', null],
+      // Its quoted-printable note ends with a soft break right before END.
+      ['Jörg Grün', '+49 151 0104', 'Grüße aus München'],
+      ['Inner', '+1 555 0106', null],
+    ]);
+    expect(dialogs).toEqual([
+      'Import VCF: 4 contact imported successfully. 2 contacts were not imported: without a name or a phone number. 3 contacts were not imported: unreadable in the file.',
+    ]);
+  });
+
+  it.each([
+    ['a closing quote followed by text', '"Ann" Lee,,1', [['"Ann" Lee', '1']]],
+    ['a quoted part with a comma, then text', '"Lee, Ann" Jr,,1', [['"Lee, Ann" Jr', '1']]],
+    ['a quote never closed', 'Ann,,1\r\n"Bo,,2\r\nCy,,3', [['Ann', '1'], ['"Bo', '2'], ['Cy', '3']]],
+    ['a quote closed on a later line before text', '"Ann,,1\r\nBo,,2\r\nCy "C",,3', [['"Ann', '1'], ['Bo', '2'], ['Cy "C"', '3']]],
+    ['a well-formed field over two lines', '"Ann\r\nLee",,1\r\nBo,,2', [['Ann\r\nLee', '1'], ['Bo', '2']]],
+  ])('CSV: %s', async (_case, records, expected) => {
+    pick('x.csv', `Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n${records}`);
+    await CSVGenerator.importCSVFile();
+    expect((await stored()).map((r) => [r.name, r.phone])).toEqual(expected);
+  });
+});
+
+describe('text as other programs write it', () => {
+  it('vCard: a fold inside a character, and a card in ISO-8859-1 among UTF-8 cards, keep every letter', async () => {
+    pickFixture('mixed-charsets.vcf');
+    await VCFGenerator.importVCFFile();
+    expect((await stored()).map((r) => [r.name, r.phone, r.address, r.note])).toEqual([
+      ['Anna Müller-Lüdenscheidt', '+49 2351 555010', null, 'Straße am Hang'],
+      ['Jürgen Grün', '+49 89 555020', 'Faßstraße 3, München, 80331', null],
+      ['Zoë Ångström', '+46 70 555 0030', null, null],
+    ]);
+  });
+
+  it('vCard 4.0: a ":" or ";" inside a quoted parameter stays in the parameter', async () => {
+    pickFixture('quoted-parameters-4.0.vcf');
+    await VCFGenerator.importVCFFile();
+    expect(await stored()).toEqual([
+      { name: 'Ravi Kumar', phone: '+91-80-5550-1234', home: null, work: null, email: 'ravi@example.in', designation: null, address: '12 MG Road, Bengaluru, 560001, India', note: null },
+    ]);
+  });
+
+  it('CSV separated by semicolons, as spreadsheets write it in many languages', async () => {
+    pickFixture('spreadsheet-semicolons.csv');
+    await CSVGenerator.importCSVFile();
+    expect(await stored()).toEqual([
+      { name: 'Jürgen Müller', designation: 'Geschäftsführer', phone: '+49 89 1234567', home: null, work: null, email: 'j.mueller@example.de', address: 'Hauptstraße 5; München', note: 'Größe, Maß' },
+      { name: 'Anna Schmidt', designation: null, phone: '030 7654321', home: null, work: '+49 30 7654322', email: null, address: null, note: null },
+    ]);
+  });
+});
+
 describe('who is already there', () => {
   const csv = (...records: string[]) => ['Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note', ...records].join('\r\n');
 
@@ -228,17 +303,24 @@ describe('who is already there', () => {
       ['Ann Lee', '+44 7700 900123', null], ['Ann Lee', null, null], ['Bo Chan', null, 'bo@example.com'],
       ['Ann Lee', null, null], ['Ann Lee', null, null], ['Ann Lee', '+44 7700 900999', null], ['Bo Chan', null, 'bo.other@example.com'],
     ]);
-    expect(dialogs).toEqual(['Import CSV: 4 contact imported successfully. 3 contacts were already in your contacts.']);
+    expect(dialogs).toEqual(['Import CSV: 4 contact imported successfully. 2 contacts were already in your contacts. 1 contact was in the file twice.']);
   });
 });
 
 describe('decoding', () => {
   const encode = (text: string) => new TextEncoder().encode(text);
   const header = 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n';
+  const utf16 = (text: string, littleEndian: boolean) => {
+    const view = new DataView(new ArrayBuffer(text.length * 2));
+    for (let i = 0; i < text.length; i++) view.setUint16(i * 2, text.charCodeAt(i), littleEndian);
+    return new Uint8Array(view.buffer);
+  };
 
   it.each([
     ['UTF-8 with one stray byte', [encode(`${header}Zoë Ångström,,1,,,,,\r\n李小龙,,2,,,,,\r\nBad`), Uint8Array.of(0xff), encode(' Byte,,3,,,,,')], ['Zoë Ångström', '李小龙', 'Bad\uFFFD Byte']],
     ['Windows-1252', [encode(header), Uint8Array.of(0x5a, 0x6f, 0xeb, 0x2c, 0x2c, 0x31, 0x0d, 0x0a, 0x80, 0x20, 0x47, 0x6d, 0x62, 0x48, 0x2c, 0x2c, 0x32)], ['Zoë', '€ GmbH']],
+    ['UTF-16 little-endian with its byte-order mark', [utf16(`\uFEFF${header}Zoë Ångström,,1\r\n李小龙,,2`, true)], ['Zoë Ångström', '李小龙']],
+    ['UTF-16 big-endian with its byte-order mark', [utf16(`\uFEFF${header}Zoë Ångström,,1`, false)], ['Zoë Ångström']],
   ])('%s: every name as written', async (_case, chunks, names) => {
     const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
     chunks.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
@@ -276,11 +358,29 @@ describe('export then import of cells a spreadsheet would run', () => {
   it('writes each such cell with a leading apostrophe', async () => {
     await CSVGenerator.generateCSVFile([...TRICKY, ...CSV_ONLY]);
     const lines = String(shared[0].data).split('\r\n');
-    expect(lines[1]).toBe(`"'=HYPERLINK(""http://evil.example"",""click"")",,'+44 20 7946 0000,,,,,C:\\new\\temp`);
-    expect(lines[2]).toBe("'-Minus,'@Lead,'-1,,,,,");
-    expect(lines[3]).toBe("'+Plus,,'+1 555 0100,,,,,''=already quoted");
+    expect(lines[1]).toBe(`"'=HYPERLINK(""http://evil.example"",""click"")",,+44 20 7946 0000,,,,,C:\\new\\temp`);
+    expect(lines[2]).toBe("'-Minus,'@Lead,-1,,,,,");
+    expect(lines[3]).toBe("'+Plus,,+1 555 0100,,,,,''=already quoted");
     expect(lines[6]).toBe("Tab,,4,,,,'\tTabbed,\"'\rCarriage\"");
-    expect(String(shared[0].data).split('\r\n').slice(1).every((l) => !/^[=+\-@\t\r]/.test(l) && !/,[=+\-@\t]/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['+44 7700 900123', '+44 7700 900123'],
+    ['-1', '-1'],
+    ['+1 (415) 555-0142', '+1 (415) 555-0142'],
+    ['+49 30/1234.56', '+49 30/1234.56'],
+    ['(+44) 20 7946 0958', '(+44) 20 7946 0958'],
+    // Anything else that starts like a formula keeps its guard.
+    ['+1 555 0100 ext. 7', "'+1 555 0100 ext. 7"],
+    ['+', "'+"],
+    ['-', "'-"],
+    ['+1+HYPERLINK("x")', `"'+1+HYPERLINK(""x"")"`],
+    ['=1+2', "'=1+2"],
+    ['@1', "'@1"],
+    ['-1\t', "'-1\t"],
+  ])('a number cell %j is written as %j', async (phone, written) => {
+    await CSVGenerator.generateCSVFile([person('P', { phoneNo: phone })]);
+    expect(String(shared[0].data).split('\r\n')[1]).toBe(`P,,${written},,,,,`);
   });
 
   it.each([
@@ -317,14 +417,13 @@ describe('files that cannot be imported', () => {
   });
 
   it.each([
-    ['bad quoting', 'x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n"Ann,,1,,,,,\r\nBob,,2', () => CSVGenerator.importCSVFile(), `Import CSV: ${CSV_BROKEN}`],
     ['a header of no layout the app reads', 'x.csv', 'Vorname,Telefon\r\nAnn,1', () => CSVGenerator.importCSVFile(), `Import CSV: ${CSV_OTHER_LAYOUT}`],
     ['the header only', 'x.csv', 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note\r\n', () => CSVGenerator.importCSVFile(), 'Import CSV: No data present'],
     ['an empty file', 'x.csv', '', () => CSVGenerator.importCSVFile(), 'Import CSV: No data present'],
     ['another ending', 'x.txt', 'anything', () => CSVGenerator.importCSVFile(), 'Import CSV: Please select a .csv file.'],
-    ['a card that never ends', 'x.vcf', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ann\r\nTEL:1\r\n', () => VCFGenerator.importVCFFile(), `Import VCF: ${VCF_BROKEN}`],
+    ['a card that never ends', 'x.vcf', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ann\r\nTEL:1\r\n', () => VCFGenerator.importVCFFile(), 'Import VCF: No data present. 1 contact was not imported: unreadable in the file.'],
     ['no card at all', 'x.vcf', '\u0000\u0001PK binary', () => VCFGenerator.importVCFFile(), `Import VCF: ${VCF_BROKEN}`],
-    ['cards without a phone or a name', 'x.vcf', 'BEGIN:VCARD\nFN:Ann\nEND:VCARD\nBEGIN:VCARD\nTEL:1\nEND:VCARD\n', () => VCFGenerator.importVCFFile(), 'Import VCF: No data present'],
+    ['cards without a phone or a name', 'x.vcf', 'BEGIN:VCARD\nFN:Ann\nEND:VCARD\nBEGIN:VCARD\nTEL:1\nEND:VCARD\n', () => VCFGenerator.importVCFFile(), 'Import VCF: No data present. 2 contacts were not imported: without a name or a phone number.'],
   ])('%s: a message, and the store is as it was', async (_case, name, text, importAll, message) => {
     pick(name, text);
     await importAll();

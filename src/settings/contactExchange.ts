@@ -13,6 +13,7 @@ import { inTransaction } from '../store/driver/SqlDriver';
 import { contactRequest, type LocalLookups } from '../sync/records';
 import { showProgressOverlay, type ProgressHandle } from '../ui/dialogs/progressOverlay';
 import { type ContactFields, FIELD_NAMES, newContact, samePersonKey } from './contactFields';
+import { decodeText } from './fileText';
 
 export const NOT_SIGNED_IN = 'You are not signed in. Please sign in again to import contacts.';
 export const IMPORT_FAILED = 'The contacts could not be imported, and nothing was stored. Please try again.';
@@ -23,61 +24,6 @@ export const IMPORT_RUNNING = 'An import is already running. Please wait until i
 export const PROGRESS_AFTER_MS = 500;
 /** Persons per multi-row insert batch (each batch is a few statements). */
 const STORE_BATCH = 1000;
-
-const isContinuation = (b: number | undefined) => b !== undefined && b >= 0x80 && b <= 0xbf;
-
-/** The length of the valid UTF-8 sequence of two or more bytes at `i`, or 0. */
-function multiByteAt(bytes: Uint8Array, i: number): number {
-  const b = bytes[i];
-  const [n, min, max] = b >= 0xc2 && b <= 0xdf ? [2, 0x80, 0xbf] : b === 0xe0 ? [3, 0xa0, 0xbf] : b === 0xed ? [3, 0x80, 0x9f] : b >= 0xe1 && b <= 0xef ? [3, 0x80, 0xbf] : b === 0xf0 ? [4, 0x90, 0xbf] : b >= 0xf1 && b <= 0xf3 ? [4, 0x80, 0xbf] : b === 0xf4 ? [4, 0x80, 0x8f] : [0, 0, 0];
-  if (n === 0 || bytes[i + 1] < min || bytes[i + 1] > max) return 0;
-  for (let k = 2; k < n; k++) if (!isContinuation(bytes[i + k])) return 0;
-  return n;
-}
-
-/** Whether the bytes that are not ASCII are mostly valid UTF-8 sequences (a few stray bytes aside). */
-function mostlyUtf8(bytes: Uint8Array): boolean {
-  let valid = 0;
-  let invalid = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] < 0x80) continue;
-    const n = multiByteAt(bytes, i);
-    if (n === 0) invalid++;
-    else {
-      valid++;
-      i += n - 1;
-    }
-  }
-  return valid > invalid;
-}
-
-// Windows-1252's letters at 0x80-0x9F (five of them unassigned, kept as the byte's code point).
-const CP1252_HIGH = '\u20AC\u0081\u201A\u0192\u201E\u2026\u2020\u2021\u02C6\u2030\u0160\u2039\u0152\u008D\u017D\u008F\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178';
-
-/** Windows-1252 by hand: some engines' TextDecoder read it as ISO-8859-1 and lose "€", "–" and the curly quotes. */
-function decodeWindows1252(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 8192) {
-    const chunk = bytes.subarray(i, i + 8192);
-    let text = '';
-    for (const b of chunk) text += b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b);
-    parts.push(text);
-  }
-  return parts.join('');
-}
-
-/**
- * The file's text: UTF-8, also for a file with a stray invalid byte (it becomes U+FFFD and every
- * other name stays whole); Windows-1252 only for a file that is not UTF-8 at all (spreadsheets
- * on Windows write it).
- */
-export function decodeText(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return mostlyUtf8(bytes) ? new TextDecoder('utf-8').decode(bytes) : decodeWindows1252(bytes);
-  }
-}
 
 /** One file of the given extension chosen by the user; null when none was, or it has another ending. */
 export async function pickImportFile(title: string, extension: string): Promise<Uint8Array | null> {
@@ -92,19 +38,37 @@ export async function pickImportFile(title: string, extension: string): Promise<
 
 export interface ImportOutcome {
   stored: number;
-  /** Persons already among the user's live contacts (or twice in the file). */
+  /** Persons already among the user's live contacts. */
   skipped: number;
+  /** Persons given again further down the same file. */
+  repeated?: number;
   /** Persons whose upload the server would refuse as too large. */
   tooLarge?: number;
+  /** Persons without a name or a phone number, which the vCard import needs. */
+  incomplete?: number;
+  /** Persons the file breaks off (a card without its end). */
+  unreadable?: number;
 }
+
+/**
+ * What a reader gives for a person of the file it cannot import: one without a name or a phone
+ * number, or one the file breaks off.
+ */
+export type Unimported = 'incomplete' | 'unreadable';
 
 const persons = (n: number, singular: string, plural: string) => (n === 1 ? `1 contact ${singular}` : `${n} contacts ${plural}`);
 
 /** The result dialog's message: one sentence for each part of the outcome. */
-export function importMessage({ stored, skipped, tooLarge = 0 }: ImportOutcome): string {
+export function importMessage({ stored, skipped, repeated = 0, tooLarge = 0, incomplete = 0, unreadable = 0 }: ImportOutcome): string {
   const sentences = [stored === 0 ? 'No data present' : `${stored} contact imported successfully`];
   if (skipped > 0) sentences.push(persons(skipped, 'was already in your contacts', 'were already in your contacts'));
-  if (tooLarge > 0) sentences.push(persons(tooLarge, 'was not imported', 'were not imported') + ': too large to keep on the server');
+  if (repeated > 0) sentences.push(persons(repeated, 'was in the file twice', 'were in the file twice'));
+  const notImported = (n: number, why: string) => {
+    if (n > 0) sentences.push(`${persons(n, 'was not imported', 'were not imported')}: ${why}`);
+  };
+  notImported(tooLarge, 'too large to keep on the server');
+  notImported(incomplete, 'without a name or a phone number');
+  notImported(unreadable, 'unreadable in the file');
   // A lone sentence is the plain text; more of them each end with a full stop.
   return sentences.length === 1 ? sentences[0] : sentences.map((s) => `${s}.`).join(' ');
 }
@@ -148,8 +112,10 @@ export async function storeImportedContacts(list: readonly ContactFields[], user
     const key = samePersonKey(c);
     if (key !== null) known.add(key);
   }
+  const inFile = new Set<string>();
   const fresh: Contact[] = [];
   let tooLarge = 0;
+  let repeated = 0;
   for (const person of list) {
     const contact = newContact(person, userId);
     if (!(await fitsUpload(contact))) {
@@ -158,8 +124,13 @@ export async function storeImportedContacts(list: readonly ContactFields[], user
     }
     const key = samePersonKey(person);
     if (key !== null) {
+      if (inFile.has(key)) {
+        repeated++;
+        continue;
+      }
       if (known.has(key)) continue;
       known.add(key);
+      inFile.add(key);
     }
     fresh.push(contact);
   }
@@ -171,7 +142,7 @@ export async function storeImportedContacts(list: readonly ContactFields[], user
       await pause();
     }
   });
-  return { stored: fresh.length, skipped: list.length - fresh.length - tooLarge, tooLarge };
+  return { stored: fresh.length, skipped: list.length - fresh.length - tooLarge - repeated, repeated, tooLarge };
 }
 
 /** The progress overlay, shown only once the work has taken longer than `PROGRESS_AFTER_MS`. */
@@ -201,12 +172,14 @@ function delayedProgress(): { set(message: string): void; hide(): Promise<void> 
 export class ImportRefusal extends Error {}
 
 /** Reads and stores the persons under the progress line; gives the result dialog's message. */
-async function readAndStore(text: string, read: (text: string) => Iterable<ContactFields>, unreadable: string, userId: number, progress: { set(message: string): void }): Promise<string> {
+async function readAndStore(text: string, read: (text: string) => Iterable<ContactFields | Unimported>, unreadable: string, userId: number, progress: { set(message: string): void }): Promise<string> {
   const list: ContactFields[] = [];
+  const lost: Record<Unimported, number> = { incomplete: 0, unreadable: 0 };
   const pause = yielder();
   try {
     for (const person of read(text)) {
-      list.push(person);
+      if (typeof person === 'string') lost[person]++;
+      else list.push(person);
       const paused = pause();
       if (paused) {
         progress.set(`Reading the file… ${list.length.toLocaleString('en-US')} contacts`);
@@ -219,7 +192,8 @@ async function readAndStore(text: string, read: (text: string) => Iterable<Conta
   }
   progress.set('Saving the contacts…');
   try {
-    return importMessage(await storeImportedContacts(list, userId, (share) => progress.set(`Saving the contacts… ${Math.round(share * 100)}%`)));
+    const outcome = await storeImportedContacts(list, userId, (share) => progress.set(`Saving the contacts… ${Math.round(share * 100)}%`));
+    return importMessage({ ...outcome, ...lost });
   } catch (e) {
     debugLog('import failed', e);
     return IMPORT_FAILED;
@@ -227,10 +201,17 @@ async function readAndStore(text: string, read: (text: string) => Iterable<Conta
 }
 
 /**
- * The import road after the file was picked: read the persons from its text (`read`, lazily),
- * store them, then one dialog under `title`. A reading error gives `unreadable` and stores nothing.
+ * The import road after the file was picked: decode it (`decode`), read the persons from its
+ * text (`read`, lazily; a person it cannot import is counted), store them, then one dialog under
+ * `title`. A reading error gives `unreadable` and stores nothing.
  */
-export async function importPersons(title: string, bytes: Uint8Array, read: (text: string) => Iterable<ContactFields>, unreadable: string): Promise<void> {
+export async function importPersons(
+  title: string,
+  bytes: Uint8Array,
+  read: (text: string) => Iterable<ContactFields | Unimported>,
+  unreadable: string,
+  decode: (bytes: Uint8Array) => string = decodeText,
+): Promise<void> {
   const userId = await signedInUserId();
   if (userId === null) {
     await Utility.showDialogWidget(title, NOT_SIGNED_IN);
@@ -239,7 +220,7 @@ export async function importPersons(title: string, bytes: Uint8Array, read: (tex
   const progress = delayedProgress();
   let message: string;
   try {
-    message = await readAndStore(decodeText(bytes), read, unreadable, userId, progress);
+    message = await readAndStore(decode(bytes), read, unreadable, userId, progress);
   } finally {
     // The result dialog does not wait for the overlay's closing animation.
     void progress.hide();

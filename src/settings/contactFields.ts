@@ -27,31 +27,32 @@ export type PhoneSlot = 'phoneNo' | 'workPhone' | 'homePhone';
  * A person's three numbers from numbers in file order, each with the slot its type asks for
  * (null: untyped). The phone number, the one every list shows and calls, is never empty while
  * there is a number: the first mobile number, else the first untyped one, else the first
- * number. The others keep their typed slot; one whose slot is taken, and an untyped one, fill
- * the free slots in file order. A number given twice counts once.
+ * number. The others keep their typed slot, also a number typed for two slots (a work number
+ * that is the phone too); one whose slot is taken, and an untyped one, fill the free slots in
+ * file order unless the number is there already.
  */
 export function fillNumbers(numbers: readonly { value: string; slot: PhoneSlot | null }[]): Record<PhoneSlot, string | null> {
   const out: Record<PhoneSlot, string | null> = { phoneNo: null, workPhone: null, homePhone: null };
-  const seen = new Set<string>();
-  const distinct = numbers.filter((n) => {
-    const key = digits(n.value) || n.value;
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-  if (distinct.length === 0) return out;
-  const phone = distinct.find((n) => n.slot === 'phoneNo') ?? distinct.find((n) => n.slot === null) ?? distinct[0];
-  out.phoneNo = phone.value;
+  if (numbers.length === 0) return out;
+  const key = (value: string) => digits(value) || value;
+  const placed = new Set<string>();
+  const place = (slot: PhoneSlot, value: string) => {
+    out[slot] = value;
+    placed.add(key(value));
+  };
+  const phone = numbers.find((n) => n.slot === 'phoneNo') ?? numbers.find((n) => n.slot === null) ?? numbers[0];
+  place('phoneNo', phone.value);
   const left: string[] = [];
-  for (const n of distinct) {
+  for (const n of numbers) {
     if (n === phone) continue;
-    if (n.slot !== null && out[n.slot] === null) out[n.slot] = n.value;
+    if (n.slot !== null && out[n.slot] === null) place(n.slot, n.value);
     else left.push(n.value);
   }
   for (const value of left) {
+    if (placed.has(key(value))) continue;
     const free = (['workPhone', 'homePhone'] as const).find((s) => out[s] === null);
     if (!free) break;
-    out[free] = value;
+    place(free, value);
   }
   return out;
 }

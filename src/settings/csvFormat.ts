@@ -2,18 +2,19 @@ import { type ContactFields, emptyFields, FIELD_NAMES, fillNumbers, type PhoneSl
 
 export const HEADERS = ['Contact Person', 'Designation', 'Phone Number', 'Home Phone', 'Work Phone', 'Email', 'Address', 'Note'] as const;
 
-export class CsvFormatError extends Error {}
-
 // A cell a spreadsheet would run as a formula. Such a cell is written with a leading "'" (what
 // spreadsheets take as "text"), also one that already starts with "'" before such a character,
-// so that the import, which takes one "'" off again, gives back exactly what was written.
+// so that the import, which takes one "'" off again, gives back exactly what was written. A
+// number as people write it ("+44 7700 900123", "-1") runs nothing and is written as it is, so
+// other address books do not keep an apostrophe in every international number.
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 const GUARDED = /^'+[=+\-@\t\r]/;
+const NUMBER_AS_WRITTEN = /^[\d +\-()./]*\d[\d +\-()./]*$/;
 
 /** A cell as the export writes it: guarded against formulas, in double quotes only where it holds a comma, a quote or a line break. */
 function field(value: string | null): string {
   const raw = value ?? '';
-  const text = FORMULA_START.test(raw) ? `'${raw}` : raw;
+  const text = FORMULA_START.test(raw) && !NUMBER_AS_WRITTEN.test(raw) ? `'${raw}` : raw;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -27,53 +28,63 @@ export function contactsToCsv(list: readonly ContactFields[]): string {
 }
 
 const QUOTE = 34;
-const COMMA = 44;
 const CR = 13;
 const LF = 10;
 
 /**
- * The records of a CSV text, one at a time: fields separated by commas, records by CR LF, LF or
- * CR; a field in double quotes may hold commas, line breaks and doubled quotes. A quote that is
- * never closed, or a closing quote followed by anything but a separator, throws a CsvFormatError.
+ * The field separator of a file: ";" where its first line has more semicolons than commas (the
+ * CSV of spreadsheets set to a language that writes decimal commas), else ",".
  */
-export function* csvRecords(text: string): Generator<string[]> {
+export function delimiterOf(text: string): ',' | ';' {
+  const lineEnd = text.slice(0, 65_536).search(/[\r\n]/);
+  const first = text.slice(0, lineEnd < 0 ? 65_536 : lineEnd).replace(/"[^"]*"/g, '');
+  const count = (c: string) => first.split(c).length - 1;
+  return count(';') > count(',') ? ';' : ',';
+}
+
+/**
+ * The records of a CSV text, one at a time: fields separated by `delimiter`, records by CR LF, LF
+ * or CR; a field in double quotes may hold separators, line breaks and doubled quotes. Malformed
+ * quoting is taken as it comes and kept to its own line: a closing quote followed by other text
+ * leaves the field as written up to the next separator; a quote never closed, or closed only on
+ * a later line before other text, is an ordinary character of a field that ends at the next
+ * separator or line end, so that one stray quote cannot swallow the records after it.
+ */
+export function* csvRecords(text: string, delimiter: ',' | ';' = ','): Generator<string[]> {
   const n = text.length;
+  const separator = delimiter.charCodeAt(0);
   let i = 0;
-  let record = 1;
   while (i < n) {
     const fields: string[] = [];
     for (;;) {
-      let value: string;
-      if (text.charCodeAt(i) === QUOTE) {
+      let end: number;
+      if (text.charCodeAt(i) !== QUOTE) end = plainEnd(text, i, separator);
+      else {
         let out = '';
         let from = i + 1;
-        for (;;) {
-          const q = text.indexOf('"', from);
-          if (q < 0) throw new CsvFormatError(`A quoted field of record ${record} is never closed`);
-          out += text.slice(from, q);
-          if (text.charCodeAt(q + 1) === QUOTE) {
-            out += '"';
-            from = q + 2;
-          } else {
-            i = q + 1;
-            break;
-          }
+        let q = text.indexOf('"', from);
+        while (q >= 0 && text.charCodeAt(q + 1) === QUOTE) {
+          out += text.slice(from, q) + '"';
+          from = q + 2;
+          q = text.indexOf('"', from);
         }
-        const next = text.charCodeAt(i);
-        if (i < n && next !== COMMA && next !== CR && next !== LF) throw new CsvFormatError(`Text after a closing quote in record ${record}`);
-        value = out;
-      } else {
-        let j = i;
-        while (j < n) {
-          const c = text.charCodeAt(j);
-          if (c === COMMA || c === CR || c === LF) break;
-          j++;
+        if (q >= 0 && (q + 1 >= n || endsField(text.charCodeAt(q + 1), separator))) {
+          fields.push(out + text.slice(from, q));
+          i = q + 1;
+          end = -1;
+        } else if (q >= 0 && !/[\r\n]/.test(text.slice(i, q))) {
+          // Closed, then more text on the same line: the field as written.
+          end = plainEnd(text, q + 1, separator);
+        } else {
+          // Never closed, or only on a later line: the quote is an ordinary character.
+          end = plainEnd(text, i + 1, separator);
         }
-        value = text.slice(i, j);
-        i = j;
       }
-      fields.push(value);
-      if (i < n && text.charCodeAt(i) === COMMA) {
+      if (end >= 0) {
+        fields.push(text.slice(i, end));
+        i = end;
+      }
+      if (i < n && text.charCodeAt(i) === separator) {
         i++;
         continue;
       }
@@ -81,9 +92,22 @@ export function* csvRecords(text: string): Generator<string[]> {
     }
     if (text.charCodeAt(i) === CR) i++;
     if (text.charCodeAt(i) === LF) i++;
-    record++;
     yield fields;
   }
+}
+
+const endsField = (c: number, separator: number) => c === separator || c === CR || c === LF;
+
+/** Where an unquoted field from `from` ends: at the next separator or line end. */
+function plainEnd(text: string, from: number, separator: number): number {
+  const n = text.length;
+  let j = from;
+  while (j < n) {
+    const c = text.charCodeAt(j);
+    if (c === separator || c === CR || c === LF) break;
+    j++;
+  }
+  return j;
 }
 
 /** Where each member comes from in a record of a header's layout. */
@@ -173,7 +197,7 @@ export interface CsvContents {
   validHeader: boolean;
   /**
    * The persons of the records after the header, read one at a time as they are taken; records
-   * with no value at all are left out. Broken quoting throws a CsvFormatError when it is reached.
+   * with no value at all are left out.
    */
   persons: Iterable<ContactFields>;
 }
@@ -194,7 +218,7 @@ function* personsOf(layout: Layout, records: Iterator<string[]>): Generator<Cont
 
 /**
  * Reads a CSV file of the app's layout, or of another program's address-book export whose
- * columns it knows. CR LF, LF and a byte-order mark are accepted; every field stays text (a
+ * columns it knows, separated by commas or semicolons. CR LF, LF and a byte-order mark are accepted; every field stays text (a
  * phone number keeps its leading zero and "+"); a short record leaves the missing members empty;
  * the export's formula guard is taken off.
  */
@@ -202,7 +226,7 @@ export function csvToContacts(text: string): CsvContents {
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   // An empty file is one of no persons, whatever its layout.
   if (body.trim() === '') return { validHeader: true, persons: [] };
-  const records = csvRecords(body);
+  const records = csvRecords(body, delimiterOf(body));
   const header = records.next();
   const layout = header.done ? null : layoutOf(header.value);
   if (!layout) return { validHeader: false, persons: [] };

@@ -58,9 +58,43 @@ function decodeQuotedPrintable(text: string, charset: string): string {
 const NO_TYPES: ReadonlySet<string> = new Set();
 const NO_PARAMS: ReadonlyMap<string, string> = new Map();
 
+/**
+ * Where a property line's value starts: the first ":" outside double quotes (a vCard 4.0
+ * parameter may quote one: LABEL="…", GEO="geo:…"); the first ":" when the quotes never close.
+ */
+function valueColon(line: string): number {
+  const colon = line.indexOf(':');
+  const quote = line.indexOf('"');
+  if (quote < 0 || colon < quote) return colon;
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === 34) quoted = !quoted;
+    else if (c === 58 && !quoted) return i;
+  }
+  return colon;
+}
+
+/** A text split at the separators that stand outside double quotes. */
+function splitOutsideQuotes(text: string, separator: string): string[] {
+  if (!text.includes('"')) return text.split(separator);
+  const out: string[] = [];
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '"') quoted = !quoted;
+    else if (text[i] === separator && !quoted) {
+      out.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(text.slice(start));
+  return out;
+}
+
 /** A property line as a property; null for a line without a name, or one whose name is not `wanted`. */
 function readProperty(line: string, wanted?: ReadonlySet<string>): Property | null {
-  const colon = line.indexOf(':');
+  const colon = valueColon(line);
   if (colon <= 0) return null;
   const head = line.slice(0, colon);
   const semicolon = head.indexOf(';');
@@ -71,7 +105,7 @@ function readProperty(line: string, wanted?: ReadonlySet<string>): Property | nu
   if (semicolon < 0) return { name, types: NO_TYPES, params: NO_PARAMS, value: line.slice(colon + 1) };
   const types = new Set<string>();
   const params = new Map<string, string>();
-  for (const p of head.slice(semicolon + 1).split(';')) {
+  for (const p of splitOutsideQuotes(head.slice(semicolon + 1), ';')) {
     const eq = p.indexOf('=');
     if (eq < 0) {
       types.add(p.toLowerCase());
@@ -80,7 +114,7 @@ function readProperty(line: string, wanted?: ReadonlySet<string>): Property | nu
     const key = p.slice(0, eq).toUpperCase();
     const value = p.slice(eq + 1).replace(/^"|"$/g, '');
     params.set(key, value);
-    if (key === 'TYPE') for (const t of value.split(',')) types.add(t.trim().toLowerCase());
+    if (key === 'TYPE') for (const t of value.split(',')) types.add(t.replace(/"/g, '').trim().toLowerCase());
   }
   let value = line.slice(colon + 1);
   const encoding = (params.get('ENCODING') ?? (types.has('quoted-printable') ? 'QUOTED-PRINTABLE' : '')).toUpperCase();
@@ -102,20 +136,26 @@ function* physicalLines(text: string): Generator<string> {
   }
 }
 
-const isQuotedPrintable = (line: string) => line.endsWith('=') && /ENCODING=QUOTED-PRINTABLE|;QUOTED-PRINTABLE[;:]/i.test(line.slice(0, line.indexOf(':') + 1));
+const isQuotedPrintable = (line: string) => line.endsWith('=') && /ENCODING=QUOTED-PRINTABLE|;QUOTED-PRINTABLE[;:]/i.test(line.slice(0, valueColon(line) + 1));
 
-/** The logical lines: folded lines unfolded, 2.1 quoted-printable soft line breaks ("=" at the end) joined. */
+/** A BEGIN or END of a card: only a short line can be one. */
+const isCardEdge = (line: string) => line.length < 24 && /^\s*(?:BEGIN|END):VCARD\s*$/i.test(line);
+
+/**
+ * The logical lines: folded lines unfolded, 2.1 quoted-printable soft line breaks ("=" at the
+ * end) joined; a soft break right before a card's END or BEGIN ends the value there.
+ */
 function* logicalLines(text: string): Generator<string> {
   let current: string | null = null;
   let softBreak = false;
   for (const line of physicalLines(text)) {
-    if (current !== null && softBreak) {
+    if (current !== null && softBreak && !isCardEdge(line)) {
       current = current.slice(0, -1) + line;
       softBreak = current.endsWith('=');
-    } else if (current !== null && (line.charCodeAt(0) === 32 || line.charCodeAt(0) === 9)) {
+    } else if (current !== null && !softBreak && (line.charCodeAt(0) === 32 || line.charCodeAt(0) === 9)) {
       current += line.slice(1);
     } else {
-      if (current !== null) yield current;
+      if (current !== null) yield softBreak ? current.slice(0, -1) : current;
       current = line;
       softBreak = isQuotedPrintable(line);
     }
@@ -138,10 +178,11 @@ const opensAgent = (line: string) => /^(?:[^:;]*\.)?AGENT(?:;[^:]*)?:\s*(?:BEGIN
  * The cards of a vCard text (versions 2.1, 3.0 and 4.0) as their properties, one card at a time
  * (a large file never has all its properties in memory at once): lines unfolded, quoted-printable
  * undone, names case-insensitive; with `wanted`, only the properties of those names (upper case).
- * A card embedded in another (a 2.1 AGENT) is skipped. A text without a card, or a card that
- * never ends, throws a VCardFormatError when it is reached.
+ * A card embedded in another (a 2.1 AGENT) is skipped. A card the file breaks off (no END before
+ * the next BEGIN or the file's end) comes as null, and the cards after it as they are; an END
+ * without its BEGIN closes nothing. A text without any card throws a VCardFormatError.
  */
-export function* readVCards(text: string, wanted?: ReadonlySet<string>): Generator<Property[]> {
+export function* readVCards(text: string, wanted?: ReadonlySet<string>): Generator<Property[] | null> {
   let card: Property[] | null = null;
   /** How deep inside embedded cards the reader is (0: in the card itself). */
   let embedded = 0;
@@ -157,14 +198,15 @@ export function* readVCards(text: string, wanted?: ReadonlySet<string>): Generat
     }
     if (upper === 'BEGIN:VCARD') {
       if (card && (agentOpen || embedded > 0)) embedded++;
-      else if (card) throw new VCardFormatError('A card starts inside another');
-      else card = [];
+      else {
+        cards++;
+        if (card) yield null;
+        card = [];
+      }
       agentOpen = false;
     } else if (upper === 'END:VCARD') {
       if (embedded > 0) embedded--;
-      else if (!card) throw new VCardFormatError('A card ends that never started');
-      else {
-        cards++;
+      else if (card) {
         yield card;
         card = null;
       }
@@ -174,7 +216,7 @@ export function* readVCards(text: string, wanted?: ReadonlySet<string>): Generat
       if (property) card.push(property);
     }
   }
-  if (card) throw new VCardFormatError('The last card never ends');
+  if (card) yield null;
   if (cards === 0) throw new VCardFormatError('No card in the file');
 }
 
@@ -183,9 +225,20 @@ export function unescapeText(value: string): string {
   return value.replace(/\\([\\,;nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
 }
 
-/** A structured value's parts (N, ADR), split at the semicolons that are not escaped. */
+/** A structured value's parts (N, ADR), split at the semicolons that are not escaped ("\\;" is a backslash, then a split). */
 function parts(value: string): string[] {
-  return value.split(/(?<!\\);/).map(unescapeText);
+  const out: string[] = [];
+  let start = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c === 92) i++;
+    else if (c === 59) {
+      out.push(value.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(value.slice(start));
+  return out.map(unescapeText);
 }
 
 function nameOf(properties: Property[]): string | null {
@@ -219,7 +272,7 @@ function cardNumbers(properties: Property[]): Record<PhoneSlot, string | null> {
 /** The properties `cardToContact` reads (the reader need not build the others, such as a photo). */
 export const CONTACT_PROPERTIES: ReadonlySet<string> = new Set(['FN', 'N', 'TEL', 'EMAIL', 'TITLE', 'NOTE', 'ADR', 'LABEL']);
 
-/** One card as a contact person; null when it has no name or no phone number. */
+/** One card as a contact person; null when it has no name or no phone number (the import needs both). */
 export function cardToContact(properties: Property[]): ContactFields | null {
   const person = emptyFields();
   person.contactPerson = nameOf(properties);
