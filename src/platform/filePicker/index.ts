@@ -1,3 +1,4 @@
+import { CHOOSER, openOnce } from '../opening';
 import { isNative } from '../runtime';
 import { browserFilePicker } from './browser';
 import { deviceFilePicker } from './device';
@@ -7,9 +8,15 @@ export * from './types';
 
 let current: FilePicker | null = null;
 
+const implementation = (): FilePicker => (current ??= isNative() ? deviceFilePicker : browserFilePicker);
+
+// One chooser at a time, one per tap: a second request gets "closed without a file".
+const onePick: FilePicker = {
+  pickFile: (extensions) => openOnce(CHOOSER, () => implementation().pickFile(extensions), null),
+};
+
 export function filePicker(): FilePicker {
-  current ??= isNative() ? deviceFilePicker : browserFilePicker;
-  return current;
+  return onePick;
 }
 
 export function useFilePicker(picker: FilePicker): void {
