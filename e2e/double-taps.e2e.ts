@@ -96,7 +96,7 @@ describe('a double tap opens one of each', () => {
     expect(doubled(tried)).toEqual([]);
   });
 
-  it('on every control of the signed-in app', { timeout: 900_000 }, async () => {
+  it('on every control of the signed-in app', { timeout: 600_000 }, async () => {
     const email = 'taps@example.com';
     const { user, password } = await signUpUser(standIn, { first: 'Tara', last: 'Moss', email });
     await seedServer(user.id);

@@ -65,8 +65,6 @@ interface PageWalk {
   tap(mark: string, sig: string, times: 1 | 2): Promise<boolean>;
   /** Whether the control is a section header that stands closed. */
   closed(mark: string, sig: string): boolean;
-  /** Whether the marked element is still in the page. */
-  present(mark: string): boolean;
   /** Closes what is open above everything else; answers what it did. */
   closeTop(keepMark: string): Promise<'chooser' | 'sheet' | 'dialog' | 'menu' | 'screen' | 'reached' | 'gone'>;
   /** Answers an open chooser with the image (base64 PNG); false when none is open. */
@@ -112,9 +110,11 @@ export async function instrument(context: BrowserContext): Promise<void> {
       const title = el.querySelector('.title-bar-bg, .alert-title, .alert-message, .title-bar');
       return (text(title) || text(el) || el.className).slice(0, 60);
     };
+    // A screen by its title, its page and its open tabs; one that another covers by what it holds.
     const screenName = (el: Element | null) => {
       if (!el) return 'none';
-      const shownIn = (selector: string) => [...el.querySelectorAll<HTMLElement>(selector)].filter((e) => !e.closest('ion-menu') && e.checkVisibility());
+      const covered = el.hasAttribute('hidden');
+      const shownIn = (selector: string) => [...el.querySelectorAll<HTMLElement>(selector)].filter((e) => !e.closest('ion-menu') && (covered || e.checkVisibility()));
       const title = shownIn('ion-title')[0];
       const page = [...(shownIn('.ion-page').at(-1)?.classList ?? [])].filter((c) => !c.startsWith('ion-') && c !== 'can-go-back');
       const tabs = shownIn('[role="tab"][aria-selected="true"]').map(text);
@@ -191,7 +191,6 @@ export async function instrument(context: BrowserContext): Promise<void> {
         document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, detail: 2 }));
         return true;
       },
-      present: (mark) => byMark(mark) !== null,
       closed: (mark, sig) => controlsOf(mark).find((c) => c.sig === sig)?.el.getAttribute('aria-expanded') === 'false',
       async closeTop(keepMark) {
         if (choosers.length > 0) {
@@ -372,7 +371,7 @@ export async function instrument(context: BrowserContext): Promise<void> {
 export async function settle(page: Page): Promise<void> {
   let last = '';
   // A bound against work that never ends, far above the slowest card reading seen.
-  for (let look = 0; look < 3000; look++) {
+  for (let look = 0; look < 6000; look++) {
     const now = await page.evaluate(() => window.tapWalk.quiet());
     const [busy, loading] = JSON.parse(now) as [number, number];
     const requests = inFlight.get(page.context())?.size ?? 0;
