@@ -57,6 +57,35 @@ describe('dialogs, toasts and the progress overlay in chromium', () => {
     await expect.poll(() => results(page)).toEqual(['Line 2']);
   });
 
+  it('opens a dialog once for a double tap, and a message asked from inside it over it', async () => {
+    const { page } = phone;
+    await page.evaluate(() => {
+      window.results = [];
+      const { createElement: h } = window.React;
+      const { presentDialog, Utility } = window.ui;
+      const Form = ({ close }: { close: () => void }) =>
+        h('div', null, h('button', { onClick: () => void Utility.showDialogWidget('Form', 'Please enter a name') }, 'Check'), h('button', { onClick: close }, 'Done'));
+      const opener = document.createElement('button');
+      opener.textContent = 'Open form';
+      opener.style.cssText = 'position: fixed; top: 60px; left: 10px; z-index: 100000';
+      opener.onclick = () => void presentDialog<string>((close) => h(Form, { close: () => close('done') })).then((v) => window.results.push(v ?? 'not shown'));
+      document.body.append(opener);
+    });
+    await page.getByRole('button', { name: 'Open form' }).dblclick();
+    await shown(page);
+    expect(await dialog(page).count()).toBe(1);
+    await dialog(page).getByRole('button', { name: 'Check' }).click();
+    await dialog(page).getByText('Please enter a name').waitFor();
+    expect(await dialog(page).count()).toBe(2);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(1);
+    await dialog(page).getByRole('button', { name: 'Done' }).click();
+    await closed(page);
+    // The second tap's request resolved at once, without a dialog.
+    expect(await results(page)).toEqual(['not shown', 'done']);
+    await page.evaluate(() => document.querySelector('body > button')?.remove());
+  });
+
   it('shows a toast with the message at the bottom, closing by itself', async () => {
     const { page } = phone;
     await page.evaluate(() => window.ui.Utility.showToast('Please wait while processing'));
@@ -114,5 +143,20 @@ describe('dialogs, toasts and the progress overlay in chromium', () => {
     await page.evaluate(() => window.finishTask());
     await overlay.waitFor({ state: 'detached' });
     expect(await results(page)).toEqual(['done']);
+
+    // Its barrier holds from the moment it is asked for: a double tap starts one task.
+    await page.evaluate(() => {
+      window.results = [];
+      const start = document.createElement('button');
+      start.textContent = 'Start task';
+      start.style.cssText = 'position: fixed; top: 60px; left: 10px; z-index: 100000';
+      start.onclick = () => void window.ui.withProgressOverlay(async () => void window.results.push('task'));
+      document.body.append(start);
+    });
+    await page.getByRole('button', { name: 'Start task' }).dblclick();
+    await expect.poll(() => results(page)).toEqual(['task']);
+    await overlay.waitFor({ state: 'detached' });
+    expect(await results(page)).toEqual(['task']);
+    await page.evaluate(() => document.querySelector('body > button')?.remove());
   });
 });

@@ -59,6 +59,6 @@ function CallNoteForm({ title, close }: { title: string; close: (saved?: boolean
  * short confirmation; "Close" or a tap beside it closes without writing.
  */
 export async function showCallNoteDialog(title: string): Promise<void> {
-  const saved = await presentDialog<boolean>((close) => <CallNoteForm title={title} close={close} />, { className: 'call-note-overlay', key: 'call-note' });
+  const saved = await presentDialog<boolean>((close) => <CallNoteForm title={title} close={close} />, { className: 'call-note-overlay' });
   if (saved) Utility.showToast(ADDED_MESSAGE);
 }

@@ -10,15 +10,8 @@ export const CONTACT_GONE = 'This contact no longer exists. It may have been del
 export const CARD_GONE = 'This card no longer exists. It may have been deleted.';
 export const ROW_READ_FAILED = 'The contact could not be loaded. Please try again.';
 
-let reading = false;
-
-/**
- * The stored row, or null after telling the user why there is none. While one is read, a
- * second tap (a double tap on a row) gets null: the screen opens once.
- */
+/** The stored row, or null after telling the user why there is none. */
 async function stored<T>(read: () => Promise<T | null>, gone: string): Promise<T | null> {
-  if (reading) return null;
-  reading = true;
   try {
     const found = await read();
     if (!found) Utility.showToast(gone);
@@ -27,8 +20,6 @@ async function stored<T>(read: () => Promise<T | null>, gone: string): Promise<T
     debugLog('row not read', e);
     Utility.showToast(ROW_READ_FAILED);
     return null;
-  } finally {
-    reading = false;
   }
 }
 

@@ -54,7 +54,6 @@ export function AddGroupScreen() {
   const description = useTextController();
   const [participants, setParticipants] = useState<Contact[]>([]);
   const [saving, setSaving] = useState(false);
-  const choosing = useRef(false);
   const stored = useRef<Promise<Contact[]> | null>(null);
   const isMounted = useMounted();
 
@@ -71,14 +70,8 @@ export function AddGroupScreen() {
   }, [storedContacts]);
 
   const addParticipants = async () => {
-    if (choosing.current) return;
-    choosing.current = true;
-    try {
-      const chosen = await chooseParticipants(storedContacts(), participants);
-      if (chosen && isMounted()) setParticipants(chosen);
-    } finally {
-      choosing.current = false;
-    }
+    const chosen = await chooseParticipants(storedContacts(), participants);
+    if (chosen && isMounted()) setParticipants(chosen);
   };
 
   const save = async () => {

@@ -17,7 +17,7 @@ export async function showExitDialog(): Promise<boolean> {
     >
       <Question text="Do you want to close the app ?" />
     </DialogFrame>
-  ));
+  ), { key: 'close-app' });
   return answer === true;
 }
 
@@ -32,5 +32,5 @@ export function showUpdateDialog(message: string, openStorePage: () => Promise<v
     >
       <Question text={message} />
     </DialogFrame>
-  ));
+  ), { key: 'app-update' });
 }

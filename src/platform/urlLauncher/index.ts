@@ -1,3 +1,4 @@
+import { openOnce, OTHER_APP } from '../opening';
 import { isNative } from '../runtime';
 import { browserUrlLauncher } from './browser';
 import { deviceUrlLauncher } from './device';
@@ -7,9 +8,16 @@ export * from './types';
 
 let current: UrlLauncher | null = null;
 
+const implementation = (): UrlLauncher => (current ??= isNative() ? deviceUrlLauncher : browserUrlLauncher);
+
+// One hand-over at a time, one per tap: a double tap on a number dials (and logs the call) once.
+const oneLaunch: UrlLauncher = {
+  canOpen: (url) => implementation().canOpen(url),
+  open: (url) => openOnce(OTHER_APP, () => implementation().open(url), false),
+};
+
 export function urlLauncher(): UrlLauncher {
-  current ??= isNative() ? deviceUrlLauncher : browserUrlLauncher;
-  return current;
+  return oneLaunch;
 }
 
 export function useUrlLauncher(launcher: UrlLauncher): void {

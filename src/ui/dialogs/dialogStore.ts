@@ -1,7 +1,8 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { cssWidth } from '../../frame/sizes';
+import { nameOf, openOnce } from '../../platform/opening';
 
 export interface DialogOptions {
   /** A tap outside (or the back button) closes the dialog without a result; true by default. */
@@ -11,8 +12,9 @@ export interface DialogOptions {
   /** Width of the dialog box in logical pixels; unbounded (the default) takes what the screen allows. */
   width?: number;
   /**
-   * What the dialog is: while one of this key is open, opening it again (a double tap) shows
-   * nothing and resolves with undefined at once, so one copy answers the user.
+   * What the dialog is, where its component and title do not say it (one component showing
+   * different messages). While it is open, or after one opened from the same tap, opening it
+   * again (a double tap) shows nothing and resolves with undefined at once.
    */
   key?: string;
 }
@@ -25,11 +27,17 @@ export interface OpenDialog {
 }
 
 interface Entry extends OpenDialog {
-  key: string | undefined;
   settle: (result: unknown) => void;
   /** Settles once the modal is on screen (or could not be shown); Ionic ignores a dismiss before that. */
   shown: Promise<HTMLIonModalElement | null>;
   closing: boolean;
+}
+
+/** What a dialog is when its opener does not say: the component it shows and its title. */
+function dialogKind(content: ReactNode): string {
+  if (!isValidElement(content)) return 'content';
+  const { title } = content.props as { title?: unknown };
+  return typeof title === 'string' ? `${nameOf(content.type)} ${title}` : nameOf(content.type);
 }
 
 /**
@@ -50,9 +58,13 @@ class DialogStore {
   dialogs = (): readonly OpenDialog[] => this.snapshot;
 
   open<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined> {
-    if (options.key !== undefined && this.entries.some((e) => e.key === options.key && !e.closing)) return Promise.resolve(undefined);
+    const id = this.nextId++;
+    const content = render((result?: T) => this.close(id, result));
+    return openOnce(`dialog: ${options.key ?? dialogKind(content)}`, () => this.show<T>(id, content, options), undefined);
+  }
+
+  private show<T>(id: number, content: ReactNode, options: DialogOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
       let settled = false;
       const settle = (result: unknown) => {
         if (settled) return;
@@ -61,7 +73,7 @@ class DialogStore {
       };
       const container = document.createElement('div');
       container.className = 'app-dialog-box';
-      const entry: Entry = { id, key: options.key, content: render((result?: T) => this.close(id, result)), container, settle, shown: Promise.resolve(null), closing: false };
+      const entry: Entry = { id, content, container, settle, shown: Promise.resolve(null), closing: false };
       this.entries.push(entry);
       this.changed();
       entry.shown = this.present(entry, options);

@@ -38,7 +38,7 @@ function photoSourceDialog(title: string, cameraLabel: string, callback: PhotoSo
         <PhotoSourceContent cameraLabel={cameraLabel} onPick={onPick} />
       </DialogFrame>
     );
-  }, { key: 'photo-source' }).then(() => undefined);
+  }).then(() => undefined);
 }
 
 /** "Select Photo": "Take photo" or "Attach .JPG / .PNG". */

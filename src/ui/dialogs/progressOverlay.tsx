@@ -17,17 +17,36 @@ export interface ProgressHandle {
   setMessage?(message: string): void;
 }
 
+let comingIn = 0;
+
+// Taps while an overlay asked for is still on its way in: the overlay's barrier would have
+// taken them (the second tap of a double tap on "Backup" would start a second backup).
+function swallowTap(e: Event): void {
+  if (comingIn === 0) return;
+  e.stopPropagation();
+  e.preventDefault();
+}
+if (typeof document !== 'undefined') {
+  for (const type of ['pointerdown', 'click']) document.addEventListener(type, swallowTap, true);
+}
+
 /** Covers the screen with a barrier and a spinner that no tap or back press removes. */
 export async function showProgressOverlay(style: ProgressStyle = {}): Promise<ProgressHandle> {
-  defineCustomElement();
-  const overlay = await loadingController.create({
-    spinner: 'circular',
-    backdropDismiss: false,
-    showBackdrop: true,
-    cssClass: ['app-progress', `app-progress-${style.barrier ?? 'black'}`, `app-progress-spinner-${style.spinner ?? 'black'}`, ...(style.message === undefined ? [] : ['app-progress-message'])],
-    message: style.message,
-  });
-  await overlay.present();
+  comingIn++;
+  let overlay: HTMLIonLoadingElement;
+  try {
+    defineCustomElement();
+    overlay = await loadingController.create({
+      spinner: 'circular',
+      backdropDismiss: false,
+      showBackdrop: true,
+      cssClass: ['app-progress', `app-progress-${style.barrier ?? 'black'}`, `app-progress-spinner-${style.spinner ?? 'black'}`, ...(style.message === undefined ? [] : ['app-progress-message'])],
+      message: style.message,
+    });
+    await overlay.present();
+  } finally {
+    comingIn--;
+  }
   let hidden = false;
   return {
     async hide() {

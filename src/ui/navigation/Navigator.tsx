@@ -2,12 +2,25 @@ import { IonApp } from '@ionic/react';
 import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../../frame/debugLog';
 import { backButtonSource } from '../../platform/backButton';
+import { lastTapTarget, nameOf, newGesture, repeatsTap } from '../../platform/opening';
 import { DialogHost } from '../dialogs/DialogHost';
 import { dismissTopOverlay } from '../dialogs/topOverlay';
 import { ScreenStack, type WillPop } from './ScreenStack';
 import './navigator.css';
 
 const stack = new ScreenStack(() => backButtonSource().exitApp());
+
+/**
+ * Whether the screen on top is of this kind and the latest tap was on a screen it covers: the
+ * second of two taps whose first opened it, its work done only now (a screen may still open
+ * another of its own kind).
+ */
+function onTopAlready(screen: ReactElement): boolean {
+  if (stack.topElement()?.type !== screen.type) return false;
+  const tapped = lastTapTarget();
+  const tappedScreen = typeof Element !== 'undefined' && tapped instanceof Element ? tapped.closest('.nav-screen') : null;
+  return tappedScreen !== null && !tappedScreen.classList.contains('nav-screen-top');
+}
 
 /**
  * The app's roots by name. The shell registers the screens; a feature that ends a sign-in or
@@ -22,8 +35,13 @@ const roots = new Map<RootName, () => ReactElement>();
  * `const result = await Navigator.push<string>(<EditContactScreen contact={c} />)`.
  */
 export const Navigator = {
-  /** Opens a screen on top; resolves with the value it closes with (undefined for back). */
+  /**
+   * Opens a screen on top; resolves with the value it closes with (undefined for back). A screen
+   * asked for again by the same tap (a double tap), or by a tap on the screen it now covers, is
+   * not opened twice: that request resolves with undefined at once.
+   */
   push<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    if (onTopAlready(screen) || repeatsTap(`screen ${nameOf(screen.type)}`)) return Promise.resolve(undefined);
     return stack.push<T>(screen);
   },
   /** The screen takes the current one's place, so back cannot return to it. */
@@ -46,6 +64,7 @@ export const Navigator = {
   },
   /** What the back button does: an open dialog closes first, else the top screen may close. */
   back(): Promise<void> {
+    newGesture();
     if (dismissTopOverlay()) return Promise.resolve();
     return stack.back().catch((e: unknown) => debugLog('back press failed', e));
   },

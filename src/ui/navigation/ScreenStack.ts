@@ -45,6 +45,11 @@ export class ScreenStack {
     return this.entries.at(-1)?.key ?? null;
   }
 
+  /** The element of the top screen. */
+  topElement(): ReactElement | null {
+    return this.entries.at(-1)?.element ?? null;
+  }
+
   push<T>(element: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ key: this.nextKey++, element, resolve: resolve as (r: unknown) => void, willPop: [] });
