@@ -1,12 +1,23 @@
+import { debugLog } from '../frame/debugLog';
 import type { RequestFields } from '../frame/Service';
 import { SharedPreference } from '../frame/SharedPreference';
+import { DbHelper, type SqlDriver } from '../store';
+import { inTransaction } from './dbWork';
 
 // New rows sent to the server whose acceptance is not yet stored on the phone. When the reply
 // is lost (the app closed, the connection broke), the server may hold the row while the phone
 // still has it as new; the next download meets the server's copy and, through this journal,
 // gives the local row its server id instead of storing a second copy (and the upload then
 // sends the row as a change, not as a new row again).
+//
+// The journal lives in the database beside the rows it speaks for, so that a crash cannot keep
+// one and lose the other: an entry is committed before its row is sent, and it goes in the same
+// transaction that stores the row's outcome (or gives the row its server copy).
 
+/** The app's own table beside the schema, made when missing (a restored file has none: an empty journal). */
+export const JOURNAL_TABLE = 'sync_unconfirmed_new_rows';
+
+/** Where earlier builds kept the journal: the preference store; moved into the table once. */
 export const UNCONFIRMED_NEW_ROWS = 'SYNC_UNCONFIRMED_NEW_ROWS';
 
 export interface JournalEntry {
@@ -60,29 +71,59 @@ export function rowKeys(fields: RequestFields): string[] {
   return Object.keys(fields).filter((k) => k !== 'appKey' && k !== 'action' && k !== 'id');
 }
 
-const keyOf = (table: string, id: number) => `${table}:${id}`;
+type Row = { table: string; id: number };
 
-async function load(): Promise<JournalEntry[]> {
-  const text = await new SharedPreference().getCommonString(UNCONFIRMED_NEW_ROWS);
-  if (!text) return [];
+const CREATE = `CREATE TABLE IF NOT EXISTS ${JOURNAL_TABLE} (row_table TEXT NOT NULL, row_id INTEGER NOT NULL, user TEXT NOT NULL, row_group TEXT, keys TEXT NOT NULL, print TEXT NOT NULL, server_id INTEGER)`;
+
+async function removeRows(db: SqlDriver, rows: readonly Row[]): Promise<void> {
+  for (const r of rows) await db.execute(`DELETE FROM ${JOURNAL_TABLE} WHERE row_table = ? AND row_id = ?`, [r.table, r.id]);
+}
+
+async function insert(db: SqlDriver, e: JournalEntry): Promise<void> {
+  await removeRows(db, [e]);
+  await db.execute(`INSERT INTO ${JOURNAL_TABLE} (row_table, row_id, user, row_group, keys, print, server_id) VALUES (?, ?, ?, ?, ?, ?, ?)`, [
+    e.table,
+    e.id,
+    e.user,
+    e.group ?? null,
+    JSON.stringify(e.keys),
+    e.print,
+    e.serverId ?? null,
+  ]);
+}
+
+function entryOf(r: Record<string, unknown>): JournalEntry {
+  const entry: JournalEntry = { user: String(r.user), table: String(r.row_table), id: Number(r.row_id), group: typeof r.row_group === 'string' ? r.row_group : null, keys: JSON.parse(String(r.keys)) as string[], print: String(r.print) };
+  if (r.server_id !== null && r.server_id !== undefined) entry.serverId = Number(r.server_id);
+  return entry;
+}
+
+/** The journal an earlier build kept in the preference store, moved into the table (one read when there is none). */
+async function moveFromPreferences(): Promise<void> {
+  const prefs = new SharedPreference();
+  const text = await prefs.getCommonString(UNCONFIRMED_NEW_ROWS);
+  if (!text) return;
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as JournalEntry[]) : [];
+    list = JSON.parse(text);
   } catch {
-    return [];
+    list = [];
   }
+  const entries = Array.isArray(list) ? (list as JournalEntry[]).filter((e) => e && typeof e.table === 'string' && typeof e.id === 'number' && Array.isArray(e.keys)) : [];
+  await inTransaction(async (db) => {
+    await db.execute(CREATE);
+    for (const e of entries) await insert(db, e);
+  });
+  // Only once the entries are in the table: a crash in between moves them again, no harm.
+  await prefs.setCommonString(UNCONFIRMED_NEW_ROWS, null);
+  debugLog(`Moved ${entries.length} unconfirmed upload rows from the preferences into the database`);
 }
 
-async function save(list: JournalEntry[]): Promise<void> {
-  await new SharedPreference().setCommonString(UNCONFIRMED_NEW_ROWS, JSON.stringify(list));
-}
+type Change = (db: SqlDriver) => Promise<void>;
 
-/** A change of the list; false when it left the list as it was. */
-type Change = (list: JournalEntry[]) => boolean;
-
-// Changes asked for while the list is being read or written go into the next write together:
-// one read and one write for the rows of all lanes, and each change resolves only once a write
-// holding it has ended (an entry is stored before its row is sent).
+// Changes asked for while a write is under way go into the next transaction together: one
+// commit for the rows of all lanes, and each change resolves only once that commit has ended
+// (an entry is in the database before its row is sent).
 let queued: { change: Change; done: () => void; failed: (e: unknown) => void }[] = [];
 let writing: Promise<void> | null = null;
 
@@ -91,10 +132,11 @@ async function writeQueued(): Promise<void> {
     const batch = queued;
     queued = [];
     try {
-      const list = await load();
-      let changed = false;
-      for (const { change } of batch) changed = change(list) || changed;
-      if (changed) await save(list);
+      await moveFromPreferences();
+      await inTransaction(async (db) => {
+        await db.execute(CREATE);
+        for (const { change } of batch) await change(db);
+      });
       for (const b of batch) b.done();
     } catch (e) {
       for (const b of batch) b.failed(e);
@@ -106,49 +148,45 @@ async function writeQueued(): Promise<void> {
 function enqueue(change: Change): Promise<void> {
   return new Promise((done, failed) => {
     queued.push({ change, done, failed });
-    // Started a turn later, so the changes of this turn share the write.
+    // Started a turn later, so the changes of this turn share the commit.
     writing ??= Promise.resolve().then(writeQueued);
   });
-}
-
-function removeWhere(list: JournalEntry[], gone: (e: JournalEntry) => boolean): boolean {
-  const kept = list.filter((e) => !gone(e));
-  if (kept.length === list.length) return false;
-  list.splice(0, list.length, ...kept);
-  return true;
 }
 
 export const journal = {
   /** The entries, after every change asked for before. */
   entries: async (): Promise<JournalEntry[]> => {
     while (writing) await writing;
-    return load();
+    await moveFromPreferences();
+    const db = await DbHelper.db;
+    await db.execute(CREATE);
+    return (await db.query(`SELECT * FROM ${JOURNAL_TABLE} ORDER BY rowid`)).map(entryOf);
   },
 
   /** Before a new row is sent. */
-  add: (entry: JournalEntry) =>
-    enqueue((list) => {
-      removeWhere(list, (e) => e.table === entry.table && e.id === entry.id);
-      list.push(entry);
-      return true;
-    }),
+  add: (entry: JournalEntry) => enqueue((db) => insert(db, entry)),
 
   /** The server accepted the row under this id. */
   confirm: (table: string, id: number, serverId: number) =>
-    enqueue((list) => {
-      let changed = false;
-      for (const e of list)
-        if (e.table === table && e.id === id) {
-          e.serverId = serverId;
-          changed = true;
-        }
-      return changed;
+    enqueue(async (db) => {
+      await db.execute(`UPDATE ${JOURNAL_TABLE} SET server_id = ? WHERE row_table = ? AND row_id = ?`, [serverId, table, id]);
     }),
 
-  /** The row's outcome is stored (or the server refused it). */
-  remove: (rows: readonly { table: string; id: number }[]) => {
-    if (!rows.length) return Promise.resolve();
-    const gone = new Set(rows.map((r) => keyOf(r.table, r.id)));
-    return enqueue((list) => removeWhere(list, (e) => gone.has(keyOf(e.table, e.id))));
+  /** The server refused the row: nothing of it is on the server. */
+  remove: (rows: readonly Row[]) => (rows.length ? enqueue((db) => removeRows(db, rows)) : Promise.resolve()),
+
+  /** The rows' outcomes are stored (or they took their server copies) in the transaction of `db`. */
+  removeIn: async (db: SqlDriver, rows: readonly Row[]): Promise<void> => {
+    if (!rows.length) return;
+    await db.execute(CREATE);
+    await removeRows(db, rows);
+  },
+
+  /** The database was replaced: the entries named rows of the old file. */
+  clear: async (): Promise<void> => {
+    while (writing) await writing;
+    const db = await DbHelper.db;
+    await db.execute(`DROP TABLE IF EXISTS ${JOURNAL_TABLE}`);
+    await new SharedPreference().setCommonString(UNCONFIRMED_NEW_ROWS, null);
   },
 };
