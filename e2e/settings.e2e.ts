@@ -243,7 +243,7 @@ describe('the settings screen', () => {
     const theirs = crafted('theirs.db', `UPDATE Supplier SET user_id = ${uid + 1000}`);
     await page.evaluate(() => window.capture.run("UPDATE Supplier SET company = 'Acme Ltd'"));
     // The synchronisation's own objects (the downloads' server_id indexes, the upload's journal) come back when next needed.
-    const liveSchema = () => query(page, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sync_server_id_%' AND name != 'sync_unconfirmed_new_rows' ORDER BY type, name");
+    const liveSchema = () => query(page, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sync_server_id_%' AND tbl_name != 'sync_unconfirmed_new_rows' ORDER BY type, name");
     const schemaBefore = await liveSchema();
 
     const restore = async (path: string, message: string, shot?: string) => {

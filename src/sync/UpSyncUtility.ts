@@ -309,7 +309,7 @@ export class UpSyncUtility extends ChainUtility {
       const serverId = isNew ? newServerId(reply) : null;
       if (serverId !== null) {
         debugLog(`${table.label} server id`, serverId);
-        await journal.confirm(table.name, id, serverId);
+        journal.confirm(table.name, id, serverId).catch((e: unknown) => debugLog('journal confirmation not written', e));
       }
       this.marks.push({ table, kind, picked: row, accepted: true, serverId });
     } else if (reply.tooLarge) {

@@ -18,8 +18,11 @@ describe('the journal of new rows in flight', () => {
     signIn('7');
     db = await freshStore(() => openNodeDriver());
     commits = 0;
+    // A transaction commits once, and so does a statement on its own.
     const transaction = db.transaction.bind(db);
     db.transaction = (work) => transaction(work).then((r) => (commits++, r));
+    const execute = db.execute.bind(db);
+    db.execute = (sql, params) => execute(sql, params).then((r) => (commits++, r));
   });
   afterEach(() => db.close());
 
@@ -63,10 +66,11 @@ describe('the journal of new rows in flight', () => {
   });
 
   it('fails the changes of a commit that fails, and goes on with the next ones', async () => {
-    const transaction = db.transaction;
-    db.transaction = () => Promise.reject(new Error('disk full'));
+    await journal.entries();
+    const execute = db.execute;
+    db.execute = () => Promise.reject(new Error('disk full'));
     await expect(journal.add(entry(1))).rejects.toThrow('disk full');
-    db.transaction = transaction;
+    db.execute = execute;
     await journal.add(entry(2));
     expect((await stored()).map(([, id]) => id)).toEqual([2]);
   });

@@ -1,8 +1,7 @@
 import { debugLog } from '../frame/debugLog';
 import type { RequestFields } from '../frame/Service';
 import { SharedPreference } from '../frame/SharedPreference';
-import { DbHelper, type SqlDriver } from '../store';
-import { inTransaction } from './dbWork';
+import { DbHelper, type SqlDriver, type SqlExecutor, type SqlValue } from '../store';
 
 // New rows sent to the server whose acceptance is not yet stored on the phone. When the reply
 // is lost (the app closed, the connection broke), the server may hold the row while the phone
@@ -72,24 +71,20 @@ export function rowKeys(fields: RequestFields): string[] {
 }
 
 type Row = { table: string; id: number };
+type Statement = [sql: string, params: SqlValue[]];
 
-const CREATE = `CREATE TABLE IF NOT EXISTS ${JOURNAL_TABLE} (row_table TEXT NOT NULL, row_id INTEGER NOT NULL, user TEXT NOT NULL, row_group TEXT, keys TEXT NOT NULL, print TEXT NOT NULL, server_id INTEGER)`;
+const CREATE = `CREATE TABLE IF NOT EXISTS ${JOURNAL_TABLE} (row_table TEXT NOT NULL, row_id INTEGER NOT NULL, user TEXT NOT NULL, row_group TEXT, keys TEXT NOT NULL, print TEXT NOT NULL, server_id INTEGER, PRIMARY KEY (row_table, row_id))`;
 
-async function removeRows(db: SqlDriver, rows: readonly Row[]): Promise<void> {
-  for (const r of rows) await db.execute(`DELETE FROM ${JOURNAL_TABLE} WHERE row_table = ? AND row_id = ?`, [r.table, r.id]);
-}
+const removal = (r: Row): Statement => [`DELETE FROM ${JOURNAL_TABLE} WHERE row_table = ? AND row_id = ?`, [r.table, r.id]];
 
-async function insert(db: SqlDriver, e: JournalEntry): Promise<void> {
-  await removeRows(db, [e]);
-  await db.execute(`INSERT INTO ${JOURNAL_TABLE} (row_table, row_id, user, row_group, keys, print, server_id) VALUES (?, ?, ?, ?, ?, ?, ?)`, [
-    e.table,
-    e.id,
-    e.user,
-    e.group ?? null,
-    JSON.stringify(e.keys),
-    e.print,
-    e.serverId ?? null,
-  ]);
+/** An entry in place of the row's earlier one. */
+const insertion = (e: JournalEntry): Statement => [
+  `INSERT OR REPLACE INTO ${JOURNAL_TABLE} (row_table, row_id, user, row_group, keys, print, server_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  [e.table, e.id, e.user, e.group ?? null, JSON.stringify(e.keys), e.print, e.serverId ?? null],
+];
+
+async function run(db: SqlExecutor, statements: readonly Statement[]): Promise<void> {
+  for (const [sql, params] of statements) await db.execute(sql, params);
 }
 
 function entryOf(r: Record<string, unknown>): JournalEntry {
@@ -98,8 +93,8 @@ function entryOf(r: Record<string, unknown>): JournalEntry {
   return entry;
 }
 
-/** The journal an earlier build kept in the preference store, moved into the table (one read when there is none). */
-async function moveFromPreferences(): Promise<void> {
+/** The journal an earlier build kept in the preference store, moved into the table. */
+async function moveFromPreferences(db: SqlDriver): Promise<void> {
   const prefs = new SharedPreference();
   const text = await prefs.getCommonString(UNCONFIRMED_NEW_ROWS);
   if (!text) return;
@@ -110,44 +105,56 @@ async function moveFromPreferences(): Promise<void> {
     list = [];
   }
   const entries = Array.isArray(list) ? (list as JournalEntry[]).filter((e) => e && typeof e.table === 'string' && typeof e.id === 'number' && Array.isArray(e.keys)) : [];
-  await inTransaction(async (db) => {
-    await db.execute(CREATE);
-    for (const e of entries) await insert(db, e);
-  });
+  await db.transaction((tx) => run(tx, entries.map(insertion)));
   // Only once the entries are in the table: a crash in between moves them again, no harm.
   await prefs.setCommonString(UNCONFIRMED_NEW_ROWS, null);
   debugLog(`Moved ${entries.length} unconfirmed upload rows from the preferences into the database`);
 }
 
-type Change = (db: SqlDriver) => Promise<void>;
+// Once per open database: the table made, an earlier build's journal moved in.
+const prepared = new WeakMap<SqlDriver, Promise<void>>();
 
-// Changes asked for while a write is under way go into the next transaction together: one
-// commit for the rows of all lanes, and each change resolves only once that commit has ended
-// (an entry is in the database before its row is sent).
-let queued: { change: Change; done: () => void; failed: (e: unknown) => void }[] = [];
+function prepare(db: SqlDriver): Promise<void> {
+  let ready = prepared.get(db);
+  if (!ready) {
+    ready = db.execute(CREATE).then(() => moveFromPreferences(db));
+    prepared.set(db, ready);
+    ready.catch(() => prepared.delete(db));
+  }
+  return ready;
+}
+
+// Changes asked for while a write is under way go into the next write together: one commit for
+// the rows of all lanes, and each change resolves only once that commit has ended (an entry is
+// in the database before its row is sent).
+let queued: { statements: Statement[]; done: () => void; failed: (e: unknown) => void }[] = [];
 let writing: Promise<void> | null = null;
 
 async function writeQueued(): Promise<void> {
   while (queued.length) {
     const batch = queued;
     queued = [];
+    let db: SqlDriver | null = null;
     try {
-      await moveFromPreferences();
-      await inTransaction(async (db) => {
-        await db.execute(CREATE);
-        for (const { change } of batch) await change(db);
-      });
+      db = await DbHelper.db;
+      await prepare(db);
+      const statements = batch.flatMap((b) => b.statements);
+      // One statement commits on its own.
+      if (statements.length === 1) await run(db, statements);
+      else await db.transaction((tx) => run(tx, statements));
       for (const b of batch) b.done();
     } catch (e) {
+      // The file may have been replaced under us: the table is made again at the next write.
+      if (db) prepared.delete(db);
       for (const b of batch) b.failed(e);
     }
   }
   writing = null;
 }
 
-function enqueue(change: Change): Promise<void> {
+function enqueue(statements: Statement[]): Promise<void> {
   return new Promise((done, failed) => {
-    queued.push({ change, done, failed });
+    queued.push({ statements, done, failed });
     // Started a turn later, so the changes of this turn share the commit.
     writing ??= Promise.resolve().then(writeQueued);
   });
@@ -157,35 +164,36 @@ export const journal = {
   /** The entries, after every change asked for before. */
   entries: async (): Promise<JournalEntry[]> => {
     while (writing) await writing;
-    await moveFromPreferences();
     const db = await DbHelper.db;
-    await db.execute(CREATE);
+    await prepare(db);
     return (await db.query(`SELECT * FROM ${JOURNAL_TABLE} ORDER BY rowid`)).map(entryOf);
   },
 
   /** Before a new row is sent. */
-  add: (entry: JournalEntry) => enqueue((db) => insert(db, entry)),
+  add: (entry: JournalEntry) => enqueue([insertion(entry)]),
 
-  /** The server accepted the row under this id. */
-  confirm: (table: string, id: number, serverId: number) =>
-    enqueue(async (db) => {
-      await db.execute(`UPDATE ${JOURNAL_TABLE} SET server_id = ? WHERE row_table = ? AND row_id = ?`, [serverId, table, id]);
-    }),
+  /**
+   * The server accepted the row under this id. The upload does not wait for it: without it the
+   * download still finds the server's copy by the fingerprint, and so it shares the commit of
+   * the lanes' next entries.
+   */
+  confirm: (table: string, id: number, serverId: number) => enqueue([[`UPDATE ${JOURNAL_TABLE} SET server_id = ? WHERE row_table = ? AND row_id = ?`, [serverId, table, id]]]),
 
   /** The server refused the row: nothing of it is on the server. */
-  remove: (rows: readonly Row[]) => (rows.length ? enqueue((db) => removeRows(db, rows)) : Promise.resolve()),
+  remove: (rows: readonly Row[]) => (rows.length ? enqueue(rows.map(removal)) : Promise.resolve()),
 
   /** The rows' outcomes are stored (or they took their server copies) in the transaction of `db`. */
-  removeIn: async (db: SqlDriver, rows: readonly Row[]): Promise<void> => {
+  removeIn: async (db: SqlExecutor, rows: readonly Row[]): Promise<void> => {
     if (!rows.length) return;
     await db.execute(CREATE);
-    await removeRows(db, rows);
+    await run(db, rows.map(removal));
   },
 
   /** The database was replaced: the entries named rows of the old file. */
   clear: async (): Promise<void> => {
     while (writing) await writing;
     const db = await DbHelper.db;
+    prepared.delete(db);
     await db.execute(`DROP TABLE IF EXISTS ${JOURNAL_TABLE}`);
     await new SharedPreference().setCommonString(UNCONFIRMED_NEW_ROWS, null);
   },
