@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { SharedPreference } from '../frame/SharedPreference';
+import { memoryFileStore, useFileStore } from '../platform/files';
 import { keyValueStore } from '../platform/preferences';
-import type { SqlDriver } from '../store';
+import { DbHelper, Note, NotesDAO, type SqlDriver } from '../store';
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, signIn } from '../store/testing';
 import { replaceDatabaseWhileSyncStopped } from './databaseRestore';
-import { journal, UNCONFIRMED_NEW_ROWS } from './journal';
+import { journal, JOURNAL_TABLE, UNCONFIRMED_NEW_ROWS } from './journal';
 import { SyncRun } from './syncRun';
 
 let db: SqlDriver;
@@ -38,4 +39,15 @@ it('keeps the journal when the replacement fails, and lets synchronisation go on
   await expect(replaceDatabaseWhileSyncStopped(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
   expect((await journal.entries()).map((e) => e.id)).toEqual([3]);
   expect(await SyncRun.begin('download')).not.toBeNull();
+});
+
+it('restores a backup that carries the journal\'s table, and leaves the journal empty', async () => {
+  const id = await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: 'kept', user_id: 7, is_deleted: 0, is_sync: 0 }));
+  await journal.add({ ...entry, id });
+  const backup = await DbHelper.exportDatabase();
+  useFileStore(memoryFileStore());
+  await replaceDatabaseWhileSyncStopped(() => DbHelper.restoreDatabase(backup));
+  expect((await NotesDAO.getAllNotes(db)).map((n) => n.noteTitle)).toEqual(['kept']);
+  expect(await db.query("SELECT name FROM sqlite_master WHERE tbl_name = ?", [JOURNAL_TABLE])).toEqual([]);
+  expect(await journal.entries()).toEqual([]);
 });
