@@ -12,7 +12,7 @@ import { cardText, personText } from '../bench/syncMix';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { PHONE, signInThroughApp, signUpUser } from './harness';
 import { SYNC_PAGE_TICK_SECONDS } from './sync-page/vite.config';
-import { buildTestPage } from './testPage';
+import { buildTestPage, testPageDir } from './testPage';
 
 // The browser process killed (SIGKILL, as a crash or the system would) while the app works, then
 // started again on the same profile on disk: what the app had written must be there, once. The
@@ -26,7 +26,9 @@ const standIns: StandIn[] = [];
 const browsers: KillableBrowser[] = [];
 
 beforeAll(async () => {
-  pageDir = await buildTestPage('sync-page');
+  // A folder of its own: the synchronisation's tests build the same page at the same time.
+  pageDir = testPageDir('sync-page-crash');
+  await buildTestPage('sync-page', { build: { outDir: pageDir } });
 });
 
 afterAll(async () => {
@@ -234,9 +236,11 @@ describe('the browser killed during the first download', () => {
 
     browser = new KillableBrowser(standIn.url + '/');
     let phone = await browser.open();
-    await signInThroughApp(phone.page, user.email, user.password).catch((e: unknown) => {
+    await signInThroughApp(phone.page, user.email, user.password).catch(async (e: unknown) => {
       // The kill may come while the sign-in screens still go their way.
-      if (!killed) throw e;
+      if (killed) return;
+      const shown = await top(phone.page).innerText({ timeout: 1000 }).catch(() => '(no page)');
+      throw new Error(`The sign-in did not reach the cards tab; the screen shows: ${shown}\n${phone.logs.slice(-20).join('\n')}`, { cause: e });
     });
     await expect.poll(() => killed, { timeout: 60_000 }).toBe(true);
     await browser.gone();
