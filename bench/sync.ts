@@ -2,8 +2,11 @@
 // loopback: an upload pass of 1,000 pending rows, and a first full download of 10,000 rows.
 //   npx tsx bench/sync.ts        (BENCH_UPLOAD_ROWS, BENCH_DOWNLOAD_ROWS change the sizes)
 //   npx tsx bench/sync.ts --before <worktree>   (that tree's page first, then this one's)
+//   npx tsx bench/sync.ts --disk     (the browser's profile on disk, as a user's is; else off the record)
 // BENCH_ROUNDS (3) passes each; the medians are printed.
 import { signUpBenchUser } from './benchUser';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -22,6 +25,7 @@ const DOWNLOAD_GOAL_MS = 5_000;
 const uploadRows = Number(process.env.BENCH_UPLOAD_ROWS ?? 1_000);
 const downloadRows = Number(process.env.BENCH_DOWNLOAD_ROWS ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const onDisk = process.argv.includes('--disk');
 const beforeAt = process.argv.indexOf('--before');
 const trees = [...(beforeAt > 0 ? [{ label: 'before', root: process.argv[beforeAt + 1] }] : []), { label: 'after', root: join(import.meta.dirname, '..') }];
 
@@ -51,13 +55,27 @@ function seedServer(db: Db, user: number, mix: SyncMix): void {
 const count = (db: Db, table: string, user: PageUser) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(Number(user.id)) as { n: number }).n;
 
 async function benchPage(standIn: StandIn, user: PageUser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-  const page = await (await browser.newContext()).newPage();
+  const options = { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS };
+  let page: Page;
+  let close: () => Promise<void>;
+  if (onDisk) {
+    const dir = mkdtempSync(join(tmpdir(), 'zentavo-syncbench-'));
+    const context = await chromium.launchPersistentContext(dir, options);
+    page = context.pages()[0] ?? (await context.newPage());
+    close = async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+  } else {
+    const browser = await chromium.launch(options);
+    page = await (await browser.newContext()).newPage();
+    close = () => browser.close();
+  }
   if (process.env.BENCH_LOG) page.on('console', (m) => console.log(m.text()));
   await page.goto(`${standIn.url}/?bench`);
   await page.locator('#state').filter({ hasText: /ready|failed/ }).waitFor({ state: 'attached', timeout: 30_000 });
   await page.evaluate((id) => window.syncPage.signInForBench(id), user.id);
-  return { page, close: () => browser.close() };
+  return { page, close };
 }
 
 function report(what: string, rows: number, ms: number, goal: number): string {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FORGOT_PASSWORD_SENT, ISSUED_PASSWORD } from '../server/src/actions/account';
-import { openPhone, type Phone, settledScreenshot, startStandInForFile } from './harness';
+import { openPhone, type Phone, preferences, settledScreenshot, startStandInForFile } from './harness';
 import { SKIP_GRACE_MS } from '../src/shell/slides';
 
 const standIn = await startStandInForFile();
@@ -153,9 +153,9 @@ describe('start screen and accounts in chromium', () => {
     const deviceId = () => (standIn.db.prepare("SELECT device_id FROM users WHERE email = 'ann@example.com'").get() as { device_id: string }).device_id;
     const firstDeviceId = deviceId();
     expect(firstDeviceId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_init_server_password_reset'))).toBe('1');
-    const stored = await page.evaluate(() => JSON.stringify(localStorage));
-    expect(stored).not.toContain(issued);
+    expect(await preferences(page).get('is_init_server_password_reset')).toBe('1');
+    const stored = async () => JSON.stringify([await page.evaluate(() => JSON.stringify(localStorage)), await preferences(page).all()]);
+    expect(await stored()).not.toContain(issued);
 
     // Logout keeps the remembered sign-in, which followed the change: it signs in as filled,
     // without a forced change.
@@ -185,7 +185,7 @@ describe('start screen and accounts in chromium', () => {
     await button(later, 'Save').click();
     await button(top(page), 'Continue with Google').waitFor();
     await signInRemembered('my newer pw');
-    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('my newer pw');
+    expect(await stored()).not.toContain('my newer pw');
 
     // The next start: "SKIP" goes straight to the signed-in app, which replaced the start screen.
     await page.reload();

@@ -55,6 +55,44 @@ export async function openPageAt(url: string, options: PhoneOptions = {}): Promi
   return { context, page, logs };
 }
 
+/**
+ * The app's preference store in a page (IndexedDB "zentavo-preferences", as
+ * src/platform/preferences/browser.ts keeps it): read and written beside the app.
+ */
+export function preferences(page: Page) {
+  type Op = { op: 'get' | 'remove'; key: string } | { op: 'set'; key: string; value: string } | { op: 'all' };
+  const run = (op: Op) =>
+    page.evaluate(async (o: Op) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('zentavo-preferences', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('values');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('preferences not opened'));
+      });
+      try {
+        const tx = db.transaction('values', o.op === 'get' || o.op === 'all' ? 'readonly' : 'readwrite');
+        const values = tx.objectStore('values');
+        const asked = o.op === 'get' ? values.get(o.key) : o.op === 'all' ? values.getAll() : o.op === 'set' ? values.put(o.value, o.key) : values.delete(o.key);
+        const keys = o.op === 'all' ? values.getAllKeys() : null;
+        await new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error ?? new Error('preferences not written'));
+        });
+        if (o.op === 'all') return Object.fromEntries((keys?.result ?? []).map((k, i) => [k as string, (asked.result as string[])[i]]));
+        return o.op === 'get' ? ((asked.result as string | undefined) ?? null) : null;
+      } finally {
+        db.close();
+      }
+    }, op);
+  return {
+    get: (key: string) => run({ op: 'get', key }) as Promise<string | null>,
+    set: async (key: string, value: string) => void (await run({ op: 'set', key, value })),
+    remove: async (key: string) => void (await run({ op: 'remove', key })),
+    /** Every key with its text. */
+    all: () => run({ op: 'all' }) as Promise<Record<string, string>>,
+  };
+}
+
 /** Saves a screenshot under the git-ignored artefacts folder for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });

@@ -4,7 +4,7 @@ import type { Locator, Page, Request, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import { AppConstant } from '../src/frame/AppConstant';
-import { openPhone, type Phone, settledScreenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
+import { openPhone, type Phone, preferences, settledScreenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
 
 // The More tab, the profile, feedback and About in the app's own build against the stand-in.
 // The page notes what the browser would open or share instead of leaving the app.
@@ -173,7 +173,7 @@ describe('the More tab', () => {
     await field(page, 'Confirm Password').fill('own pw 2');
     await button(top(page), 'Save').click();
     await button(top(page), 'Continue with Google').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))).toBeNull();
+    expect(await preferences(page).get('userId')).toBeNull();
     expect(await page.locator('.nav-screen').count()).toBe(1);
 
     // Signed in again with the new password, then "Logout" from the tab, at once.
@@ -185,8 +185,7 @@ describe('the More tab', () => {
     await openMoreTab(page);
     await row(page, 'Logout').click();
     await button(top(page), 'Continue with Google').waitFor();
-    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
-    expect(kept).toEqual(['CapacitorStorage.user_name']);
+    expect(Object.keys(await preferences(page).all())).toEqual(['user_name']);
     expect(await page.locator('.nav-screen').count()).toBe(1);
   });
 });
@@ -285,7 +284,7 @@ describe('the profile', () => {
     const notFound: string[] = [];
     page.context().on('response', (r) => void (r.url().includes('/upload/') && r.status() === 404 && notFound.push(r.url())));
     // The first look found no photo, and that is kept.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_profile_missing'))).toMatch(/^\/upload\/\d+\.png$/);
+    await expect.poll(() => preferences(page).get('user_profile_missing')).toMatch(/^\/upload\/\d+\.png$/);
     const asked = notFound.length;
     const drawer = page.locator('ion-menu');
     const openAndCloseDrawer = async () => {
@@ -364,7 +363,7 @@ describe('the profile', () => {
     const { page } = await signedIn();
     const sent = requestsOf(page, 'updateUser');
     // A stored code that names no country.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.country_code', '999'));
+    await preferences(page).set('country_code', '999');
     await openMoreTab(page);
     await row(page, 'Profile').click();
     await expect.poll(() => top(page).locator('.country-box-value').textContent()).toBe('+999');
@@ -393,7 +392,7 @@ describe('the profile', () => {
     await button(top(page), 'Save').click();
     await expectDialog(page, 'Profile', 'Please try again later');
     // Nothing was stored from the failures.
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.country_code'))).toBe('999');
+    expect(await preferences(page).get('country_code')).toBe('999');
   });
 });
 
@@ -415,11 +414,11 @@ describe('feedback and About', () => {
     await still(page, 'feedback');
 
     // Refused by the server (an account it does not know): the page stays with its texts.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.userId', '999999'));
+    await preferences(page).set('userId', '999999');
     await button(top(page), 'Submit').click();
     await expectDialog(page, 'Feedback', 'Feedback sent failed');
     expect(await field(page, 'Description').inputValue()).toBe('Please add\ndark mode');
-    await page.evaluate((user) => localStorage.setItem('CapacitorStorage.userId', user), id);
+    await preferences(page).set('userId', id);
 
     // No reply at all.
     await answerWith(page, '/api/Feedback.php', 'SaveFeedBack', (r) => r.abort());

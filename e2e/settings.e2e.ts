@@ -246,8 +246,8 @@ describe('the settings screen', () => {
     const tables = ['contact', 'notes', 'Settings', 'Supplier', 'GroupContact', 'GroupContactMapping', 'AppCallLog', 'phone_contact'];
     const theirs = crafted('theirs.db', tables.map((t) => `UPDATE ${t} SET user_id = ${uid + 1000};`).join('\n'));
     await page.evaluate(() => window.capture.run("UPDATE Supplier SET company = 'Acme Ltd'"));
-    // The downloads add their own server_id indexes again whenever they store rows.
-    const liveSchema = () => query(page, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sync_server_id_%' ORDER BY type, name");
+    // The synchronisation's own objects (the downloads' server_id indexes, the upload's journal) come back when next needed.
+    const liveSchema = () => query(page, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sync_server_id_%' AND tbl_name != 'sync_unconfirmed_new_rows' ORDER BY type, name");
     const schemaBefore = await liveSchema();
 
     const restore = async (path: string, message: string, shot?: string) => {

@@ -9,6 +9,7 @@ import { Global } from '../../src/frame/Global';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { applySelection, createGroup, loadParticipants } from '../../src/groups/groupStore';
+import { storeImportedContacts } from '../../src/settings/contactExchange';
 import { Contact, ContactDAO, DbHelper, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../../src/store';
 import { InitDownSyncUtility } from '../../src/sync/InitDownSyncUtility';
 import { UpSyncUtility } from '../../src/sync/UpSyncUtility';
@@ -44,6 +45,20 @@ const api = {
   async addPicturedCard(company: string, pictureChars: number): Promise<number> {
     const picture = '/9j/' + 'A'.repeat(pictureChars - 4);
     return SupplierDAO.insertSupplier(DbHelper.db, Object.assign(new Supplier(), { companyName: company, businessCardFront: picture, user_id: await me(), is_deleted: 0, is_sync: 0 }));
+  },
+  /** Persons without a card as an import of a contacts file stores them: "Person 1" to "Person <count>". */
+  async importPersons(count: number): Promise<number> {
+    const persons = Array.from({ length: count }, (_, i) => ({
+      contactPerson: `Person ${i + 1}`,
+      designation: null,
+      phoneNo: `+1 555 ${String(i + 1).padStart(7, '0')}`,
+      homePhone: null,
+      workPhone: null,
+      email: `person${i + 1}@example.com`,
+      address: null,
+      note: null,
+    }));
+    return (await storeImportedContacts(persons, await me())).stored;
   },
   /** The note form's save of a new note. */
   async addNote(title: string): Promise<void> {

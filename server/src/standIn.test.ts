@@ -214,17 +214,23 @@ describe('what the stand-in holds of request bodies', () => {
   });
   afterAll(() => h.close());
 
-  /** A POST whose body is sent as `parts` (the rest never comes unless `finish`); its reply, or the connection's end. */
-  function postParts(declared: number, parts: string[], finish?: Promise<string>): Promise<{ code: number; text: string; sentAll: boolean }> {
+  /**
+   * A POST whose body is sent as `parts` (the rest never comes unless `finish`, or a byte every
+   * `trickleMs`); its reply, or the connection's end.
+   */
+  function postParts(declared: number, parts: string[], finish?: Promise<string>, { to = h, trickleMs }: { to?: StandIn; trickleMs?: number } = {}): Promise<{ code: number; text: string; sentAll: boolean }> {
     return new Promise((resolve, reject) => {
-      const socket = connect(h.port, '127.0.0.1', () => {
+      let trickle: NodeJS.Timeout | undefined;
+      const socket = connect(to.port, '127.0.0.1', () => {
         socket.write(`POST /api/notes.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: ${declared}\r\n\r\n`);
         for (const p of parts) socket.write(p);
         void finish?.then((rest) => {
           sentAll = true;
           if (!socket.destroyed) socket.write(rest);
         });
+        if (trickleMs) trickle = setInterval(() => socket.destroyed || socket.write('s'), trickleMs);
       });
+      socket.on('close', () => clearInterval(trickle));
       let sentAll = false;
       const chunks: Buffer[] = [];
       const reply = () => {
@@ -298,5 +304,24 @@ describe('what the stand-in holds of request bodies', () => {
     });
     expect(chunked.code).toBe(413);
     expect(h.largeBodiesHeld()).toBe(0);
+  }, 30_000);
+
+  it('cuts large bodies that trickle in, so they keep no place from a save that sends', async () => {
+    const quick = await startTestStandIn({ largeBodyPace: { windowMs: 1000, minBytes: 64 * 1024 } });
+    try {
+      const keyed = `{"appKey":${JSON.stringify(appKey)},"action":"GetAllnotes","user_id":"1","pad":"`;
+      // Four bodies announced at 30 MB: past the large-body size at once, then a byte every 100 ms.
+      const slow = Array.from({ length: 4 }, () => postParts(30 * 1024 * 1024, [keyed + 's'.repeat(1100 * 1024)], undefined, { to: quick, trickleMs: 100 }));
+      await expect.poll(() => quick.largeBodiesHeld(), { timeout: 10_000 }).toBe(4);
+      // A save of 2 MB that sends at once, while the four hold every place.
+      const size = 2 * 1024 * 1024;
+      const save = await postParts(size, [keyed + 'n'.repeat(size - keyed.length - 2) + '"}'], undefined, { to: quick });
+      expect(save.code).toBe(200);
+      const cut = await Promise.all(slow);
+      expect(cut.map((r) => [r.code, JSON.parse(r.text) as unknown])).toEqual(Array(4).fill([408, { status: false, msg: 'The request took too long' }]));
+      expect(quick.largeBodiesHeld()).toBe(0);
+    } finally {
+      await quick.close();
+    }
   }, 30_000);
 });

@@ -53,6 +53,8 @@ export interface StandInOptions extends Omit<StandInConfig, 'port'> {
   now?: () => Date;
   /** The largest request body taken, MAX_BODY unless a test needs a smaller one. */
   maxBody?: number;
+  /** How fast a large body must arrive to keep its place, LARGE_BODY_PACE unless a test needs a quicker check. */
+  largeBodyPace?: BodyPace;
 }
 
 class HttpError extends Error {
@@ -78,6 +80,18 @@ export const KEY_CHECK_AT = 64 * 1024;
 /** Bodies past this size take one of a few places, so that many at once cannot fill the memory. */
 export const LARGE_BODY = 1024 * 1024;
 export const LARGE_BODIES_AT_ONCE = 4;
+
+/** At least `minBytes` of a body must arrive in every `windowMs` while it holds a place. */
+export interface BodyPace {
+  windowMs: number;
+  minBytes: number;
+}
+
+/**
+ * 16 KB a second, a slow phone link: a body that holds a place and sends less is cut (408), so
+ * that a few clients trickling bytes cannot keep every large upload waiting.
+ */
+export const LARGE_BODY_PACE: BodyPace = { windowMs: 10_000, minBytes: 160 * 1024 };
 
 /** The places for large bodies: a request past LARGE_BODY waits (its socket paused) for one. */
 class BodyPlaces {
@@ -129,9 +143,10 @@ interface Body {
  * that answer while they send); one past KEY_CHECK_AT that does not name the app key first is
  * answered 403 as soon as its first kilobyte shows it, and cut too (`appKey` null: an open
  * endpoint); past LARGE_BODY a body waits, its socket paused, for one of LARGE_BODIES_AT_ONCE
- * places.
+ * places, and keeps it only while it arrives at `pace` (else 408, cut, its bytes dropped). A
+ * body waiting for a place is not timed: it is paused by us.
  */
-function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlaces, maxBody: number): Promise<Body> {
+function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlaces, maxBody: number, pace: BodyPace): Promise<Body> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -139,13 +154,27 @@ function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlace
     let taking = false;
     let keyChecked = appKey === null;
     let settled = false;
+    let paceTimer: NodeJS.Timeout | null = null;
     const announced = Number(req.headers['content-length'] ?? NaN);
+    const stopPace = () => {
+      if (paceTimer) clearInterval(paceTimer);
+      paceTimer = null;
+    };
     const fail = (e: Error) => {
       if (settled) return;
       settled = true;
+      stopPace();
       chunks.length = 0;
       release();
       reject(e);
+    };
+    const watchPace = () => {
+      let sizeBefore = size;
+      paceTimer = setInterval(() => {
+        if (size - sizeBefore < pace.minBytes) fail(new HttpError(408, 'The request took too long', true));
+        sizeBefore = size;
+      }, pace.windowMs);
+      paceTimer.unref();
     };
     const tooLarge = () => fail(new HttpError(413, 'The request is too large', true));
     // The first kilobyte, for the key check.
@@ -176,14 +205,16 @@ function readBody(req: IncomingMessage, appKey: string | null, places: BodyPlace
         req.pause();
         void places.take().then((r) => {
           release = r;
-          if (settled) r();
-          else req.resume();
+          if (settled) return r();
+          watchPace();
+          req.resume();
         });
       }
     });
     req.on('end', () => {
       if (settled || !checkKey(true)) return;
       settled = true;
+      stopPace();
       resolveBody({ bytes: Buffer.concat(chunks), release: () => release() });
     });
     req.on('error', fail);
@@ -318,7 +349,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const places = new BodyPlaces();
 
   async function api(endpoint: KnownEndpoint, req: IncomingMessage, res: ServerResponse, note: (what: string) => void): Promise<void> {
-    const body = await readBody(req, endpoint.open ? null : options.appKey, places, options.maxBody ?? MAX_BODY);
+    const body = await readBody(req, endpoint.open ? null : options.appKey, places, options.maxBody ?? MAX_BODY, options.largeBodyPace ?? LARGE_BODY_PACE);
     try {
       await answer(endpoint, body.bytes, res, note);
     } finally {

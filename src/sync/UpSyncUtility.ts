@@ -309,7 +309,7 @@ export class UpSyncUtility extends ChainUtility {
       const serverId = isNew ? newServerId(reply) : null;
       if (serverId !== null) {
         debugLog(`${table.label} server id`, serverId);
-        await journal.confirm(table.name, id, serverId);
+        journal.confirm(table.name, id, serverId).catch((e: unknown) => debugLog('journal confirmation not written', e));
       }
       this.marks.push({ table, kind, picked: row, accepted: true, serverId });
     } else if (reply.tooLarge) {
@@ -340,8 +340,9 @@ export class UpSyncUtility extends ChainUtility {
     await inTransaction(async (db) => {
       const current = await Promise.all(batch.map((m) => currentVersion(db, m)));
       await Promise.all(batch.map((m, i) => m.table.update(db, markedRow(m, current[i], this.pass))));
+      // The new rows' entries go with their outcomes: a crash keeps both or neither.
+      await journal.removeIn(db, batch.filter((m) => m.kind === UpSyncType.INSERT).map((m) => ({ table: m.table.name, id: m.picked.id ?? -1 })));
     });
-    await journal.remove(batch.filter((m) => m.kind === UpSyncType.INSERT).map((m) => ({ table: m.table.name, id: m.picked.id ?? -1 })));
     this.chain.touch();
   }
 }

@@ -1,5 +1,4 @@
-import { SharedPreference } from '../frame/SharedPreference';
-import { UNCONFIRMED_NEW_ROWS } from './journal';
+import { journal } from './journal';
 import { SyncRun } from './syncRun';
 
 /**
@@ -10,6 +9,6 @@ import { SyncRun } from './syncRun';
 export function replaceDatabaseWhileSyncStopped(replace: () => Promise<void>): Promise<void> {
   return SyncRun.whileHeld(async () => {
     await replace();
-    await new SharedPreference().setCommonString(UNCONFIRMED_NEW_ROWS, null);
+    await journal.clear();
   });
 }

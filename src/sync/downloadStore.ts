@@ -99,7 +99,7 @@ async function adopt<R extends BaseField>(table: SyncTable<R>, db: SqlDriver, en
   return true;
 }
 
-async function storePage<R extends BaseField>(table: SyncTable<R>, db: SqlDriver, page: Converted<R>[], entries: JournalEntry[], run: SyncRun): Promise<JournalEntry[]> {
+async function storePage<R extends BaseField>(table: SyncTable<R>, db: SqlDriver, page: Converted<R>[], entries: JournalEntry[], run: SyncRun): Promise<void> {
   // The lookups, then the writes, each sent without waiting for the one before.
   const found = await Promise.all(page.map(({ record }) => table.byServerId(db, String(record.server_id))));
   const adopted: JournalEntry[] = [];
@@ -127,7 +127,8 @@ async function storePage<R extends BaseField>(table: SyncTable<R>, db: SqlDriver
     writes.push(adoption);
   });
   await Promise.all(writes);
-  return adopted;
+  // In the page's transaction: a row that took its server copy is never matched again.
+  await journal.removeIn(db, adopted);
 }
 
 /**
@@ -156,8 +157,7 @@ export class RecordStore<R extends BaseField> {
     }
     for (const page of pages(items)) {
       if (!(await run.mayWrite())) return false;
-      const adopted = await inTransaction((db) => storePage(table, db, page, this.entries ?? [], run));
-      await journal.remove(adopted);
+      await inTransaction((db) => storePage(table, db, page, this.entries ?? [], run));
       this.stored = true;
       run.touch();
       noteRowsStored(table.name);

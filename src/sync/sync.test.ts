@@ -11,7 +11,7 @@ import { DownSyncUtility } from './DownSyncUtility';
 import { InitDownSyncUtility } from './InitDownSyncUtility';
 import { DOWNLOAD_BATCH, forgetConnection } from './chain';
 import { setRefusalNotice } from './tooLarge';
-import { journal, UNCONFIRMED_NEW_ROWS } from './journal';
+import { journal } from './journal';
 import { STUCK_AFTER_IDLE_STARTS, SyncRun } from './syncRun';
 import { api, chainEnds, freshPhone, gate, jsonReply, routeToStandIn, type SyncBench } from './testing';
 import { MARKS_PER_COMMIT, UpSyncUtility } from './UpSyncUtility';
@@ -259,7 +259,7 @@ describe('the incremental download and the upload', () => {
     await incremental();
     expect(Global.isServiceRunning).toBe(true);
     expect(serverRows('sync_supplier')).toHaveLength(1);
-    expect(JSON.parse(await pref().getCommonString(UNCONFIRMED_NEW_ROWS))).toHaveLength(1);
+    expect(await journal.entries()).toHaveLength(1);
 
     bench.hook = null;
     bench.sent = [];

@@ -1,28 +1,9 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNative } from '../runtime';
+import { browserKeyValueStore } from './browser';
+import { deviceKeyValueStore } from './device';
+import type { KeyValueStore } from './types';
 
-/** The platform's key-value store: texts only; callers encode flags and integers. */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-}
-
-// Capacitor's plugin is the store on devices (native preferences) and in the browser (localStorage).
-const capacitorStore: KeyValueStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-  async keys() {
-    return (await Preferences.keys()).keys;
-  },
-};
+export * from './types';
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -43,9 +24,11 @@ export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyVa
   };
 }
 
-let current: KeyValueStore = capacitorStore;
+let current: KeyValueStore | null = null;
 
+/** Devices: Capacitor's native preferences. Browser: IndexedDB (`browser.ts`). */
 export function keyValueStore(): KeyValueStore {
+  current ??= isNative() ? deviceKeyValueStore : browserKeyValueStore();
   return current;
 }
 
