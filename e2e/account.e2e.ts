@@ -166,7 +166,7 @@ describe('start screen and accounts in chromium', () => {
       await button(again, 'Login').waitFor();
       await expect.poll(() => again.getByLabel('Email', { exact: true }).inputValue()).toBe('ann@example.com');
       await expect.poll(() => again.getByLabel('Password', { exact: true }).inputValue()).toBe(password);
-      expect(await again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
+      await expect.poll(() => again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
       await button(again, 'Login').click();
       await expectSignedIn(page, 'Ann Lee');
     };
