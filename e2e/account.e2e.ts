@@ -2,7 +2,6 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FORGOT_PASSWORD_SENT, ISSUED_PASSWORD } from '../server/src/actions/account';
 import { openPhone, type Phone, settledScreenshot, startStandInForFile } from './harness';
-import { SKIP_GRACE_MS } from '../src/shell/slides';
 
 const standIn = await startStandInForFile();
 const phones: Phone[] = [];
@@ -41,6 +40,18 @@ async function expectDialog(page: Page, title: string, message: string | RegExp)
 }
 
 const still = settledScreenshot;
+
+/**
+ * Taps a control of the provider's window that closes the window: the tap may end with the
+ * window itself, which is what the tap is for, so only the close is waited for.
+ */
+async function tapClosingItsWindow(popup: Page, control: Locator): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  await control.click().catch((e: unknown) => {
+    if (!popup.isClosed()) throw e;
+  });
+  await closed;
+}
 
 /** Types into the outlined input with this label on the top screen or in a dialog. */
 async function fill(scope: Page | Locator, label: string, text: string): Promise<void> {
@@ -149,11 +160,11 @@ describe('start screen and accounts in chromium', () => {
     await button(change, 'Save').click();
 
     await expectSignedIn(page, 'Ann Lee');
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
     const deviceId = () => (standIn.db.prepare("SELECT device_id FROM users WHERE email = 'ann@example.com'").get() as { device_id: string }).device_id;
     const firstDeviceId = deviceId();
     expect(firstDeviceId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_init_server_password_reset'))).toBe('1');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.is_init_server_password_reset'))).toBe('1');
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain(issued);
 
@@ -166,7 +177,8 @@ describe('start screen and accounts in chromium', () => {
       await button(again, 'Login').waitFor();
       await expect.poll(() => again.getByLabel('Email', { exact: true }).inputValue()).toBe('ann@example.com');
       await expect.poll(() => again.getByLabel('Password', { exact: true }).inputValue()).toBe(password);
-      expect(await again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
+      // The switch is read from the store on its own, apart from the fields.
+      await expect.poll(() => again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
       await button(again, 'Login').click();
       await expectSignedIn(page, 'Ann Lee');
     };
@@ -191,7 +203,7 @@ describe('start screen and accounts in chromium', () => {
     await page.reload();
     await button(page, 'SKIP').click();
     await expectSignedIn(page, 'Ann Lee');
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
   });
 
   it('sends the sign-up, the sign-in and the password change once for a double tap', async () => {
@@ -251,7 +263,7 @@ describe('start screen and accounts in chromium', () => {
 
     await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
     // The input keeps its text between openings.
-    expect(await dialogTitled(page, 'Forgot Password').getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
+    await expect.poll(() => dialogTitled(page, 'Forgot Password').getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
     await fill(dialogTitled(page, 'Forgot Password'), 'Enter Your Email-Id', 'ann@example.com');
     await button(dialogTitled(page, 'Forgot Password'), 'Submit').click();
     // The form's dialog bears the same title: the answer comes once it has gone.
@@ -266,7 +278,7 @@ describe('start screen and accounts in chromium', () => {
     const [google] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Google').click()]);
     await google.getByLabel('Name').fill('Gail Green');
     await google.getByLabel('Email').fill('gail@example.com');
-    await google.getByRole('button', { name: 'Continue' }).click();
+    await tapClosingItsWindow(google, google.getByRole('button', { name: 'Continue' }));
     await expectSignedIn(page, 'Gail Green');
     // A provider sign-in has no server password to replace.
     expect(await page.locator('.change-password-screen').count()).toBe(0);
@@ -275,13 +287,13 @@ describe('start screen and accounts in chromium', () => {
 
     await logout(page);
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Facebook').click()]);
-    await cancelled.getByRole('button', { name: 'Cancel' }).click();
+    await tapClosingItsWindow(cancelled, cancelled.getByRole('button', { name: 'Cancel' }));
     await button(top(page), 'Continue with Facebook').waitFor();
 
     const [facebook] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Facebook').click()]);
     await facebook.getByLabel('Name').fill('Finn van Dam');
     await facebook.getByLabel('Email').fill('gail@example.com');
-    await facebook.getByRole('button', { name: 'Continue' }).click();
+    await tapClosingItsWindow(facebook, facebook.getByRole('button', { name: 'Continue' }));
     // Same e-mail: the Facebook identity joins Gail's account; its names come from the Graph profile.
     await expectSignedIn(page, 'Gail Green');
     expect(standIn.db.prepare("SELECT signup_mode FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE u.email = 'gail@example.com' ORDER BY signup_mode").all()).toEqual([
@@ -315,12 +327,13 @@ describe('start screen and accounts in chromium', () => {
     await page.reload();
     await skipToWelcome(page);
 
-    // A request that never ends: the spinner, and "SKIP" after the grace time.
+    // A request that never ends: the spinner without "SKIP" (read in the frame the spinner
+    // shows, well before the grace time), and "SKIP" after it.
     await page.route('**/api/sliders.php', () => undefined);
     await page.reload();
-    await page.locator('.slider-screen ion-spinner').waitFor();
-    expect(await button(page, 'SKIP').count()).toBe(0);
-    await button(page, 'SKIP').waitFor({ timeout: SKIP_GRACE_MS + 3000 });
+    const atSpinner = await page.waitForFunction(() => (document.querySelector('.slider-screen ion-spinner') ? { skip: document.querySelector('.slider-skip') !== null } : null));
+    expect(await atSpinner.jsonValue()).toEqual({ skip: false });
+    await button(page, 'SKIP').waitFor();
     await skipToWelcome(page);
   });
 });

@@ -63,6 +63,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Waits until the page's animations with an end have ended: a screen or a dialog coming in, a
+ * row sliding back. Spinners run for ever and are left out (waiting for them would never end).
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // A paused one waits for a gesture that does not come.
+    const running = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    // An animation that ends may start the next one (a screen, then the dialog it opens).
+    for (let round = 0, left = running(); round < 3 && left.length > 0; round++, left = running()) await Promise.all(left.map((a) => a.finished.catch(() => null)));
+  });
+}
+
 /** A screenshot once the screen's animations have ended and its images have loaded. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
@@ -70,10 +83,8 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
       img.complete ? Promise.resolve() : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
     // An image taken out of the page before it loaded never says so: wait a little at most.
     await Promise.race([Promise.all([...document.images].map(settled)), new Promise((r) => setTimeout(r, 2000))]);
-    // Spinners run for ever; only animations with an end are waited for.
-    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
   });
+  await animationsEnded(page);
   await screenshot(page, name);
 }
 
@@ -130,7 +141,7 @@ export async function signInThroughApp(page: Page, email: string, password: stri
 /** Drags a list row from its end towards its start with the mouse, as a swipe delete does. */
 export async function swipeAway(page: Page, target: Locator): Promise<void> {
   // A row that is still sliding back has not come to rest where its box says.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  await animationsEnded(page);
   const box = await target.boundingBox();
   if (!box) throw new Error('row not laid out');
   const y = box.y + box.height / 2;
