@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, type Plugin, type UserConfig } from 'vite';
-import { ocrAssets } from '../src/platform/textRecognition/vitePlugin.ts';
+import { ocrAssets, readerWorkerBuild } from '../src/platform/textRecognition/vitePlugin.ts';
 
 const PROJECT_ROOT = join(import.meta.dirname, '..');
 
@@ -61,7 +61,8 @@ export function testPageConfig({ name, root, entry = 'main.tsx', body = '<div id
     plugins: [pageHtml(root, html), react(), ...(ocr ? [ocrAssets({ candidates: ocr === 'candidates' })] : [])],
     define: Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // Pages without the reader's files still bundle its worker, as the app does.
+    worker: { format: 'es', ...readerWorkerBuild() },
     build: {
       outDir: testPageDir(name),
       emptyOutDir: true,

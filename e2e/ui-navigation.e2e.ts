@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPageAt, type Phone, screenshot } from './harness';
+import { openPageAt, type Phone, settledScreenshot } from './harness';
 import { serveUiFixture } from './uiFixture';
 
 const url = await serveUiFixture();
@@ -18,13 +18,13 @@ describe('the navigator in chromium', () => {
     await page.getByLabel('note').fill('kept');
     await page.getByRole('button', { name: 'Open child' }).click();
     await page.locator('.nav-screen-top').getByText('Child 1').waitFor();
-    await screenshot(page, 'ui-navigation-child');
+    await settledScreenshot(page, 'ui-navigation-child');
 
     // Back from the child: it closes with no result and the root's state is still there.
     await browserBack(page);
     await expect.poll(() => topTitle(page)).toBe('Gallery');
     expect(await page.getByLabel('note').inputValue()).toBe('kept');
-    expect(await results(page)).toEqual(['back on child 1', 'no result']);
+    await expect.poll(() => results(page)).toEqual(['back on child 1', 'no result']);
 
     // A result comes back to the opener.
     await page.getByRole('button', { name: 'Open child' }).click();
@@ -49,7 +49,7 @@ describe('the navigator in chromium', () => {
     await page.locator('.nav-screen-top').getByText('Child 11').waitFor();
     await browserBack(page);
     await expect.poll(() => topTitle(page)).toBe('Gallery');
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { setDebugLogSink } from '../frame/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 import { startTimerBackgroundSync, syncStarters } from '../shell/syncTimer';
-import { Contact, ContactDAO, GroupContactMappingDAO, GroupDAO, Note, NotesDAO, Settings, SettingsDAO, Supplier, SupplierDAO, type SqlDriver } from '../store';
+import { Contact, ContactDAO, Group, GroupContactMapping, GroupContactMappingDAO, GroupDAO, inTransaction, Note, NotesDAO, Settings, SettingsDAO, Supplier, SupplierDAO, type SqlDriver, UpSyncType } from '../store';
 import { rawRows } from '../store/testing';
 import { DownSyncUtility } from './DownSyncUtility';
 import { InitDownSyncUtility } from './InitDownSyncUtility';
@@ -179,6 +179,34 @@ describe('the incremental download and the upload', () => {
     await incremental();
     expect(bench.sent.slice(8)).toEqual(['Updatecontact', 'Updatecontact']);
     expect(serverRows('sync_contact').map((c) => [c.contact_person, c.designation, c.is_deleted])).toEqual([['Cy', 'CEO', 0], ['Di', null, 1]]);
+  });
+
+  it('sends a group saved while the pass reads the tables before the memberships that name it', async () => {
+    const annId = await ContactDAO.insertContact(db, newPerson('Ann', await SupplierDAO.insertSupplier(db, newCard('Crew Co'))));
+    await incremental();
+    // The group and its membership are saved together just after the pass has read the groups.
+    const readGroups = GroupDAO.getAllGroupForUpSync;
+    let saved = false;
+    const spy = vi.spyOn(GroupDAO, 'getAllGroupForUpSync').mockImplementation(async (d, kind) => {
+      const rows = await readGroups(d, kind);
+      if (!saved && kind === UpSyncType.UPDATE) {
+        saved = true;
+        await inTransaction(db, async (tx) => {
+          const groupId = await GroupDAO.insertGroup(tx, Object.assign(new Group(), { name: 'Crew', description: '', user_id: me(), is_sync: 0, is_deleted: 0 }));
+          await GroupContactMappingDAO.insertGroupContactMapping(tx, Object.assign(new GroupContactMapping(), { groupId: String(groupId), contactId: String(annId), user_id: me(), is_sync: 0, is_deleted: 0 }));
+        });
+      }
+      return rows;
+    });
+    try {
+      await incremental();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(saved).toBe(true);
+    const [group] = serverRows('sync_group_contact');
+    const [ann] = serverRows('sync_contact');
+    expect(serverRows('sync_group_contact_mapping').map((m) => [m.group_id, m.contact_id])).toEqual([[group.id, ann.id]]);
   });
 
   it('ends with the flag set when "UpdateInitSync" is refused, cleared when it gives no usable time', async () => {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { checkQuickCheckRows } from './databaseBytes';
-import { allOn, exportOf, forgetShapes, probeBytes, runOn, scratchDb, tableOn } from './wasmEngine';
+import { allOn, exportOf, forgetShapes, probeBytes, runOn, scratchDb, SQLITE_API_CONFIG, tableOn } from './wasmEngine';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
 
 // The database lives in the origin-private file system through the "sahpool" VFS, which needs
@@ -49,7 +49,7 @@ function current(): Database {
 
 // Only "sahpool" is used. On a cross-origin isolated page the library would also start its other
 // OPFS file systems, each with a worker of its own.
-(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-wl': true } } };
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { ...SQLITE_API_CONFIG, disable: { vfs: { opfs: true, 'opfs-wl': true } } };
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
   switch (req.op) {

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { GatedDriver, type RunResult, type SqlRow, type SqlValue } from './SqlDriver';
-import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, scratchDb, tableOn } from './wasmEngine';
+import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, scratchDb, SQLITE_API_CONFIG, tableOn } from './wasmEngine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -45,7 +45,10 @@ export class WasmMemoryDriver extends GatedDriver {
 }
 
 async function loaded(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  if (!engine) {
+    (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = SQLITE_API_CONFIG;
+    engine = sqlite3InitModule();
+  }
   return engine;
 }
 
