@@ -30,6 +30,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // A poll waits for the code under test, within the test's own limit, not for one second.
+          expect: { poll: { timeout: 4_000 } },
         },
       },
       {

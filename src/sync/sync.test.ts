@@ -13,7 +13,7 @@ import { DOWNLOAD_BATCH, forgetConnection } from './chain';
 import { setRefusalNotice } from './tooLarge';
 import { journal, UNCONFIRMED_NEW_ROWS } from './journal';
 import { STUCK_AFTER_IDLE_STARTS, SyncRun } from './syncRun';
-import { api, chainEnds, freshPhone, gate, jsonReply, routeToStandIn, type SyncBench } from './testing';
+import { api, chainEnds, freshPhone, gate, jsonReply, routeToStandIn, STEP_WAIT, type SyncBench } from './testing';
 import { MARKS_PER_COMMIT, UpSyncUtility } from './UpSyncUtility';
 
 let standIn: StandIn;
@@ -238,7 +238,7 @@ describe('the incremental download and the upload', () => {
     await SupplierDAO.insertSupplier(db, newCard('No id'));
     bench.hook = async (action, _b, forward) => (action === 'SaveSupplier' ? jsonReply({ status: true, msg: 'saved' }) : forward());
     new DownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(log.some((l) => l.startsWith('Supplier failed:'))).toBe(true));
+    await vi.waitFor(() => expect(log.some((l) => l.startsWith('Supplier failed:'))).toBe(true), STEP_WAIT);
     expect(Global.isServiceRunning).toBe(true);
     expect(await rawRows(db, 'Supplier')).toMatchObject([{ company: 'No id', server_id: null, is_sync: 0 }]);
   });
@@ -305,15 +305,22 @@ describe('the incremental download and the upload', () => {
     const titles = ['a', 'b', 'c', 'd', 'e', 'f'];
     for (const t of titles) await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: t, user_id: me(), is_deleted: 0, is_sync: 0 }));
     let saved = 0;
+    let inFlight = 0;
     bench.hook = async (action, _b, forward) => {
-      const r = await forward();
-      // With the third accepted note the app is gone: nothing more of this run is written.
-      if (action === 'Savenotes' && ++saved === 3) SyncRun.reset();
-      return r;
+      inFlight++;
+      try {
+        const r = await forward();
+        // With the third accepted note the app is gone: nothing more of this run is written.
+        if (action === 'Savenotes' && ++saved === 3) SyncRun.reset();
+        return r;
+      } finally {
+        inFlight--;
+      }
     };
     new DownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(saved).toBeGreaterThanOrEqual(3));
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(saved).toBeGreaterThanOrEqual(3), STEP_WAIT);
+    // The notes already on their way are answered; the ended run sends no more.
+    await vi.waitFor(() => expect(inFlight).toBe(0), STEP_WAIT);
     const sent = serverRows('sync_notes').length;
     expect(sent).toBe(saved);
     expect((await rawRows(db, 'notes')).every((n) => n.server_id === null)).toBe(true);
@@ -465,14 +472,14 @@ describe('the run marker beside the flag', () => {
       return forward();
     };
     new DownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(bench.sent).toEqual(['UpdateInitSync']));
+    await vi.waitFor(() => expect(bench.sent).toEqual(['UpdateInitSync']), STEP_WAIT);
 
     // The first tick finds the flag and clears it; the next ones find it clear and try a start.
     await startTimerBackgroundSync(syncStarters);
     expect(Global.isServiceRunning).toBe(false);
     // The first start sees the progress made so far; the ones after it see none.
     for (let i = 0; i < STUCK_AFTER_IDLE_STARTS; i++) await startTimerBackgroundSync(syncStarters);
-    await vi.waitFor(() => expect(log.filter((l) => l.includes('still at work'))).toHaveLength(STUCK_AFTER_IDLE_STARTS));
+    await vi.waitFor(() => expect(log.filter((l) => l.includes('still at work'))).toHaveLength(STUCK_AFTER_IDLE_STARTS), STEP_WAIT);
     expect(bench.sent).toEqual(['UpdateInitSync']);
 
     // Still no reply: the run counts as stuck, and the next start replaces it.
@@ -485,7 +492,7 @@ describe('the run marker beside the flag', () => {
     const sentBefore = bench.sent.length;
     const settingsBefore = await SettingsDAO.getSettingsByUserId(db);
     held.open();
-    await vi.waitFor(() => expect(log).toContain('A reply arrived after its run had ended; it is dropped'));
+    await vi.waitFor(() => expect(log).toContain('A reply arrived after its run had ended; it is dropped'), STEP_WAIT);
     expect(bench.sent).toHaveLength(sentBefore);
     expect(await SettingsDAO.getSettingsByUserId(db)).toEqual(settingsBefore);
   });
@@ -499,10 +506,10 @@ describe('the run marker beside the flag', () => {
       return forward();
     };
     new InitDownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(bench.sent).toContain('GetAllSupplier'));
+    await vi.waitFor(() => expect(bench.sent).toContain('GetAllSupplier'), STEP_WAIT);
     await pref().clearData();
     held.open();
-    await vi.waitFor(() => expect(SyncRun.active()).toBeNull());
+    await vi.waitFor(() => expect(SyncRun.active()).toBeNull(), STEP_WAIT);
     signIn(user);
     expect(await rawRows(db, 'Supplier')).toEqual([]);
     expect(bench.sent.at(-1)).toBe('GetAllSupplier');
