@@ -21,6 +21,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // A slow build on a busy machine is no fault: its timing hints stay out of the log.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   test: {
     projects: [

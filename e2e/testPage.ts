@@ -68,7 +68,8 @@ export function testPageConfig({ name, root, entry = 'main.tsx', body = '<div id
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
-      rolldownOptions: { input: join(root, 'index.html') },
+      // A slow build on a busy machine is no fault: its timing hints stay out of the test log.
+      rolldownOptions: { input: join(root, 'index.html'), checks: { bundlerTimings: false } },
     },
     logLevel: 'warn',
   };

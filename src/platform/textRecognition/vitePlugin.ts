@@ -35,8 +35,9 @@ export function readerWorkerBuild() {
   return {
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !unused.test(id) },
-      // One of those decoders calls eval; it is parsed, then dropped from the bundle.
-      checks: { eval: false },
+      // One of those decoders calls eval; it is parsed, then dropped from the bundle. A slow
+      // build (a busy machine) is no fault worth a line.
+      checks: { eval: false, bundlerTimings: false },
     },
   };
 }
