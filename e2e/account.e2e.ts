@@ -1,12 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FORGOT_PASSWORD_SENT, ISSUED_PASSWORD } from '../server/src/actions/account';
 import { openPhone, type Phone, settledScreenshot, startStandInForFile } from './harness';
 
 const standIn = await startStandInForFile();
 const phones: Phone[] = [];
-afterAll(async () => {
-  for (const p of phones) await p.context.close();
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
 });
 
 async function phone(): Promise<Page> {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, inject, onTestFailed } from 'vitest';
 import { ISSUED_PASSWORD } from '../server/src/actions/account';
 import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
@@ -51,6 +51,12 @@ export async function openPageAt(url: string, options: PhoneOptions = {}): Promi
   const logs: string[] = [];
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  try {
+    // A failed test shows the last of what its phones said.
+    onTestFailed(() => console.log(`The page ${url} said last:\n${logs.slice(-40).join('\n')}`));
+  } catch {
+    // Opened before the tests (beforeAll): there is no test to follow.
+  }
   await page.goto(url);
   return { context, page, logs };
 }

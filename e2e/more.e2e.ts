@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request, Route } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import { AppConstant } from '../src/frame/AppConstant';
 import { openPhone, type Phone, settledScreenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
@@ -10,8 +10,9 @@ import { openPhone, type Phone, settledScreenshot, signInThroughApp, signUpUser,
 // The page notes what the browser would open or share instead of leaving the app.
 const standIn = await startStandInForFile();
 const phones: Phone[] = [];
-afterAll(async () => {
-  for (const p of phones) await p.context.close();
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
 });
 
 const PHOTO = join(PROJECT_ROOT, 'fixtures/cards/clean-card.png');

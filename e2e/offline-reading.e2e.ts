@@ -2,7 +2,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { PICTURE_KEPT, SCAN_TITLE } from '../src/capture/cardScan';
 import { READING_MESSAGES } from '../src/capture/reading/pipeline';
 import { PROJECT_ROOT } from '../server/src/config';
@@ -18,8 +18,12 @@ const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
 const phones: Phone[] = [];
 const closers: (() => Promise<unknown>)[] = [];
 
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
+});
+
 afterAll(async () => {
-  for (const p of phones) await p.context.close();
   for (const close of closers) await close().catch(() => undefined);
 });
 

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppConstant } from '../src/frame/AppConstant';
 import { saveProfilePhoto } from '../server/src/actions/profilePhoto';
 import type { StandIn } from '../server/src/standIn';
@@ -45,8 +45,12 @@ beforeAll(async () => {
   saveProfilePhoto(standIn, user.id, redPng());
 });
 
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
+});
+
 afterAll(async () => {
-  for (const p of phones) await p.context.close();
   await standIn?.close();
 });
 
