@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FORGOT_PASSWORD_SENT, ISSUED_PASSWORD } from '../server/src/actions/account';
-import { openPhone, type Phone, settledScreenshot, startStandInForFile } from './harness';
+import { openPhone, type Phone, settledScreenshot, signUpUser, startStandInForFile } from './harness';
 
 const standIn = await startStandInForFile();
 const phones: Phone[] = [];
@@ -301,6 +301,40 @@ describe('start screen and accounts in chromium', () => {
       { signup_mode: '1' },
       { signup_mode: '2' },
     ]);
+  });
+
+  it('keeps the e-mail and password typed before the remembered sign-in has been read', async () => {
+    const { password } = await signUpUser(standIn, { first: 'Tess', last: 'Quick', email: 'tess@example.com' });
+    const page = await phone();
+    // The secure store's reads wait until the test lets them go, as on a slow phone.
+    await page.evaluate(() => {
+      const held: (() => void)[] = [];
+      const w = window as unknown as { releaseSecureReads: () => Promise<void> };
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        const request = get.call(this, key);
+        if (this.name !== 'values') return request;
+        let onsuccess: ((this: IDBRequest, ev: Event) => unknown) | null = null;
+        Object.defineProperty(request, 'onsuccess', { get: () => onsuccess, set: (h: typeof onsuccess) => (onsuccess = h) });
+        request.addEventListener('success', (ev) => held.push(() => onsuccess?.call(request, ev)));
+        return request;
+      };
+      w.releaseSecureReads = async () => {
+        for (const answer of held.splice(0)) answer();
+        // What the answers set in motion (no more waiting on the store) has run after two turns.
+        for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
+      };
+    });
+    await skipToWelcome(page);
+    await button(top(page), 'Sign In').click();
+    const auth = top(page);
+    await fill(auth, 'Email', 'tess@example.com');
+    await fill(auth, 'Password', password);
+    await page.evaluate(() => (window as unknown as { releaseSecureReads: () => Promise<void> }).releaseSecureReads());
+    expect(await auth.getByLabel('Email', { exact: true }).inputValue()).toBe('tess@example.com');
+    expect(await auth.getByLabel('Password', { exact: true }).inputValue()).toBe(password);
+    await button(auth, 'Login').click();
+    await top(page).getByLabel('Old Password', { exact: true }).waitFor();
   });
 
   it('says so when there is no connection, and sends nothing', async () => {
