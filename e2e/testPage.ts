@@ -27,6 +27,13 @@ export interface TestPage {
 
 export const testPageDir = (name: string): string => join(PROJECT_ROOT, '.artifacts', name);
 
+/**
+ * For the pages of screens that are not about synchronisation: the timer's tick once a day, so
+ * no upload marks rows as sent while a test looks at what waits to be sent (a test that outlasts
+ * the usual minute on a busy machine met one). The first download still runs at opening.
+ */
+export const NO_SYNC_TICKS = { VITE_SYNC_TIMER_SECONDS: String(24 * 60 * 60) };
+
 /** The page's HTML, made here so that the pages do not each keep a copy. */
 function pageHtml(root: string, html: string): Plugin {
   const id = join(root, 'index.html');
