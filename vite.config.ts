@@ -21,6 +21,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // A slow build on a busy machine is no fault: its timing hints stay out of the log.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   test: {
     projects: [
@@ -30,6 +32,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // A poll waits for the code under test, within the test's own limit, not for one second.
+          expect: { poll: { timeout: 4_000 } },
         },
       },
       {

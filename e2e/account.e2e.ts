@@ -1,13 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FORGOT_PASSWORD_SENT, ISSUED_PASSWORD } from '../server/src/actions/account';
-import { openPhone, type Phone, preferences, settledScreenshot, startStandInForFile } from './harness';
-import { SKIP_GRACE_MS } from '../src/shell/slides';
+import { DOUBLE_TAP_MS } from '../src/platform/opening';
+import { openPhone, type Phone, preferences, settledScreenshot, signUpUser, startStandInForFile } from './harness';
 
 const standIn = await startStandInForFile();
 const phones: Phone[] = [];
-afterAll(async () => {
-  for (const p of phones) await p.context.close();
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
 });
 
 async function phone(): Promise<Page> {
@@ -41,6 +42,18 @@ async function expectDialog(page: Page, title: string, message: string | RegExp)
 }
 
 const still = settledScreenshot;
+
+/**
+ * Taps a control of the provider's window that closes the window: the tap may end with the
+ * window itself, which is what the tap is for, so only the close is waited for.
+ */
+async function tapClosingItsWindow(popup: Page, control: Locator): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  await control.click().catch((e: unknown) => {
+    if (!popup.isClosed()) throw e;
+  });
+  await closed;
+}
 
 /** Types into the outlined input with this label on the top screen or in a dialog. */
 async function fill(scope: Page | Locator, label: string, text: string): Promise<void> {
@@ -149,11 +162,11 @@ describe('start screen and accounts in chromium', () => {
     await button(change, 'Save').click();
 
     await expectSignedIn(page, 'Ann Lee');
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
     const deviceId = () => (standIn.db.prepare("SELECT device_id FROM users WHERE email = 'ann@example.com'").get() as { device_id: string }).device_id;
     const firstDeviceId = deviceId();
     expect(firstDeviceId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await preferences(page).get('is_init_server_password_reset')).toBe('1');
+    await expect.poll(() => preferences(page).get('is_init_server_password_reset')).toBe('1');
     const stored = async () => JSON.stringify([await page.evaluate(() => JSON.stringify(localStorage)), await preferences(page).all()]);
     expect(await stored()).not.toContain(issued);
 
@@ -166,6 +179,7 @@ describe('start screen and accounts in chromium', () => {
       await button(again, 'Login').waitFor();
       await expect.poll(() => again.getByLabel('Email', { exact: true }).inputValue()).toBe('ann@example.com');
       await expect.poll(() => again.getByLabel('Password', { exact: true }).inputValue()).toBe(password);
+      // The switch is read from the store on its own, apart from the fields.
       await expect.poll(() => again.getByRole('switch', { name: 'Remember me' }).isChecked()).toBe(true);
       await button(again, 'Login').click();
       await expectSignedIn(page, 'Ann Lee');
@@ -191,7 +205,7 @@ describe('start screen and accounts in chromium', () => {
     await page.reload();
     await button(page, 'SKIP').click();
     await expectSignedIn(page, 'Ann Lee');
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
   });
 
   it('sends the sign-up, the sign-in and the password change once for a double tap', async () => {
@@ -251,7 +265,7 @@ describe('start screen and accounts in chromium', () => {
 
     await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
     // The input keeps its text between openings.
-    expect(await dialogTitled(page, 'Forgot Password').getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
+    await expect.poll(() => dialogTitled(page, 'Forgot Password').getByLabel('Enter Your Email-Id', { exact: true }).inputValue()).toBe('nobody@example.com');
     await fill(dialogTitled(page, 'Forgot Password'), 'Enter Your Email-Id', 'ann@example.com');
     await button(dialogTitled(page, 'Forgot Password'), 'Submit').click();
     // The form's dialog bears the same title: the answer comes once it has gone.
@@ -266,7 +280,7 @@ describe('start screen and accounts in chromium', () => {
     const [google] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Google').click()]);
     await google.getByLabel('Name').fill('Gail Green');
     await google.getByLabel('Email').fill('gail@example.com');
-    await google.getByRole('button', { name: 'Continue' }).click();
+    await tapClosingItsWindow(google, google.getByRole('button', { name: 'Continue' }));
     await expectSignedIn(page, 'Gail Green');
     // A provider sign-in has no server password to replace.
     expect(await page.locator('.change-password-screen').count()).toBe(0);
@@ -275,19 +289,56 @@ describe('start screen and accounts in chromium', () => {
 
     await logout(page);
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Facebook').click()]);
-    await cancelled.getByRole('button', { name: 'Cancel' }).click();
+    await tapClosingItsWindow(cancelled, cancelled.getByRole('button', { name: 'Cancel' }));
     await button(top(page), 'Continue with Facebook').waitFor();
+    // A person's next tap on the same button comes later than the second tap of a double tap,
+    // which opens nothing.
+    await page.waitForTimeout(DOUBLE_TAP_MS);
 
     const [facebook] = await Promise.all([page.waitForEvent('popup'), button(top(page), 'Continue with Facebook').click()]);
     await facebook.getByLabel('Name').fill('Finn van Dam');
     await facebook.getByLabel('Email').fill('gail@example.com');
-    await facebook.getByRole('button', { name: 'Continue' }).click();
+    await tapClosingItsWindow(facebook, facebook.getByRole('button', { name: 'Continue' }));
     // Same e-mail: the Facebook identity joins Gail's account; its names come from the Graph profile.
     await expectSignedIn(page, 'Gail Green');
     expect(standIn.db.prepare("SELECT signup_mode FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE u.email = 'gail@example.com' ORDER BY signup_mode").all()).toEqual([
       { signup_mode: '1' },
       { signup_mode: '2' },
     ]);
+  });
+
+  it('keeps the e-mail and password typed before the remembered sign-in has been read', async () => {
+    const { password } = await signUpUser(standIn, { first: 'Tess', last: 'Quick', email: 'tess@example.com' });
+    const page = await phone();
+    // The secure store's reads wait until the test lets them go, as on a slow phone.
+    await page.evaluate(() => {
+      const held: (() => void)[] = [];
+      const w = window as unknown as { releaseSecureReads: () => Promise<void> };
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        const request = get.call(this, key);
+        if (this.transaction.db.name !== 'zentavo-secure' || this.name !== 'values') return request;
+        let onsuccess: ((this: IDBRequest, ev: Event) => unknown) | null = null;
+        Object.defineProperty(request, 'onsuccess', { get: () => onsuccess, set: (h: typeof onsuccess) => (onsuccess = h) });
+        request.addEventListener('success', (ev) => held.push(() => onsuccess?.call(request, ev)));
+        return request;
+      };
+      w.releaseSecureReads = async () => {
+        for (const answer of held.splice(0)) answer();
+        // What the answers set in motion (no more waiting on the store) has run after two turns.
+        for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
+      };
+    });
+    await skipToWelcome(page);
+    await button(top(page), 'Sign In').click();
+    const auth = top(page);
+    await fill(auth, 'Email', 'tess@example.com');
+    await fill(auth, 'Password', password);
+    await page.evaluate(() => (window as unknown as { releaseSecureReads: () => Promise<void> }).releaseSecureReads());
+    expect(await auth.getByLabel('Email', { exact: true }).inputValue()).toBe('tess@example.com');
+    expect(await auth.getByLabel('Password', { exact: true }).inputValue()).toBe(password);
+    await button(auth, 'Login').click();
+    await top(page).getByLabel('Old Password', { exact: true }).waitFor();
   });
 
   it('says so when there is no connection, and sends nothing', async () => {
@@ -315,12 +366,13 @@ describe('start screen and accounts in chromium', () => {
     await page.reload();
     await skipToWelcome(page);
 
-    // A request that never ends: the spinner, and "SKIP" after the grace time.
+    // A request that never ends: the spinner without "SKIP" (read in the frame the spinner
+    // shows, well before the grace time), and "SKIP" after it.
     await page.route('**/api/sliders.php', () => undefined);
     await page.reload();
-    await page.locator('.slider-screen ion-spinner').waitFor();
-    expect(await button(page, 'SKIP').count()).toBe(0);
-    await button(page, 'SKIP').waitFor({ timeout: SKIP_GRACE_MS + 3000 });
+    const atSpinner = await page.waitForFunction(() => (document.querySelector('.slider-screen ion-spinner') ? { skip: document.querySelector('.slider-skip') !== null } : null));
+    expect(await atSpinner.jsonValue()).toEqual({ skip: false });
+    await button(page, 'SKIP').waitFor();
     await skipToWelcome(page);
   });
 });

@@ -132,7 +132,7 @@ describe('calls from the lists', () => {
       const name = path === 'the phone-book tab' || path.includes('call log') ? 'Grace Hopper' : 'Ada Lovelace';
       expected.push({ name, number: NUMBER });
       await expect.poll(() => calls(page), { message: path }).toEqual(expected);
-      expect(await page.evaluate(() => window.telLinks), path).toEqual([LINK]);
+      await expect.poll(() => page.evaluate(() => window.telLinks), { message: path }).toEqual([LINK]);
       expect([page.url(), await page.evaluate(() => location.href)], path).toEqual([address, address]);
       expect(await screen.isVisible(), path).toBe(true);
     }

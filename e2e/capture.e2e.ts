@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { withExifOrientation } from '../src/platform/imageFile/exifSegment';
-import { openPhone, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
+import { openPhone, type Phone, PHONE, settledScreenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
 import { buildTestPage } from './testPage';
 
 // The card form, the card list and the company form in chromium against the stand-in: a test
@@ -22,8 +22,12 @@ beforeAll(async () => {
   standIn = await startTestStandIn({ staticDir: await buildTestPage('capture-page') });
 });
 
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
+});
+
 afterAll(async () => {
-  for (const p of phones) await p.context.close();
   await standIn?.close();
 });
 
@@ -35,11 +39,7 @@ const field = (page: Page, key: string) => top(page).locator(`[data-field="${key
 const rowsOf = (page: Page) => top(page).getByTestId('supplier-row');
 const pageErrors = (phone: Phone) => phone.logs.filter((l) => l.startsWith('pageerror'));
 
-/** A screenshot once the opening animations have ended. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  await screenshot(page, name);
-}
+const still = settledScreenshot;
 
 /**
  * A phone with a user of its own signed in and the browser phone book's grant answered. Each
@@ -158,8 +158,8 @@ describe('card capture and the card list', () => {
     // The cropper: its ratio buttons fit without a scrollbar, and its box has corner handles.
     const area = top(page).locator('.reactEasyCrop_CropArea');
     await area.waitFor();
-    expect(await top(page).locator('.cropper-presets').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    expect(await area.evaluate((el) => getComputedStyle(el).backgroundImage.split('linear-gradient').length - 1)).toBe(8);
+    await expect.poll(() => top(page).locator('.cropper-presets').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await expect.poll(() => area.evaluate((el) => getComputedStyle(el).backgroundImage.split('linear-gradient').length - 1)).toBe(8);
     await still(page, 'capture-cropper');
     await cropAll(page);
     // "Please wait while processing" goes as soon as the card has been read, and the question
@@ -172,7 +172,7 @@ describe('card capture and the card list', () => {
     await closeDialog(page, 'Scan other side ?', 'No');
 
     await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('priya.raman@northwind.in');
-    expect(await field(page, 'contactPerson').inputValue()).toBe('Priya Raman');
+    await expect.poll(() => field(page, 'contactPerson').inputValue()).toBe('Priya Raman');
     await expect.poll(() => top(page).locator('.card-field-edit').count()).toBe(12);
     await expect.poll(() => top(page).getByTestId('attachments').getByText('Attachment 1').count()).toBe(1);
     await still(page, 'capture-form-filled');
@@ -187,13 +187,13 @@ describe('card capture and the card list', () => {
     await still(page, 'capture-lines-chooser');
     await faceButton(chooser, 'Ok').click();
     await chooser.waitFor({ state: 'detached' });
-    expect(await field(page, 'address').inputValue()).toBe('No. 14, MG Road, Bengaluru 560001\nwww.northwind.in');
+    await expect.poll(() => field(page, 'address').inputValue()).toBe('No. 14, MG Road, Bengaluru 560001\nwww.northwind.in');
     // A phone field keeps only the number of the chosen line.
     await top(page).locator('[data-field="homePhone"] .card-field-edit').click();
     await chooser.getByTestId('chooser-row').filter({ hasText: '+91 984 501 2345' }).click();
     await faceButton(chooser, 'Ok').click();
     await chooser.waitFor({ state: 'detached' });
-    expect(await field(page, 'homePhone').inputValue()).toBe('+919845012345');
+    await expect.poll(() => field(page, 'homePhone').inputValue()).toBe('+919845012345');
 
     // An extra person added by hand.
     await faceButton(top(page), 'More Card').click();
@@ -219,8 +219,8 @@ describe('card capture and the card list', () => {
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     expect(await dialog(page, 'Supplier').count()).toBe(0);
     await expect.poll(() => rowsOf(page).count()).toBe(1);
-    expect(await rowsOf(page).first().textContent()).toContain('Northwind Traders PVT LTD');
-    expect(await rowsOf(page).first().textContent()).toContain('Priya Raman');
+    await expect.poll(() => rowsOf(page).first().textContent()).toContain('Northwind Traders PVT LTD');
+    await expect.poll(() => rowsOf(page).first().textContent()).toContain('Priya Raman');
     await still(page, 'capture-list-company');
 
     // What was stored: the card, then Arun and Priya (the form's person, favourite) under it.
@@ -245,8 +245,7 @@ describe('card capture and the card list', () => {
 
     // Name mode lists both persons by name.
     await faceButton(top(page), 'Show Name').click();
-    await expect.poll(() => rowsOf(page).count()).toBe(2);
-    expect(await rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar', 'Priya Raman']);
+    await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual(['Arun Kumar', 'Priya Raman']);
     await still(page, 'capture-list-name');
     await faceButton(top(page), 'Show Company').click();
     await expect.poll(() => rowsOf(page).count()).toBe(1);
@@ -292,7 +291,7 @@ describe('card capture and the card list', () => {
     await expect.poll(() => topTitle(page)).toBe('Edit');
     await top(page).getByRole('tab', { name: 'Company' }).click();
     const website = top(page).locator('ion-input', { hasText: 'Website' }).locator('input');
-    expect(await website.inputValue()).toBe(String(card.website));
+    await expect.poll(() => website.inputValue()).toBe(String(card.website));
     await website.fill('northwind.example');
     await faceButton(top(page), 'Save').click();
     await closeDialog(page, 'Contact updated successfully');
@@ -324,9 +323,9 @@ describe('card capture and the card list', () => {
     await swipeAway(page, rowsOf(page).nth(0));
     await closeDialog(page, 'Are you sure you want to delete this item?', 'Yes');
     await expect.poll(() => rowsOf(page).count()).toBe(0);
-    expect((await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(1);
+    await expect.poll(async () => (await rows(page, 'SELECT is_deleted FROM Supplier'))[0].is_deleted).toBe(1);
     // Its persons went with it: none is left live, and name mode lists nobody.
-    expect(await rows(page, 'SELECT contact_person, is_deleted, is_sync FROM contact ORDER BY id')).toEqual([
+    await expect.poll(() => rows(page, 'SELECT contact_person, is_deleted, is_sync FROM contact ORDER BY id')).toEqual([
       { contact_person: 'Arun Kumar', is_deleted: 1, is_sync: 0 },
       { contact_person: 'Priya Raman', is_deleted: 1, is_sync: 0 },
     ]);
@@ -384,9 +383,9 @@ describe('card capture and the card list', () => {
     // The front's fields stay; the back fills only what the front left empty (the fax); the
     // choosers offer the first side's lines first.
     await expect.poll(() => field(page, 'fax').inputValue(), { timeout: 60_000 }).toBe('0804125679');
-    expect(await field(page, 'email').inputValue()).toBe('daniel@atlas-eng.com');
-    expect(await field(page, 'contactPerson').inputValue()).toBe('Daniel Okafor');
-    expect(await field(page, 'mobile').inputValue()).toBe('0123456789');
+    await expect.poll(() => field(page, 'email').inputValue()).toBe('daniel@atlas-eng.com');
+    await expect.poll(() => field(page, 'contactPerson').inputValue()).toBe('Daniel Okafor');
+    await expect.poll(() => field(page, 'mobile').inputValue()).toBe('0123456789');
     await expect.poll(() => top(page).getByTestId('attachments').locator('.capture-box-row').allTextContents()).toEqual(['Attachment 1', 'Attachment 2']);
     await top(page).locator('[data-field="company"] .card-field-edit').click();
     const chooser = page.getByTestId('lines-chooser');
@@ -467,9 +466,9 @@ describe('card capture and the card list', () => {
     await still(page, 'capture-phone-book-picker');
     await picker.locator('.phone-book-picker-row').first().click();
     await picker.waitFor({ state: 'detached' });
-    expect([await field(page, 'contactPerson').inputValue(), await field(page, 'mobile').inputValue(), await field(page, 'email').inputValue()]).toEqual(['Mary John', '012-3', 'mary@john.example']);
+    await expect.poll(() => Promise.all([field(page, 'contactPerson').inputValue(), field(page, 'mobile').inputValue(), field(page, 'email').inputValue()])).toEqual(['Mary John', '012-3', 'mary@john.example']);
     // The entry's work number replaces what the work number field held.
-    expect(await field(page, 'workPhone').inputValue()).toBe('0123');
+    await expect.poll(() => field(page, 'workPhone').inputValue()).toBe('0123');
 
     // A tap beside "Scan other side ?" keeps the scan, as "No" does.
     await faceButton(top(page), 'Scan').click();
@@ -568,15 +567,16 @@ describe('card capture and the card list', () => {
     await cropAll(page);
     await closeDialog(page, 'Scan other side ?', 'No');
     await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('charlotte.young@pioneer.com.au');
-    expect(await field(page, 'contactPerson').inputValue()).toBe('Charlotte Young');
+    await expect.poll(() => field(page, 'contactPerson').inputValue()).toBe('Charlotte Young');
 
     await top(page).locator('[data-field="address"] .card-field-edit').click();
     const chooser = page.getByTestId('lines-chooser');
     await chooser.waitFor();
-    const lines = (await chooser.getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    // The chooser's rows are drawn a frame after it opens (later on a loaded machine).
+    const drawn = async () => (await chooser.getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    await expect.poll(drawn).toEqual(expect.arrayContaining(['charlotte.young@pioneer.com.au', 'www.pioneer.com.au', 'Level 37, 24 George Street']));
     // Column by column: the left one first, then the contact column top to bottom.
-    expect(lines.slice(0, 3)).toEqual(['Pioneer Trading Pty Ltd', 'Charlotte Young', 'Purchasing Officer']);
-    expect(lines).toEqual(expect.arrayContaining(['charlotte.young@pioneer.com.au', 'www.pioneer.com.au', 'Level 37, 24 George Street']));
+    expect((await drawn()).slice(0, 3)).toEqual(['Pioneer Trading Pty Ltd', 'Charlotte Young', 'Purchasing Officer']);
     await still(page, 'capture-photo-lines');
     await faceButton(chooser, 'Ok').click();
     await chooser.waitFor({ state: 'detached' });
@@ -608,7 +608,7 @@ describe('card capture and the card list', () => {
     await cropAll(page);
     await closeDialog(page, 'Scan other side ?', 'No');
     await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('charlotte.young@pioneer.com.au');
-    expect(await field(page, 'contactPerson').inputValue()).toBe('Charlotte Young');
+    await expect.poll(() => field(page, 'contactPerson').inputValue()).toBe('Charlotte Young');
   });
 
   it('asks for contacts again at the next save after "Don\'t allow", and saves after "Allow"', async () => {
@@ -660,8 +660,8 @@ describe('card capture and the card list', () => {
       await cropAll(page);
       await closeDialog(page, 'Scan other side ?', 'No');
       await expect.poll(() => field(page, 'email').inputValue(), { timeout: 60_000 }).toBe('mei@harbourlight.co');
-      const name = await field(page, 'contactPerson').inputValue();
-      expect(name).toBe('Mei Lin Chen');
+      const name = 'Mei Lin Chen';
+      await expect.poll(() => field(page, 'contactPerson').inputValue()).toBe(name);
       await faceButton(top(page), 'Save').click();
       await closeDialog(page, 'Contact added successfully');
       await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual([name]);

@@ -7,7 +7,7 @@ import { ContactDAO, SupplierDAO } from '../src/store';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, swipeAway, type Phone, PHONE, screenshot, signInThroughApp, signUpUser, type SignedUpUser } from './harness';
+import { openPhone, swipeAway, type Phone, PHONE, settledScreenshot, signInThroughApp, signUpUser, type SignedUpUser } from './harness';
 import { buildTestPage } from './testPage';
 
 // The contacts of a card in chromium against the stand-in, from the card list of a signed-in
@@ -43,11 +43,7 @@ const persons = (page: Page) => query(page, 'SELECT * FROM contact ORDER BY id')
 const person = async (page: Page, name: string) => (await persons(page)).find((r) => r.contact_person === name) as Row;
 const opened = (page: Page) => page.evaluate(() => window.contacts.opened());
 
-/** A screenshot once the opening animations have ended. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  await screenshot(page, name);
-}
+const still = settledScreenshot;
 
 /** "Attach .JPG / .PNG" in the open photo-source dialog, a fixture file, then "Done" in the cropper. */
 async function attachAndCrop(page: Page, file: string): Promise<void> {
@@ -94,7 +90,7 @@ async function openCardEditor(): Promise<{ page: Page; card: number }> {
   await expect.poll(() => topTitle(page)).toBe('Zentavo');
   await top(page).getByTestId('supplier-row').filter({ hasText: 'Atlas Engineering' }).getByRole('button', { name: 'Edit' }).click();
   await expect.poll(() => topTitle(page)).toBe('Edit');
-  expect(await top(page).getByRole('tab', { selected: true }).textContent()).toBe('Contacts');
+  await expect.poll(() => top(page).getByRole('tab', { selected: true }).textContent()).toBe('Contacts');
   await expect.poll(() => names(page)).toEqual(['Priya Raman']);
   return { page, card };
 }
@@ -127,8 +123,8 @@ describe('the contacts of a card', () => {
     await dialog(page, 'Scan other side ?').getByRole('button', { name: 'No' }).click();
     const add = page.getByTestId('add-contact-dialog');
     await add.waitFor();
-    expect(await field(add, 'contactPerson').inputValue()).toBe('Daniel Okafor');
-    expect(await field(add, 'email').inputValue()).toBe('daniel@atlas-eng.com');
+    await expect.poll(() => field(add, 'contactPerson').inputValue()).toBe('Daniel Okafor');
+    await expect.poll(() => field(add, 'email').inputValue()).toBe('daniel@atlas-eng.com');
     await add.getByRole('button', { name: 'Choose lines for Notes' }).click();
     await page.getByTestId('lines-chooser').getByTestId('chooser-row').filter({ hasText: 'Since 1998' }).click();
     await expect.poll(() => field(add, 'notes').inputValue()).toBe('Since 1998');
@@ -158,13 +154,13 @@ describe('the contacts of a card', () => {
     await add.getByRole('button', { name: 'Pick Contact Person from the phone book' }).click();
     const picker = page.locator('.phone-book-picker');
     await picker.locator('ion-input input').fill('harbour');
-    await page.waitForTimeout(600);
+    await expect.poll(() => picker.locator('.phone-book-picker-name').allTextContents()).toEqual(['Mei Lin Chen']);
     await still(page, 'contacts-picker-over-dialog');
     // The picker dims the dialog beneath it, so only its own title bar stands out.
     expect(await page.locator('ion-modal.phone-book-picker-dialog').evaluate((m) => Number(getComputedStyle(m).getPropertyValue('--backdrop-opacity')))).toBe(0.54);
     await picker.locator('.phone-book-picker-row', { hasText: 'Mei Lin Chen' }).click();
     await picker.waitFor({ state: 'detached' });
-    expect([await field(add, 'contactPerson').inputValue(), await field(add, 'mobile').inputValue(), await field(add, 'email').inputValue()]).toEqual(['Mei Lin Chen', '(415) 555-0142', 'mei@harbourlight.co']);
+    await expect.poll(() => Promise.all([field(add, 'contactPerson').inputValue(), field(add, 'mobile').inputValue(), field(add, 'email').inputValue()])).toEqual(['Mei Lin Chen', '(415) 555-0142', 'mei@harbourlight.co']);
     await field(add, 'homePhone').fill('03 7777 8888');
     await add.locator('.button-face', { hasText: 'Save' }).click();
     await add.waitFor({ state: 'detached' });
@@ -174,16 +170,15 @@ describe('the contacts of a card', () => {
     // One favourite per card: the old and the new one are marked for upload, nobody else changes.
     const before = await persons(page);
     await row(page, 'Mei Lin Chen').getByRole('button', { name: 'Mark as favourite' }).click();
-    await expect.poll(async () => (await person(page, 'Mei Lin Chen')).is_favorite).toBe(1);
+    await expect.poll(async () => (await persons(page)).map((r) => [r.contact_person, r.is_favorite, r.is_sync])).toEqual([['Priya Raman', 0, 0], ['Daniel Okafor', 0, 0], ['Mei Lin Chen', 1, 0]]);
     const after = await persons(page);
-    expect(after.map((r) => [r.contact_person, r.is_favorite, r.is_sync])).toEqual([['Priya Raman', 0, 0], ['Daniel Okafor', 0, 0], ['Mei Lin Chen', 1, 0]]);
     expect(after[1].modified_at).toBe(before[1].modified_at);
     await expect.poll(() => row(page, 'Mei Lin Chen').getByRole('button', { name: 'Favourite', exact: true }).count()).toBe(1);
 
     // Edit Priya: a new profile photo, saved with her other values kept.
     await row(page, 'Priya Raman').getByRole('button', { name: 'Edit' }).click();
     await expect.poll(() => topTitle(page)).toBe('Edit Contact');
-    expect(await field(top(page), 'homePhone').inputValue()).toBe('03-2161 1234');
+    await expect.poll(() => field(top(page), 'homePhone').inputValue()).toBe('03-2161 1234');
     await still(page, 'contacts-edit-form');
     await top(page).getByRole('button', { name: 'Replace the photo' }).click();
     await dialog(page, 'Select Photo').waitFor();
@@ -203,9 +198,9 @@ describe('the contacts of a card', () => {
     await expect.poll(() => topTitle(page)).toBe('View Contact');
     const info = (label: string) => top(page).locator('.contact-info', { has: page.locator('.contact-info-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.contact-info-value');
     await expect.poll(() => info('Company').textContent()).toBe('Atlas Engineering');
-    expect(await info('Website').textContent()).toBe('www.atlas-eng.com');
-    expect(await info('Notes').textContent()).toBe('Met at\nthe fair');
-    expect(await top(page).locator('.contact-dates').textContent()).toMatch(/^C\.Date : \d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2}:\d{2} [AP]MU\.Date : /);
+    await expect.poll(() => info('Website').textContent()).toBe('www.atlas-eng.com');
+    await expect.poll(() => info('Notes').textContent()).toBe('Met at\nthe fair');
+    await expect.poll(() => top(page).locator('.contact-dates').textContent()).toMatch(/^C\.Date : \d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2}:\d{2} [AP]MU\.Date : /);
     await still(page, 'contacts-view');
 
     await top(page).getByRole('button', { name: 'Call Mobile Number' }).click();
@@ -271,12 +266,13 @@ describe('the contacts of a card', () => {
     await attachAndCrop(page, 'clean-card.png');
     const add = page.getByTestId('add-contact-dialog');
     await add.waitFor({ timeout: 60_000 });
-    expect(await field(add, 'contactPerson').inputValue()).toBe('Daniel Okafor');
-    expect(await field(add, 'email').inputValue()).toBe('daniel@atlas-eng.com');
-    expect(await field(add, 'mobile').inputValue()).toBe('0123456789');
+    await expect.poll(() => field(add, 'contactPerson').inputValue()).toBe('Daniel Okafor');
+    await expect.poll(() => field(add, 'email').inputValue()).toBe('daniel@atlas-eng.com');
+    await expect.poll(() => field(add, 'mobile').inputValue()).toBe('0123456789');
     await add.getByRole('button', { name: 'Choose lines for Notes' }).click();
-    const lines = (await page.getByTestId('lines-chooser').getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
-    expect(lines).toEqual(expect.arrayContaining(['Since 1998', 'Priya Raman']));
+    // The chooser's rows are drawn a frame after it opens (later on a loaded machine).
+    const lines = async () => (await page.getByTestId('lines-chooser').getByTestId('chooser-row').allTextContents()).map((t) => t.replace(/✓$/, ''));
+    await expect.poll(lines).toEqual(expect.arrayContaining(['Since 1998', 'Priya Raman']));
     await page.getByTestId('lines-chooser').getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('lines-chooser').waitFor({ state: 'detached' });
     await add.locator('.button-face', { hasText: 'Save' }).click();
@@ -298,7 +294,7 @@ describe('the contacts of a card', () => {
     const save = add.locator('.dialog-tap', { hasText: 'Save' });
     await save.click();
     await expect.poll(() => page.evaluate(() => window.contacts.heldPhoneBookWrites())).toBe(1);
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await save.click({ force: true });
     await page.evaluate(() => window.contacts.releasePhoneBook());
     await add.waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { onScreenOrder, openPhone, swipeAway, type Phone, PHONE, screenshot, signUpUser, type SignedUpUser } from './harness';
+import { onScreenOrder, openPhone, swipeAway, type Phone, PHONE, settledScreenshot, signUpUser, type SignedUpUser } from './harness';
 import { buildTestPage } from './testPage';
 
 // Groups in chromium against the stand-in, from the "Group" tab of a signed-in user: the test
@@ -48,10 +48,7 @@ const check = (page: Page, name: string) => picker(page).getByRole('checkbox', {
 const participants = (page: Page) => top(page).getByTestId('group-participant').allTextContents();
 const memberNames = async (page: Page) => (await top(page).getByTestId('group-member').locator('.group-row-line').allTextContents()).filter((_, i) => i % 3 === 0);
 
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  await screenshot(page, name);
-}
+const still = settledScreenshot;
 
 async function okDialog(page: Page, text: string): Promise<void> {
   await dialog(page, text).getByRole('button', { name: 'Ok' }).click();
@@ -196,7 +193,7 @@ describe('groups', () => {
     await groupRows(page).filter({ hasText: 'Team Alpha' }).getByRole('button', { name: 'Edit' }).dblclick();
     await expect.poll(() => topTitle(page)).toBe('Edit Group');
     expect(await page.locator('.nav-screen').count()).toBe(2);
-    expect(await top(page).getByRole('tab', { selected: true }).textContent()).toBe('Participants');
+    await expect.poll(() => top(page).getByRole('tab', { selected: true }).textContent()).toBe('Participants');
     await expect.poll(() => memberNames(page)).toEqual(['Mei Lin Chen', 'Priya Raman']);
     await still(page, 'groups-editor');
     await top(page).getByRole('tab', { name: 'Group' }).click();
@@ -216,7 +213,7 @@ describe('groups', () => {
     expect((await groups(page)).map((g) => g.name)).toEqual(['Beta', 'Team Alpha']);
     await top(page).locator('.group-save').click();
     await okDialog(page, 'Group updated successfully');
-    expect((await groups(page))[1]).toMatchObject({ name: 'Team Omega', description: 'Launch crew', favorite_contact_id: String(mei), is_sync: 0 });
+    await expect.poll(async () => (await groups(page))[1]).toMatchObject({ name: 'Team Omega', description: 'Launch crew', favorite_contact_id: String(mei), is_sync: 0 });
     await expect.poll(() => listed(page)).toEqual(['Beta|Daniel Okafor', 'Team Omega|Mei Lin Chen']);
 
     // "Home" closes the editor with no message.
@@ -231,12 +228,12 @@ describe('groups', () => {
     await expect.poll(() => memberNames(page)).toEqual(['Mei Lin Chen', 'Priya Raman']);
     await openPicker(page, 'Add New Participant');
     await expect.poll(() => candidateNames(page)).toEqual(['Daniel Okafor', 'Mei Lin Chen', 'Priya Raman']);
-    expect(await check(page, 'Mei Lin Chen').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => check(page, 'Mei Lin Chen').getAttribute('aria-checked')).toBe('true');
     await check(page, 'Daniel Okafor').click();
     await check(page, 'Priya Raman').click();
     await pressOk(page);
     await expect.poll(() => memberNames(page)).toEqual(['Mei Lin Chen', 'Daniel Okafor']);
-    expect(await members(page, alpha.id)).toEqual(['Mei Lin Chen', 'Daniel Okafor']);
+    await expect.poll(() => members(page, alpha.id)).toEqual(['Mei Lin Chen', 'Daniel Okafor']);
     await openPicker(page, 'Add New Participant');
     await check(page, 'Mei Lin Chen').click();
     await check(page, 'Daniel Okafor').click();
@@ -268,7 +265,7 @@ describe('groups', () => {
     await dialog(page, 'Are you sure you want to delete this item?').getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => listed(page)).toEqual(['Beta|Daniel Okafor']);
     await expect.poll(async () => (await groups(page))[1].is_deleted).toBe(1);
-    expect(await members(page, alpha.id)).toEqual([]);
+    await expect.poll(() => members(page, alpha.id)).toEqual([]);
     await top(page).getByRole('button', { name: 'Close search' }).click();
     await expect.poll(() => listed(page)).toEqual(['Beta|Daniel Okafor']);
 
@@ -285,8 +282,8 @@ describe('groups', () => {
     await top(page).getByText('Create Group', { exact: true }).click();
     const name = top(page).getByLabel('Group Name', { exact: true });
     await name.fill('צוות');
-    expect(await name.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
-    expect(await top(page).getByLabel('Description', { exact: true }).evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    await expect.poll(() => name.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await expect.poll(() => top(page).getByLabel('Description', { exact: true }).evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await openPicker(page, 'Add Participants');
     await check(page, 'רונית כהן').click();
     await pressOk(page);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, inject, onTestFailed } from 'vitest';
 import { ISSUED_PASSWORD } from '../server/src/actions/account';
 import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
@@ -51,6 +51,12 @@ export async function openPageAt(url: string, options: PhoneOptions = {}): Promi
   const logs: string[] = [];
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  try {
+    // A failed test shows the last of what its phones said.
+    onTestFailed(() => console.log(`The page ${url} said last:\n${logs.slice(-40).join('\n')}`));
+  } catch {
+    // Opened before the tests (beforeAll): there is no test to follow.
+  }
   await page.goto(url);
   return { context, page, logs };
 }
@@ -101,6 +107,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Waits until the page's animations with an end have ended: a screen or a dialog coming in, a
+ * row sliding back. Spinners run for ever and are left out (waiting for them would never end).
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // A paused one waits for a gesture that does not come.
+    const running = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    // An animation that ends may start the next one (a screen, then the dialog it opens).
+    for (let round = 0, left = running(); round < 3 && left.length > 0; round++, left = running()) await Promise.all(left.map((a) => a.finished.catch(() => null)));
+  });
+}
+
 /** A screenshot once the screen's animations have ended and its images have loaded. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
@@ -108,10 +127,8 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
       img.complete ? Promise.resolve() : new Promise((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, r, { once: true })));
     // An image taken out of the page before it loaded never says so: wait a little at most.
     await Promise.race([Promise.all([...document.images].map(settled)), new Promise((r) => setTimeout(r, 2000))]);
-    // Spinners run for ever; only animations with an end are waited for.
-    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
   });
+  await animationsEnded(page);
   await screenshot(page, name);
 }
 
@@ -168,7 +185,7 @@ export async function signInThroughApp(page: Page, email: string, password: stri
 /** Drags a list row from its end towards its start with the mouse, as a swipe delete does. */
 export async function swipeAway(page: Page, target: Locator): Promise<void> {
   // A row that is still sliding back has not come to rest where its box says.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  await animationsEnded(page);
   const box = await target.boundingBox();
   if (!box) throw new Error('row not laid out');
   const y = box.y + box.height / 2;

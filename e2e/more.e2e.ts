@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request, Route } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
 import { AppConstant } from '../src/frame/AppConstant';
 import { openPhone, type Phone, preferences, settledScreenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
@@ -10,8 +10,9 @@ import { openPhone, type Phone, preferences, settledScreenshot, signInThroughApp
 // The page notes what the browser would open or share instead of leaving the app.
 const standIn = await startStandInForFile();
 const phones: Phone[] = [];
-afterAll(async () => {
-  for (const p of phones) await p.context.close();
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
 });
 
 const PHOTO = join(PROJECT_ROOT, 'fixtures/cards/clean-card.png');
@@ -126,8 +127,7 @@ describe('the More tab', () => {
   it('shows every row and each row does what it says', async () => {
     const { page, email, password } = await signedIn();
     await openMoreTab(page);
-    const labels = await top(page).locator('.more-row-label, .title-bar-bg').allTextContents();
-    expect(labels).toEqual([
+    await expect.poll(() => top(page).locator('.more-row-label, .title-bar-bg').allTextContents()).toEqual([
       'General Settings', 'Profile', 'Change Password', 'Notes', 'App Settings',
       AppConstant.MAKER_NAME, 'About Us', 'User Manual', 'Feedback & Support', 'Share & Tell a friend', 'Rate us', 'Follow us on Facebook', 'Follow us on YouTube',
       'Logout',
@@ -153,8 +153,7 @@ describe('the More tab', () => {
     await row(page, 'Follow us on Facebook').click();
     await row(page, 'Follow us on YouTube').click();
     await row(page, 'Share & Tell a friend').click();
-    await expect.poll(async () => (await noted(page)).opened.length).toBe(4);
-    expect(await noted(page)).toEqual({
+    await expect.poll(() => noted(page)).toEqual({
       // Chromium on Linux is no Apple browser: the Play Store listing.
       opened: [AppConstant.USER_MANUAL_URL, import.meta.env.VITE_ANDROID_STORE_LINK, AppConstant.FACEBOOK_PAGE_URL, AppConstant.YOUTUBE_CHANNEL_URL],
       shared: [AppConstant.IOS_APP_SHARE],
@@ -174,7 +173,7 @@ describe('the More tab', () => {
     await button(top(page), 'Save').click();
     await button(top(page), 'Continue with Google').waitFor();
     expect(await preferences(page).get('userId')).toBeNull();
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
 
     // Signed in again with the new password, then "Logout" from the tab, at once.
     await button(top(page), 'Sign In').click();
@@ -186,7 +185,7 @@ describe('the More tab', () => {
     await row(page, 'Logout').click();
     await button(top(page), 'Continue with Google').waitFor();
     expect(Object.keys(await preferences(page).all())).toEqual(['user_name']);
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
   });
 });
 
@@ -197,11 +196,11 @@ describe('the profile', () => {
     await openMoreTab(page);
     await row(page, 'Profile').click();
     await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Ann');
-    expect(await field(page, 'Last Name').inputValue()).toBe('Lee');
-    expect(await field(page, 'Phone Number').inputValue()).toBe('98765 43210');
-    expect(await top(page).locator('.country-box-value').textContent()).toContain('+91');
+    await expect.poll(() => field(page, 'Last Name').inputValue()).toBe('Lee');
+    await expect.poll(() => field(page, 'Phone Number').inputValue()).toBe('98765 43210');
+    await expect.poll(() => top(page).locator('.country-box-value').textContent()).toContain('+91');
     // The address signs the user in: shown, not editable, and why.
-    expect(await field(page, 'Email').inputValue()).toBe(email);
+    await expect.poll(() => field(page, 'Email').inputValue()).toBe(email);
     expect(await field(page, 'Email').getAttribute('readonly')).not.toBeNull();
     await top(page).getByText('Your e-mail address signs you in, so it cannot be changed here.').waitFor();
     await still(page, 'profile');
@@ -269,9 +268,9 @@ describe('the profile', () => {
     await page.locator('.main-drawer-photo').click();
     await expect.poll(() => topTitle(page)).toBe('Profile');
     await expect.poll(() => field(page, 'First Name').inputValue()).toBe('Anna');
-    expect(await field(page, 'Company').inputValue()).toBe('Acme Trading');
-    expect(await field(page, 'Address').inputValue()).toBe('12 Jalan Ampang\nKuala Lumpur');
-    expect(await top(page).locator('.country-box-value').textContent()).toContain('+60');
+    await expect.poll(() => field(page, 'Company').inputValue()).toBe('Acme Trading');
+    await expect.poll(() => field(page, 'Address').inputValue()).toBe('12 Jalan Ampang\nKuala Lumpur');
+    await expect.poll(() => top(page).locator('.country-box-value').textContent()).toContain('+60');
     const photo = top(page).locator('.profile-photo .fade-in-image-network');
     await expect.poll(() => photo.getAttribute('class')).toContain('fade-in-image-loaded');
     expect(await photo.getAttribute('src')).toMatch(new RegExp(`/upload/${id}\\.png\\?v=\\d+$`));
@@ -433,7 +432,7 @@ describe('feedback and About', () => {
     await button(top(page), 'Submit').click({ force: true });
     hold.release();
     await expectDialog(page, 'Feedback', 'Thank you for your valuable feedback.');
-    expect(await topTitle(page)).toBe('Zentavo');
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
     expect(sent.map((s) => [s.user_id, s.title, s.message])).toEqual([
       ['999999', ' ', 'Please add\ndark mode'],
       [id, ' ', 'Please add\ndark mode'],

@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getDateTimeFormatFromDBTorApp } from '../src/frame/formats';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { onScreenOrder, openPhone, type Phone, PHONE, screenshot, signUpUser, swipeAway } from './harness';
+import { onScreenOrder, openPhone, type Phone, PHONE, settledScreenshot, signUpUser, swipeAway } from './harness';
 import { buildTestPage } from './testPage';
 
 // The notes (from the drawer), the call-log tab and the phone-book tab in chromium against the
@@ -19,8 +19,12 @@ beforeAll(async () => {
   standIn = await startTestStandIn({ staticDir: await buildTestPage('notes-calls-page') });
 });
 
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
+});
+
 afterAll(async () => {
-  for (const p of phones) await p.context.close();
   await standIn?.close();
 });
 
@@ -35,11 +39,7 @@ const run = (page: Page, sql: string) => page.evaluate((q) => window.capture.run
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const pageErrors = (phone: Phone) => phone.logs.filter((l) => l.startsWith('pageerror'));
 
-/** A screenshot once the opening animations have ended. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  await screenshot(page, name);
-}
+const still = settledScreenshot;
 
 async function closeDialog(page: Page, text: string, button = 'Ok'): Promise<void> {
   const d = dialog(page, text);
@@ -48,11 +48,8 @@ async function closeDialog(page: Page, text: string, button = 'Ok'): Promise<voi
   await d.waitFor({ state: 'detached' });
 }
 
-/** A swipe delete once the rows have come to rest (one answered "No" slides back first). */
-async function swipe(page: Page, row: Locator): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  await swipeAway(page, row);
-}
+/** A swipe delete, once the rows have come to rest (one answered "No" slides back first). */
+const swipe = swipeAway;
 
 async function openMenu(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Menu' }).click();
@@ -120,7 +117,7 @@ describe('notes', () => {
     // Back from the form writes nothing and shows nothing.
     await noteRows(page).first().click();
     await expect.poll(() => topTitle(page)).toBe('Edit Notes');
-    expect([await field(top(page), 'noteTitle').inputValue(), await field(top(page), 'noteDetails').inputValue()]).toEqual(['Visit Atlas', 'Bring the\nsamples']);
+    await expect.poll(() => Promise.all([field(top(page), 'noteTitle').inputValue(), field(top(page), 'noteDetails').inputValue()])).toEqual(['Visit Atlas', 'Bring the\nsamples']);
     await field(top(page), 'noteTitle').fill('Not kept');
     await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => topTitle(page)).toBe('Notes');
@@ -237,14 +234,14 @@ describe('the call-log tab', () => {
     // Call again: the new call is on top at once.
     await callRows(page).nth(1).getByRole('button', { name: 'Call again' }).click();
     await expect.poll(async () => (await shown(page)).map((r) => r.name)).toEqual(['(415) 555-0142', 'Priya Raman', '(415) 555-0142']);
-    expect(await page.evaluate(() => window.contacts.opened())).toEqual(['tel:4155550142', 'tel:0123456789', 'tel:4155550142']);
+    await expect.poll(() => page.evaluate(() => window.contacts.opened())).toEqual(['tel:4155550142', 'tel:0123456789', 'tel:4155550142']);
 
     // A note about Priya's call, titled by the call; it is an ordinary note.
     const title = `Priya Raman - OC : ${time(priya)}`;
     await callRows(page).filter({ hasText: 'Priya Raman' }).getByRole('button', { name: 'Add Note' }).click();
     const noteDialog = page.getByTestId('call-note-dialog');
     await noteDialog.waitFor();
-    expect(await field(noteDialog, 'noteTitle').inputValue()).toBe(title);
+    await expect.poll(() => field(noteDialog, 'noteTitle').inputValue()).toBe(title);
     await faceButton(noteDialog, 'Save').click();
     await closeDialog(page, 'Notes can not be empty');
     await field(noteDialog, 'noteDetails').fill('Wants the quote by Friday');
@@ -411,7 +408,7 @@ describe('the phone-book tab', () => {
     // A tap on a number calls it and logs the call.
     await entryRows(page).nth(2).getByRole('button', { name: 'Call Home : 03 7777 8888' }).click();
     await expect.poll(() => rows(page, 'SELECT name, number, call_type FROM AppCallLog')).toEqual([{ name: 'Mei Lin Chen', number: '03 7777 8888', call_type: '2' }]);
-    expect(await page.evaluate(() => window.contacts.opened())).toEqual(['tel:0377778888']);
+    await expect.poll(() => page.evaluate(() => window.contacts.opened())).toEqual(['tel:0377778888']);
 
     // Access withdrawn: a reload keeps the entries and says why they are not read again.
     await page.evaluate(() => localStorage.setItem('zentavo.permission.contacts', 'denied'));
@@ -436,7 +433,8 @@ describe('the phone-book tab', () => {
     await expect.poll(() => firstLines(page)).toContain('Ravi Nair : 017-222 3333');
     expect(await rows(page, 'SELECT contact_person, phone FROM contact')).toEqual([{ contact_person: 'Ravi Nair', phone: '017-222 3333' }]);
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
-    expect(phone.logs.filter((l) => /^debug: (Init|Show) count/.test(l))).toEqual(['debug: Init count ==> 0', 'debug: Show count ===> 1']);
+    // The page's console lines come over on their own, after what the page shows.
+    await expect.poll(() => phone.logs.filter((l) => /^debug: (Init|Show) count/.test(l))).toEqual(['debug: Init count ==> 0', 'debug: Show count ===> 1']);
     expect(pageErrors(phone)).toEqual([]);
   });
 
@@ -449,7 +447,7 @@ describe('the phone-book tab', () => {
     expect(await onScreenOrder(texts.nth(1), ['עבודה', '+44', '7700', '900457'])).toEqual(['עבודה', '+44', '7700', '900457']);
     await top(page).getByRole('button', { name: 'Search', exact: true }).click();
     await searchField(page).fill('محمد');
-    expect(await searchField(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await expect.poll(() => searchField(page).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     await expect.poll(() => entryRows(page).count()).toBe(1);
     await still(page, 'phone-contact-right-to-left');
   });

@@ -2,13 +2,13 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { PICTURE_KEPT, SCAN_TITLE } from '../src/capture/cardScan';
 import { READING_MESSAGES } from '../src/capture/reading/pipeline';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPageAt, type Phone, PHONE, screenshot, signInThroughApp, signUpUser } from './harness';
+import { openPageAt, type Phone, PHONE, settledScreenshot, signInThroughApp, signUpUser } from './harness';
 
 // Card reading in the app's own build, with its service worker, when the server cannot be
 // reached and when the first read's download is slow. Each test has a stand-in of its own,
@@ -18,8 +18,12 @@ const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
 const phones: Phone[] = [];
 const closers: (() => Promise<unknown>)[] = [];
 
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
+});
+
 afterAll(async () => {
-  for (const p of phones) await p.context.close();
   for (const close of closers) await close().catch(() => undefined);
 });
 
@@ -127,7 +131,7 @@ describe('card reading without the server', () => {
     const message = dialog(page, notFetched);
     await message.waitFor({ timeout: 60_000 });
     expect(await page.locator('.dialog-frame', { hasText: notFetched }).locator('.dialog-frame-title').textContent()).toBe(SCAN_TITLE);
-    await screenshot(page, 'offline-reader-not-fetched');
+    await settledScreenshot(page, 'offline-reader-not-fetched');
     await closeDialog(page, notFetched);
     await expect.poll(() => attachments(page)).toEqual(['Attachment 1']);
     expect(await page.getByText(READING_MESSAGES.recognitionFailed).count()).toBe(0);
@@ -150,7 +154,7 @@ describe('card reading without the server', () => {
     await scanCard(page);
     await closeDialog(page, 'Scan other side ?', 'No');
     await expect.poll(() => field(page, 'email').inputValue()).toBe('priya.raman@northwind.in');
-    expect(await field(page, 'contactPerson').inputValue()).toBe('Priya Raman');
+    await expect.poll(() => field(page, 'contactPerson').inputValue()).toBe('Priya Raman');
   });
 });
 
@@ -171,7 +175,7 @@ describe('the first read on a slow link', () => {
     const first = await amount();
     await expect.poll(amount).not.toBe(first);
     expect(await download(page).textContent()).toContain('Downloading the card reader (first scan only)');
-    await screenshot(page, 'offline-reader-download');
+    await settledScreenshot(page, 'offline-reader-download');
 
     // Back while the reader downloads: the scan is dropped, the download goes on.
     await top(page).getByRole('button', { name: 'Back', exact: true }).click();
@@ -182,7 +186,7 @@ describe('the first read on a slow link', () => {
     // Scanned again: the figure is back until the files are in; then the card is read.
     await scanCard(page);
     await dialog(page, 'Scan other side ?').waitFor({ timeout: 60_000 });
-    expect(await download(page).count()).toBe(0);
+    await expect.poll(() => download(page).count()).toBe(0);
     await closeDialog(page, 'Scan other side ?', 'No');
     await expect.poll(() => field(page, 'email').inputValue()).toBe('priya.raman@northwind.in');
   });

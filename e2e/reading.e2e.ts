@@ -6,7 +6,7 @@ import { READING_MESSAGES } from '../src/capture/reading/pipeline';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, screenshot } from './harness';
+import { openPhone, type Phone, settledScreenshot } from './harness';
 import { buildTestPage } from './testPage';
 
 const FIXTURES = join(PROJECT_ROOT, 'fixtures/cards');
@@ -56,7 +56,7 @@ describe('reading a card in chromium', () => {
     await expect.poll(() => page.getByTestId('contact').textContent()).toContain('"email":"tomas.rivera@greenleaf.my"');
     expect(await page.getByTestId('lines-chooser').getByText('Business Card Details').isVisible()).toBe(true);
     expect(await page.getByText('Long Press to reorder items').isVisible()).toBe(true);
-    await screenshot(page, 'reading-chooser');
+    await settledScreenshot(page, 'reading-chooser');
     expect(foreignRequests).toEqual([]);
   });
 
@@ -76,7 +76,8 @@ describe('reading a card in chromium', () => {
     if (!first || !last) throw new Error('rows not laid out');
     await page.mouse.move(first.x + 20, first.y + first.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // Held until the row is lifted: the page's long-press timer may run late on a loaded machine.
+    await expect.poll(() => rows(page).nth(0).getAttribute('class')).toContain('lifted');
     await page.mouse.move(first.x + 20, last.y + last.height - 2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => rowTexts(page)).toEqual([...before.slice(1), before[0]]);
@@ -88,7 +89,7 @@ describe('reading a card in chromium', () => {
     await page.getByTestId('reopen').click();
     await page.getByTestId('lines-chooser').waitFor();
     await expect.poll(() => rowTexts(page)).toEqual([...before.slice(1), before[0]]);
-    expect(await rows(page).nth(before.length - 1).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => rows(page).nth(before.length - 1).getAttribute('aria-checked')).toBe('false');
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('lines-chooser').waitFor({ state: 'detached' });
   });
@@ -97,10 +98,10 @@ describe('reading a card in chromium', () => {
     const { page } = phone;
     await scan(page, 'not-a-photo.jpg', Buffer.from('this is not a picture'));
     await page.getByText(READING_MESSAGES.unreadableImage).waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId('status').textContent()).toBe('Failed');
+    await expect.poll(() => page.getByTestId('status').textContent()).toBe('Failed');
     expect(await page.getByTestId('lines-chooser').count()).toBe(0);
-    await screenshot(page, 'reading-unreadable-photo');
-    await page.getByText(READING_MESSAGES.unreadableImage).waitFor({ state: 'hidden', timeout: 10_000 });
+    await settledScreenshot(page, 'reading-unreadable-photo');
+    await page.getByText(READING_MESSAGES.unreadableImage).waitFor({ state: 'hidden' });
     // A truncated JPEG is refused the same way.
     const jpeg = readFileSync(join(FIXTURES, 'photo-desk.jpg'));
     await scan(page, 'truncated.jpg', jpeg.subarray(0, 600));

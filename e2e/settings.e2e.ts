@@ -8,7 +8,7 @@ import { MAX_REQUEST_BYTES } from '../src/frame/requestLimit';
 import type { NewPhoneBookEntry } from '../src/platform/phoneBook';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, TABLET, signUpUser, type SignedUpUser } from './harness';
+import { openPhone, type Phone, PHONE, settledScreenshot, TABLET, signUpUser, type SignedUpUser } from './harness';
 import { buildTestPage } from './testPage';
 
 // The settings screen in chromium against the stand-in: the test page (e2e/settings-page) is
@@ -49,8 +49,7 @@ const pref = (page: Page, key: string) => page.evaluate((k) => window.capture.ge
 /** A screenshot once the opening animations (of an open dialog too) have ended. */
 async function still(page: Page, name: string): Promise<void> {
   if ((await page.locator('ion-modal').count()) > 0) await page.locator('.app-dialog-shown').waitFor();
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  await screenshot(page, name);
+  await settledScreenshot(page, name);
 }
 
 /** A phone signed in as the user, contacts allowed, the phone book seeded, on the settings screen. */
@@ -146,8 +145,8 @@ describe('the settings screen', () => {
     await still(first, 'settings-backup-question');
     await dialog(first, 'overwrite your existing backup').getByRole('button', { name: 'Yes' }).click();
     await toast(first, 'Phone Up Syncing in progress..').waitFor();
-    await toast(first, 'Phone Contact Up Sync Completed').waitFor({ timeout: 15_000 });
-    expect(await pref(first, 'IS_START_SYNC_PHONE_CONTACT')).toBe('false');
+    await toast(first, 'Phone Contact Up Sync Completed').waitFor();
+    await expect.poll(() => pref(first, 'IS_START_SYNC_PHONE_CONTACT')).toBe('false');
     const copy = standIn.db.prepare('SELECT contact_person, phone, work_phone, home_phone, email, company, designation, address FROM phone_contact_copy WHERE user_id = ? ORDER BY position').all(Number(user.id));
     expect(copy).toEqual([
       { contact_person: 'Ana Costa', phone: '+351 91 234', work_phone: '', home_phone: '021 555 01', email: 'ana@costa.pt', company: 'Costa Lda', designation: 'Owner', address: 'Rua Augusta 10, Lisboa, 1100-053, Portugal' },
@@ -158,16 +157,16 @@ describe('the settings screen', () => {
     // Another phone of the user, its phone book empty.
     const second = await openSettings();
     await answer(second, 'down', 'Yes');
-    await toast(second, 'Phone Contact Down Sync Completed: 3 contacts added').waitFor({ timeout: 10_000 });
-    await screenshot(second, 'settings-restore-toast');
-    const restored = await second.evaluate(() => window.settings.phoneBook());
-    expect(restored.map((e) => [e.displayName, e.phones, e.emails.map((m) => m.address), e.company ?? null, e.postalAddresses?.[0]?.region ?? null])).toEqual([
+    await toast(second, 'Phone Contact Down Sync Completed: 3 contacts added').waitFor();
+    await settledScreenshot(second, 'settings-restore-toast');
+    const restored = () => second.evaluate(() => window.settings.phoneBook());
+    await expect.poll(async () => (await restored()).map((e) => [e.displayName, e.phones, e.emails.map((m) => m.address), e.company ?? null, e.postalAddresses?.[0]?.region ?? null])).toEqual([
       ['Ana Costa', [{ label: 'Mobile', number: '+351 91 234' }, { label: 'Home', number: '021 555 01' }], ['ana@costa.pt'], 'Costa Lda', 'Rua Augusta 10, Lisboa, 1100-053, Portugal'],
       ['Bruno Dias', [{ label: 'Mobile', number: '912 000 111' }], [], null, null],
       ['Carla Reis', [{ label: 'Work', number: '213 400 500' }], ['carla@reis.pt'], null, null],
     ]);
     await answer(second, 'down', 'Yes');
-    await toast(second, 'Phone Contact Down Sync Completed: 0 contacts added, 3 already in your phone book').waitFor({ timeout: 10_000 });
+    await toast(second, 'Phone Contact Down Sync Completed: 0 contacts added, 3 already in your phone book').waitFor();
     expect(await second.evaluate(() => window.settings.phoneBook())).toHaveLength(3);
   });
 
@@ -199,14 +198,15 @@ describe('the settings screen', () => {
       await tile(page, 'Restore').click();
       await (await chooser).setFiles(path);
       await toast(page, message).last().waitFor();
-      await toast(page, message).last().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+      // Gone before the next restore, whose toast may say the same.
+      await toast(page, message).last().waitFor({ state: 'detached' });
     };
     for (const bad of [truncated, foreign]) {
       await restore(bad, 'Please select valid database file');
       expect(await companies(page)).toEqual(['Acme', 'Globex', 'Initech']);
     }
     await restore(backup, 'Database Restored successfully');
-    expect(await companies(page)).toEqual(['Acme', 'Globex']);
+    await expect.poll(() => companies(page)).toEqual(['Acme', 'Globex']);
     expect(await query(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     await page.reload();
     await top(page).locator('.supplier-list-screen').waitFor();
@@ -255,13 +255,13 @@ describe('the settings screen', () => {
       await tile(page, 'Restore').click();
       await (await chooser).setFiles(path);
       await toast(page, message).last().waitFor();
-      if (shot) await screenshot(page, shot);
-      await toast(page, message).last().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+      if (shot) await settledScreenshot(page, shot);
+      await toast(page, message).last().waitFor({ state: 'detached' });
     };
     await restore(theirs, 'This backup belongs to another account: nothing was restored.', 'settings-restore-other-account');
     expect(await companies(page)).toEqual(['Acme Ltd']);
     await restore(hostile, 'Database Restored successfully');
-    expect(await companies(page)).toEqual(['Acme']);
+    await expect.poll(() => companies(page)).toEqual(['Acme']);
     expect(await liveSchema()).toEqual(schemaBefore);
 
     // A card and its person saved through the card form are stored as given.
@@ -466,9 +466,9 @@ describe('the settings screen', () => {
     const done = toast(page, 'Phone Contact Down Sync Completed: 299 contacts added, 1 already in your phone book');
     await done.waitFor({ timeout: 60_000 });
     // It said it started, and its result stands alone, not on top of the progress toast.
-    expect(shown).toEqual(expect.arrayContaining(['Phone Contact Down Sync in progress..']));
+    await expect.poll(() => shown).toEqual(expect.arrayContaining(['Phone Contact Down Sync in progress..']));
     await expect.poll(() => page.locator('ion-toast').filter({ hasText: 'in progress' }).count()).toBe(0);
-    await screenshot(page, 'settings-download-result');
-    expect(await page.evaluate(() => window.settings.phoneBook())).toHaveLength(300);
+    await settledScreenshot(page, 'settings-download-result');
+    await expect.poll(() => page.evaluate(() => window.settings.phoneBook())).toHaveLength(300);
   });
 });

@@ -1,12 +1,13 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppConstant } from '../src/frame/AppConstant';
 import { saveProfilePhoto } from '../server/src/actions/profilePhoto';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, PHONE, screenshot, signUpUser, TABLET } from './harness';
+import { openPhone, type Phone, PHONE, settledScreenshot, signUpUser, TABLET } from './harness';
 import type { SignedInUser } from './shell-page/main';
+import { SHELL_PAGE_TICK_SECONDS } from './shell-page/vite.config';
 import { buildTestPage } from './testPage';
 
 // The signed-in shell in chromium against the stand-in: a test page (e2e/shell-page) opens the
@@ -44,8 +45,12 @@ beforeAll(async () => {
   saveProfilePhoto(standIn, user.id, redPng());
 });
 
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
+});
+
 afterAll(async () => {
-  for (const p of phones) await p.context.close();
   await standIn?.close();
 });
 
@@ -58,10 +63,14 @@ const browserBack = (page: Page) => page.evaluate(() => history.back());
 const ticks = (phone: Phone) => phone.logs.filter((l) => l === 'debug: Start Down Sync').length;
 const logged = (phone: Phone, line: string) => phone.logs.filter((l) => l === `debug: ${line}`).length;
 
-/** A screenshot once the opening animations have ended. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-  await screenshot(page, name);
+const still = settledScreenshot;
+
+/**
+ * Waits for the first timer tick after `before` ticks: the start-up tasks all begin when the
+ * drawer screen opens, a period before it, so anything they show unasked is on screen by then.
+ */
+async function startUpRan(phone: Phone, before: number): Promise<void> {
+  await expect.poll(() => ticks(phone)).toBeGreaterThan(before);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -99,11 +108,12 @@ describe('the signed-in shell', () => {
     // What the sign-in stored: a server-set password (reset number 0).
     await page.evaluate(({ u, e, p }) => window.shell.signIn(u, e, p), { u: user, e: EMAIL, p: password });
     await page.reload();
+    const ticksBefore = ticks(phone);
 
     // The forced password change comes first; the contacts question waits until it is closed.
     await expect.poll(() => topTitle(page)).toBe('Change Password');
     const prompt = page.locator('ion-alert.permission-prompt');
-    await page.waitForTimeout(500);
+    await startUpRan(phone, ticksBefore);
     expect(await prompt.count()).toBe(0);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
@@ -129,8 +139,9 @@ describe('the signed-in shell', () => {
 
     // After a reload the grant is remembered: no question.
     await page.reload();
+    const ticksAtReload = ticks(phone);
     await expect.poll(() => topTitle(page)).toBe('Change Password');
-    await page.waitForTimeout(500);
+    await startUpRan(phone, ticksAtReload);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
@@ -140,29 +151,29 @@ describe('the signed-in shell', () => {
     const { page } = phone;
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     // The first full download starts at opening; once it has completed, ticks start the incremental one.
-    await expect.poll(() => logged(phone, 'Start Inti Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
-    await expect.poll(() => logged(phone, 'Start Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => logged(phone, 'Start Inti Down Sync Utility')).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => logged(phone, 'Start Down Sync Utility')).toBeGreaterThanOrEqual(1);
 
     await openMenu(page);
     const photoSrc = await page.locator('.main-drawer-photo .fade-in-image-network').getAttribute('src');
     const before = ticks(phone);
-    await expect.poll(() => ticks(phone), { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 3);
+    await expect.poll(() => ticks(phone)).toBeGreaterThanOrEqual(before + 3);
     expect(await drawerOpen(page)).toBe(true);
     await still(page, 'shell-drawer-phone');
 
     // Once the first download has completed, ticks start the incremental one, and the phone-book
     // backup once it is asked for.
     await page.evaluate(() => window.shell.set('IS_INIT_SYNC_COMPLETED', 'true'));
-    await expect.poll(() => logged(phone, 'Start Down Sync Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => logged(phone, 'Start Down Sync Utility')).toBeGreaterThanOrEqual(1);
     await page.evaluate(() => window.shell.set('IS_START_SYNC_PHONE_CONTACT', 'true'));
-    await expect.poll(() => logged(phone, 'Start Up Sync Phone Contact Utility'), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => logged(phone, 'Start Up Sync Phone Contact Utility')).toBeGreaterThanOrEqual(1);
     await page.evaluate(() => window.shell.set('IS_START_SYNC_PHONE_CONTACT', 'false'));
 
     // Home: the drawer closes on the Home body, and the header is read again with a new photo address.
     await drawerItem(page, 'Home');
     await expect.poll(() => drawerOpen(page)).toBe(false);
     await expect.poll(() => page.locator('.main-drawer-photo .fade-in-image-network').getAttribute('src')).not.toBe(photoSrc);
-    expect(await topTitle(page)).toBe('Zentavo');
+    await expect.poll(() => topTitle(page)).toBe('Zentavo');
 
     // Notes: the drawer closes and the notes list opens over the drawer screen; back returns.
     await openMenu(page);
@@ -187,7 +198,7 @@ describe('the signed-in shell', () => {
     await openMenu(page);
     await drawerItem(page, 'Share');
     await page.locator('ion-toast').filter({ hasText: 'Copied to the clipboard' }).waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(AppConstant.IOS_APP_SHARE);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(AppConstant.IOS_APP_SHARE);
 
     // Share: the drawer closes and the share sheet gets the recommendation text.
     await page.evaluate(() => {
@@ -207,9 +218,10 @@ describe('the signed-in shell', () => {
     const { page } = phone;
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     const selected = () => top(page).locator('[role="tab"][aria-selected="true"]').textContent();
-    expect(await selected()).toBe('Zentavo');
-    expect(await top(page).locator('[role="tab"][aria-selected="true"]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(105, 58, 119)');
-    expect(await top(page).locator('[role="tab"][aria-selected="false"]').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 158, 158)');
+    await expect.poll(selected).toBe('Zentavo');
+    // Read once any colour change of the tab has run its course.
+    await expect.poll(() => top(page).locator('[role="tab"][aria-selected="true"]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(105, 58, 119)');
+    await expect.poll(() => top(page).locator('[role="tab"][aria-selected="false"]').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 158, 158)');
     await still(page, 'shell-tabs-phone');
 
     // The built tabs carry the product title; a placeholder its tab's label.
@@ -219,7 +231,7 @@ describe('the signed-in shell', () => {
       await expect.poll(() => top(page).locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label);
       await expect.poll(() => topTitle(page)).toBe(titles[label] ?? label);
       // Only the current page exists.
-      expect(await top(page).locator('.bottom-tab-page > .ion-page').count()).toBe(1);
+      await expect.poll(() => top(page).locator('.bottom-tab-page > .ion-page').count()).toBe(1);
       await openMenu(page);
       // Back with the drawer open closes the drawer first.
       await browserBack(page);
@@ -261,7 +273,7 @@ describe('the signed-in shell', () => {
     const { page } = phone;
     await expect.poll(() => topTitle(page)).toBe('Zentavo');
     await page.evaluate(() => window.shell.set('IS_INIT_SYNC_COMPLETED', 'true'));
-    await expect.poll(() => ticks(phone), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => ticks(phone)).toBeGreaterThanOrEqual(1);
     const prefs = await page.evaluate(() => window.shell.preferences());
     expect(Object.keys(prefs)).toEqual(expect.arrayContaining(['userId', 'first_name', 'isDefault', 'IS_INIT_SYNC_COMPLETED', 'user_name']));
 
@@ -271,13 +283,27 @@ describe('the signed-in shell', () => {
     await openMenu(page);
     await drawerItem(page, 'Logout');
     await welcome(page);
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('zentavo.permission.contacts'))).toBeNull();
     expect(await page.evaluate(() => window.shell.preferences())).toEqual({ user_name: EMAIL });
     expect(await page.evaluate(() => window.shell.rememberedPassword())).toBe(password);
-    expect(logged(phone, 'Timer Stops')).toBe(1);
+    // The drawer screen's end runs after the welcome screen is drawn, and its line comes over after that.
+    await expect.poll(() => logged(phone, 'Timer Stops')).toBe(1);
     const after = ticks(phone);
-    await page.waitForTimeout(2500);
+    // Three periods of the page's own clock: a timer left running would have ticked in them,
+    // and its lines would have come over before this answer.
+    await page.evaluate(
+      (periodMs) =>
+        new Promise<void>((done) => {
+          let n = 0;
+          const id = setInterval(() => {
+            if (++n < 3) return;
+            clearInterval(id);
+            done();
+          }, periodMs);
+        }),
+      SHELL_PAGE_TICK_SECONDS * 1000,
+    );
     expect(ticks(phone)).toBe(after);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, screenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
+import { openPhone, type Phone, settledScreenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
 
 const standIn = await startStandInForFile();
 let phone: Phone;
@@ -31,7 +31,7 @@ describe('the app in chromium', () => {
     second.on('pageerror', (e) => phone.logs.push(`pageerror: ${e.message}`));
     await second.goto(standIn.url + '/');
     await expect.poll(() => notice(second).textContent()).toBe('Zentavo is open in another tab');
-    await screenshot(second, 'startup-second-tab');
+    await settledScreenshot(second, 'startup-second-tab');
     expect(await second.getByText('could not be loaded').count()).toBe(0);
     // The first tab goes on working meanwhile.
     expect(await first.locator('.supplier-list-screen').count()).toBe(1);
@@ -42,8 +42,8 @@ describe('the app in chromium', () => {
     await second.locator('.nav-screen-top .supplier-list-screen').waitFor();
     await second.locator('.nav-screen-top').getByTestId('supplier-empty').waitFor();
     await expect.poll(() => notice(first).textContent()).toBe('Zentavo is now open in another tab');
-    expect(await first.locator('.supplier-list-screen').count()).toBe(0);
-    await screenshot(first, 'startup-moved-to-other-tab');
+    await expect.poll(() => first.locator('.supplier-list-screen').count()).toBe(0);
+    await settledScreenshot(first, 'startup-moved-to-other-tab');
 
     // And back: the first tab takes it again after a fresh start.
     await first.getByRole('button', { name: 'Use here' }).click();

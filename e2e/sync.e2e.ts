@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { modules as standInModules } from '../server/src/actions';
 import { sync } from '../server/src/actions/sync';
 import type { ActionModule, Handler } from '../server/src/actions/types';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
-import { openPhone, type Phone, screenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
+import { openPhone, type Phone, settledScreenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
 import { SYNC_PAGE_TICK_SECONDS } from './sync-page/vite.config';
 import { buildTestPage } from './testPage';
 
@@ -14,7 +14,12 @@ import { buildTestPage } from './testPage';
 // SYNC_PAGE_TICK_SECONDS, and the DAOs to make rows with as the card screens would.
 
 let pageDir: string;
-const tickMs = SYNC_PAGE_TICK_SECONDS * 1000;
+/**
+ * How long a change may take to travel: a few ticks of one phone or two, and on a loaded
+ * machine a run can outlast its tick (the tick then starts none). How fast it goes is the sync
+ * bench's business; these tests wait for what arrives.
+ */
+const travel = { timeout: 30 * SYNC_PAGE_TICK_SECONDS * 1000, interval: 100 };
 const phones: Phone[] = [];
 const standIns: StandIn[] = [];
 
@@ -22,8 +27,12 @@ beforeAll(async () => {
   pageDir = await buildTestPage('sync-page');
 });
 
+// Each test's phones close with it: kept open until the file ends, they held gigabytes of the browser's memory.
+afterEach(async () => {
+  for (const p of phones.splice(0)) await p.context.close();
+});
+
 afterAll(async () => {
-  for (const p of phones) await p.context.close();
   for (const s of standIns) await s.close();
 });
 
@@ -87,7 +96,7 @@ const serverRows = (standIn: StandIn, table: string, user: PageUser) =>
 const firstDownloadDone = (phone: Phone) => phone.page.evaluate(() => window.syncPage.preference('IS_INIT_SYNC_COMPLETED'));
 
 describe('two phones of one user', () => {
-  it('a card saved on phone A reaches phone B; an edit on B and a delete on A travel within two ticks', async () => {
+  it('a card saved on phone A reaches phone B; an edit on B and a delete on A, made at once, each reach the other phone', async () => {
     const standIn = await standInWith();
     const user = await signUp(standIn, 'two.phones@example.com');
     const a = await signedInPhone(standIn, user);
@@ -95,11 +104,11 @@ describe('two phones of one user', () => {
 
     // Phone A saves a card with two persons; its ticks upload them.
     await a.page.evaluate(() => window.syncPage.addCard('Acme Ltd', ['Ann Archer', 'Bob Baker']));
-    await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, { timeout: 3 * tickMs }).toBe(2);
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, travel).toBe(2);
     const [card] = serverRows(standIn, 'sync_supplier', user);
     expect(card).toMatchObject({ company: 'Acme Ltd', is_deleted: 0 });
     expect(serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.parent_id])).toEqual([['Ann Archer', card.id], ['Bob Baker', card.id]]);
-    await expect.poll(async () => (await localRows(a, 'contact')).map((c) => c.is_sync), { timeout: 2 * tickMs }).toEqual([1, 1]);
+    await expect.poll(async () => (await localRows(a, 'contact')).map((c) => c.is_sync), travel).toEqual([1, 1]);
 
     // Phone B signs in: its first full download brings the card and both persons.
     const b = await signedInPhone(standIn, user);
@@ -111,24 +120,23 @@ describe('two phones of one user', () => {
     await top(b.page).getByRole('tab', { name: 'Group' }).click();
     await top(b.page).getByRole('tab', { name: 'Zentavo' }).click();
     await expect.poll(() => top(b.page).getByTestId('supplier-row').locator('[data-line="company"]').allTextContents()).toContain('Acme Ltd');
-    await screenshot(b.page, 'sync-phone-b-cards');
+    await settledScreenshot(b.page, 'sync-phone-b-cards');
 
-    // An edit on B and a delete on A, at once: each reaches the other phone within two ticks.
+    // An edit on B and a delete on A, at once: each reaches the other phone with its next runs.
     await b.page.evaluate(() => window.syncPage.editContact('Ann Archer', { designation: 'Director' }));
     await a.page.evaluate(() => window.syncPage.deleteContact('Bob Baker'));
-    const twoTicks = { timeout: 2 * tickMs + 1500, interval: 100 };
     const person = async (phone: Phone, name: string) => (await localRows(phone, 'contact')).find((c) => c.contact_person === name);
-    await expect.poll(async () => (await person(a, 'Ann Archer'))?.designation, twoTicks).toBe('Director');
-    await expect.poll(async () => (await person(b, 'Bob Baker'))?.is_deleted, twoTicks).toBe(1);
+    await expect.poll(async () => (await person(a, 'Ann Archer'))?.designation, travel).toBe('Director');
+    await expect.poll(async () => (await person(b, 'Bob Baker'))?.is_deleted, travel).toBe(1);
 
     // The stand-in holds one card and two persons: Ann changed, Bob kept as deleted.
-    await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.designation, c.is_deleted]), twoTicks).toEqual([
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.designation, c.is_deleted]), travel).toEqual([
       ['Ann Archer', 'Director', 0],
       ['Bob Baker', null, 1],
     ]);
     expect(serverRows(standIn, 'sync_supplier', user)).toHaveLength(1);
     for (const phone of [a, b]) {
-      await expect.poll(async () => (await localRows(phone, 'contact')).map((c) => [c.contact_person, c.is_sync]), twoTicks).toEqual([['Ann Archer', 1], ['Bob Baker', 1]]);
+      await expect.poll(async () => (await localRows(phone, 'contact')).map((c) => [c.contact_person, c.is_sync]), travel).toEqual([['Ann Archer', 1], ['Bob Baker', 1]]);
       expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     }
   });
@@ -144,11 +152,11 @@ describe('what a sync brings to an open card list', () => {
     const a = await signedInPhone(standIn, user);
     await expect.poll(() => firstDownloadDone(a)).toBe('true');
     await a.page.evaluate(() => window.syncPage.addCard('Acme Ltd', ['Ann Archer', 'Al Ames']));
-    await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, { timeout: 3 * tickMs }).toBe(2);
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, travel).toBe(2);
 
     // A second phone signs in: its open list shows the downloaded card, never the empty view.
     const b = await signedInPhone(standIn, user);
-    await expect.poll(() => listLines(b, 'company'), { timeout: 3 * tickMs }).toEqual(['Acme Ltd']);
+    await expect.poll(() => listLines(b, 'company'), travel).toEqual(['Acme Ltd']);
     expect(await top(b.page).getByTestId('supplier-empty').count()).toBe(0);
 
     // B's open contacts tab of the card shows a person A adds to it.
@@ -156,7 +164,7 @@ describe('what a sync brings to an open card list', () => {
     const contactNames = async () => (await top(b.page).getByTestId('contact-row').locator('.contact-row-line').allTextContents()).filter((_, i) => i % 3 === 0);
     await expect.poll(contactNames).toEqual(['Al Ames', 'Ann Archer']);
     await a.page.evaluate(() => window.syncPage.addPerson('Acme Ltd', 'Amy Ash'));
-    await expect.poll(contactNames, { timeout: 4 * tickMs }).toEqual(['Al Ames', 'Amy Ash', 'Ann Archer']);
+    await expect.poll(contactNames, travel).toEqual(['Al Ames', 'Amy Ash', 'Ann Archer']);
     await top(b.page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => listLines(b, 'company')).toEqual(['Acme Ltd']);
 
@@ -168,12 +176,12 @@ describe('what a sync brings to an open card list', () => {
     await search.fill('bo');
     await expect.poll(() => listLines(b, 'person')).toEqual([]);
     await a.page.evaluate(() => window.syncPage.addCard('Bolt Co', ['Bob Baker', 'Cy Cole']));
-    await expect.poll(() => listLines(b, 'person'), { timeout: 4 * tickMs }).toEqual(['Bob Baker']);
+    await expect.poll(() => listLines(b, 'person'), travel).toEqual(['Bob Baker']);
     expect(await search.inputValue()).toBe('bo');
-    await screenshot(b.page, 'sync-open-list-follows');
+    await settledScreenshot(b.page, 'sync-open-list-follows');
 
     // A deletes Acme by a swipe: its persons go with it, on A, on the stand-in and on B.
-    await expect.poll(() => listLines(a, 'company'), { timeout: 3 * tickMs }).toEqual(['Acme Ltd', 'Bolt Co']);
+    await expect.poll(() => listLines(a, 'company'), travel).toEqual(['Acme Ltd', 'Bolt Co']);
     await swipeAway(a.page, top(a.page).getByTestId('supplier-row').first());
     const question = a.page.locator('.app-dialog-box').filter({ hasText: 'Are you sure you want to delete this item?' }).last();
     await question.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -182,7 +190,7 @@ describe('what a sync brings to an open card list', () => {
     await expect.poll(() => listLines(a, 'person')).toEqual(['Bob Baker', 'Cy Cole']);
     // By name: persons saved together go up side by side, so the stand-in's ids may come in either order.
     const persons = () => serverRows(standIn, 'sync_contact', user).map((c) => [c.contact_person, c.is_deleted]).sort();
-    await expect.poll(persons, { timeout: 3 * tickMs }).toEqual([
+    await expect.poll(persons, travel).toEqual([
       ['Al Ames', 1],
       ['Amy Ash', 1],
       ['Ann Archer', 1],
@@ -190,13 +198,12 @@ describe('what a sync brings to an open card list', () => {
       ['Cy Cole', 0],
     ]);
     await search.fill('a');
-    await expect.poll(() => listLines(b, 'person'), { timeout: 4 * tickMs }).toEqual(['Bob Baker']);
+    await expect.poll(() => listLines(b, 'person'), travel).toEqual(['Bob Baker']);
 
     // B adds a person to Bolt Co while A deletes the card: the person ends deleted everywhere.
     await Promise.all([b.page.evaluate(() => window.syncPage.addPerson('Bolt Co', 'Dee Dunn')), a.page.evaluate(() => window.syncPage.deleteCard('Bolt Co'))]);
     const dee = async (phone: Phone) => (await localRows(phone, 'contact')).find((c) => c.contact_person === 'Dee Dunn')?.is_deleted;
-    const settle = { timeout: 8 * tickMs, interval: 200 };
-    await expect.poll(persons, settle).toEqual([
+    await expect.poll(persons, travel).toEqual([
       ['Al Ames', 1],
       ['Amy Ash', 1],
       ['Ann Archer', 1],
@@ -204,10 +211,10 @@ describe('what a sync brings to an open card list', () => {
       ['Cy Cole', 1],
       ['Dee Dunn', 1],
     ]);
-    await expect.poll(() => dee(a), settle).toBe(1);
-    await expect.poll(() => dee(b), settle).toBe(1);
+    await expect.poll(() => dee(a), travel).toBe(1);
+    await expect.poll(() => dee(b), travel).toBe(1);
     await search.fill('');
-    await expect.poll(() => listLines(b, 'person'), settle).toEqual([]);
+    await expect.poll(() => listLines(b, 'person'), travel).toEqual([]);
     for (const phone of [a, b]) expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
@@ -222,16 +229,16 @@ describe('a phone that was closed while another phone synced', () => {
     for (const phone of [a, b]) await expect.poll(() => firstDownloadDone(phone)).toBe('true');
     // B has finished an incremental run of its own, then it is closed.
     const successes = () => b.logs.filter((l) => l.includes('"Sync completed"')).length;
-    await expect.poll(successes, { timeout: 3 * tickMs }).toBeGreaterThanOrEqual(1);
+    await expect.poll(successes, travel).toBeGreaterThanOrEqual(1);
     await b.page.close();
 
     const userSuccess = () => (standIn.db.prepare('SELECT last_sync_success_date_time AS t FROM settings WHERE user_id = ?').get(Number(user.id)) as { t: string | null }).t ?? '';
     const serverNow = () => new Date(Date.now() + ahead).toISOString().slice(0, 19).replace('T', ' ');
     /** Waits until A has uploaded `persons` persons and then finished a whole run after that. */
     async function aSyncedPast(persons: number): Promise<void> {
-      await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, { timeout: 3 * tickMs }).toBe(persons);
+      await expect.poll(() => serverRows(standIn, 'sync_contact', user).length, travel).toBe(persons);
       const after = serverNow();
-      await expect.poll(() => userSuccess() > after, { timeout: 3 * tickMs }).toBe(true);
+      await expect.poll(() => userSuccess() > after, travel).toBe(true);
     }
 
     // A changes rows over more than one sync period; between them the server clock moves ten minutes.
@@ -241,19 +248,19 @@ describe('a phone that was closed while another phone synced', () => {
     await a.page.evaluate(() => window.syncPage.addCard('Late Ltd', ['Lou Late']));
     await aSyncedPast(2);
     await a.page.evaluate(() => window.syncPage.editContact('Eve Early', { designation: 'Founder' }));
-    await expect.poll(() => serverRows(standIn, 'sync_contact', user).find((c) => c.contact_person === 'Eve Early')?.designation, { timeout: 3 * tickMs }).toBe('Founder');
+    await expect.poll(() => serverRows(standIn, 'sync_contact', user).find((c) => c.contact_person === 'Eve Early')?.designation, travel).toBe('Founder');
     await aSyncedPast(2);
 
     // B opens again in the same profile: its next ticks bring every change.
     const reopened = await reopen(standIn, b);
     const { page } = reopened;
     const persons = async () => (await localRows(reopened, 'contact')).map((c) => [c.contact_person, c.designation, c.is_sync]).sort();
-    await expect.poll(persons, { timeout: 4 * tickMs }).toEqual([['Eve Early', 'Founder', 1], ['Lou Late', null, 1]]);
-    expect((await localRows(reopened, 'Supplier')).map((c) => c.company).sort()).toEqual(['Early Ltd', 'Late Ltd']);
+    await expect.poll(persons, travel).toEqual([['Eve Early', 'Founder', 1], ['Lou Late', null, 1]]);
+    await expect.poll(async () => (await localRows(reopened, 'Supplier')).map((c) => c.company).sort()).toEqual(['Early Ltd', 'Late Ltd']);
     await top(page).getByRole('tab', { name: 'Group' }).click();
     await top(page).getByRole('tab', { name: 'Zentavo' }).click();
     await expect.poll(async () => (await top(page).getByTestId('supplier-row').locator('[data-line="company"]').allTextContents()).sort()).toEqual(['Early Ltd', 'Late Ltd']);
-    await screenshot(page, 'sync-reopened-phone-cards');
+    await settledScreenshot(page, 'sync-reopened-phone-cards');
     // Every downloaded row is the signed-in user's.
     for (const table of ['Supplier', 'contact']) expect((await localRows(reopened, table)).every((r) => r.user_id === Number(user.id))).toBe(true);
     expect(b.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -283,7 +290,7 @@ describe('closing the app in the middle of an upload pass', () => {
 
     const mix = { notes: 10, cards: 10, contacts: 30, groups: 3, memberships: 6 };
     await phone.page.evaluate((m) => window.syncPage.seedPendingRows(m), mix);
-    await expect.poll(() => saved, { timeout: 3 * tickMs, interval: 20 }).toBeGreaterThanOrEqual(11);
+    await expect.poll(() => saved, { ...travel, interval: 20 }).toBeGreaterThanOrEqual(11);
     const before = { notes: await localRows(phone, 'notes'), contacts: await localRows(phone, 'contact') };
     await phone.page.close();
     release();
@@ -298,7 +305,7 @@ describe('closing the app in the middle of an upload pass', () => {
       ['GroupContactMapping', 'sync_group_contact_mapping', mix.memberships],
     ];
     for (const [local, remote, count] of tables) {
-      await expect.poll(async () => (await localRows(reopened, local)).filter((r) => r.is_sync === 1).length, { timeout: 6 * tickMs }).toBe(count);
+      await expect.poll(async () => (await localRows(reopened, local)).filter((r) => r.is_sync === 1).length, travel).toBe(count);
       const mine = await localRows(reopened, local);
       const theirs = serverRows(standIn, remote, user);
       expect(mine).toHaveLength(count);
@@ -341,8 +348,7 @@ describe('what a sync brings to open notes, groups and participants', () => {
     const b = await signedInPhone(standIn, user);
     for (const phone of [a, b]) await expect.poll(() => firstDownloadDone(phone)).toBe('true');
     await a.page.evaluate(() => window.syncPage.addCard('Acme Ltd', ['Ann Archer', 'Bob Baker']));
-    const settle = { timeout: 5 * tickMs, interval: 100 };
-    await expect.poll(async () => (await localRows(b, 'contact')).length, settle).toBe(2);
+    await expect.poll(async () => (await localRows(b, 'contact')).length, travel).toBe(2);
 
     // B's open notes list, scrolled down, shows the notes A adds; its scroll place stays.
     await openNotes(b.page);
@@ -350,16 +356,16 @@ describe('what a sync brings to open notes, groups and participants', () => {
     await a.page.evaluate(async () => {
       for (let i = 10; i < 40; i++) await window.syncPage.addNote(`Note ${i}`);
     });
-    await expect.poll(async () => (await titles()).includes('Note 10'), settle).toBe(true);
+    await expect.poll(async () => (await titles()).includes('Note 10'), travel).toBe(true);
     const list = top(b.page).getByTestId('notes-list');
     await list.evaluate((el) => (el.scrollTop = 300));
     await a.page.evaluate(() => window.syncPage.addNote('Call Ann'));
-    await expect.poll(async () => (await localRows(b, 'notes')).some((n) => n.notes_title === 'Call Ann'), settle).toBe(true);
+    await expect.poll(async () => (await localRows(b, 'notes')).some((n) => n.notes_title === 'Call Ann'), travel).toBe(true);
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => titles()).toContain('Call Ann');
     await list.evaluate((el) => (el.scrollTop = 300));
     await a.page.evaluate(() => window.syncPage.addNote('Late note'));
-    await expect.poll(async () => (await localRows(b, 'notes')).some((n) => n.notes_title === 'Late note'), settle).toBe(true);
+    await expect.poll(async () => (await localRows(b, 'notes')).some((n) => n.notes_title === 'Late note'), travel).toBe(true);
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(300);
 
     // B edits "Call Ann" while A deletes it: the save says so and the note stays deleted.
@@ -367,7 +373,7 @@ describe('what a sync brings to open notes, groups and participants', () => {
     await top(b.page).getByTestId('note-row').filter({ hasText: 'Call Ann' }).click();
     await top(b.page).locator('.add-note-screen').waitFor();
     await a.page.evaluate(() => window.syncPage.deleteNote('Call Ann'));
-    await expect.poll(async () => (await localRows(b, 'notes')).find((n) => n.notes_title === 'Call Ann')?.is_deleted, settle).toBe(1);
+    await expect.poll(async () => (await localRows(b, 'notes')).find((n) => n.notes_title === 'Call Ann')?.is_deleted, travel).toBe(1);
     await top(b.page).locator('[data-field="noteTitle"] input').fill('Call Ann back');
     await top(b.page).getByRole('button', { name: 'Save' }).click();
     await closeDialog(b.page, 'This note no longer exists. It may have been deleted.');
@@ -375,7 +381,7 @@ describe('what a sync brings to open notes, groups and participants', () => {
     expect(callAnn(await localRows(b, 'notes'))).toEqual([['Call Ann', 1]]);
     const successes = () => b.logs.filter((l) => l.includes('"Sync completed"')).length;
     const seen = successes();
-    await expect.poll(successes, settle).toBeGreaterThanOrEqual(seen + 2);
+    await expect.poll(successes, travel).toBeGreaterThanOrEqual(seen + 2);
     expect(callAnn(serverRows(standIn, 'sync_notes', user))).toEqual([['Call Ann', 1]]);
     expect(callAnn(await localRows(a, 'notes'))).toEqual([['Call Ann', 1]]);
 
@@ -390,17 +396,17 @@ describe('what a sync brings to open notes, groups and participants', () => {
     await search.fill('cr');
     await a.page.evaluate(() => window.syncPage.addGroup('Crew', ['Ann Archer']));
     const groupLines = () => top(b.page).getByTestId('group-row').locator('[data-line="group"]').allTextContents();
-    await expect.poll(groupLines, settle).toEqual(['Crew']);
+    await expect.poll(groupLines, travel).toEqual(['Crew']);
     expect(await search.inputValue()).toBe('cr');
-    await screenshot(b.page, 'sync-open-group-list-follows');
+    await settledScreenshot(b.page, 'sync-open-group-list-follows');
 
     // B's open participants tab shows the person A adds to the group.
     await top(b.page).getByTestId('group-row').getByRole('button', { name: 'Edit' }).click();
     const members = async () => (await top(b.page).getByTestId('group-member').locator('.group-row-line').allTextContents()).filter((_, i) => i % 3 === 0);
     await expect.poll(members).toEqual(['Ann Archer']);
     await a.page.evaluate(() => window.syncPage.addMembers('Crew', ['Bob Baker']));
-    await expect.poll(members, settle).toEqual(['Ann Archer', 'Bob Baker']);
-    await screenshot(b.page, 'sync-open-participants-follow');
+    await expect.poll(members, travel).toEqual(['Ann Archer', 'Bob Baker']);
+    await settledScreenshot(b.page, 'sync-open-participants-follow');
     for (const phone of [a, b]) expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
@@ -420,15 +426,15 @@ describe('a row the server refuses as too large', () => {
     await a.page.evaluate(() => window.syncPage.addPicturedCard('Heavy Ltd', 150_000));
     await a.page.evaluate(() => window.syncPage.addNote('Light note'));
     const message = 'The card "Heavy Ltd" could not be synchronised: the server refused it as too large. It stays on this phone and is sent again once it is changed.';
-    await dialogBox(a.page, message).waitFor({ timeout: 4 * tickMs });
-    await screenshot(a.page, 'sync-row-too-large');
+    await dialogBox(a.page, message).waitFor({ timeout: travel.timeout });
+    await settledScreenshot(a.page, 'sync-row-too-large');
     await closeDialog(a.page, message);
-    await expect.poll(() => serverRows(standIn, 'sync_notes', user).map((n) => n.notes_title), { timeout: 3 * tickMs }).toEqual(['Light note']);
+    await expect.poll(() => serverRows(standIn, 'sync_notes', user).map((n) => n.notes_title), travel).toEqual(['Light note']);
 
     // Three more passes: the card is not sent again, and nobody is told again.
     const passes = () => a.logs.filter((l) => l.includes('Upload pass') && l.includes('nothing more to send')).length;
     const seen = passes();
-    await expect.poll(passes, { timeout: 6 * tickMs, interval: 100 }).toBeGreaterThanOrEqual(seen + 3);
+    await expect.poll(passes, travel).toBeGreaterThanOrEqual(seen + 3);
     expect(cardSaves).toBe(1);
     expect(await a.page.locator('.app-dialog-box').count()).toBe(0);
     expect(serverRows(standIn, 'sync_supplier', user)).toEqual([]);

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, type Plugin, type UserConfig } from 'vite';
-import { ocrAssets } from '../src/platform/textRecognition/vitePlugin.ts';
+import { ocrAssets, readerWorkerBuild } from '../src/platform/textRecognition/vitePlugin.ts';
 
 const PROJECT_ROOT = join(import.meta.dirname, '..');
 
@@ -26,6 +26,13 @@ export interface TestPage {
 }
 
 export const testPageDir = (name: string): string => join(PROJECT_ROOT, '.artifacts', name);
+
+/**
+ * For the pages of screens that are not about synchronisation: the timer's tick once a day, so
+ * no upload marks rows as sent while a test looks at what waits to be sent (a test that outlasts
+ * the usual minute on a busy machine met one). The first download still runs at opening.
+ */
+export const NO_SYNC_TICKS = { VITE_SYNC_TIMER_SECONDS: String(24 * 60 * 60) };
 
 /** The page's HTML, made here so that the pages do not each keep a copy. */
 function pageHtml(root: string, html: string): Plugin {
@@ -61,13 +68,15 @@ export function testPageConfig({ name, root, entry = 'main.tsx', body = '<div id
     plugins: [pageHtml(root, html), react(), ...(ocr ? [ocrAssets({ candidates: ocr === 'candidates' })] : [])],
     define: Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // Pages without the reader's files still bundle its worker, as the app does.
+    worker: { format: 'es', ...readerWorkerBuild() },
     build: {
       outDir: testPageDir(name),
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
-      rolldownOptions: { input: join(root, 'index.html') },
+      // A slow build on a busy machine is no fault: its timing hints stay out of the test log.
+      rolldownOptions: { input: join(root, 'index.html'), checks: { bundlerTimings: false } },
     },
     logLevel: 'warn',
   };

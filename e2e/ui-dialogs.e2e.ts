@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPageAt, type Phone, screenshot } from './harness';
+import { openPageAt, type Phone, screenshot, settledScreenshot } from './harness';
 import { serveUiFixture } from './uiFixture';
 
 const url = await serveUiFixture();
@@ -30,7 +30,7 @@ describe('dialogs, toasts and the progress overlay in chromium', () => {
     await screenshot(page, 'ui-message-dialog');
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await closed(page);
-    expect(await results(page)).toEqual(['closed']);
+    await expect.poll(() => results(page)).toEqual(['closed']);
 
     // A tap outside and the back button close it as well; the screen underneath stays.
     for (const close of [tapOutside, (p: Page) => p.evaluate(() => history.back())]) {
@@ -40,7 +40,7 @@ describe('dialogs, toasts and the progress overlay in chromium', () => {
       await close(page);
       await closed(page);
     }
-    expect(await results(page)).toEqual(['closed', 'closed', 'closed']);
+    await expect.poll(() => results(page)).toEqual(['closed', 'closed', 'closed']);
     expect(await page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
   });
 
@@ -88,15 +88,18 @@ describe('dialogs, toasts and the progress overlay in chromium', () => {
 
   it('shows a toast with the message at the bottom, closing by itself', async () => {
     const { page } = phone;
-    await page.evaluate(() => window.ui.Utility.showToast('Please wait while processing'));
-    const toast = page.locator('ion-toast.app-toast');
-    await toast.getByText('Please wait while processing').waitFor();
-    // After its fade-in (it stays for one second).
-    await page.waitForTimeout(300);
+    // Where it stands once it has come in, read in the page as it says so: it stays one second only.
+    const shownAt = await page.evaluate(
+      () =>
+        new Promise<number | null>((resolve) => {
+          document.addEventListener('ionToastDidPresent', (e) => resolve((e.target as HTMLElement).shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().y ?? null), { once: true });
+          window.ui.Utility.showToast('Please wait while processing');
+        }),
+    );
     await screenshot(page, 'ui-toast');
-    const box = await toast.locator('.toast-wrapper').boundingBox();
-    expect(box && box.y > 844 / 2).toBe(true);
-    await toast.waitFor({ state: 'detached', timeout: 5000 });
+    expect(shownAt).toBeGreaterThan(844 / 2);
+    const toast = page.locator('ion-toast.app-toast');
+    await toast.waitFor({ state: 'detached' });
   });
 
   it.each([
@@ -123,7 +126,7 @@ describe('dialogs, toasts and the progress overlay in chromium', () => {
     await dialog(page).waitFor();
     await tapOutside(page);
     await closed(page);
-    expect(await results(page)).toEqual(['CAMERA', 'closed', 'PHOTOS', 'closed', 'closed']);
+    await expect.poll(() => results(page)).toEqual(['CAMERA', 'closed', 'PHOTOS', 'closed', 'closed']);
   });
 
   it('keeps the progress overlay against taps and the back button until the task ends', async () => {
@@ -134,15 +137,24 @@ describe('dialogs, toasts and the progress overlay in chromium', () => {
     });
     const overlay = page.locator('ion-loading.app-progress');
     await overlay.waitFor();
-    await screenshot(page, 'ui-progress-overlay');
+    await settledScreenshot(page, 'ui-progress-overlay');
+    // A dismissal starts with this event, while the overlay is still on screen fading out.
+    await page.evaluate(() => document.addEventListener('ionLoadingWillDismiss', () => window.results.push('dismissing'), { once: true }));
     await page.mouse.click(10, 10);
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    // The back press is handled as the browser reports it; two frames give a dismissal its start.
+    await page.evaluate(
+      () =>
+        new Promise<void>((handled) => {
+          addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => handled())), { once: true });
+          history.back();
+        }),
+    );
+    expect(await results(page)).toEqual([]);
     expect(await overlay.count()).toBe(1);
     expect(await page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
     await page.evaluate(() => window.finishTask());
     await overlay.waitFor({ state: 'detached' });
-    expect(await results(page)).toEqual(['done']);
+    await expect.poll(() => results(page)).toEqual(['dismissing', 'done']);
 
     // Its barrier holds from the moment it is asked for: a double tap starts one task.
     await page.evaluate(() => {

@@ -27,7 +27,7 @@ describe('text fields and builders in chromium', () => {
     const search = top.locator('ion-input.app-search-field input');
     await search.pressSequentially('ab');
     await search.fill('');
-    expect(await top.locator('ion-input[disabled] input').inputValue()).toBe('');
+    await expect.poll(() => top.locator('ion-input[disabled] input').inputValue()).toBe('');
 
     // The multi-line field starts at three lines and grows with its text.
     const note = top.locator('ion-textarea textarea');
@@ -37,6 +37,6 @@ describe('text fields and builders in chromium', () => {
 
     await top.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
-    expect(await page.evaluate(() => window.results)).toEqual(['valid:false', 'valid:true', 'search:a', 'search:ab', 'search:', 'Home']);
+    await expect.poll(() => page.evaluate(() => window.results)).toEqual(['valid:false', 'valid:true', 'search:a', 'search:ab', 'search:', 'Home']);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPageAt, PHONE, type Phone, screenshot } from './harness';
+import { openPageAt, PHONE, type Phone, screenshot, settledScreenshot } from './harness';
 import { serveUiFixture } from './uiFixture';
 
 const url = await serveUiFixture();
@@ -37,7 +37,8 @@ describe('the image viewer in chromium', () => {
     const unpadded = full.replace(/=+$/, '');
     await open(page, unpadded);
     const top = page.locator('.nav-screen-top');
-    expect(await top.locator('ion-title').textContent()).toBe('Image');
+    // The push shows the viewer a moment later: until then the gallery is on top.
+    await expect.poll(() => top.locator('ion-title').textContent()).toBe('Image');
     await top.getByRole('button', { name: 'Share' }).waitFor();
     const img = top.locator('.zoom-pan-area img');
     await img.waitFor();
@@ -50,7 +51,7 @@ describe('the image viewer in chromium', () => {
     await page.mouse.move(PHONE.width / 2, 300);
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -400);
     await expect.poll(() => scale(page)).toBe(4);
-    await screenshot(page, 'ui-image-viewer-zoomed');
+    await settledScreenshot(page, 'ui-image-viewer-zoomed');
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 400);
     await expect.poll(() => scale(page)).toBe(0.5);
 
@@ -63,7 +64,7 @@ describe('the image viewer in chromium', () => {
 
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
-    expect(await page.evaluate(() => window.results)).toEqual(['no result']);
+    await expect.poll(() => page.evaluate(() => window.results)).toEqual(['no result']);
 
     // A JPEG picture (a photographed card) is named as one.
     await open(page, await drawCard(page, 'image/jpeg'));
@@ -85,7 +86,7 @@ describe('the image viewer in chromium', () => {
     await top.getByRole('button', { name: 'Share' }).waitFor();
     expect(await top.locator('ion-title').textContent()).toBe('Image');
     expect(await top.locator('.zoom-pan-area img').count()).toBe(0);
-    expect(await top.locator('.banner-slot').count()).toBe(1);
+    await expect.poll(() => top.locator('.banner-slot').count()).toBe(1);
     await top.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('.nav-screen-top ion-title').textContent()).toBe('Gallery');
   });

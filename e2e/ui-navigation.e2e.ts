@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openPageAt, type Phone, screenshot } from './harness';
+import { openPageAt, type Phone, settledScreenshot } from './harness';
 import { serveUiFixture } from './uiFixture';
 
 const url = await serveUiFixture();
@@ -18,13 +18,13 @@ describe('the navigator in chromium', () => {
     await page.getByLabel('note').fill('kept');
     await page.getByRole('button', { name: 'Open child' }).click();
     await page.locator('.nav-screen-top').getByText('Child 1').waitFor();
-    await screenshot(page, 'ui-navigation-child');
+    await settledScreenshot(page, 'ui-navigation-child');
 
     // Back from the child: it closes with no result and the root's state is still there.
     await browserBack(page);
     await expect.poll(() => topTitle(page)).toBe('Gallery');
     expect(await page.getByLabel('note').inputValue()).toBe('kept');
-    expect(await results(page)).toEqual(['back on child 1', 'no result']);
+    await expect.poll(() => results(page)).toEqual(['back on child 1', 'no result']);
 
     // A result comes back to the opener.
     await page.getByRole('button', { name: 'Open child' }).click();
@@ -49,24 +49,41 @@ describe('the navigator in chromium', () => {
     await page.locator('.nav-screen-top').getByText('Child 11').waitFor();
     await browserBack(page);
     await expect.poll(() => topTitle(page)).toBe('Gallery');
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('lets no tap reach a screen while it comes in, so a double tap does not fall through onto it', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: 'Open child' }).click();
-    // Where the child's "Save" is, as soon as the child is on top (well within its entrance).
-    const hits = await page.evaluate(async () => {
-      const top = () => document.querySelector('.nav-screen-top');
-      while (!top()?.textContent?.includes('Child 1')) await new Promise(requestAnimationFrame);
-      const save = [...top()!.querySelectorAll('ion-button')].find((b) => b.textContent === 'Save')!;
-      const box = save.getBoundingClientRect();
-      const hitsSave = () => save.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-      const during = hitsSave();
-      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null)));
-      return { during, after: hitsSave() };
+    // The child's entrance is held where it starts the moment the child is put on top, for as
+    // long as the check takes: a loaded machine cannot move it on meanwhile.
+    await page.evaluate(() => {
+      type Hits = { during: boolean; after: boolean };
+      (window as unknown as { entranceHits: Promise<Hits> }).entranceHits = new Promise<Hits>((resolve) => {
+        new MutationObserver((_, observer) => {
+          const top = document.querySelector('.nav-screen-top');
+          if (!top?.textContent?.includes('Child 1')) return;
+          observer.disconnect();
+          const entrance = top.getAnimations().filter((a) => a instanceof CSSAnimation && a.animationName === 'nav-screen-enter');
+          for (const a of entrance) a.pause();
+          void (async () => {
+            const save = [...top.querySelectorAll('ion-button')].find((b) => b.textContent === 'Save') as HTMLElement;
+            // Where "Save" stands once the button is drawn.
+            await customElements.whenDefined('ion-button');
+            await new Promise(requestAnimationFrame);
+            await new Promise(requestAnimationFrame);
+            const box = save.getBoundingClientRect();
+            const hitsSave = () => save.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+            const during = hitsSave();
+            for (const a of entrance) a.play();
+            await Promise.all(entrance.map((a) => a.finished.catch(() => null)));
+            resolve({ during, after: hitsSave() });
+          })();
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
     });
+    await page.getByRole('button', { name: 'Open child' }).click();
+    const hits = await page.evaluate(() => (window as unknown as { entranceHits: Promise<{ during: boolean; after: boolean }> }).entranceHits);
     expect(hits).toEqual({ during: false, after: true });
     await browserBack(page);
     await expect.poll(() => topTitle(page)).toBe('Gallery');

@@ -1,4 +1,4 @@
 // The calls test page: the contacts' test page under a folder of its own.
-import { testPageConfig } from '../testPage.ts';
+import { NO_SYNC_TICKS, testPageConfig } from '../testPage.ts';
 
-export default testPageConfig({ name: 'calls-page', root: import.meta.dirname, entry: 'main.ts', define: { VITE_DEBUG_LOG: 'true' } });
+export default testPageConfig({ name: 'calls-page', root: import.meta.dirname, entry: 'main.ts', define: { VITE_DEBUG_LOG: 'true', ...NO_SYNC_TICKS } });

@@ -52,6 +52,8 @@ export function SignInField({ showLoader, isRememberCheckedVal }: AuthCallbacks)
       const p = new SharedPreference();
       const rememberedEmail = await p.getUserName();
       const rememberedPassword = await new SharedPreference().getPassword();
+      // A slow read must not wipe out a sign-in the user has begun typing meanwhile.
+      if (email.text !== '' || password.text !== '') return;
       email.setText(rememberedEmail);
       password.setText(rememberedPassword);
     };

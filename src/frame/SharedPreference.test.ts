@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserDeviceId } from '../platform/deviceInfo/browser';
 import { keyValueStore, memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
 import { memorySecureStorage, useSecureStorage } from '../platform/secureStorage';
@@ -14,6 +14,8 @@ beforeEach(() => {
   useKeyValueStore(plain);
   useSecureStorage(secure);
 });
+
+afterEach(() => setDebugLogSink(null));
 
 const pref = () => new SharedPreference();
 
@@ -34,7 +36,6 @@ describe('SharedPreference', () => {
     const lines: string[] = [];
     setDebugLogSink((l) => lines.push(l));
     expect(await pref().getCommonBool(SharedPreference.CONTACT_SAVE_TO_DEVICE, true)).toBe(true);
-    setDebugLogSink(null);
     expect(lines).toEqual(['contact_save_to_device', 'true', 'defaultValue']);
   });
 

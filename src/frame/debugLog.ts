@@ -6,8 +6,8 @@ const SECRET_KEY = /pass(word)?|appkey|token|secret|^code$/i;
 let enabled = (import.meta.env.DEV && import.meta.env.MODE !== 'test') || import.meta.env.VITE_DEBUG_LOG === 'true';
 let sink: (line: string) => void = (line) => console.debug(line);
 
-/** Tests turn the log on and capture its lines. */
-export function setDebugLogSink(next: ((line: string) => void) | null, on = true): void {
+/** Tests turn the log on and capture its lines; `null` puts the console back and the log off. */
+export function setDebugLogSink(next: ((line: string) => void) | null, on = next !== null): void {
   sink = next ?? ((line) => console.debug(line));
   enabled = on;
 }

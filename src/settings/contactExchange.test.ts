@@ -331,7 +331,8 @@ describe('decoding', () => {
 });
 
 describe('a person too large for the server', () => {
-  it('is refused at import with the count in the dialog; one just under the limit is stored', async () => {
+  // Megabytes of text through the reader and the store: about 3 s alone, more on a busy machine.
+  it('is refused at import with the count in the dialog; one just under the limit is stored', { timeout: 30_000 }, async () => {
     const header = 'Contact Person,Designation,Phone Number,Home Phone,Work Phone,Email,Address,Note';
     // The request's other members take well under 2,000 bytes.
     const fits = 'x'.repeat(MAX_REQUEST_BYTES - 2000);

@@ -10,7 +10,7 @@ import { InvalidDatabaseError, OtherAccountBackupError } from './driver/database
 import { NodeSqliteDriver } from './driver/node';
 import type { RunResult, SqlDriver, SqlValue } from './driver/SqlDriver';
 import { Contact, Supplier } from './records';
-import { backupBytes, ENGINES, signIn, type TestEngine } from './testing';
+import { backupBytes, ENGINES, failedStatements, signIn, type TestEngine } from './testing';
 
 const CREATE = [
   'CREATE TABLE contact (id INTEGER PRIMARY KEY   AUTOINCREMENT,is_sync INT,server_id INT,sync_index INTEGER DEFAULT 0,is_deleted INT,contact_person TEXT,designation TEXT,phone TEXT,email TEXT,work_phone TEXT,home_phone TEXT,address TEXT,attachment1 TEXT,attachment2 TEXT,profile_image TEXT,notes TEXT,is_customer_contact INT,parent_id INT,is_favorite INT,user_id INT,created_at TEXT,modified_at TEXT)',
@@ -160,7 +160,9 @@ describe.each(ENGINES)('backup and restore on %s', (_engine, open) => {
     damaged.fill(0xff, 2 * 4096, 3 * 4096);
     refused.push(damaged);
     for (const bytes of refused) {
-      await expect(DbHelper.restoreDatabase(bytes)).rejects.toBeInstanceOf(InvalidDatabaseError);
+      const failed = await failedStatements(() => expect(DbHelper.restoreDatabase(bytes)).rejects.toBeInstanceOf(InvalidDatabaseError));
+      // What failed, if anything, is SQLite's own check of the file.
+      for (const line of failed) expect(line).toMatch(/ SQLITE_CORRUPT SQL = PRAGMA backup\.quick_check$/);
       expect((await SupplierDAO.getAllSupplier(db)).map((s) => s.companyName)).toEqual(['After', 'Before']);
     }
 
@@ -292,7 +294,9 @@ describe.each(ENGINES)('what a restore takes from the file on %s', (_engine, ope
     const bytes = await backupWith(open, await backupBytes(), change);
     await db.execute("UPDATE Supplier SET company = 'Mine'");
     const before = await stored(db);
-    await expect(DbHelper.restoreDatabase(bytes)).rejects.toBeInstanceOf(error);
+    const failed = await failedStatements(() => expect(DbHelper.restoreDatabase(bytes)).rejects.toBeInstanceOf(error));
+    // What failed, if anything, is the copy of the backup's rows.
+    for (const line of failed) expect(line).toMatch(/ SQL = INSERT INTO main\."\w+" \(/);
     expect(await stored(db)).toEqual(before);
     expect(await liveSchema(db)).toEqual(schemaBefore);
   });

@@ -1,6 +1,7 @@
 // Test-only helpers for the store's unit tests (never imported by the app).
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { vi } from 'vitest';
 import { memoryKeyValueStore, useKeyValueStore as installKeyValueStore } from '../platform/preferences';
 import { DbHelper } from './DbHelper';
 import { openNodeDriver } from './driver/node';
@@ -15,6 +16,27 @@ export const ENGINES: [string, () => Promise<TestEngine>][] = [
   ['better-sqlite3', () => openNodeDriver()],
   ['sqlite-wasm', () => openWasmMemoryDriver()],
 ];
+
+/**
+ * Runs `work`, catching the line SQLite's WebAssembly build writes about each failed statement
+ * before it throws (a test of a refused file expects them); gives the lines. Any other warning
+ * still goes out.
+ */
+export async function failedStatements(work: () => Promise<unknown>): Promise<string[]> {
+  const caught: string[] = [];
+  const warn = console.warn;
+  const spy = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    const line = args.map(String).join(' ');
+    if (line.startsWith('sqlite3_step() rc=')) caught.push(line);
+    else warn(...args);
+  });
+  try {
+    await work();
+  } finally {
+    spy.mockRestore();
+  }
+  return caught;
+}
 
 /** Signs a user in (the preference "userId"), or signs out with "". */
 export function signIn(userId: string): void {

@@ -6,7 +6,7 @@ import { SharedPreference } from '../frame/SharedPreference';
 import type { NewPhoneBookEntry, PhoneBook, PhoneBookEntry } from '../platform/phoneBook';
 import { keyValueStore } from '../platform/preferences';
 import { backupNumbers, backupRequest, deviceEntryOf, phoneContactOfRow, wholeAddress } from './phoneBookCopy';
-import { api, freshPhone, gate, jsonReply, routeToStandIn, type SyncBench } from './testing';
+import { api, freshPhone, gate, jsonReply, routeToStandIn, STEP_WAIT, type SyncBench } from './testing';
 import { BACKUP_REFUSED, DOWN_SYNC_IN_PROGRESS, RESTORE_REFUSED, UP_SYNC_COMPLETED, UpSyncPhoneContactUtility, usePhoneCopyDeps as installPhoneCopyDeps } from './UpSyncPhoneContactUtility';
 
 /** A phone book that reads back what was added; `refuse` makes the n-th addition (1-based) fail. */
@@ -176,7 +176,7 @@ describe('the backup', () => {
       return forward();
     };
     const first = new UpSyncPhoneContactUtility().startUpSyncPhoneContact();
-    await vi.waitFor(() => expect(bench.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(bench.sent).toHaveLength(1), STEP_WAIT);
     // A tick after a new confirmation finds the flag clear: it must not start a second backup.
     await UpSyncPhoneContactUtility.requestBackup();
     expect(new UpSyncPhoneContactUtility().startUpSyncPhoneContact()).toBe(first);

@@ -183,8 +183,25 @@ export class UpSyncUtility extends ChainUtility {
     this.chain.end();
   }
 
+  /**
+   * The next rows to send. A row saved while the tables are read (a new group and its
+   * memberships, in one transaction) can be missed in its own table and found in a later one,
+   * which would send the memberships naming no group: the earlier tables are read again until
+   * none has rows, so a parent always goes before the rows that name it.
+   */
   private async select(): Promise<Batch | null> {
-    for (const table of UPLOAD_ORDER) {
+    let found: Batch | null = null;
+    for (let tables = UPLOAD_ORDER; tables.length > 0; ) {
+      const earlier = await this.firstDue(tables);
+      if (!earlier) break;
+      found = earlier;
+      tables = UPLOAD_ORDER.slice(0, UPLOAD_ORDER.indexOf(earlier.table));
+    }
+    return found;
+  }
+
+  private async firstDue(tables: readonly SyncTable[]): Promise<Batch | null> {
+    for (const table of tables) {
       for (const kind of [UpSyncType.INSERT, UpSyncType.UPDATE]) {
         const rows = await table.forUpSync(DbHelper.db, kind);
         debugLog(`${table.label} ${kind === UpSyncType.INSERT ? 'Insert' : 'Update'} Lenth => ${rows.length}`);

@@ -5,7 +5,7 @@ import { setDebugLogSink } from '../frame/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 import { startTimerBackgroundSync, syncStarters } from '../shell/syncTimer';
-import { Contact, ContactDAO, GroupContactMappingDAO, GroupDAO, Note, NotesDAO, Settings, SettingsDAO, Supplier, SupplierDAO, type SqlDriver } from '../store';
+import { Contact, ContactDAO, Group, GroupContactMapping, GroupContactMappingDAO, GroupDAO, inTransaction, Note, NotesDAO, Settings, SettingsDAO, Supplier, SupplierDAO, type SqlDriver, UpSyncType } from '../store';
 import { rawRows } from '../store/testing';
 import { DownSyncUtility } from './DownSyncUtility';
 import { InitDownSyncUtility } from './InitDownSyncUtility';
@@ -13,7 +13,7 @@ import { DOWNLOAD_BATCH, forgetConnection } from './chain';
 import { setRefusalNotice } from './tooLarge';
 import { journal } from './journal';
 import { STUCK_AFTER_IDLE_STARTS, SyncRun } from './syncRun';
-import { api, chainEnds, freshPhone, gate, jsonReply, routeToStandIn, type SyncBench } from './testing';
+import { api, chainEnds, freshPhone, gate, jsonReply, routeToStandIn, STEP_WAIT, type SyncBench } from './testing';
 import { MARKS_PER_COMMIT, UpSyncUtility } from './UpSyncUtility';
 
 let standIn: StandIn;
@@ -181,6 +181,34 @@ describe('the incremental download and the upload', () => {
     expect(serverRows('sync_contact').map((c) => [c.contact_person, c.designation, c.is_deleted])).toEqual([['Cy', 'CEO', 0], ['Di', null, 1]]);
   });
 
+  it('sends a group saved while the pass reads the tables before the memberships that name it', async () => {
+    const annId = await ContactDAO.insertContact(db, newPerson('Ann', await SupplierDAO.insertSupplier(db, newCard('Crew Co'))));
+    await incremental();
+    // The group and its membership are saved together just after the pass has read the groups.
+    const readGroups = GroupDAO.getAllGroupForUpSync;
+    let saved = false;
+    const spy = vi.spyOn(GroupDAO, 'getAllGroupForUpSync').mockImplementation(async (d, kind) => {
+      const rows = await readGroups(d, kind);
+      if (!saved && kind === UpSyncType.UPDATE) {
+        saved = true;
+        await inTransaction(db, async (tx) => {
+          const groupId = await GroupDAO.insertGroup(tx, Object.assign(new Group(), { name: 'Crew', description: '', user_id: me(), is_sync: 0, is_deleted: 0 }));
+          await GroupContactMappingDAO.insertGroupContactMapping(tx, Object.assign(new GroupContactMapping(), { groupId: String(groupId), contactId: String(annId), user_id: me(), is_sync: 0, is_deleted: 0 }));
+        });
+      }
+      return rows;
+    });
+    try {
+      await incremental();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(saved).toBe(true);
+    const [group] = serverRows('sync_group_contact');
+    const [ann] = serverRows('sync_contact');
+    expect(serverRows('sync_group_contact_mapping').map((m) => [m.group_id, m.contact_id])).toEqual([[group.id, ann.id]]);
+  });
+
   it('ends with the flag set when "UpdateInitSync" is refused, cleared when it gives no usable time', async () => {
     bench.hook = async () => jsonReply({ status: false, msg: 'no' });
     await incremental();
@@ -210,7 +238,7 @@ describe('the incremental download and the upload', () => {
     await SupplierDAO.insertSupplier(db, newCard('No id'));
     bench.hook = async (action, _b, forward) => (action === 'SaveSupplier' ? jsonReply({ status: true, msg: 'saved' }) : forward());
     new DownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(log.some((l) => l.startsWith('Supplier failed:'))).toBe(true));
+    await vi.waitFor(() => expect(log.some((l) => l.startsWith('Supplier failed:'))).toBe(true), STEP_WAIT);
     expect(Global.isServiceRunning).toBe(true);
     expect(await rawRows(db, 'Supplier')).toMatchObject([{ company: 'No id', server_id: null, is_sync: 0 }]);
   });
@@ -277,15 +305,22 @@ describe('the incremental download and the upload', () => {
     const titles = ['a', 'b', 'c', 'd', 'e', 'f'];
     for (const t of titles) await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: t, user_id: me(), is_deleted: 0, is_sync: 0 }));
     let saved = 0;
+    let inFlight = 0;
     bench.hook = async (action, _b, forward) => {
-      const r = await forward();
-      // With the third accepted note the app is gone: nothing more of this run is written.
-      if (action === 'Savenotes' && ++saved === 3) SyncRun.reset();
-      return r;
+      inFlight++;
+      try {
+        const r = await forward();
+        // With the third accepted note the app is gone: nothing more of this run is written.
+        if (action === 'Savenotes' && ++saved === 3) SyncRun.reset();
+        return r;
+      } finally {
+        inFlight--;
+      }
     };
     new DownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(saved).toBeGreaterThanOrEqual(3));
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(saved).toBeGreaterThanOrEqual(3), STEP_WAIT);
+    // The notes already on their way are answered; the ended run sends no more.
+    await vi.waitFor(() => expect(inFlight).toBe(0), STEP_WAIT);
     const sent = serverRows('sync_notes').length;
     expect(sent).toBe(saved);
     expect((await rawRows(db, 'notes')).every((n) => n.server_id === null)).toBe(true);
@@ -437,14 +472,14 @@ describe('the run marker beside the flag', () => {
       return forward();
     };
     new DownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(bench.sent).toEqual(['UpdateInitSync']));
+    await vi.waitFor(() => expect(bench.sent).toEqual(['UpdateInitSync']), STEP_WAIT);
 
     // The first tick finds the flag and clears it; the next ones find it clear and try a start.
     await startTimerBackgroundSync(syncStarters);
     expect(Global.isServiceRunning).toBe(false);
     // The first start sees the progress made so far; the ones after it see none.
     for (let i = 0; i < STUCK_AFTER_IDLE_STARTS; i++) await startTimerBackgroundSync(syncStarters);
-    await vi.waitFor(() => expect(log.filter((l) => l.includes('still at work'))).toHaveLength(STUCK_AFTER_IDLE_STARTS));
+    await vi.waitFor(() => expect(log.filter((l) => l.includes('still at work'))).toHaveLength(STUCK_AFTER_IDLE_STARTS), STEP_WAIT);
     expect(bench.sent).toEqual(['UpdateInitSync']);
 
     // Still no reply: the run counts as stuck, and the next start replaces it.
@@ -457,7 +492,7 @@ describe('the run marker beside the flag', () => {
     const sentBefore = bench.sent.length;
     const settingsBefore = await SettingsDAO.getSettingsByUserId(db);
     held.open();
-    await vi.waitFor(() => expect(log).toContain('A reply arrived after its run had ended; it is dropped'));
+    await vi.waitFor(() => expect(log).toContain('A reply arrived after its run had ended; it is dropped'), STEP_WAIT);
     expect(bench.sent).toHaveLength(sentBefore);
     expect(await SettingsDAO.getSettingsByUserId(db)).toEqual(settingsBefore);
   });
@@ -471,10 +506,10 @@ describe('the run marker beside the flag', () => {
       return forward();
     };
     new InitDownSyncUtility().startDownSync();
-    await vi.waitFor(() => expect(bench.sent).toContain('GetAllSupplier'));
+    await vi.waitFor(() => expect(bench.sent).toContain('GetAllSupplier'), STEP_WAIT);
     await pref().clearData();
     held.open();
-    await vi.waitFor(() => expect(SyncRun.active()).toBeNull());
+    await vi.waitFor(() => expect(SyncRun.active()).toBeNull(), STEP_WAIT);
     signIn(user);
     expect(await rawRows(db, 'Supplier')).toEqual([]);
     expect(bench.sent.at(-1)).toBe('GetAllSupplier');

@@ -67,11 +67,18 @@ export async function freshPhone(standIn: StandIn): Promise<{ user: string; db: 
   return { user, db };
 }
 
+/**
+ * How long a test waits for a step of a chain (requests to the stand-in, database writes):
+ * well beyond what it takes, as a loaded machine may take many times longer, yet within the
+ * test's own limit. `vi.waitFor` alone gives up after a second.
+ */
+export const STEP_WAIT = { timeout: 4000, interval: 5 };
+
 /** Waits until a chain has started and ended (or `timeout` ms have passed). */
 export async function chainEnds(timeout = 5000): Promise<void> {
   await vi.waitFor(() => {
     if (!SyncRun.active()) throw new Error('no chain yet');
-  }, { timeout: 1000, interval: 2 });
+  }, { ...STEP_WAIT, interval: 2 });
   await vi.waitFor(() => {
     if (SyncRun.active()) throw new Error('chain still at work');
   }, { timeout, interval: 5 });

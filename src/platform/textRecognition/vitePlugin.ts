@@ -25,6 +25,23 @@ function resolveFile(from: string, root: string): string {
   return file;
 }
 
+/**
+ * How the reader's worker is bundled, for every build that holds it (the app's and the test
+ * pages' alike). The image library declares no side effects, yet has none on import: without
+ * this its file decoders (never used by the reader) land in the worker.
+ */
+export function readerWorkerBuild() {
+  const unused = /[\\/]node_modules[\\/](image-js|file-type|image-type|jpeg-js|fast-png|fast-bmp|fast-jpeg|tiff)[\\/]/;
+  return {
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !unused.test(id) },
+      // One of those decoders calls eval; it is parsed, then dropped from the bundle. A slow
+      // build (a busy machine) is no fault worth a line.
+      checks: { eval: false, bundlerTimings: false },
+    },
+  };
+}
+
 /** `candidates`: also the other recogniser and tesseract.js's files, for the pages the benchmark compares engines on. */
 export function ocrAssets({ candidates = false }: { candidates?: boolean } = {}): Plugin {
   let root = process.cwd();
@@ -33,18 +50,7 @@ export function ocrAssets({ candidates = false }: { candidates?: boolean } = {})
   return {
     name: 'ocr-assets',
     config() {
-      // The image library declares no side effects, yet has none on import: without this its
-      // file decoders (never used by the reader) land in the worker.
-      const unused = /[\\/]node_modules[\\/](image-js|file-type|image-type|jpeg-js|fast-png|fast-bmp|fast-jpeg|tiff)[\\/]/;
-      return {
-        worker: {
-          rolldownOptions: {
-            treeshake: { moduleSideEffects: (id: string) => !unused.test(id) },
-            // One of those decoders calls eval; it is parsed, then dropped from the bundle.
-            checks: { eval: false },
-          },
-        },
-      };
+      return { worker: readerWorkerBuild() };
     },
     configResolved(config) {
       root = config.root;

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { BACKUP_SCHEMA, InvalidDatabaseError } from './databaseBytes';
-import { forgetShapes, runOn, tableOn } from './wasmEngine';
+import { forgetShapes, runOn, SQLITE_API_CONFIG, tableOn } from './wasmEngine';
 import type { Target, WorkerReply, WorkerRequest, WorkerResult } from './workerProtocol';
 
 // The database lives in the origin-private file system through the "sahpool" VFS, which needs
@@ -66,7 +66,7 @@ function target(which: Target): Database {
 
 // Only "sahpool" is used. On a cross-origin isolated page the library would also start its other
 // OPFS file systems, each with a worker of its own.
-(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-wl': true } } };
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { ...SQLITE_API_CONFIG, disable: { vfs: { opfs: true, 'opfs-wl': true } } };
 
 /** The pool's request for the next piece, answered with it (undefined: the end) or refused. */
 type Hand = { resolve: (piece: Uint8Array | undefined) => void; reject: (e: Error) => void };

@@ -5,6 +5,28 @@ import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
 // The statements of the official WebAssembly build, shared by the browser's worker and the Node
 // tests that run the same engine in memory.
 
+let failureExpected = false;
+
+/**
+ * The engine's settings (as `globalThis.sqlite3ApiConfig`, before it starts). SQLite writes a
+ * line about each failed statement before the statement throws; a failure the caller expects
+ * and answers itself is worth none. Other lines go to the console as it is at the time.
+ */
+export const SQLITE_API_CONFIG = {
+  warn: (...args: unknown[]) => {
+    if (!failureExpected) console.warn(...args);
+  },
+};
+
+function expectingFailure<T>(work: () => T): T {
+  failureExpected = true;
+  try {
+    return work();
+  } finally {
+    failureExpected = false;
+  }
+}
+
 function rowsOf(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
 }
@@ -55,7 +77,7 @@ export function tableOn(db: Database, sql: string, params: readonly SqlValue[]):
   if (columns) {
     try {
       const wrapped = `SELECT json_group_array(json_array(${columns.map(quoted).join(', ')})) FROM (${sql})`;
-      const [[json]] = db.exec({ sql: wrapped, bind, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
+      const [[json]] = expectingFailure(() => db.exec({ sql: wrapped, bind, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][]);
       return { columns, json: String(json) };
     } catch {
       // A BLOB value, or more text than one value may hold: read it value by value below.

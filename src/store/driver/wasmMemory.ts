@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { type ByteSource, bytesSource } from '../../platform/files/pieces';
 import { checkedBytes } from './databaseBytes';
 import { type DatabaseCopy, GatedDriver, type RunResult, type ScratchDatabase, type SqlRow, type SqlValue } from './SqlDriver';
-import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, scratchDb, tableOn } from './wasmEngine';
+import { exportOf, forgetShapes, memoryDbFrom, probeBytes, rowsFromTable, runOn, scratchDb, SQLITE_API_CONFIG, tableOn } from './wasmEngine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -64,7 +64,10 @@ export class WasmMemoryDriver extends GatedDriver implements ScratchDatabase {
 }
 
 async function loaded(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  if (!engine) {
+    (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = SQLITE_API_CONFIG;
+    engine = sqlite3InitModule();
+  }
   return engine;
 }
 
