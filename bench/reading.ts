@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildTestPage } from '../e2e/testPage';
+import type { Split } from '../scripts/photoSet/displayCards';
 import { type PhotoSetEntry, renderPhotoSet, type Variant } from '../scripts/photoSet/render';
 import { PROJECT_ROOT } from '../server/src/config';
 import { startTestStandIn } from '../server/src/testing';
@@ -43,6 +44,8 @@ type Scoring = typeof import('./readingEntry');
 interface Reading {
   file: string;
   variant: Variant;
+  /** The tuned split (the first cards and the grown set's tuned ones) or the held-out one. */
+  split: Split;
   ms: number;
   /** Browser only: of that time, the cleaning stage. */
   cleanMs?: number;
@@ -73,7 +76,7 @@ function score(m: Scoring, entry: Entry, text: string, ms: number, cleanMs?: num
   const lines = m.lineScore(entry.lines, text);
   const printed = m.printedFieldScore(entry.fields, text);
   return {
-    file: entry.file, variant: entry.variant, ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of,
+    file: entry.file, variant: entry.variant, split: entry.split ?? 'tuned', ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of,
     linesExact: lines.exact, linesInOrder: lines.inOrder, linesOf: lines.of, printedRight: printed.right, printedOf: printed.of, text,
   };
 }
@@ -255,6 +258,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
 
 interface Summary {
+  split: Split | 'all';
   variant: Variant;
   sides: number;
   chars: number;
@@ -267,13 +271,16 @@ interface Summary {
   cleanMs?: number;
 }
 
+const SPLITS = ['tuned', 'held-out', 'all'] as const;
+
+/** Per split (and over the whole set) and variant. */
 function summarise(readings: Reading[]): Summary[] {
-  return (['clean', 'photo', 'exif'] as const).map((variant) => {
-    const rs = readings.filter((r) => r.variant === variant);
+  return SPLITS.flatMap((split) => (['clean', 'photo', 'exif'] as const).map((variant) => ({ split, variant }))).map(({ split, variant }) => {
+    const rs = readings.filter((r) => r.variant === variant && (split === 'all' || r.split === split));
     const cleaning = rs.map((r) => r.cleanMs).filter((x): x is number => x !== undefined);
     const share = (right: (r: Reading) => number, of: (r: Reading) => number) => rs.reduce((n, r) => n + right(r), 0) / Math.max(1, rs.reduce((n, r) => n + of(r), 0));
     return {
-      variant, sides: rs.length, chars: mean(rs.map((r) => r.chars)),
+      split, variant, sides: rs.length, chars: mean(rs.map((r) => r.chars)),
       fields: share((r) => r.fieldsRight, (r) => r.fieldsOf),
       linesExact: share((r) => r.linesExact, (r) => r.linesOf),
       linesInOrder: share((r) => r.linesInOrder, (r) => r.linesOf),
@@ -286,13 +293,13 @@ function summarise(readings: Reading[]): Summary[] {
 
 function printTable(title: string, rows: Summary[]): void {
   console.log(`\n${title}`);
-  console.log('variant  sides  characters  lines exact  in order  printed fields  parsed fields  median ms  worst ms  cleaning ms');
-  for (const r of rows) {
+  console.log('split     variant  sides  characters  lines exact  in order  printed fields  parsed fields  median ms  worst ms  cleaning ms');
+  for (const r of rows.filter((row) => row.sides > 0)) {
     const goal = GOALS[r.variant];
     const linesGoal = r.variant === 'clean' ? GOALS.linesClean : GOALS.linesPhoto;
     const printedGoal = r.variant === 'clean' ? 0 : GOALS.printedPhoto;
     const mark = (ok: boolean) => (ok ? ' ' : '*');
-    console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${mark(r.chars >= goal)} ${pct(r.linesExact).padStart(10)}${mark(r.linesExact >= linesGoal)} ${pct(r.linesInOrder).padStart(8)}  ${pct(r.printed).padStart(13)}${mark(r.printed >= printedGoal)} ${pct(r.fields).padStart(13)}  ${r.medianMs.toFixed(0).padStart(9)}${mark(r.medianMs <= GOALS.medianMs)} ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
+    console.log(`${r.split.padEnd(10)}${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${mark(r.chars >= goal)} ${pct(r.linesExact).padStart(10)}${mark(r.linesExact >= linesGoal)} ${pct(r.linesInOrder).padStart(8)}  ${pct(r.printed).padStart(13)}${mark(r.printed >= printedGoal)} ${pct(r.fields).padStart(13)}  ${r.medianMs.toFixed(0).padStart(9)}${mark(r.medianMs <= GOALS.medianMs)} ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
   }
 }
 
