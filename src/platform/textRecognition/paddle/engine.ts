@@ -70,7 +70,9 @@ export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, readin
         const out = await recognizer.run({ [recognizer.inputNames[0]]: new ort.Tensor('float32', input.tensor, [1, 3, LINE_HEIGHT, input.width]) });
         const scores = out[recognizer.outputNames[0]];
         const [, steps, classes] = scores.dims;
-        const line = decodeLine(scores.data as Float32Array, steps, classes, reading.restore);
+        // The cleaned picture is grey: one plane of the cut-out is its pixels.
+        const crop = { grey: input.tensor.subarray(0, LINE_HEIGHT * input.width), width: input.width, height: LINE_HEIGHT };
+        const line = decodeLine(scores.data as Float32Array, steps, classes, reading.restore, crop);
         scores.dispose();
         if (line.score >= MIN_LINE_SCORE) lines.push({ box: detected, text: line.text });
       }

@@ -35,13 +35,13 @@ function level(lines: ReadLine[]): Item[] {
 }
 
 /** Pieces side by side on one printed line, close together, become one line. */
-function joinPieces(items: Item[], lineHeight: number): Item[] {
+function joinPieces(items: Item[], lineHeight: number, gap: (a: Item, b: Item) => number = () => 1.2 * lineHeight): Item[] {
   const sorted = [...items].sort((a, b) => a.x0 - b.x0);
   const out: Item[] = [];
   for (const it of sorted) {
     const mate = out.find((o) => {
       const overlap = Math.min(o.y1, it.y1) - Math.max(o.y0, it.y0);
-      return overlap > 0.6 * Math.min(o.y1 - o.y0, it.y1 - it.y0) && it.x0 - o.x1 < 1.2 * lineHeight && it.x0 > o.x0;
+      return overlap > 0.6 * Math.min(o.y1 - o.y0, it.y1 - it.y0) && it.x0 - o.x1 < gap(o, it) && it.x0 > o.x0;
     });
     if (mate) {
       mate.text = `${mate.text} ${it.text}`;
@@ -51,6 +51,21 @@ function joinPieces(items: Item[], lineHeight: number): Item[] {
     } else out.push({ ...it });
   }
   return out;
+}
+
+// Words of a wordmark set large and letter-spaced are found one by one, further apart than a
+// line of body text is high (so they would pass for columns): pieces of one large size are joined
+// first when they are at most this many of their own heights apart.
+const WORD_GAP = 1.6;
+const LARGE = 1.3;
+
+/** The words of large lines joined into their lines, before the card is cut into blocks. */
+function joinLargeWords(items: Item[], lineHeight: number): Item[] {
+  const height = (i: Item) => i.y1 - i.y0;
+  const large = items.filter((i) => height(i) >= LARGE * lineHeight);
+  if (large.length < 2) return items;
+  const joined = joinPieces(large, lineHeight, (a, b) => (Math.max(height(a), height(b)) <= 1.3 * Math.min(height(a), height(b)) ? WORD_GAP * Math.min(height(a), height(b)) : 0));
+  return [...items.filter((i) => height(i) < LARGE * lineHeight), ...joined];
 }
 
 /** Splits where no item covers a run of at least `minGap` along one axis. */
@@ -110,8 +125,9 @@ function readingOrder(items: Item[], lineHeight: number, depth = 0): Item[][] {
 export function layoutLines(lines: ReadLine[]): RecognizedText {
   const kept = lines.filter((l) => l.text.trim() !== '');
   if (kept.length === 0) return { text: '', blocks: [] };
-  const items = level(kept);
-  const lineHeight = median(items.map((i) => i.y1 - i.y0));
+  const levelled = level(kept);
+  const lineHeight = median(levelled.map((i) => i.y1 - i.y0));
+  const items = joinLargeWords(levelled, lineHeight);
   const blocks: RecognizedBlock[] = readingOrder(items, lineHeight)
     .filter((b) => b.length > 0)
     .map((b) => {

@@ -2,6 +2,7 @@
 // height, and its class scores turned into text.
 import type { TextBox } from './detect';
 import type { Raster } from './raster';
+import { type LineCrop, separatorWithin, textBand } from './separators';
 
 export const LINE_HEIGHT = 48;
 const MAX_WIDTH = LINE_HEIGHT * 40;
@@ -68,12 +69,50 @@ export interface LineDecoding {
   score: number;
 }
 
+// Characters the recogniser gives for a separator it has no class for: marks, and for a bar
+// its look-alikes (those only for a bar, and only standing alone).
+const DOT_STAND_INS = new Set(['.', '-', ':', ',', '*', "'", '`', '~', '=', '_']);
+const BAR_STAND_INS = new Set(['I', 'l', '1', 'i', '!', '|']);
+
+/** Where the separators the recogniser could not name go (see separators.ts): a character standing for one, or a blank between two words. */
+function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number, crop: LineCrop): string[] {
+  const out = chars.map((c) => CLASSES[c.cls] ?? '');
+  const band = textBand(crop);
+  if (!band) return out;
+  const column = (t: number) => (t * crop.width) / steps;
+  const lastBefore = (k: number) => (k > 0 ? column(chars[k - 1].last + 1) : 0);
+  for (let k = 0; k < chars.length; k++) {
+    // Standing for a separator: alone between blanks, or a hyphen apart from one of its words.
+    const before = k === 0 || blankBefore[k];
+    const after = k < chars.length - 1 && blankBefore[k + 1];
+    const standIn = (DOT_STAND_INS.has(out[k]) || BAR_STAND_INS.has(out[k])) && ((before && after) || (out[k] === '-' && (before || after)));
+    if (standIn && k < chars.length - 1) {
+      const found = separatorWithin(crop, band, lastBefore(k), column(chars[k + 1].first));
+      if (found && (found === '|') === BAR_STAND_INS.has(out[k])) {
+        out[k] = found;
+        if (k > 0) blankBefore[k] = true;
+        blankBefore[k + 1] = true;
+      }
+    } else if (blankBefore[k] && k > 0 && chars[k].first - chars[k - 1].last > 4) {
+      // A separator the recogniser dropped: a wide blank between two words, with a dot of its own in the middle.
+      const [x0, x1] = [lastBefore(k), column(chars[k].first)];
+      const found = separatorWithin(crop, band, x0 + 0.2 * (x1 - x0), x1 - 0.2 * (x1 - x0));
+      if (found && found !== '|') out[k] = `${found} ${out[k]}`;
+    } else if (k === 0 && chars[0].first > 2) {
+      const found = separatorWithin(crop, band, 0, column(chars[0].first));
+      if (found && found !== '|') out[0] = `${found} ${out[0]}`;
+    }
+  }
+  return out;
+}
+
 /**
  * CTC decoding of one line's class scores (`steps` x `classes`, probabilities): the best class
  * per step, repeats merged, blanks dropped. With `restore`, blanks and narrow marks the blank
- * outvoted are put back where the scores between two characters show them.
+ * outvoted are put back where the scores between two characters show them; with the line's
+ * `crop` also the separators its pixels show.
  */
-export function decodeLine(scores: Float32Array, steps: number, classes: number, restore = true): LineDecoding {
+export function decodeLine(scores: Float32Array, steps: number, classes: number, restore = true, crop?: LineCrop): LineDecoding {
   const spaceClasses = CLASSES.map((c, k) => (c === ' ' && k < classes ? k : -1)).filter((k) => k >= 0);
   const isSpace = (cls: number) => spaceClasses.includes(cls);
   const spaceShare = (t: number) => spaceClasses.reduce((n, k) => n + scores[t * classes + k], 0);
@@ -96,17 +135,25 @@ export function decodeLine(scores: Float32Array, steps: number, classes: number,
     last = best;
   }
   const score = emitted.length ? emitted.reduce((n, e) => n + e.score, 0) / emitted.length : 0;
-  const chars = restore ? withOutvotedGlyphs(emitted, bestAt, scores, classes, isSpace) : emitted;
-  let text = '';
-  for (let k = 0; k < chars.length; k++) {
-    const [before, here] = [chars[k - 1], chars[k]];
-    if (restore && before && !isSpace(before.cls) && !isSpace(here.cls)) {
-      let share = 0;
-      for (let t = before.last + 1; t < here.first; t++) share = Math.max(share, spaceShare(t));
-      if (share >= SPACE_SHARE) text += ' ';
+  const all = restore ? withOutvotedGlyphs(emitted, bestAt, scores, classes, isSpace) : emitted;
+  // The characters, each with whether a blank goes before it (read, or put back).
+  const chars: Emitted[] = [];
+  const blankBefore: boolean[] = [];
+  let pending = false;
+  for (const here of all) {
+    if (isSpace(here.cls)) {
+      pending = chars.length > 0;
+      continue;
     }
-    text += CLASSES[here.cls] ?? '';
+    const before = chars[chars.length - 1];
+    let share = 0;
+    if (restore && before && !pending) for (let t = before.last + 1; t < here.first; t++) share = Math.max(share, spaceShare(t));
+    blankBefore.push(pending || share >= SPACE_SHARE);
+    chars.push(here);
+    pending = false;
   }
+  const texts = restore && crop ? withSeparators(chars, blankBefore, steps, crop) : chars.map((c) => CLASSES[c.cls] ?? '');
+  const text = texts.map((t, k) => (blankBefore[k] ? ' ' : '') + t).join('');
   return { text: text.replace(/\s+/g, ' ').trim(), score };
 }
 
