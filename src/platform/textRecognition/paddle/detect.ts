@@ -132,3 +132,43 @@ export function boxesFromMap(map: Float32Array, width: number, height: number, s
   }
   return boxes;
 }
+
+// The words of a wordmark set large and letter-spaced come out as boxes of their own, further
+// apart than the words of body text: boxes this much taller than the card's usual line, on one
+// row and of about one size, are one line when their gap is at most this many of their heights.
+const LARGE = 1.3;
+const WORD_GAP = 2.5;
+
+/** Boxes of the words of one large printed line joined into one box, so that the line is read whole. */
+export function joinLargeWords(boxes: TextBox[]): TextBox[] {
+  const heights = boxes.map((b) => b.hh).sort((a, b) => a - b);
+  const usual = heights[Math.floor(heights.length / 2)] ?? 0;
+  const large = boxes.filter((b) => b.hh >= LARGE * usual);
+  if (large.length < 2) return boxes;
+  const along = (b: TextBox, u: { ux: number; uy: number }) => b.cx * u.ux + b.cy * u.uy;
+  const across = (b: TextBox, u: { ux: number; uy: number }) => -b.cx * u.uy + b.cy * u.ux;
+  const joined: TextBox[] = [];
+  for (const box of [...large].sort((a, b) => along(a, a) - along(b, a))) {
+    const mate = joined.find((j) => {
+      const low = Math.min(j.hh, box.hh);
+      const gap = along(box, j) - box.hw - (along(j, j) + j.hw);
+      return Math.abs(j.ux * box.uy - j.uy * box.ux) < 0.05 && Math.max(j.hh, box.hh) <= 1.35 * low &&
+        Math.abs(across(box, j) - across(j, j)) < 0.5 * low && gap > -low && gap <= WORD_GAP * 2 * low;
+    });
+    if (!mate) {
+      joined.push({ ...box });
+      continue;
+    }
+    // From the mate's start to the box's end, along the mate's direction.
+    const start = along(mate, mate) - mate.hw;
+    const end = Math.max(along(box, mate) + box.hw, along(mate, mate) + mate.hw);
+    const mid = (start + end) / 2;
+    const offset = across(mate, mate);
+    mate.cx = mid * mate.ux - offset * mate.uy;
+    mate.cy = mid * mate.uy + offset * mate.ux;
+    mate.hw = (end - start) / 2;
+    mate.hh = Math.max(mate.hh, box.hh);
+    mate.score = Math.min(mate.score, box.score);
+  }
+  return [...boxes.filter((b) => b.hh < LARGE * usual), ...joined];
+}

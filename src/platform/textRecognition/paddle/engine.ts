@@ -3,7 +3,7 @@
 // that only reads lines never holds the detector.
 import type * as Ort from 'onnxruntime-web';
 import type { RecognizedText } from '../types';
-import { boxesFromMap, detectorInput, type TextBox } from './detect';
+import { boxesFromMap, detectorInput, joinLargeWords, type TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';
 import type { Raster } from './raster';
 import { decodeLine, LINE_HEIGHT, lineInput, lineWidth } from './recognizeLine';
@@ -58,7 +58,7 @@ export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, readin
       const map = out[detector.outputNames[0]];
       const boxes = boxesFromMap(map.data as Float32Array, input.width, input.height, img.width / input.width, img.height / input.height);
       map.dispose();
-      return boxes;
+      return joinLargeWords(boxes);
     },
     async readBoxes(img, boxes) {
       const recognizer = await session('recognizer');

@@ -2,6 +2,7 @@
 // runs through, each block read top to bottom with the pieces of one printed line joined.
 import type { RecognizedBlock, RecognizedText } from '../types';
 import type { TextBox } from './detect';
+import { lookAlikes } from './lineRules';
 
 export interface ReadLine {
   box: TextBox;
@@ -18,9 +19,22 @@ interface Item {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
-/** Blanks the recogniser tends to drop: after a comma, and after a label's colon. */
+/**
+ * Blanks the recogniser tends to drop or add: after a comma, around a label's colon ("Fax :+91"),
+ * before a number's "+" after its label, around a dash before a postcode ("City -400001"), after
+ * a closing bracket before the number ("(212)555"; not "(0)20"), around "&" between words, and
+ * in a name such as "O' Connor".
+ */
 export function restoreSpacing(text: string): string {
-  return text.replace(/,(?=[A-Za-z0-9])/g, ', ').replace(/([A-Za-z]):(?=[A-Za-z0-9+(])/g, '$1: ');
+  return text
+    .replace(/,(?=[A-Za-z0-9])/g, ', ')
+    .replace(/([A-Za-z]) :(?=\S)/g, '$1:')
+    .replace(/([A-Za-z]):(?=[A-Za-z0-9+(])/g, '$1: ')
+    .replace(/([A-Za-z])\+(?=\d)/g, '$1 +')
+    .replace(/([A-Za-z]) -(?=\d{3})/g, '$1 - ')
+    .replace(/(\(\d{2,4}\))(?=\d)/g, '$1 ')
+    .replace(/([A-Za-z]{2,}) ?&(?=[A-Z][a-z]|[A-Z]{2})|([A-Za-z]{2,})& ?(?=[A-Z][A-Za-z])/g, (_, a: string | undefined, b: string | undefined) => `${a ?? b} & `)
+    .replace(/(^| )([oO])' ?([A-Z][a-z]+)/g, "$1O'$3");
 }
 
 /** Extents of each line in the card's own frame (turned back by the lines' median slope). */
@@ -131,7 +145,7 @@ export function layoutLines(lines: ReadLine[]): RecognizedText {
   const blocks: RecognizedBlock[] = readingOrder(items, lineHeight)
     .filter((b) => b.length > 0)
     .map((b) => {
-      const ls = b.map((i) => ({ text: restoreSpacing(i.text) }));
+      const ls = b.map((i) => ({ text: lookAlikes(restoreSpacing(i.text)) }));
       return { text: ls.map((l) => l.text).join('\n'), lines: ls };
     });
   return { text: blocks.map((b) => b.text).join('\n'), blocks };

@@ -2,7 +2,7 @@
 // height, and its class scores turned into text.
 import type { TextBox } from './detect';
 import type { Raster } from './raster';
-import { type LineCrop, separatorWithin, textBand } from './separators';
+import { type LineCrop, separatorWithin, stopOrComma, textBand } from './separators';
 
 export const LINE_HEIGHT = 48;
 const MAX_WIDTH = LINE_HEIGHT * 40;
@@ -85,7 +85,8 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
     // Standing for a separator: alone between blanks, or a hyphen apart from one of its words.
     const before = k === 0 || blankBefore[k];
     const after = k < chars.length - 1 && blankBefore[k + 1];
-    const standIn = (DOT_STAND_INS.has(out[k]) || BAR_STAND_INS.has(out[k])) && ((before && after) || (out[k] === '-' && (before || after)));
+    // A line starts with no full stop or hyphen of its own: one there is a bullet read as one.
+    const standIn = (DOT_STAND_INS.has(out[k]) || BAR_STAND_INS.has(out[k])) && ((before && after) || (out[k] === '-' && (before || after)) || (k === 0 && DOT_STAND_INS.has(out[k])));
     if (standIn && k < chars.length - 1) {
       const found = separatorWithin(crop, band, lastBefore(k), column(chars[k + 1].first));
       if (found && (found === '|') === BAR_STAND_INS.has(out[k])) {
@@ -93,7 +94,7 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
         if (k > 0) blankBefore[k] = true;
         blankBefore[k + 1] = true;
       }
-    } else if (blankBefore[k] && k > 0 && chars[k].first - chars[k - 1].last > 4) {
+    } else if (blankBefore[k] && k > 0 && /[A-Za-z0-9]/.test(out[k - 1]) && chars[k].first - chars[k - 1].last > 4) {
       // A separator the recogniser dropped: a wide blank between two words, with a dot of its own in the middle.
       const [x0, x1] = [lastBefore(k), column(chars[k].first)];
       const found = separatorWithin(crop, band, x0 + 0.2 * (x1 - x0), x1 - 0.2 * (x1 - x0));
@@ -101,7 +102,16 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
     } else if (k === 0 && chars[0].first > 2) {
       const found = separatorWithin(crop, band, 0, column(chars[0].first));
       if (found && found !== '|') out[0] = `${found} ${out[0]}`;
+    } else if (out[k] === '.' && k > 0 && /[A-Za-z0-9]/.test(out[k - 1]) && (k === chars.length - 1 || blankBefore[k + 1]) && !/(^|[^A-Za-z])No$/i.test(out.slice(Math.max(0, k - 3), k).join(''))) {
+      // A comma read as a full stop after a word ("Boston. MA", "Road." at the end).
+      if (stopOrComma(crop, band, lastBefore(k), k < chars.length - 1 ? column(chars[k + 1].first) : crop.width) === ',') out[k] = ',';
     }
+  }
+  // A mark after the last word that the blank outvoted ("LTD." read "LTD", "Road," read "Road").
+  const end = chars[chars.length - 1];
+  if (end && /[A-Za-z0-9]/.test(out[out.length - 1]) && steps - end.last > 1) {
+    const found = stopOrComma(crop, band, column(end.last + 1), crop.width);
+    if (found) out[out.length - 1] += found;
   }
   return out;
 }

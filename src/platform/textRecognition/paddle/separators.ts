@@ -118,3 +118,17 @@ export function markShape(crop: LineCrop, band: TextBand, x0: number, x1: number
   const at = (y: number) => (y - band.top) / size;
   return { w: (b.x1 - b.x0 + 1) / size, h: (b.y1 - b.y0 + 1) / size, centre: at((b.y0 + b.y1 + 1) / 2), top: at(b.y0), bottom: at(b.y1 + 1), px: Math.max(b.x1 - b.x0, b.y1 - b.y0) + 1 };
 }
+
+/**
+ * A full stop or a comma alone within columns x0..x1: a comma reaches below the baseline and is
+ * taller than wide (measured: its foot at 1.09-1.75 of the letters' band, a full stop's at
+ * 0.95-1.08); anything else is neither.
+ */
+export function stopOrComma(crop: LineCrop, band: TextBand, x0: number, x1: number): '.' | ',' | null {
+  const shape = markShape(crop, band, x0, x1);
+  if (!shape || shape.px > 0.25 * crop.height || shape.px < 3 || shape.top < 0.45) return null;
+  if (shape.bottom >= 1.07 && shape.h >= 1.5 * shape.w) return ',';
+  // Small: a letter's detached foot is no full stop.
+  if (shape.bottom >= 0.9 && shape.bottom <= 1.06 && shape.h <= 1.3 * shape.w && shape.w <= 1.3 * shape.h && shape.px <= 0.15 * crop.height) return '.';
+  return null;
+}
