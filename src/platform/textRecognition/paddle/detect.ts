@@ -2,6 +2,7 @@
 // probability map turned into one turned rectangle per line of text.
 import type { Raster } from './raster';
 import { resize } from './raster';
+import { scratchBytes, scratchFloats, scratchPixels } from './scratch';
 
 /** A turned rectangle in picture pixels: centre, half sides, and the direction of its long side. */
 export interface TextBox {
@@ -19,14 +20,17 @@ export interface TextBox {
 const MEAN = [0.485, 0.456, 0.406];
 const STD = [0.229, 0.224, 0.225];
 
-/** The detector's input: sides multiples of 32, the longer side `side`; CHW, BGR as it was trained. */
+/**
+ * The detector's input: sides multiples of 32, the longer side `side`; CHW, BGR as it was trained.
+ * Its array is lent (see scratch.ts): valid until the next picture's.
+ */
 export function detectorInput(img: Raster, side: number): { tensor: Float32Array; width: number; height: number } {
   const s = side / Math.max(img.width, img.height);
   const width = Math.max(32, Math.round((img.width * s) / 32) * 32);
   const height = Math.max(32, Math.round((img.height * s) / 32) * 32);
-  const r = resize(img, width, height);
+  const r = resize(img, width, height, scratchPixels('detector-pixels', width * height * 4));
   const plane = width * height;
-  const tensor = new Float32Array(3 * plane);
+  const tensor = scratchFloats('detector-input', 3 * plane);
   for (let i = 0, p = 0; i < plane; i++, p += 4) {
     tensor[i] = (r.data[p + 2] / 255 - MEAN[0]) / STD[0];
     tensor[plane + i] = (r.data[p + 1] / 255 - MEAN[1]) / STD[1];
@@ -46,7 +50,7 @@ const MIN_SIZE = 3;
  * turned rectangle of its pixels' principal axis, grown as the detector was trained to shrink it.
  */
 export function boxesFromMap(map: Float32Array, width: number, height: number, scaleX: number, scaleY: number): TextBox[] {
-  const seen = new Uint8Array(width * height);
+  const seen = scratchBytes('detector-seen', width * height);
   const boxes: TextBox[] = [];
   const stack: number[] = [];
   const xs: number[] = [];

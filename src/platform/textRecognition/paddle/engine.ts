@@ -6,6 +6,7 @@ import type { RecognizedText } from '../types';
 import { boxesFromMap, detectorInput, joinLargeWords, type TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';
 import type { Raster } from './raster';
+import { releaseScratch } from './scratch';
 import { decodeLine, LINE_HEIGHT, lineInput, lineWidth } from './recognizeLine';
 
 /** The longer side the detector sees: small card text on a photo needs this many pixels (736 lost a sixth of a photo's characters). */
@@ -83,6 +84,7 @@ export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, readin
     },
     async release() {
       for (const s of Object.values(sessions)) await (await s?.catch(() => null))?.release();
+      releaseScratch();
     },
   };
   return engine;

@@ -63,7 +63,8 @@ function asWord(run: string[]): void {
 function caseOfIl(word: string, titleLine: boolean): string {
   if (/^[A-Zli]{2,}$/.test(word) && /[A-Z]{2}/.test(word) && /[li]/.test(word)) return word.replace(/[li]/g, 'I');
   // "lan" for "Ian" on a line of capitalised words; "EIm" for "Elm".
-  if (titleLine && /^l[a-z]/.test(word)) word = `I${word.slice(1)}`;
+  // No word starts with a small l before a consonant ("llya", "lsla"): that is a capital I.
+  if ((titleLine && /^l[a-z]/.test(word)) || /^l[bcdfghjklmnpqrstvwxz]/.test(word)) word = `I${word.slice(1)}`;
   return word.replace(/^([A-Z])I(?=[a-z]{2})/, '$1l').replace(/([a-z])I(?=[a-z])/g, '$1l');
 }
 

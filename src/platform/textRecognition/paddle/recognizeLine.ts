@@ -2,7 +2,8 @@
 // height, and its class scores turned into text.
 import type { TextBox } from './detect';
 import type { Raster } from './raster';
-import { type LineCrop, separatorWithin, stopOrComma, textBand } from './separators';
+import { scratchFloats } from './scratch';
+import { blankWithin, type LineCrop, separatorWithin, stopOrComma, textBand } from './separators';
 
 export const LINE_HEIGHT = 48;
 const MAX_WIDTH = LINE_HEIGHT * 40;
@@ -17,10 +18,13 @@ export function lineWidth(box: TextBox): number {
   return Math.max(8, Math.min(MAX_WIDTH, Math.round((LINE_HEIGHT * box.hw) / box.hh)));
 }
 
-/** The box cut out of the picture, turned level, `width` wide: CHW, BGR, scaled to -1..1. */
+/**
+ * The box cut out of the picture, turned level, `width` wide: CHW, BGR, scaled to -1..1. Its
+ * array is lent (see scratch.ts): valid until the next line's.
+ */
 export function lineInput(img: Raster, box: TextBox, width = lineWidth(box)): { tensor: Float32Array; width: number } {
   const plane = width * LINE_HEIGHT;
-  const tensor = new Float32Array(3 * plane);
+  const tensor = scratchFloats('line-input', 3 * plane);
   const { data, width: W, height: H } = img;
   for (let j = 0; j < LINE_HEIGHT; j++) {
     const v = ((j + 0.5) / LINE_HEIGHT) * 2 * box.hh - box.hh;
@@ -102,6 +106,10 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
     } else if (k === 0 && chars[0].first > 2) {
       const found = separatorWithin(crop, band, 0, column(chars[0].first));
       if (found && found !== '|') out[0] = `${found} ${out[0]}`;
+    } else if (out[k] === '.' && /[0-9]/.test(out[k - 1] ?? '') && /[0-9]/.test(out[k + 1] ?? '') && blankWithin(crop, band, lastBefore(k), column(chars[k + 1].first))) {
+      // A blank between two groups of digits read as a full stop where nothing is printed.
+      out[k] = '';
+      blankBefore[k + 1] = true;
     } else if (out[k] === '.' && k > 0 && /[A-Za-z0-9]/.test(out[k - 1]) && (k === chars.length - 1 || blankBefore[k + 1]) && !/(^|[^A-Za-z])No$/i.test(out.slice(Math.max(0, k - 3), k).join(''))) {
       // A comma read as a full stop after a word ("Boston. MA", "Road." at the end).
       if (stopOrComma(crop, band, lastBefore(k), k < chars.length - 1 ? column(chars[k + 1].first) : crop.width) === ',') out[k] = ',';

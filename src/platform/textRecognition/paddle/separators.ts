@@ -132,3 +132,8 @@ export function stopOrComma(crop: LineCrop, band: TextBand, x0: number, x1: numb
   if (shape.bottom >= 0.9 && shape.bottom <= 1.06 && shape.h <= 1.3 * shape.w && shape.w <= 1.3 * shape.h && shape.px <= 0.15 * crop.height) return '.';
   return null;
 }
+
+/** Whether columns x0..x1 hold no ink of their own at all (a mark read where nothing is printed). */
+export function blankWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): boolean {
+  return blobsWithin(crop, band, x0, x1).length === 0;
+}

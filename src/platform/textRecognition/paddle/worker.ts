@@ -62,15 +62,22 @@ function start(base: string, threads: number, first: ReadRequest['kind'], candid
   });
 }
 
+// One canvas for every picture: a new one each time keeps its pixels until it is collected.
+let canvas: OffscreenCanvas | null = null;
+let context: OffscreenCanvasRenderingContext2D | null = null;
+
 async function decode(image: Blob): Promise<Raster> {
   // Upright already: the pipeline turned it by its EXIF tag. A big picture is scaled while it is
   // decoded, so that its full-size pixels never exist here.
   const source = await decodeWithin(image, MAX_DECODED_SIDE);
   try {
     const { width, height } = fitSize(pixelSize(source), MAX_DECODED_SIDE);
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    canvas ??= new OffscreenCanvas(width, height);
+    if (canvas.width !== width || canvas.height !== height) [canvas.width, canvas.height] = [width, height];
+    context ??= canvas.getContext('2d', { willReadFrequently: true });
+    const ctx = context;
     if (!ctx) throw new Error('No canvas in the worker');
+    ctx.clearRect(0, 0, width, height);
     ctx.drawImage(source, 0, 0, width, height);
     const { data } = ctx.getImageData(0, 0, width, height);
     return { data, width, height };
@@ -101,7 +108,10 @@ if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageE
     } else {
       const raster = request.raster ?? (last?.picture === request.picture ? last.raster : null);
       if (!raster) throw new Error('No picture to read');
-      self.postMessage({ id: request.id, lines: await engine.readBoxes(raster, request.boxes) } satisfies ReadReply);
+      const lines = await engine.readBoxes(raster, request.boxes);
+      // This worker's share was the picture's last use here.
+      if (!request.raster) last = null;
+      self.postMessage({ id: request.id, lines } satisfies ReadReply);
     }
   } catch (e) {
     last = null;
