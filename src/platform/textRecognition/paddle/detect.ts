@@ -146,7 +146,7 @@ const WORD_GAP = 2.5;
 /** Boxes of the words of one large printed line joined into one box, so that the line is read whole. */
 export function joinLargeWords(boxes: TextBox[]): TextBox[] {
   const heights = boxes.map((b) => b.hh).sort((a, b) => a - b);
-  const usual = heights[Math.floor(heights.length / 2)] ?? 0;
+  const usual = heights[Math.floor((heights.length - 1) / 2)] ?? 0;
   const large = boxes.filter((b) => b.hh >= LARGE * usual);
   if (large.length < 2) return boxes;
   const along = (b: TextBox, u: { ux: number; uy: number }) => b.cx * u.ux + b.cy * u.uy;

@@ -20,8 +20,10 @@ function kindOf(token: string): 'digits' | 'letters' | null {
   let weakDigits = 0;
   let weakLetters = 0;
   for (const c of token) {
-    if (isDigit(c)) (WEAK_DIGITS.has(c) ? weakDigits++ : strongDigits++);
-    else if (isLetter(c)) (weakLetter(c) ? weakLetters++ : strongLetters++);
+    if (isDigit(c) && WEAK_DIGITS.has(c)) weakDigits++;
+    else if (isDigit(c)) strongDigits++;
+    else if (isLetter(c) && weakLetter(c)) weakLetters++;
+    else if (isLetter(c)) strongLetters++;
   }
   if (strongDigits > 0 && strongLetters === 0) return 'digits';
   if (strongLetters > 0 && strongDigits === 0) return 'letters';
@@ -53,7 +55,8 @@ function asWord(run: string[]): void {
     const [before, after] = [run[k - 1], run[k + 1]];
     const between = isLetter(before) && isLetter(after);
     const upper = /[A-Z]/.test(before ?? after ?? '');
-    if (run[k] === '0' && (between || (letters >= 2 && (isLetter(before) ? after === undefined : before === undefined && isLetter(after))))) run[k] = 'O';
+    const edge = isLetter(before) ? after === undefined && letters >= 2 : before === undefined && isLetter(after);
+    if (run[k] === '0' && (between || edge)) run[k] = 'O';
     else if (run[k] === '1' && between) run[k] = upper ? 'I' : 'l';
     else if (run[k] === '5' && between) run[k] = upper ? 'S' : 's';
   }
@@ -62,10 +65,11 @@ function asWord(run: string[]): void {
 /** Capital I and small l in the case the rest of the word is in. */
 function caseOfIl(word: string, titleLine: boolean): string {
   if (/^[A-Zli]{2,}$/.test(word) && /[A-Z]{2}/.test(word) && /[li]/.test(word)) return word.replace(/[li]/g, 'I');
-  // "lan" for "Ian" on a line of capitalised words; "EIm" for "Elm".
+  // "lan" for "Ian" on a line of capitalised words; "EIm" for "Elm", "ConsuIting" for "Consulting".
   // No word starts with a small l before a consonant ("llya", "lsla"): that is a capital I.
   if ((titleLine && /^l[a-z]/.test(word)) || /^l[bcdfghjklmnpqrstvwxz]/.test(word)) word = `I${word.slice(1)}`;
-  return word.replace(/^([A-Z])I(?=[a-z]{2})/, '$1l').replace(/([a-z])I(?=[a-z])/g, '$1l');
+  // Not the capital of a name such as "McIntosh".
+  return word.replace(/^([A-Z])I(?=[a-z])/, '$1l').replace(/(?<!^Ma?c)(?<=[a-z])I(?=[a-z])/g, 'l');
 }
 
 export function lookAlikes(line: string): string {
