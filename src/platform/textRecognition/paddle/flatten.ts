@@ -142,7 +142,9 @@ export function findCard(img: Raster): Quad | null {
     const w = (dist(tl, tr) + dist(bl, br)) / 2;
     const h = (dist(tl, bl) + dist(tr, br)) / 2;
     const aspect = Math.max(w, h) / Math.min(w, h);
-    if (aspect < ASPECT.min || aspect > ASPECT.max) continue;
+    // Upright (the picture is turned by its EXIF tag first), a card lies wider than high: an
+    // outline standing on end is a panel of a two-coloured card whose rest did not stand out.
+    if (aspect < ASPECT.min || aspect > ASPECT.max || h > w) continue;
     const sides = [[tl, tr], [tr, br], [br, bl], [bl, tl]] as const;
     if (sides.some(([a, b]) => support(edges, a, b) < MIN_SIDE_SUPPORT)) continue;
     best = ordered;

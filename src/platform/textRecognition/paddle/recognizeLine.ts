@@ -90,7 +90,9 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
     const before = k === 0 || blankBefore[k];
     const after = k < chars.length - 1 && blankBefore[k + 1];
     // A line starts with no full stop or hyphen of its own: one there is a bullet read as one.
-    const standIn = (DOT_STAND_INS.has(out[k]) || BAR_STAND_INS.has(out[k])) && ((before && after) || (out[k] === '-' && (before || after)) || (k === 0 && DOT_STAND_INS.has(out[k])));
+    // So is a hyphen before a capitalised word ("Since 1952-Oxford"), if its pixels say so.
+    const capitalised = /[A-Z]/.test(out[k + 1] ?? '') && /[a-z]/.test(out[k + 2] ?? '');
+    const standIn = (DOT_STAND_INS.has(out[k]) || BAR_STAND_INS.has(out[k])) && ((before && after) || (out[k] === '-' && (before || after || capitalised)) || (k === 0 && DOT_STAND_INS.has(out[k])));
     if (standIn && k < chars.length - 1) {
       const found = separatorWithin(crop, band, lastBefore(k), column(chars[k + 1].first));
       if (found && (found === '|') === BAR_STAND_INS.has(out[k])) {
@@ -101,7 +103,8 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
     } else if (blankBefore[k] && k > 0 && /[A-Za-z0-9]/.test(out[k - 1]) && chars[k].first - chars[k - 1].last > 4) {
       // A separator the recogniser dropped: a wide blank between two words, with a dot of its own in the middle.
       const [x0, x1] = [lastBefore(k), column(chars[k].first)];
-      const found = separatorWithin(crop, band, x0 + 0.2 * (x1 - x0), x1 - 0.2 * (x1 - x0));
+      const step = crop.width / steps;
+      const found = separatorWithin(crop, band, x0 + step, x1 - step / 2);
       if (found && found !== '|') out[k] = `${found} ${out[k]}`;
     } else if (k === 0 && chars[0].first > 2) {
       const found = separatorWithin(crop, band, 0, column(chars[0].first));

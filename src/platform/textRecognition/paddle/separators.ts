@@ -47,7 +47,7 @@ interface Blob {
 }
 
 /** The ink blobs that lie wholly within columns x0..x1 (exclusive). */
-function blobsWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): Blob[] {
+function blobsWithin(crop: LineCrop, band: TextBand, x0: number, x1: number, ink = band.ink): Blob[] {
   const { grey, width, height } = crop;
   const lo = Math.max(0, Math.floor(x0));
   const hi = Math.min(width, Math.ceil(x1));
@@ -57,7 +57,7 @@ function blobsWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): Bl
   for (let y = 0; y < height; y++) {
     for (let x = lo; x < hi; x++) {
       const start = y * width + x;
-      if (seen[start] || grey[start] >= band.ink) continue;
+      if (seen[start] || grey[start] >= ink) continue;
       const b: Blob = { x0: x, x1: x, y0: y, y1: y };
       let cut = false;
       seen[start] = 1;
@@ -73,7 +73,7 @@ function blobsWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): Bl
         for (const [nx, ny] of [[px - 1, py], [px + 1, py], [px, py - 1], [px, py + 1]]) {
           if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
           const j = ny * width + nx;
-          if (seen[j] || grey[j] >= band.ink) continue;
+          if (seen[j] || grey[j] >= ink) continue;
           if (nx < lo || nx >= hi) {
             cut = true;
             continue;
@@ -94,7 +94,8 @@ function blobsWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): Bl
  * small letters to below the baseline (a bar). A hyphen, a full stop or a colon is none of them.
  */
 export function separatorWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): Separator | null {
-  const shape = markShape(crop, band, x0, x1);
+  // A small dot blurred on a photo is fainter than the letters' strokes: looked for again paler.
+  const shape = markShape(crop, band, x0, x1) ?? (blankWithin(crop, band, x0, x1) ? markShape(crop, band, x0, x1, band.ink + 0.45 * (1 - band.ink)) : null);
   if (!shape) return null;
   const { w, h, centre, top, bottom, px } = shape;
   if (h >= 1.5 && w <= 0.35 * h && bottom >= 1.2 && top <= -0.2) return '|';
@@ -110,8 +111,8 @@ export function separatorWithin(crop: LineCrop, band: TextBand, x0: number, x1: 
 const BULLET = 0.135;
 
 /** The one blob within columns x0..x1, measured against the letters' band (0 its top, 1 the baseline). */
-export function markShape(crop: LineCrop, band: TextBand, x0: number, x1: number): { w: number; h: number; centre: number; top: number; bottom: number; px: number } | null {
-  const blobs = blobsWithin(crop, band, x0, x1).filter((b) => (b.x1 - b.x0 + 1) * (b.y1 - b.y0 + 1) >= 3);
+export function markShape(crop: LineCrop, band: TextBand, x0: number, x1: number, ink = band.ink): { w: number; h: number; centre: number; top: number; bottom: number; px: number } | null {
+  const blobs = blobsWithin(crop, band, x0, x1, ink).filter((b) => (b.x1 - b.x0 + 1) * (b.y1 - b.y0 + 1) >= 3);
   if (blobs.length !== 1) return null;
   const [b] = blobs;
   const size = band.base - band.top + 1;
