@@ -113,6 +113,13 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
       // A blank between two groups of digits read as a full stop where nothing is printed.
       out[k] = '';
       blankBefore[k + 1] = true;
+    } else if (out[k] === '.' && /[A-Z]{2}$/.test(out.slice(Math.max(0, k - 2), k).join('')) && /^[A-Z]{2}/.test(out.slice(k + 1, k + 3).join('')) && !blankBefore[k + 1]) {
+      // Two words in capitals run together at a mark: "SDN.BHD." is "SDN. BHD.", "SYSTEMS.INC." "SYSTEMS, INC.".
+      if (stopOrComma(crop, band, lastBefore(k), column(chars[k + 1].first)) === ',') out[k] = ',';
+      blankBefore[k + 1] = true;
+    } else if (out[k] === '.' && out[k - 1] === '.' && (k === chars.length - 1 || blankBefore[k + 1])) {
+      // "CO.. LTD.": the second mark a comma read as a full stop.
+      if (stopOrComma(crop, band, lastBefore(k), k < chars.length - 1 ? column(chars[k + 1].first) : crop.width) === ',') out[k] = ',';
     } else if (out[k] === '.' && k > 0 && /[A-Za-z0-9]/.test(out[k - 1]) && (k === chars.length - 1 || blankBefore[k + 1]) && !/(^|[^A-Za-z])No$/i.test(out.slice(Math.max(0, k - 3), k).join(''))) {
       // A comma read as a full stop after a word ("Boston. MA", "Road." at the end).
       if (stopOrComma(crop, band, lastBefore(k), k < chars.length - 1 ? column(chars[k + 1].first) : crop.width) === ',') out[k] = ',';

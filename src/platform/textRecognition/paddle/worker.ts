@@ -112,6 +112,7 @@ if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageE
       // This worker's share was the picture's last use here.
       if (!request.raster) last = null;
       self.postMessage({ id: request.id, lines } satisfies ReadReply);
+      (globalThis as { gc?: () => void }).gc?.();
     }
   } catch (e) {
     last = null;
