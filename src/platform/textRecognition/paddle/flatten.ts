@@ -168,5 +168,7 @@ function orderCorners(quad: Quad): Quad {
 export function flattenCard(img: Raster, quad: Quad): Raster {
   const warp = getPerspectiveWarp(quad);
   const out = transform(toImage(img), warp.matrix, { width: Math.round(warp.width), height: Math.round(warp.height), inverse: true, borderType: 'replicate' });
-  return { width: out.width, height: out.height, data: new Uint8ClampedArray(out.getRawImage().data) };
+  // The warped pixels themselves, not a copy of them.
+  const { data } = out.getRawImage();
+  return { width: out.width, height: out.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
 }

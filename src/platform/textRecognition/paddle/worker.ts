@@ -9,6 +9,7 @@ import type { TextBox } from './detect';
 import { APP_READING_SETUP, createPaddleEngine, type PaddleEngine } from './engine';
 import type { ReadLine } from './layout';
 import { MAX_DECODED_SIDE, type Raster } from './raster';
+import { scratchPixels } from './scratch';
 import { decodeWithin, fitSize, pixelSize } from '../../imageFile/decodeWithin';
 
 /**
@@ -79,7 +80,10 @@ async function decode(image: Blob): Promise<Raster> {
     if (!ctx) throw new Error('No canvas in the worker');
     ctx.clearRect(0, 0, width, height);
     ctx.drawImage(source, 0, 0, width, height);
-    const { data } = ctx.getImageData(0, 0, width, height);
+    // Copied into the buffer every picture uses: the decoded pixels are garbage at once, not
+    // kept through the reading (which would let them outlive quick collections).
+    const data = scratchPixels('picture', width * height * 4);
+    data.set(ctx.getImageData(0, 0, width, height).data);
     return { data, width, height };
   } finally {
     source.close();
@@ -99,7 +103,7 @@ if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageE
       const decoded = await decode(request.image);
       const decodeMs = performance.now() - t;
       t = performance.now();
-      const raster = cleanPicture(decoded);
+      const raster = cleanPicture(decoded, (bytes) => scratchPixels('card', bytes));
       const cleanMs = performance.now() - t;
       last = { picture: request.picture, raster };
       // A copy the page does not need is a picture's worth of garbage in it each time.
