@@ -38,22 +38,31 @@ export type WorkerNote = { started: true } | { progress: FileProgress };
 
 
 let engine: PaddleEngine | null = null;
+/** The runtime's WebAssembly until the runtime has started from it. */
+let runtimeUrl: string | null = null;
 
 function start(base: string, threads: number, first: ReadRequest['kind'], candidate: ReadingCandidate = {}): PaddleEngine {
   // Threads need a cross-origin isolated page; without one the page runs several of these workers instead.
   ort.env.wasm.numThreads = self.crossOriginIsolated ? threads : 1;
   const report = (progress: FileProgress) => self.postMessage({ progress } satisfies WorkerNote);
   // Every file this worker needs is asked for at once, so that the page knows the whole download
-  // from the start; the runtime is handed its WebAssembly, so that it is fetched (and counted) here.
+  // from the start; the runtime's WebAssembly is fetched (and counted) here, then handed over as
+  // a URL of its own bytes: handed over as bytes, the runtime would keep that 14 MB copy for good.
   const runtime = fetchWithProgress(new URL(runtimeWasm, self.location.href).href, 'runtime', report).then((bytes) => {
-    ort.env.wasm.wasmBinary = bytes;
+    runtimeUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/wasm' }));
+    ort.env.wasm.wasmPaths = { wasm: runtimeUrl };
   });
   const file = (name: string, now: boolean) => {
-    let bytes: Promise<Uint8Array> | null = null;
-    const get = () => (bytes ??= fetchWithProgress(base + name, name, report));
+    let bytes: Promise<Uint8Array> | null = now ? fetchWithProgress(base + name, name, report) : null;
     // A failure is answered by the run that waits for the file.
-    if (now) get().catch(() => undefined);
-    return () => runtime.then(get);
+    bytes?.catch(() => undefined);
+    // Handed over once: the model's bytes are copied into the runtime, and kept here for nothing.
+    const take = () => {
+      const taken = bytes ?? fetchWithProgress(base + name, name, report);
+      bytes = null;
+      return taken;
+    };
+    return () => runtime.then(take);
   };
   runtime.catch(() => undefined);
   // A worker that only reads lines never needs the detector.
@@ -113,10 +122,12 @@ if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageE
       const raster = request.raster ?? (last?.picture === request.picture ? last.raster : null);
       if (!raster) throw new Error('No picture to read');
       const lines = await engine.readBoxes(raster, request.boxes);
+      // The runtime has started: its bytes can go.
+      if (runtimeUrl) URL.revokeObjectURL(runtimeUrl);
+      runtimeUrl = null;
       // This worker's share was the picture's last use here.
       if (!request.raster) last = null;
       self.postMessage({ id: request.id, lines } satisfies ReadReply);
-      (globalThis as { gc?: () => void }).gc?.();
     }
   } catch (e) {
     last = null;
