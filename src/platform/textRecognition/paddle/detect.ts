@@ -69,12 +69,17 @@ export function boxesFromMap(map: Float32Array, width: number, height: number, s
       xs.push(x);
       ys.push(y);
       sum += map[i];
-      for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, y > 0 ? i - width : -1, y < height - 1 ? i + width : -1]) {
-        if (j >= 0 && !seen[j] && map[j] > THRESHOLD) {
+      // The four neighbours, without an array for each pixel (a picture has a few hundred thousand).
+      const visit = (j: number) => {
+        if (!seen[j] && map[j] > THRESHOLD) {
           seen[j] = 1;
           stack.push(j);
         }
-      }
+      };
+      if (x > 0) visit(i - 1);
+      if (x < width - 1) visit(i + 1);
+      if (y > 0) visit(i - width);
+      if (y < height - 1) visit(i + width);
     }
     const n = xs.length;
     if (n < MIN_SIZE * MIN_SIZE || sum / n < BOX_THRESHOLD) continue;

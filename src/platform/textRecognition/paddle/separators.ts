@@ -2,6 +2,7 @@
 // between items comes out as ".", "-", ":" or nothing, and a bar now and then as "I". The line's
 // own pixels tell them apart: a dot or bullet is a round blob at the middle of the letters'
 // height, a bar a thin stroke reaching below the baseline.
+import { scratchBytes, scratchFloats } from './scratch';
 
 /** One line's cut-out as the recogniser took it: grey, -1 (ink) .. 1 (paper), row by row. */
 export interface LineCrop {
@@ -22,7 +23,9 @@ export type Separator = '·' | '•' | '|';
 
 export function textBand(crop: LineCrop): TextBand | null {
   const { grey, width, height } = crop;
-  const sorted = Float32Array.from(grey).sort();
+  const sorted = scratchFloats('band', grey.length);
+  sorted.set(grey);
+  sorted.sort();
   const dark = sorted[Math.floor(sorted.length * 0.03)];
   const light = sorted[Math.floor(sorted.length * 0.6)];
   if (light - dark < 0.3) return null;
@@ -51,7 +54,7 @@ function blobsWithin(crop: LineCrop, band: TextBand, x0: number, x1: number, ink
   const { grey, width, height } = crop;
   const lo = Math.max(0, Math.floor(x0));
   const hi = Math.min(width, Math.ceil(x1));
-  const seen = new Uint8Array(width * height);
+  const seen = scratchBytes('blob-seen', width * height);
   const blobs: Blob[] = [];
   const stack: number[] = [];
   for (let y = 0; y < height; y++) {
@@ -70,7 +73,9 @@ function blobsWithin(crop: LineCrop, band: TextBand, x0: number, x1: number, ink
         b.x1 = Math.max(b.x1, px);
         b.y0 = Math.min(b.y0, py);
         b.y1 = Math.max(b.y1, py);
-        for (const [nx, ny] of [[px - 1, py], [px + 1, py], [px, py - 1], [px, py + 1]]) {
+        for (let n = 0; n < 4; n++) {
+          const nx = n === 0 ? px - 1 : n === 1 ? px + 1 : px;
+          const ny = n === 2 ? py - 1 : n === 3 ? py + 1 : py;
           if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
           const j = ny * width + nx;
           if (seen[j] || grey[j] >= ink) continue;
