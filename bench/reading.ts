@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildTestPage } from '../e2e/testPage';
+import type { Split } from '../scripts/photoSet/displayCards';
 import { type PhotoSetEntry, renderPhotoSet, type Variant } from '../scripts/photoSet/render';
 import { PROJECT_ROOT } from '../server/src/config';
 import { startTestStandIn } from '../server/src/testing';
@@ -27,7 +28,7 @@ const NODE_ONLY: EngineName[] = ['paddle-greedy', 'paddle-v4-greedy', 'paddle-wi
 // `before`: the app's engine of another tree (--before=<tree>, e.g. the last commit unpacked with
 // `git archive`, its node_modules linked), read in the same run on this tree's photo set and scorer.
 const BEFORE_TREE = option('before');
-const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, linesClean: 0.95, linesPhoto: 0.85, printedPhoto: 0.97, medianMs: 800, worstMs: 3000 };
+const GOALS = { clean: 0.98, photo: 0.9, exif: 0.9, linesClean: 0.95, linesPhoto: 0.85, linesHeldOut: 0.9, printedPhoto: 0.97, medianMs: 800, worstMs: 3000, peakMb: 300 };
 
 // The app's engine in the browser set up otherwise, for time and memory: paddle-t2, paddle-t4
 // one worker on two or four threads; paddle-3w, paddle-1w three workers or one, one thread each
@@ -43,6 +44,8 @@ type Scoring = typeof import('./readingEntry');
 interface Reading {
   file: string;
   variant: Variant;
+  /** The tuned split (the first cards and the grown set's tuned ones) or the held-out one. */
+  split: Split;
   ms: number;
   /** Browser only: of that time, the cleaning stage. */
   cleanMs?: number;
@@ -73,7 +76,7 @@ function score(m: Scoring, entry: Entry, text: string, ms: number, cleanMs?: num
   const lines = m.lineScore(entry.lines, text);
   const printed = m.printedFieldScore(entry.fields, text);
   return {
-    file: entry.file, variant: entry.variant, ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of,
+    file: entry.file, variant: entry.variant, split: entry.split ?? 'tuned', ms, cleanMs, chars: m.characterAccuracy(entry.lines, text), fieldsRight: fields.right, fieldsOf: fields.of,
     linesExact: lines.exact, linesInOrder: lines.inOrder, linesOf: lines.of, printedRight: printed.right, printedOf: printed.of, text,
   };
 }
@@ -141,11 +144,14 @@ interface BrowserResult {
   rendererIdleMb: number;
   /** While the first side is read (the engine's files, set-up and one reading): one recognition's peak. */
   firstPeakMb: number;
+  /** Over the first 159 pictures read back to back (0 for a shorter run). */
+  firstRunPeakMb: number;
   rendererPeakMb: number;
   /** The gallery-sized picture: its bytes, time, characters right and the renderer's peak while it was read. */
   big?: { mb: number; ms: number; chars: number; rendererPeakMb: number; picked: { ms: number; chars: number; rendererPeakMb: number } };
 }
 
+const FIRST_RUN = 159;
 const BIG_SIDE = 10_000;
 const BIG_FILE = join(OUT, `big-${BIG_SIDE}.jpg`);
 const BIG_SOURCE = 'card09-front-photo.jpg';
@@ -221,9 +227,12 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
     const warmUpMs = performance.now() - started;
     const firstPeakMb = Math.max(rendererPeakMb, renderer());
     const readings: Reading[] = [];
+    let firstRunPeakMb = 0;
     for (const e of entries) {
       const r = await run(e);
       readings.push(score(m, e, r.text, r.ms, r.cleanMs));
+      // The first cards' 159 pictures come first: the run the memory goal was set on.
+      if (readings.length === FIRST_RUN) firstRunPeakMb = Math.max(rendererPeakMb, renderer());
     }
     clearInterval(sampler);
     rendererPeakMb = Math.max(rendererPeakMb, renderer());
@@ -243,7 +252,7 @@ async function browserHalf(m: Scoring, engine: EngineName, entries: Entry[], pag
       big = { mb: bytes.length / 2 ** 20, ...whole, picked: await measured(true) };
     }
     await browser.close();
-    return { readings, warmUpMs, rendererIdleMb, firstPeakMb, rendererPeakMb, big };
+    return { readings, warmUpMs, rendererIdleMb, firstPeakMb, firstRunPeakMb, rendererPeakMb, big };
   } finally {
     await server.close();
     await standIn.close();
@@ -255,6 +264,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
 
 interface Summary {
+  split: Split | 'all';
   variant: Variant;
   sides: number;
   chars: number;
@@ -267,13 +277,16 @@ interface Summary {
   cleanMs?: number;
 }
 
+const SPLITS = ['tuned', 'held-out', 'all'] as const;
+
+/** Per split (and over the whole set) and variant. */
 function summarise(readings: Reading[]): Summary[] {
-  return (['clean', 'photo', 'exif'] as const).map((variant) => {
-    const rs = readings.filter((r) => r.variant === variant);
+  return SPLITS.flatMap((split) => (['clean', 'photo', 'exif'] as const).map((variant) => ({ split, variant }))).map(({ split, variant }) => {
+    const rs = readings.filter((r) => r.variant === variant && (split === 'all' || r.split === split));
     const cleaning = rs.map((r) => r.cleanMs).filter((x): x is number => x !== undefined);
     const share = (right: (r: Reading) => number, of: (r: Reading) => number) => rs.reduce((n, r) => n + right(r), 0) / Math.max(1, rs.reduce((n, r) => n + of(r), 0));
     return {
-      variant, sides: rs.length, chars: mean(rs.map((r) => r.chars)),
+      split, variant, sides: rs.length, chars: mean(rs.map((r) => r.chars)),
       fields: share((r) => r.fieldsRight, (r) => r.fieldsOf),
       linesExact: share((r) => r.linesExact, (r) => r.linesOf),
       linesInOrder: share((r) => r.linesInOrder, (r) => r.linesOf),
@@ -286,13 +299,13 @@ function summarise(readings: Reading[]): Summary[] {
 
 function printTable(title: string, rows: Summary[]): void {
   console.log(`\n${title}`);
-  console.log('variant  sides  characters  lines exact  in order  printed fields  parsed fields  median ms  worst ms  cleaning ms');
-  for (const r of rows) {
+  console.log('split     variant  sides  characters  lines exact  in order  printed fields  parsed fields  median ms  worst ms  cleaning ms');
+  for (const r of rows.filter((row) => row.sides > 0)) {
     const goal = GOALS[r.variant];
-    const linesGoal = r.variant === 'clean' ? GOALS.linesClean : GOALS.linesPhoto;
+    const linesGoal = r.variant === 'clean' ? GOALS.linesClean : r.split === 'held-out' ? GOALS.linesHeldOut : GOALS.linesPhoto;
     const printedGoal = r.variant === 'clean' ? 0 : GOALS.printedPhoto;
     const mark = (ok: boolean) => (ok ? ' ' : '*');
-    console.log(`${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${mark(r.chars >= goal)} ${pct(r.linesExact).padStart(10)}${mark(r.linesExact >= linesGoal)} ${pct(r.linesInOrder).padStart(8)}  ${pct(r.printed).padStart(13)}${mark(r.printed >= printedGoal)} ${pct(r.fields).padStart(13)}  ${r.medianMs.toFixed(0).padStart(9)}${mark(r.medianMs <= GOALS.medianMs)} ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
+    console.log(`${r.split.padEnd(10)}${r.variant.padEnd(9)}${String(r.sides).padStart(5)}  ${pct(r.chars).padStart(9)}${mark(r.chars >= goal)} ${pct(r.linesExact).padStart(10)}${mark(r.linesExact >= linesGoal)} ${pct(r.linesInOrder).padStart(8)}  ${pct(r.printed).padStart(13)}${mark(r.printed >= printedGoal)} ${pct(r.fields).padStart(13)}  ${r.medianMs.toFixed(0).padStart(9)}${mark(r.medianMs <= GOALS.medianMs)} ${r.worstMs.toFixed(0).padStart(8)}  ${r.cleanMs === undefined ? '' : r.cleanMs.toFixed(0).padStart(11)}`);
   }
 }
 
@@ -354,7 +367,7 @@ for (const engine of ENGINES) {
   }
   if (HALVES.browser && !NODE_ONLY.includes(engine)) {
     const b = await browserHalf(m, engine, entries, engine === 'before' ? beforePageDir : pageDir);
-    printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, first side's peak +${(b.firstPeakMb - b.rendererIdleMb).toFixed(0)} MB, peak over the run ${b.rendererPeakMb.toFixed(0)} MB, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
+    printTable(`${engine} in headless chromium (first side with worker start ${b.warmUpMs.toFixed(0)} ms; renderer ${b.rendererIdleMb.toFixed(0)} MB idle, first side's peak +${(b.firstPeakMb - b.rendererIdleMb).toFixed(0)} MB, ${b.firstRunPeakMb ? `over the first ${FIRST_RUN} pictures +${(b.firstRunPeakMb - b.rendererIdleMb).toFixed(0)} MB, ` : ''}peak over the run ${b.rendererPeakMb.toFixed(0)} MB, +${(b.rendererPeakMb - b.rendererIdleMb).toFixed(0)} MB)`, summarise(b.readings));
     if (b.big) {
       console.log(`gallery picture ${BIG_SIDE} x ${BIG_SIDE}, ${b.big.mb.toFixed(1)} MB: read in ${b.big.ms.toFixed(0)} ms, ${pct(b.big.chars)} characters, renderer peak ${b.big.rendererPeakMb.toFixed(0)} MB (goal < 1024)`);
       const p = b.big.picked;
@@ -378,7 +391,7 @@ for (const engine of ENGINES) {
     }
   }
 }
-console.log(`\n* short of the goal: characters clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}; lines exact clean ${pct(GOALS.linesClean)}, photo and EXIF ${pct(GOALS.linesPhoto)}; printed fields on photos ${pct(GOALS.printedPhoto)}; median <= ${GOALS.medianMs} ms (in chromium), worst <= ${GOALS.worstMs} ms. Load average at the end ${load()}`);
+console.log(`\n* short of the goal: characters clean ${pct(GOALS.clean)}, photo and EXIF ${pct(GOALS.photo)}; lines exact clean ${pct(GOALS.linesClean)}, photo and EXIF ${pct(GOALS.linesPhoto)} (held-out ${pct(GOALS.linesHeldOut)}); printed fields on photos ${pct(GOALS.printedPhoto)}; median <= ${GOALS.medianMs} ms (in chromium), worst <= ${GOALS.worstMs} ms. Load average at the end ${load()}`);
 (report.load as string[]).push(load());
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, option('out') ?? 'reading.json'), JSON.stringify(report, null, 1) + '\n');

@@ -1,5 +1,6 @@
 // Invented business cards for the photo set: seeded, so the same seed always gives the same cards.
 // Each side is a list of columns of printed lines; its truth is those lines, column by column.
+import type { DisplayLayout, Split } from './displayCards';
 
 /** A small seeded generator (mulberry32): the set must not change between runs. */
 export function seeded(seed: number): () => number {
@@ -26,6 +27,17 @@ export interface CardColumn {
   align?: 'left' | 'center' | 'right';
   /** Index of the line printed large and bold (the company or the name). */
   big?: number;
+  /** Lines printed otherwise, by index (the grown set's wordmarks). */
+  styles?: Record<number, LineStyle>;
+}
+
+/** How one line is set: its face, size (em), letter spacing (em), weight, in the accent colour. */
+export interface LineStyle {
+  font?: string;
+  size?: number;
+  spacing?: number;
+  weight?: number;
+  accent?: boolean;
 }
 
 export interface CardSide {
@@ -41,6 +53,8 @@ export interface CardSide {
   fontPx: number;
   /** The contact fields as printed on this side, blanks included. */
   fields: PrintedFields;
+  /** The grown set's page layouts (scripts/photoSet/displayCards.ts); the first cards have none. */
+  layout?: DisplayLayout;
 }
 
 /** What a person copies off the card: each as printed. */
@@ -57,6 +71,8 @@ export interface Card {
   id: string;
   front: CardSide;
   back?: CardSide;
+  /** Kept aside: no setting is chosen on it. The first cards are all tuned on. */
+  split?: Split;
 }
 
 interface Country {

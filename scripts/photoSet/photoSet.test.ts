@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { photoSetCards } from './cards';
+import { DISPLAY_FONTS, displayCards } from './displayCards';
 import { characterAccuracy, fieldScore, lineScore, phoneScore, printedFieldScore, truthFields } from './score';
 
 describe('the photo set cards', () => {
@@ -29,6 +30,37 @@ describe('the photo set cards', () => {
     expect(beside.length).toBeGreaterThanOrEqual(5);
     // Every side says what it prints as its fields.
     for (const s of sides) for (const v of [s.fields.name, s.fields.company, s.fields.email, ...(s.fields.phones ?? [])].filter(Boolean)) expect(printed).toContainEqual(expect.stringContaining(v as string));
+  });
+});
+
+describe('the grown set of wordmark cards', () => {
+  const cards = displayCards();
+  const sides = cards.flatMap((c) => [c.front, ...(c.back ? [c.back] : [])].map((s) => ({ ...s, split: c.split })));
+  const printed = (split: string) => sides.filter((s) => s.split === split).flatMap((s) => s.columns.flatMap((c) => c.lines));
+
+  it('are the same every time, and kept apart from the first cards', () => {
+    expect(JSON.stringify(displayCards())).toBe(JSON.stringify(cards));
+    const first = new Set(photoSetCards().map((c) => c.id));
+    expect(cards.some((c) => first.has(c.id))).toBe(false);
+  });
+
+  it.each(['tuned', 'held-out'])('%s: every kind, in fonts of its own', (split) => {
+    const lines = printed(split);
+    for (const kind of [/^[A-Z]+$/, /^[A-Z&]+( [A-Z&.,]+){2,}$/, /, (INC|LTD|LLC)\.?$|^(CO|PTY|SDN)\./, /, .*,$/, / · /, / • /, /^• /, / \| /, /\(\d+\) \d/, /[IlO0]/]) {
+      expect(lines.filter((l) => kind.test(l)).length, String(kind)).toBeGreaterThanOrEqual(2);
+    }
+    // Two-line company names and letter-spaced wordmarks.
+    expect(sides.some((s) => s.split === split && Object.keys(s.columns[0].styles ?? {}).length === 2)).toBe(true);
+    expect(sides.some((s) => s.split === split && (s.columns[0].styles?.[0]?.spacing ?? 0) > 0)).toBe(true);
+    const fonts = new Set(sides.filter((s) => s.split === split).map((s) => s.font.replace(/'/g, '')));
+    for (const f of fonts) expect([...DISPLAY_FONTS[split as 'tuned'].body]).toContain(f);
+  });
+
+  it('keeps the held-out fonts apart from the tuned ones and from the first cards', () => {
+    const tuned = new Set([...DISPLAY_FONTS.tuned.body, ...DISPLAY_FONTS.tuned.display]);
+    expect([...DISPLAY_FONTS['held-out'].body, ...DISPLAY_FONTS['held-out'].display].filter((f) => tuned.has(f))).toEqual([]);
+    const first = new Set(photoSetCards().flatMap((c) => [c.front, ...(c.back ? [c.back] : [])]).map((s) => s.font.replace(/'/g, '')));
+    expect([...tuned, ...DISPLAY_FONTS['held-out'].body].filter((f) => first.has(f))).toEqual([]);
   });
 });
 

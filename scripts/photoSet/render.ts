@@ -1,11 +1,12 @@
 // Renders the photo set with chromium: each card side flat (PNG) and photographed (a card on a
 // desk, turned and tilted in perspective, uneven light, glare, blur, grain, JPEG q75), and some
 // photos stored turned with an EXIF orientation tag in both byte orders, as cameras store them.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
-import { type Card, type CardSide, darkBackground, photoSetCards, type PrintedFields, seeded } from './cards';
+import { type Card, type CardColumn, type CardSide, darkBackground, type LineStyle, photoSetCards, type PrintedFields, seeded } from './cards';
+import { displayCards, type Split } from './displayCards';
 import { turnedWithTag } from './exifTurn';
 
 export type Variant = 'clean' | 'photo' | 'exif';
@@ -23,6 +24,13 @@ export interface PhotoSetEntry {
   lines: string[];
   /** The contact fields as printed (sets rendered before they were recorded have none). */
   fields?: PrintedFields;
+  /** Kept aside, never tuned on (absent: the tuned split). */
+  split?: Split;
+}
+
+/** The whole set: the first cards as they always were, then the grown set's tuned and held-out cards. */
+export function allPhotoSetCards(): Card[] {
+  return [...photoSetCards(), ...displayCards()];
 }
 
 const FLAT = { width: 800, height: 457 };
@@ -65,9 +73,82 @@ function cardHtml(side: CardSide): string {
     }</script>`;
 }
 
+const FONTSOURCE = join(import.meta.dirname, '..', '..', 'node_modules', '@fontsource');
+
+/** The web fonts a side uses, as @font-face rules with the files inline (the page is offline). */
+function fontFaces(side: CardSide): string {
+  const families = new Set([side.font, ...side.columns.flatMap((c) => Object.values(c.styles ?? {}).map((st) => st.font))].filter((f): f is string => !!f).map((f) => f.replace(/'/g, '')));
+  const rules: string[] = [];
+  for (const family of families) {
+    const pkg = family.toLowerCase().replace(/ /g, '-');
+    for (const weight of [400, 700]) {
+      const file = join(FONTSOURCE, pkg, 'files', `${pkg}-latin-${weight}-normal.woff2`);
+      if (!existsSync(file)) continue;
+      rules.push(`@font-face{font-family:'${family}';font-weight:${weight};src:url(data:font/woff2;base64,${readFileSync(file).toString('base64')}) format('woff2')}`);
+    }
+  }
+  return rules.length ? `<style>${rules.join('')}</style>` : '';
+}
+
+function styledLine(text: string, style: LineStyle | undefined, accent: string): string {
+  if (!style) return `<div class="l">${escape(text)}</div>`;
+  const css = [
+    style.font ? `font-family:'${style.font}'` : '', style.size ? `font-size:${style.size.toFixed(2)}em;line-height:1.15` : '',
+    style.spacing ? `letter-spacing:${style.spacing.toFixed(2)}em;word-spacing:${(style.spacing * 1.5).toFixed(2)}em` : '',
+    style.weight ? `font-weight:${style.weight}` : '', style.accent ? `color:${accent}` : '',
+  ].filter(Boolean).join(';');
+  return `<div class="l" style="${css}">${escape(text)}</div>`;
+}
+
+function columnHtml(c: CardColumn, accent: string, extra = ''): string {
+  return `<div style="white-space:nowrap;text-align:${c.align ?? 'left'};${extra}">${c.lines.map((l, i) => styledLine(l, c.styles?.[i], accent)).join('')}</div>`;
+}
+
+/** The grown set's layouts: a coloured band, a wordmark over a rule, a side panel, a grid. */
+function displayCardHtml(side: CardSide): string {
+  const fg = side.dark ? '#f2f2ee' : '#1e1e1e';
+  const bg = side.dark ? darkBackground(side) : '#fdfdfb';
+  const accent = side.dark ? '#f0c869' : side.accent;
+  const [mark, ...rest] = side.columns;
+  const restHtml = (gap: number) => `<div style="display:flex;gap:${gap}px;align-items:flex-start;justify-content:space-between">${rest.map((c) => columnHtml(c, accent)).join('')}</div>`;
+  let inner: string;
+  switch (side.layout) {
+    case 'band':
+      inner = `<div style="background:${accent};color:${side.dark ? '#1b1b1b' : '#fbfbf8'};margin:-22px -34px 18px;padding:18px 34px">${columnHtml(mark, side.dark ? '#1b1b1b' : '#fbfbf8')}</div>${restHtml(30)}`;
+      break;
+    case 'split':
+      inner = `<div style="display:flex;gap:30px;align-items:stretch;height:100%"><div data-box style="flex:0 0 40%;min-width:0;overflow:hidden;box-sizing:border-box;background:${accent};margin:-22px 0 -22px -34px;padding:22px 24px;display:flex;align-items:center">${columnHtml(mark, side.dark ? '#1b1b1b' : '#fbfbf8', `color:${side.dark ? '#1b1b1b' : '#fbfbf8'}`)}</div>
+        <div style="display:flex;flex-direction:column;justify-content:center;gap:14px">${rest.map((c) => columnHtml(c, accent)).join('')}</div></div>`;
+      break;
+    case 'grid':
+      inner = `<div style="display:grid;grid-template-columns:auto auto;grid-template-rows:auto auto;gap:26px 40px;height:100%;align-content:space-between">
+        ${columnHtml(mark, accent)}<div style="grid-row:span 2;align-self:center">${rest[1] ? columnHtml(rest[1], accent) : ''}</div><div style="align-self:end">${rest[0] ? columnHtml(rest[0], accent) : ''}</div></div>`;
+      break;
+    default:
+      inner = `${columnHtml(mark, accent, `border-bottom:2px solid ${accent};padding-bottom:8px;margin-bottom:14px`)}${restHtml(30)}`;
+  }
+  return `<div class="card" style="width:${FLAT.width}px;height:${FLAT.height}px;box-sizing:border-box;padding:22px 34px;font-family:${side.font};
+    font-size:${side.fontPx}px;line-height:1.4;color:${fg};background:${bg};overflow:hidden;display:flex;flex-direction:column;justify-content:center">${inner}</div>
+    <script>{
+      // Every line stays within the card's margins.
+      const card = document.currentScript.previousElementSibling;
+      const out = () => [...card.querySelectorAll('.l')].some((d) => {
+        const c = (d.closest('[data-box]') ?? card).getBoundingClientRect();
+        const r = document.createRange();
+        r.selectNodeContents(d);
+        const b = r.getBoundingClientRect();
+        return b.right > c.right - 18 || b.bottom > c.bottom - 10 || b.left < c.left + 10;
+      });
+      let px = ${side.fontPx};
+      while (px > 11 && (card.scrollWidth > card.clientWidth || card.scrollHeight > card.clientHeight || out())) card.style.fontSize = --px + 'px';
+    }</script>`;
+}
+
+const sideHtml = (side: CardSide) => (side.layout ? displayCardHtml(side) : cardHtml(side));
+
 function flatPage(side: CardSide): string {
-  return `<!doctype html><html><head><style>html,body{margin:0;width:${FLAT.width}px;height:${FLAT.height}px;overflow:hidden}</style></head>
-    <body>${cardHtml(side)}</body></html>`;
+  return `<!doctype html><html><head><style>html,body{margin:0;width:${FLAT.width}px;height:${FLAT.height}px;overflow:hidden}</style>${side.layout ? fontFaces(side) : ''}</head>
+    <body>${sideHtml(side)}</body></html>`;
 }
 
 /** The card lying on a desk, photographed; every distortion drawn from `r`. */
@@ -98,7 +179,7 @@ function photoPage(side: CardSide, r: () => number): string {
     .shade{position:fixed;inset:0;background:linear-gradient(${shadeAngle}deg, rgba(0,0,0,${shade}), rgba(0,0,0,0) 70%);mix-blend-mode:multiply}
     .glare{position:fixed;inset:0;background:radial-gradient(circle at ${gx}% ${gy}%, rgba(255,255,250,${glare}), rgba(255,255,255,0) 28%);mix-blend-mode:screen}
     .grain{position:fixed;inset:0;opacity:.18;mix-blend-mode:multiply}
-  </style></head><body>${cardHtml(side)}
+  </style>${side.layout ? fontFaces(side) : ''}</head><body>${sideHtml(side)}
     <div class="shade"></div><div class="glare"></div>
     <svg class="grain" width="100%" height="100%"><filter id="n"><feTurbulence type="fractalNoise" baseFrequency="0.85" numOctaves="2" seed="${noiseSeed}"/>
       <feColorMatrix type="saturate" values="0"/></filter><rect width="100%" height="100%" filter="url(#n)"/></svg>
@@ -106,7 +187,7 @@ function photoPage(side: CardSide, r: () => number): string {
 }
 
 /** Renders the set into `dir` (images and `truth.json`); returns the entries. */
-export async function renderPhotoSet(dir: string, cards: Card[] = photoSetCards()): Promise<PhotoSetEntry[]> {
+export async function renderPhotoSet(dir: string, cards: Card[] = allPhotoSetCards()): Promise<PhotoSetEntry[]> {
   mkdirSync(dir, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const entries: PhotoSetEntry[] = [];
@@ -118,7 +199,7 @@ export async function renderPhotoSet(dir: string, cards: Card[] = photoSetCards(
       for (const side of [card.front, card.back].filter((s): s is CardSide => !!s)) {
         const which = side.id.endsWith('back') ? 'back' : 'front';
         const lines = side.columns.flatMap((c) => c.lines);
-        const base = { card: card.id, side: which, country: side.country, dark: side.dark, columns: side.columns.length, lines, fields: side.fields } as const;
+        const base = { card: card.id, side: which, country: side.country, dark: side.dark, columns: side.columns.length, lines, fields: side.fields, ...(card.split === 'held-out' ? { split: card.split } : {}) } as const;
         const name = `card${card.id.padStart(2, '0')}-${which}`;
 
         await flat.setContent(flatPage(side));
@@ -133,7 +214,8 @@ export async function renderPhotoSet(dir: string, cards: Card[] = photoSetCards(
         writeFileSync(join(dir, `${name}-photo.jpg`), jpeg);
         entries.push({ ...base, file: `${name}-photo.jpg`, variant: 'photo', exif: null });
 
-        if ((Number(card.id) + (which === 'back' ? 1 : 0)) % 3 === 0) {
+        // The held-out split turns every other side, so that its EXIF share is not a handful.
+        if ((Number(card.id) + (which === 'back' ? 1 : 0)) % (card.split === 'held-out' ? 2 : 3) === 0) {
           const orientation = ([6, 8, 3] as const)[exifCount % 3];
           const byteOrder = exifCount % 2 === 0 ? 'II' : 'MM';
           exifCount++;

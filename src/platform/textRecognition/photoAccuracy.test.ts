@@ -30,3 +30,12 @@ describe('the app engine on photographed cards', () => {
     expect(mean).toBeGreaterThanOrEqual(FLOOR_MEAN);
   }, 120_000);
 });
+
+// A photographed card whose company is a wordmark set large in letter-spaced capitals, each word
+// found on its own (scripts/photoSet/displayCards.ts).
+describe('the app engine on a photographed wordmark card', () => {
+  it('reads the wordmark as one line', async () => {
+    const result = await recognizer.recognize(new Blob([readFileSync(join(import.meta.dirname, '../../../fixtures/cards/wordmark-photo.jpg'))]));
+    expect(result.text.split('\n')).toEqual(expect.arrayContaining(['HILL & VALE ESTATES', "Oona O'Connor", 'P (03) 9115 0405']));
+  }, 60_000);
+});

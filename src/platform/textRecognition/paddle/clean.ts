@@ -3,24 +3,37 @@
 // pixel is divided by it, and where the background is dark (a dark card) the pixel is inverted first.
 import { findCard, flattenCard } from './flatten';
 import type { Raster } from './raster';
+import { scratchFloats } from './scratch';
 
-/** The picture as the detector should see it: the card alone where it stands out of the photo, then evened. */
-export function cleanPicture(img: Raster): Raster {
+/**
+ * The picture as the detector should see it: the card alone where it stands out of the photo,
+ * then evened. The result is written over the pixels it came from (the given picture's, where no
+ * card is cut out, else the cut-out's, or those `lend` gives): a reader keeps no second copy of
+ * each picture.
+ */
+export function cleanPicture(img: Raster, lend?: (bytes: number) => Uint8ClampedArray): Raster {
   const card = findCard(img);
-  return evenLight(card ? flattenCard(img, card) : img);
+  if (!card) return evenLight(img);
+  const flat = flattenCard(img, card);
+  if (!lend) return evenLight(flat);
+  // Into a buffer kept from picture to picture, where the caller lends one.
+  const data = lend(flat.data.length);
+  data.set(flat.data);
+  return evenLight({ ...flat, data });
 }
 
 const CELL = 16;
 // A background darker than this is a dark card with light text.
 const DARK_BACKGROUND = 110;
 
+/** The picture with its light evened, written over its own pixels. */
 export function evenLight(img: Raster): Raster {
   const { width, height, data } = img;
   const gw = Math.ceil(width / CELL);
   const gh = Math.ceil(height / CELL);
   // The brightest quarter of each cell's pixels is its paper (or, on a dark card, its ink's opposite).
   const mean = new Float32Array(gw * gh);
-  const luma = new Float32Array(width * height);
+  const luma = scratchFloats('clean-luma', width * height);
   for (let i = 0, p = 0; i < luma.length; i++, p += 4) luma[i] = 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
   for (let gy = 0; gy < gh; gy++) {
     for (let gx = 0; gx < gw; gx++) {
@@ -52,7 +65,7 @@ export function evenLight(img: Raster): Raster {
       background[gy * gw + gx] = window[12];
     }
   }
-  const out = new Uint8ClampedArray(data.length);
+  const out = data;
   for (let y = 0; y < height; y++) {
     const fy = Math.min(gh - 1, Math.max(0, (y + 0.5) / CELL - 0.5));
     const y0 = Math.floor(fy);

@@ -2,6 +2,7 @@
 // probability map turned into one turned rectangle per line of text.
 import type { Raster } from './raster';
 import { resize } from './raster';
+import { scratchBytes, scratchFloats, scratchPixels } from './scratch';
 
 /** A turned rectangle in picture pixels: centre, half sides, and the direction of its long side. */
 export interface TextBox {
@@ -19,14 +20,17 @@ export interface TextBox {
 const MEAN = [0.485, 0.456, 0.406];
 const STD = [0.229, 0.224, 0.225];
 
-/** The detector's input: sides multiples of 32, the longer side `side`; CHW, BGR as it was trained. */
+/**
+ * The detector's input: sides multiples of 32, the longer side `side`; CHW, BGR as it was trained.
+ * Its array is lent (see scratch.ts): valid until the next picture's.
+ */
 export function detectorInput(img: Raster, side: number): { tensor: Float32Array; width: number; height: number } {
   const s = side / Math.max(img.width, img.height);
   const width = Math.max(32, Math.round((img.width * s) / 32) * 32);
   const height = Math.max(32, Math.round((img.height * s) / 32) * 32);
-  const r = resize(img, width, height);
+  const r = resize(img, width, height, scratchPixels('detector-pixels', width * height * 4));
   const plane = width * height;
-  const tensor = new Float32Array(3 * plane);
+  const tensor = scratchFloats('detector-input', 3 * plane);
   for (let i = 0, p = 0; i < plane; i++, p += 4) {
     tensor[i] = (r.data[p + 2] / 255 - MEAN[0]) / STD[0];
     tensor[plane + i] = (r.data[p + 1] / 255 - MEAN[1]) / STD[1];
@@ -46,7 +50,7 @@ const MIN_SIZE = 3;
  * turned rectangle of its pixels' principal axis, grown as the detector was trained to shrink it.
  */
 export function boxesFromMap(map: Float32Array, width: number, height: number, scaleX: number, scaleY: number): TextBox[] {
-  const seen = new Uint8Array(width * height);
+  const seen = scratchBytes('detector-seen', width * height);
   const boxes: TextBox[] = [];
   const stack: number[] = [];
   const xs: number[] = [];
@@ -65,12 +69,17 @@ export function boxesFromMap(map: Float32Array, width: number, height: number, s
       xs.push(x);
       ys.push(y);
       sum += map[i];
-      for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, y > 0 ? i - width : -1, y < height - 1 ? i + width : -1]) {
-        if (j >= 0 && !seen[j] && map[j] > THRESHOLD) {
+      // The four neighbours, without an array for each pixel (a picture has a few hundred thousand).
+      const visit = (j: number) => {
+        if (!seen[j] && map[j] > THRESHOLD) {
           seen[j] = 1;
           stack.push(j);
         }
-      }
+      };
+      if (x > 0) visit(i - 1);
+      if (x < width - 1) visit(i + 1);
+      if (y > 0) visit(i - width);
+      if (y < height - 1) visit(i + width);
     }
     const n = xs.length;
     if (n < MIN_SIZE * MIN_SIZE || sum / n < BOX_THRESHOLD) continue;
@@ -131,4 +140,44 @@ export function boxesFromMap(map: Float32Array, width: number, height: number, s
     });
   }
   return boxes;
+}
+
+// The words of a wordmark set large and letter-spaced come out as boxes of their own, further
+// apart than the words of body text: boxes this much taller than the card's usual line, on one
+// row and of about one size, are one line when their gap is at most this many of their heights.
+const LARGE = 1.3;
+const WORD_GAP = 2.5;
+
+/** Boxes of the words of one large printed line joined into one box, so that the line is read whole. */
+export function joinLargeWords(boxes: TextBox[]): TextBox[] {
+  const heights = boxes.map((b) => b.hh).sort((a, b) => a - b);
+  const usual = heights[Math.floor((heights.length - 1) / 2)] ?? 0;
+  const large = boxes.filter((b) => b.hh >= LARGE * usual);
+  if (large.length < 2) return boxes;
+  const along = (b: TextBox, u: { ux: number; uy: number }) => b.cx * u.ux + b.cy * u.uy;
+  const across = (b: TextBox, u: { ux: number; uy: number }) => -b.cx * u.uy + b.cy * u.ux;
+  const joined: TextBox[] = [];
+  for (const box of [...large].sort((a, b) => along(a, a) - along(b, a))) {
+    const mate = joined.find((j) => {
+      const low = Math.min(j.hh, box.hh);
+      const gap = along(box, j) - box.hw - (along(j, j) + j.hw);
+      return Math.abs(j.ux * box.uy - j.uy * box.ux) < 0.05 && Math.max(j.hh, box.hh) <= 1.35 * low &&
+        Math.abs(across(box, j) - across(j, j)) < 0.5 * low && gap > -low && gap <= WORD_GAP * 2 * low;
+    });
+    if (!mate) {
+      joined.push({ ...box });
+      continue;
+    }
+    // From the mate's start to the box's end, along the mate's direction.
+    const start = along(mate, mate) - mate.hw;
+    const end = Math.max(along(box, mate) + box.hw, along(mate, mate) + mate.hw);
+    const mid = (start + end) / 2;
+    const offset = across(mate, mate);
+    mate.cx = mid * mate.ux - offset * mate.uy;
+    mate.cy = mid * mate.uy + offset * mate.ux;
+    mate.hw = (end - start) / 2;
+    mate.hh = Math.max(mate.hh, box.hh);
+    mate.score = Math.min(mate.score, box.score);
+  }
+  return [...boxes.filter((b) => b.hh < LARGE * usual), ...joined];
 }

@@ -3,9 +3,10 @@
 // that only reads lines never holds the detector.
 import type * as Ort from 'onnxruntime-web';
 import type { RecognizedText } from '../types';
-import { boxesFromMap, detectorInput, type TextBox } from './detect';
+import { boxesFromMap, detectorInput, joinLargeWords, type TextBox } from './detect';
 import { layoutLines, type ReadLine } from './layout';
 import type { Raster } from './raster';
+import { releaseScratch } from './scratch';
 import { decodeLine, LINE_HEIGHT, lineInput, lineWidth } from './recognizeLine';
 
 /** The longer side the detector sees: small card text on a photo needs this many pixels (736 lost a sixth of a photo's characters). */
@@ -58,7 +59,7 @@ export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, readin
       const map = out[detector.outputNames[0]];
       const boxes = boxesFromMap(map.data as Float32Array, input.width, input.height, img.width / input.width, img.height / input.height);
       map.dispose();
-      return boxes;
+      return joinLargeWords(boxes);
     },
     async readBoxes(img, boxes) {
       const recognizer = await session('recognizer');
@@ -70,7 +71,9 @@ export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, readin
         const out = await recognizer.run({ [recognizer.inputNames[0]]: new ort.Tensor('float32', input.tensor, [1, 3, LINE_HEIGHT, input.width]) });
         const scores = out[recognizer.outputNames[0]];
         const [, steps, classes] = scores.dims;
-        const line = decodeLine(scores.data as Float32Array, steps, classes, reading.restore);
+        // The cleaned picture is grey: one plane of the cut-out is its pixels.
+        const crop = { grey: input.tensor.subarray(0, LINE_HEIGHT * input.width), width: input.width, height: LINE_HEIGHT };
+        const line = decodeLine(scores.data as Float32Array, steps, classes, reading.restore, crop);
         scores.dispose();
         if (line.score >= MIN_LINE_SCORE) lines.push({ box: detected, text: line.text });
       }
@@ -81,6 +84,7 @@ export function createPaddleEngine(ort: typeof Ort, models: PaddleModels, readin
     },
     async release() {
       for (const s of Object.values(sessions)) await (await s?.catch(() => null))?.release();
+      releaseScratch();
     },
   };
   return engine;

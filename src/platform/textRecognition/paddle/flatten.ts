@@ -79,6 +79,35 @@ function support(edges: Mask, a: Point, b: Point): number {
 
 const dist = (a: Point, b: Point) => Math.hypot(a.column - b.column, a.row - b.row);
 
+/** A panel of a two-coloured card covers at least this share of the picture. */
+const PANEL_AREA = 0.05;
+
+/** The convex hull of points (monotone chain), in order. */
+function hullOf(points: Point[]): Point[] {
+  const ps = [...points].sort((a, b) => a.column - b.column || a.row - b.row);
+  const cross = (o: Point, a: Point, b: Point) => (a.column - o.column) * (b.row - o.row) - (a.row - o.row) * (b.column - o.column);
+  const half = (list: Point[]) => {
+    const out: Point[] = [];
+    for (const p of list) {
+      while (out.length >= 2 && cross(out[out.length - 2], out[out.length - 1], p) <= 0) out.pop();
+      out.push(p);
+    }
+    out.pop();
+    return out;
+  };
+  return ps.length < 3 ? ps : [...half(ps), ...half([...ps].reverse())];
+}
+
+/** The area of a simple polygon given in order. */
+function polygonArea(points: Point[]): number {
+  let twice = 0;
+  for (let i = 0; i < points.length; i++) {
+    const [a, b] = [points[i], points[(i + 1) % points.length]];
+    twice += a.column * b.row - b.column * a.row;
+  }
+  return Math.abs(twice) / 2;
+}
+
 /** The card's corners in the picture's pixels (top-left, top-right, bottom-right, bottom-left), or null where no card outline stands out. */
 export function findCard(img: Raster): Quad | null {
   const small = fitWithin(img, SEARCH_SIDE);
@@ -90,13 +119,22 @@ export function findCard(img: Raster): Quad | null {
   const closed = edges.dilate({ iterations: 1 });
   const rois = fromMask(closed).getRois({ kind: 'black' }).filter((r) => r.origin.column > 0 && r.origin.row > 0 && r.origin.column + r.width < small.width && r.origin.row + r.height < small.height);
   const minArea = MIN_AREA * small.width * small.height;
+  const inPicture = (roi: (typeof rois)[number]) => roi.convexHull.points.map((p) => ({ column: p.column + roi.origin.column, row: p.row + roi.origin.row }));
+  // A card of two colours (a panel beside the rest) is two regions split by the panel's edge:
+  // neighbouring large regions are also tried together.
+  const large = rois.filter((r) => r.width * r.height >= PANEL_AREA * small.width * small.height);
+  const touch = (a: (typeof rois)[number], b: (typeof rois)[number]) =>
+    a.origin.column <= b.origin.column + b.width + NEAR && b.origin.column <= a.origin.column + a.width + NEAR &&
+    a.origin.row <= b.origin.row + b.height + NEAR && b.origin.row <= a.origin.row + a.height + NEAR;
+  const candidates = [
+    ...rois.filter((r) => r.width * r.height >= minArea).map(inPicture),
+    ...large.flatMap((a, i) => large.slice(i + 1).filter((b) => touch(a, b)).map((b) => hullOf([...inPicture(a), ...inPicture(b)]))),
+  ];
   let best: Quad | null = null;
   let bestArea = 0;
-  for (const roi of rois) {
-    if (roi.width * roi.height < minArea) continue;
-    const hull = roi.convexHull;
-    if (hull.surface < minArea || hull.surface < bestArea) continue;
-    const points = hull.points.map((p) => ({ column: p.column + roi.origin.column, row: p.row + roi.origin.row }));
+  for (const points of candidates) {
+    const surface = polygonArea(points);
+    if (surface < minArea || surface < bestArea) continue;
     const quad = largestQuad(points);
     if (!quad) continue;
     const ordered = orderCorners(quad);
@@ -104,11 +142,13 @@ export function findCard(img: Raster): Quad | null {
     const w = (dist(tl, tr) + dist(bl, br)) / 2;
     const h = (dist(tl, bl) + dist(tr, br)) / 2;
     const aspect = Math.max(w, h) / Math.min(w, h);
-    if (aspect < ASPECT.min || aspect > ASPECT.max) continue;
+    // Upright (the picture is turned by its EXIF tag first), a card lies wider than high: an
+    // outline standing on end is a panel of a two-coloured card whose rest did not stand out.
+    if (aspect < ASPECT.min || aspect > ASPECT.max || h > w) continue;
     const sides = [[tl, tr], [tr, br], [br, bl], [bl, tl]] as const;
     if (sides.some(([a, b]) => support(edges, a, b) < MIN_SIDE_SUPPORT)) continue;
     best = ordered;
-    bestArea = hull.surface;
+    bestArea = surface;
   }
   if (!best) return null;
   return best.map((p) => ({ column: (p.column + 0.5) * scale - 0.5, row: (p.row + 0.5) * scale - 0.5 })) as Quad;
@@ -128,5 +168,7 @@ function orderCorners(quad: Quad): Quad {
 export function flattenCard(img: Raster, quad: Quad): Raster {
   const warp = getPerspectiveWarp(quad);
   const out = transform(toImage(img), warp.matrix, { width: Math.round(warp.width), height: Math.round(warp.height), inverse: true, borderType: 'replicate' });
-  return { width: out.width, height: out.height, data: new Uint8ClampedArray(out.getRawImage().data) };
+  // The warped pixels themselves, not a copy of them.
+  const { data } = out.getRawImage();
+  return { width: out.width, height: out.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
 }

@@ -58,6 +58,15 @@ describe('reading order of the detected lines', () => {
       blocks: [['Tel: 020 7946 0958 / 07700 900123', 'Fax: 020 7946 0000 / 07700 900999']],
     },
     {
+      // Each word found on its own, further apart than body text is high, above two columns.
+      name: 'a wordmark of large letter-spaced words over two columns stays one line',
+      read: lines(
+        ['SILVER', at(150, 30, 180, 40)], ['BIRCH', at(390, 30, 150, 40)], ['DENTAL', at(600, 30, 190, 40)],
+        ['Ian Ellis', at(40, 120, 120)], ['Founder', at(40, 146, 100)], ['T 020 7946 0588', at(560, 120, 190)], ['ian@birch.co.uk', at(560, 146, 200)],
+      ),
+      blocks: [['SILVER BIRCH DENTAL'], ['Ian Ellis', 'Founder'], ['T 020 7946 0588', 'ian@birch.co.uk']],
+    },
+    {
       name: 'a card turned five degrees keeps its lines apart',
       read: lines(['second line', at(50, 70 + 26, 300, 20, 0.087)], ['first line', at(40, 40 + 26, 300, 20, 0.087)]),
       blocks: [['first line', 'second line']],
@@ -77,7 +86,20 @@ describe('reading order of the detected lines', () => {
     ['Tel:+65 6123 4567', 'Tel: +65 6123 4567'],
     ['https://acme.com', 'https://acme.com'],
     ['Open 10:30', 'Open 10:30'],
-  ])('restores the blank the recogniser drops: %s', (read, shown) => {
+    ['Fax :+91 22 2345 6789', 'Fax: +91 22 2345 6789'],
+    ['Tel+65 6123 4567', 'Tel +65 6123 4567'],
+    ['Mumbai -400001', 'Mumbai - 400001'],
+    ['(212)555-0100', '(212) 555-0100'],
+    ['+44 (0)20 7946 0588', '+44 (0)20 7946 0588'],
+    ['012-345 6789', '012-345 6789'],
+    ['HILL&VALE ESTATES', 'HILL & VALE ESTATES'],
+    ['Installation &Repair', 'Installation & Repair'],
+    ['AT&T', 'AT&T'],
+    ["Ivo o' Connor", "Ivo O'Connor"],
+    ['T 080 4119 3500 |M +91 94771', 'T 080 4119 3500 | M +91 94771'],
+    ['Tel: (02) 9779 8062 /0457 420 799', 'Tel: (02) 9779 8062 / 0457 420 799'],
+    ['www.acme.com/about', 'www.acme.com/about'],
+  ])('restores the blank the recogniser drops or adds: %s', (read, shown) => {
     expect(restoreSpacing(read)).toBe(shown);
   });
 });

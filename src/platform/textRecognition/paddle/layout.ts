@@ -2,6 +2,7 @@
 // runs through, each block read top to bottom with the pieces of one printed line joined.
 import type { RecognizedBlock, RecognizedText } from '../types';
 import type { TextBox } from './detect';
+import { lookAlikes } from './lineRules';
 
 export interface ReadLine {
   box: TextBox;
@@ -18,9 +19,23 @@ interface Item {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
-/** Blanks the recogniser tends to drop: after a comma, and after a label's colon. */
+/**
+ * Blanks the recogniser tends to drop or add: after a comma, around a label's colon ("Fax :+91"),
+ * before a number's "+" after its label, around a dash before a postcode ("City -400001"), after
+ * a closing bracket before the number ("(212)555"; not "(0)20"), around "&" between words, and
+ * in a name such as "O' Connor".
+ */
 export function restoreSpacing(text: string): string {
-  return text.replace(/,(?=[A-Za-z0-9])/g, ', ').replace(/([A-Za-z]):(?=[A-Za-z0-9+(])/g, '$1: ');
+  return text
+    .replace(/,(?=[A-Za-z0-9])/g, ', ')
+    .replace(/([A-Za-z]) :(?=\S)/g, '$1:')
+    .replace(/([A-Za-z]):(?=[A-Za-z0-9+(])/g, '$1: ')
+    .replace(/([A-Za-z])\+(?=\d)/g, '$1 +')
+    .replace(/([A-Za-z]) -(?=\d{3})/g, '$1 - ')
+    .replace(/(\(\d{2,4}\))(?=\d)/g, '$1 ')
+    .replace(/([A-Za-z]{2,}) ?&(?=[A-Z][a-z]|[A-Z]{2})|([A-Za-z]{2,})& ?(?=[A-Z][A-Za-z])/g, (_, a: string | undefined, b: string | undefined) => `${a ?? b} & `)
+    .replace(/(^| )([oO])' ?([A-Z][a-z]+)/g, "$1O'$3")
+    .replace(/ ([|/])(?=[A-Za-z0-9+(])|(?<=[A-Za-z0-9)])([|/]) /g, (_, a: string | undefined, b: string | undefined) => ` ${a ?? b} `);
 }
 
 /** Extents of each line in the card's own frame (turned back by the lines' median slope). */
@@ -35,13 +50,13 @@ function level(lines: ReadLine[]): Item[] {
 }
 
 /** Pieces side by side on one printed line, close together, become one line. */
-function joinPieces(items: Item[], lineHeight: number): Item[] {
+function joinPieces(items: Item[], lineHeight: number, gap: (a: Item, b: Item) => number = () => 1.2 * lineHeight): Item[] {
   const sorted = [...items].sort((a, b) => a.x0 - b.x0);
   const out: Item[] = [];
   for (const it of sorted) {
     const mate = out.find((o) => {
       const overlap = Math.min(o.y1, it.y1) - Math.max(o.y0, it.y0);
-      return overlap > 0.6 * Math.min(o.y1 - o.y0, it.y1 - it.y0) && it.x0 - o.x1 < 1.2 * lineHeight && it.x0 > o.x0;
+      return overlap > 0.6 * Math.min(o.y1 - o.y0, it.y1 - it.y0) && it.x0 - o.x1 < gap(o, it) && it.x0 > o.x0;
     });
     if (mate) {
       mate.text = `${mate.text} ${it.text}`;
@@ -51,6 +66,21 @@ function joinPieces(items: Item[], lineHeight: number): Item[] {
     } else out.push({ ...it });
   }
   return out;
+}
+
+// Words of a wordmark set large and letter-spaced are found one by one, further apart than a
+// line of body text is high (so they would pass for columns): pieces of one large size are joined
+// first when they are at most this many of their own heights apart.
+const WORD_GAP = 1.6;
+const LARGE = 1.3;
+
+/** The words of large lines joined into their lines, before the card is cut into blocks. */
+function joinLargeWords(items: Item[], lineHeight: number): Item[] {
+  const height = (i: Item) => i.y1 - i.y0;
+  const large = items.filter((i) => height(i) >= LARGE * lineHeight);
+  if (large.length < 2) return items;
+  const joined = joinPieces(large, lineHeight, (a, b) => (Math.max(height(a), height(b)) <= 1.3 * Math.min(height(a), height(b)) ? WORD_GAP * Math.min(height(a), height(b)) : 0));
+  return [...items.filter((i) => height(i) < LARGE * lineHeight), ...joined];
 }
 
 /** Splits where no item covers a run of at least `minGap` along one axis. */
@@ -110,12 +140,13 @@ function readingOrder(items: Item[], lineHeight: number, depth = 0): Item[][] {
 export function layoutLines(lines: ReadLine[]): RecognizedText {
   const kept = lines.filter((l) => l.text.trim() !== '');
   if (kept.length === 0) return { text: '', blocks: [] };
-  const items = level(kept);
-  const lineHeight = median(items.map((i) => i.y1 - i.y0));
+  const levelled = level(kept);
+  const lineHeight = median(levelled.map((i) => i.y1 - i.y0));
+  const items = joinLargeWords(levelled, lineHeight);
   const blocks: RecognizedBlock[] = readingOrder(items, lineHeight)
     .filter((b) => b.length > 0)
     .map((b) => {
-      const ls = b.map((i) => ({ text: restoreSpacing(i.text) }));
+      const ls = b.map((i) => ({ text: lookAlikes(restoreSpacing(i.text)) }));
       return { text: ls.map((l) => l.text).join('\n'), lines: ls };
     });
   return { text: blocks.map((b) => b.text).join('\n'), blocks };

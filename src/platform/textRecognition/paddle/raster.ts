@@ -16,9 +16,9 @@ export function toGray(img: Raster): Float32Array {
   return out;
 }
 
-/** Bilinear resize to `width` x `height`. */
-export function resize(img: Raster, width: number, height: number): Raster {
-  const out = new Uint8ClampedArray(width * height * 4);
+/** Bilinear resize to `width` x `height`, into `into` when given (its length fits). */
+export function resize(img: Raster, width: number, height: number, into?: Uint8ClampedArray): Raster {
+  const out = into ?? new Uint8ClampedArray(width * height * 4);
   const sx = img.width / width;
   const sy = img.height / height;
   for (let y = 0; y < height; y++) {

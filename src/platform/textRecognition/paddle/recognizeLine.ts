@@ -2,6 +2,8 @@
 // height, and its class scores turned into text.
 import type { TextBox } from './detect';
 import type { Raster } from './raster';
+import { scratchFloats } from './scratch';
+import { blankWithin, type LineCrop, separatorWithin, stopOrComma, textBand } from './separators';
 
 export const LINE_HEIGHT = 48;
 const MAX_WIDTH = LINE_HEIGHT * 40;
@@ -16,10 +18,13 @@ export function lineWidth(box: TextBox): number {
   return Math.max(8, Math.min(MAX_WIDTH, Math.round((LINE_HEIGHT * box.hw) / box.hh)));
 }
 
-/** The box cut out of the picture, turned level, `width` wide: CHW, BGR, scaled to -1..1. */
+/**
+ * The box cut out of the picture, turned level, `width` wide: CHW, BGR, scaled to -1..1. Its
+ * array is lent (see scratch.ts): valid until the next line's.
+ */
 export function lineInput(img: Raster, box: TextBox, width = lineWidth(box)): { tensor: Float32Array; width: number } {
   const plane = width * LINE_HEIGHT;
-  const tensor = new Float32Array(3 * plane);
+  const tensor = scratchFloats('line-input', 3 * plane);
   const { data, width: W, height: H } = img;
   for (let j = 0; j < LINE_HEIGHT; j++) {
     const v = ((j + 0.5) / LINE_HEIGHT) * 2 * box.hh - box.hh;
@@ -68,12 +73,74 @@ export interface LineDecoding {
   score: number;
 }
 
+// Characters the recogniser gives for a separator it has no class for: marks, and for a bar
+// its look-alikes (those only for a bar, and only standing alone).
+const DOT_STAND_INS = new Set(['.', '-', ':', ',', '*', "'", '`', '~', '=', '_']);
+const BAR_STAND_INS = new Set(['I', 'l', '1', 'i', '!', '|']);
+
+/** Where the separators the recogniser could not name go (see separators.ts): a character standing for one, or a blank between two words. */
+function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number, crop: LineCrop): string[] {
+  const out = chars.map((c) => CLASSES[c.cls] ?? '');
+  const band = textBand(crop);
+  if (!band) return out;
+  const column = (t: number) => (t * crop.width) / steps;
+  const lastBefore = (k: number) => (k > 0 ? column(chars[k - 1].last + 1) : 0);
+  for (let k = 0; k < chars.length; k++) {
+    // Standing for a separator: alone between blanks, or a hyphen apart from one of its words.
+    const before = k === 0 || blankBefore[k];
+    const after = k < chars.length - 1 && blankBefore[k + 1];
+    // A line starts with no full stop or hyphen of its own: one there is a bullet read as one.
+    // So is a hyphen before a capitalised word ("Since 1952-Oxford"), if its pixels say so.
+    const capitalised = /[A-Z]/.test(out[k + 1] ?? '') && /[a-z]/.test(out[k + 2] ?? '');
+    const standIn = (DOT_STAND_INS.has(out[k]) || BAR_STAND_INS.has(out[k])) && ((before && after) || (out[k] === '-' && (before || after || capitalised)) || (k === 0 && DOT_STAND_INS.has(out[k])));
+    if (standIn && k < chars.length - 1) {
+      const found = separatorWithin(crop, band, lastBefore(k), column(chars[k + 1].first));
+      if (found && (found === '|') === BAR_STAND_INS.has(out[k])) {
+        out[k] = found;
+        if (k > 0) blankBefore[k] = true;
+        blankBefore[k + 1] = true;
+      }
+    } else if (blankBefore[k] && k > 0 && /[A-Za-z0-9]/.test(out[k - 1]) && chars[k].first - chars[k - 1].last > 4) {
+      // A separator the recogniser dropped: a wide blank between two words, with a dot of its own in the middle.
+      const [x0, x1] = [lastBefore(k), column(chars[k].first)];
+      const step = crop.width / steps;
+      const found = separatorWithin(crop, band, x0 + step, x1 - step / 2);
+      if (found && found !== '|') out[k] = `${found} ${out[k]}`;
+    } else if (k === 0 && chars[0].first > 2) {
+      const found = separatorWithin(crop, band, 0, column(chars[0].first));
+      if (found && found !== '|') out[0] = `${found} ${out[0]}`;
+    } else if (out[k] === '.' && /[0-9]/.test(out[k - 1] ?? '') && /[0-9]/.test(out[k + 1] ?? '') && blankWithin(crop, band, lastBefore(k), column(chars[k + 1].first))) {
+      // A blank between two groups of digits read as a full stop where nothing is printed.
+      out[k] = '';
+      blankBefore[k + 1] = true;
+    } else if (out[k] === '.' && /[A-Z]{2}$/.test(out.slice(Math.max(0, k - 2), k).join('')) && /^[A-Z]{2}/.test(out.slice(k + 1, k + 3).join('')) && !blankBefore[k + 1]) {
+      // Two words in capitals run together at a mark: "SDN.BHD." is "SDN. BHD.", "SYSTEMS.INC." "SYSTEMS, INC.".
+      if (stopOrComma(crop, band, lastBefore(k), column(chars[k + 1].first)) === ',') out[k] = ',';
+      blankBefore[k + 1] = true;
+    } else if (out[k] === '.' && out[k - 1] === '.' && (k === chars.length - 1 || blankBefore[k + 1])) {
+      // "CO.. LTD.": the second mark a comma read as a full stop.
+      if (stopOrComma(crop, band, lastBefore(k), k < chars.length - 1 ? column(chars[k + 1].first) : crop.width) === ',') out[k] = ',';
+    } else if (out[k] === '.' && k > 0 && /[A-Za-z0-9]/.test(out[k - 1]) && (k === chars.length - 1 || blankBefore[k + 1]) && !/(^|[^A-Za-z])No$/i.test(out.slice(Math.max(0, k - 3), k).join(''))) {
+      // A comma read as a full stop after a word ("Boston. MA", "Road." at the end).
+      if (stopOrComma(crop, band, lastBefore(k), k < chars.length - 1 ? column(chars[k + 1].first) : crop.width) === ',') out[k] = ',';
+    }
+  }
+  // A mark after the last word that the blank outvoted ("LTD." read "LTD", "Road," read "Road").
+  const end = chars[chars.length - 1];
+  if (end && /[A-Za-z0-9]/.test(out[out.length - 1]) && steps - end.last > 1) {
+    const found = stopOrComma(crop, band, column(end.last + 1), crop.width);
+    if (found) out[out.length - 1] += found;
+  }
+  return out;
+}
+
 /**
  * CTC decoding of one line's class scores (`steps` x `classes`, probabilities): the best class
  * per step, repeats merged, blanks dropped. With `restore`, blanks and narrow marks the blank
- * outvoted are put back where the scores between two characters show them.
+ * outvoted are put back where the scores between two characters show them; with the line's
+ * `crop` also the separators its pixels show.
  */
-export function decodeLine(scores: Float32Array, steps: number, classes: number, restore = true): LineDecoding {
+export function decodeLine(scores: Float32Array, steps: number, classes: number, restore = true, crop?: LineCrop): LineDecoding {
   const spaceClasses = CLASSES.map((c, k) => (c === ' ' && k < classes ? k : -1)).filter((k) => k >= 0);
   const isSpace = (cls: number) => spaceClasses.includes(cls);
   const spaceShare = (t: number) => spaceClasses.reduce((n, k) => n + scores[t * classes + k], 0);
@@ -96,17 +163,25 @@ export function decodeLine(scores: Float32Array, steps: number, classes: number,
     last = best;
   }
   const score = emitted.length ? emitted.reduce((n, e) => n + e.score, 0) / emitted.length : 0;
-  const chars = restore ? withOutvotedGlyphs(emitted, bestAt, scores, classes, isSpace) : emitted;
-  let text = '';
-  for (let k = 0; k < chars.length; k++) {
-    const [before, here] = [chars[k - 1], chars[k]];
-    if (restore && before && !isSpace(before.cls) && !isSpace(here.cls)) {
-      let share = 0;
-      for (let t = before.last + 1; t < here.first; t++) share = Math.max(share, spaceShare(t));
-      if (share >= SPACE_SHARE) text += ' ';
+  const all = restore ? withOutvotedGlyphs(emitted, bestAt, scores, classes, isSpace) : emitted;
+  // The characters, each with whether a blank goes before it (read, or put back).
+  const chars: Emitted[] = [];
+  const blankBefore: boolean[] = [];
+  let pending = false;
+  for (const here of all) {
+    if (isSpace(here.cls)) {
+      pending = chars.length > 0;
+      continue;
     }
-    text += CLASSES[here.cls] ?? '';
+    const before = chars[chars.length - 1];
+    let share = 0;
+    if (restore && before && !pending) for (let t = before.last + 1; t < here.first; t++) share = Math.max(share, spaceShare(t));
+    blankBefore.push(pending || share >= SPACE_SHARE);
+    chars.push(here);
+    pending = false;
   }
+  const texts = restore && crop ? withSeparators(chars, blankBefore, steps, crop) : chars.map((c) => CLASSES[c.cls] ?? '');
+  const text = texts.map((t, k) => (blankBefore[k] ? ' ' : '') + t).join('');
   return { text: text.replace(/\s+/g, ' ').trim(), score };
 }
 

@@ -9,6 +9,7 @@ import type { TextBox } from './detect';
 import { APP_READING_SETUP, createPaddleEngine, type PaddleEngine } from './engine';
 import type { ReadLine } from './layout';
 import { MAX_DECODED_SIDE, type Raster } from './raster';
+import { scratchPixels } from './scratch';
 import { decodeWithin, fitSize, pixelSize } from '../../imageFile/decodeWithin';
 
 /**
@@ -37,22 +38,31 @@ export type WorkerNote = { started: true } | { progress: FileProgress };
 
 
 let engine: PaddleEngine | null = null;
+/** The runtime's WebAssembly until the runtime has started from it. */
+let runtimeUrl: string | null = null;
 
 function start(base: string, threads: number, first: ReadRequest['kind'], candidate: ReadingCandidate = {}): PaddleEngine {
   // Threads need a cross-origin isolated page; without one the page runs several of these workers instead.
   ort.env.wasm.numThreads = self.crossOriginIsolated ? threads : 1;
   const report = (progress: FileProgress) => self.postMessage({ progress } satisfies WorkerNote);
   // Every file this worker needs is asked for at once, so that the page knows the whole download
-  // from the start; the runtime is handed its WebAssembly, so that it is fetched (and counted) here.
+  // from the start; the runtime's WebAssembly is fetched (and counted) here, then handed over as
+  // a URL of its own bytes: handed over as bytes, the runtime would keep that 14 MB copy for good.
   const runtime = fetchWithProgress(new URL(runtimeWasm, self.location.href).href, 'runtime', report).then((bytes) => {
-    ort.env.wasm.wasmBinary = bytes;
+    runtimeUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/wasm' }));
+    ort.env.wasm.wasmPaths = { wasm: runtimeUrl };
   });
   const file = (name: string, now: boolean) => {
-    let bytes: Promise<Uint8Array> | null = null;
-    const get = () => (bytes ??= fetchWithProgress(base + name, name, report));
+    let bytes: Promise<Uint8Array> | null = now ? fetchWithProgress(base + name, name, report) : null;
     // A failure is answered by the run that waits for the file.
-    if (now) get().catch(() => undefined);
-    return () => runtime.then(get);
+    bytes?.catch(() => undefined);
+    // Handed over once: the model's bytes are copied into the runtime, and kept here for nothing.
+    const take = () => {
+      const taken = bytes ?? fetchWithProgress(base + name, name, report);
+      bytes = null;
+      return taken;
+    };
+    return () => runtime.then(take);
   };
   runtime.catch(() => undefined);
   // A worker that only reads lines never needs the detector.
@@ -62,17 +72,27 @@ function start(base: string, threads: number, first: ReadRequest['kind'], candid
   });
 }
 
+// One canvas for every picture: a new one each time keeps its pixels until it is collected.
+let canvas: OffscreenCanvas | null = null;
+let context: OffscreenCanvasRenderingContext2D | null = null;
+
 async function decode(image: Blob): Promise<Raster> {
   // Upright already: the pipeline turned it by its EXIF tag. A big picture is scaled while it is
   // decoded, so that its full-size pixels never exist here.
   const source = await decodeWithin(image, MAX_DECODED_SIDE);
   try {
     const { width, height } = fitSize(pixelSize(source), MAX_DECODED_SIDE);
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    canvas ??= new OffscreenCanvas(width, height);
+    if (canvas.width !== width || canvas.height !== height) [canvas.width, canvas.height] = [width, height];
+    context ??= canvas.getContext('2d', { willReadFrequently: true });
+    const ctx = context;
     if (!ctx) throw new Error('No canvas in the worker');
+    ctx.clearRect(0, 0, width, height);
     ctx.drawImage(source, 0, 0, width, height);
-    const { data } = ctx.getImageData(0, 0, width, height);
+    // Copied into the buffer every picture uses: the decoded pixels are garbage at once, not
+    // kept through the reading (which would let them outlive quick collections).
+    const data = scratchPixels('picture', width * height * 4);
+    data.set(ctx.getImageData(0, 0, width, height).data);
     return { data, width, height };
   } finally {
     source.close();
@@ -92,7 +112,7 @@ if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageE
       const decoded = await decode(request.image);
       const decodeMs = performance.now() - t;
       t = performance.now();
-      const raster = cleanPicture(decoded);
+      const raster = cleanPicture(decoded, (bytes) => scratchPixels('card', bytes));
       const cleanMs = performance.now() - t;
       last = { picture: request.picture, raster };
       // A copy the page does not need is a picture's worth of garbage in it each time.
@@ -101,7 +121,13 @@ if (!self.name.startsWith('em-pthread')) self.onmessage = async (event: MessageE
     } else {
       const raster = request.raster ?? (last?.picture === request.picture ? last.raster : null);
       if (!raster) throw new Error('No picture to read');
-      self.postMessage({ id: request.id, lines: await engine.readBoxes(raster, request.boxes) } satisfies ReadReply);
+      const lines = await engine.readBoxes(raster, request.boxes);
+      // The runtime has started: its bytes can go.
+      if (runtimeUrl) URL.revokeObjectURL(runtimeUrl);
+      runtimeUrl = null;
+      // This worker's share was the picture's last use here.
+      if (!request.raster) last = null;
+      self.postMessage({ id: request.id, lines } satisfies ReadReply);
     }
   } catch (e) {
     last = null;
