@@ -57,7 +57,11 @@ function importVisitor(found) {
     ImportExpression: (n) => take(n, n.source),
     TSImportEqualsDeclaration: (n) => n.moduleReference.type === 'TSExternalModuleReference' && take(n, n.moduleReference.expression),
     // type T = import('./x').T
-    TSImportType: (n) => take(n, n.argument?.type === 'TSLiteralType' ? n.argument.literal : n.argument),
+    TSImportType: (n) => {
+      // Newer parsers name the module `source` and warn when `argument` is read.
+      const module = 'source' in n ? n.source : n.argument;
+      return take(n, module?.type === 'TSLiteralType' ? module.literal : module);
+    },
     CallExpression: (n) => n.callee.type === 'Identifier' && n.callee.name === 'require' && take(n, n.arguments[0]),
   };
 }
