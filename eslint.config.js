@@ -8,7 +8,7 @@ import { layerConfigs } from './scripts/lint/layers.js';
 // Each row names what its folder (or file) may import besides itself, whatever the import's form
 // (scripts/lint/layers.js); every entry of src/ needs a row. An entry is a whole folder, or one
 // module or subfolder of it ('store/records'). Whole folders go one way, checked.
-const services = ['frame', 'ui', 'store', 'platform', 'theme'];
+const services = ['frame', 'ui', 'store', 'platform', 'logging', 'theme'];
 export const mayImport = {
   'main.tsx': ['shell', 'sync', ...services],
   'vite-env.d.ts': [],
@@ -24,10 +24,11 @@ export const mayImport = {
   // The services in their order: frame > ui, store > platform; theme imports nothing. The frame
   // modules below ui, store and platform point up (frame imports those folders): their READMEs
   // allow these few until frame is split.
-  frame: ['ui', 'store', 'platform', 'theme'],
-  ui: ['platform', 'store/records', 'frame/sizes', 'frame/formats', 'frame/deviceActions', 'frame/debugLog'],
-  store: ['platform', 'frame/SharedPreference', 'frame/Global', 'frame/debugLog'],
-  platform: ['frame/debugLog'],
+  frame: ['ui', 'store', 'platform', 'logging', 'theme'],
+  ui: ['platform', 'logging', 'store/records', 'frame/sizes', 'frame/formats', 'frame/deviceActions'],
+  store: ['platform', 'logging', 'frame/SharedPreference', 'frame/Global'],
+  platform: ['logging'],
+  logging: [],
   theme: [],
 };
 

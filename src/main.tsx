@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './shell/MyApp';
 import { wireScreens } from './shell/wiring';
 import { SingleTabGate } from './shell/SingleTabGate';
-import { debugLog } from './frame/debugLog';
+import { debugLog } from './logging/debugLog';
 import { SharedPreference } from './frame/SharedPreference';
 import { adsSdk } from './platform/ads';
 import { deviceInfo } from './platform/deviceInfo';

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';

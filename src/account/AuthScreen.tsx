@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';

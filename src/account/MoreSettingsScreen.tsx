@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { NotesListScreen } from '../notes/NotesListScreen';

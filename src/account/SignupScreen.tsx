@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { businessOutline, checkmarkCircle, ellipseOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';

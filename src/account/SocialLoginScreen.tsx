@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { getButtonHeight, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { platformName } from '../platform/runtime';

@@ -1,5 +1,5 @@
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { type RequestFields, Service } from '../frame/Service';
 
 export const TRY_AGAIN = 'Please try again later';

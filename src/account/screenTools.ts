@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Utility } from '../frame/Utility';
 import { networkConnection } from '../platform/network';
 import type { Dialog } from './flows';

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { askQuestion, checkDeleteItem } from '../capture/alerts';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { AppCallLogDAO, DbHelper } from '../store';

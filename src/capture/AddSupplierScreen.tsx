@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import type { CameraSource } from '../platform/camera';

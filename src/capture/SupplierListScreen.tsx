@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { base64ImageSource } from '../frame/formats';
 
 export const BUSINESS_CARD_ICON = 'images/business_card_icon.png';

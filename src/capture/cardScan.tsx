@@ -1,7 +1,7 @@
 // Taking a card's sides: the photo source, the pick, the cropper and recognition, then the
 // question about the other side. Shared by the card form and the contacts of a card; what a
 // finished scan leads to is the caller's.
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Utility } from '../frame/Utility';
 import { CameraSource, type PickedPhoto, photoPicker, PhotoPickError } from '../platform/camera';
 import { ImageFileError } from '../platform/imageFile';

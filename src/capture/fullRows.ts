@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Utility } from '../frame/Utility';
 import { ContactDAO, DbHelper, SupplierDAO } from '../store';
 import type { Contact, Supplier } from '../store/records';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { useScreenSize } from '../frame/sizes';
 import { signedInUserId } from '../frame/SharedPreference';
 import { Contact } from '../store/records';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { checkPermission } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { useScreenSize } from '../frame/sizes';
 import { phoneBook, PhoneBookError } from '../platform/phoneBook';
 import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';

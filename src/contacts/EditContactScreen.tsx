@@ -6,7 +6,7 @@ import { FieldRow } from '../capture/FieldRow';
 import { bytesToBase64 } from '../capture/reading/base64';
 import { dialogFormValidation } from '../capture/showAddContactDialog';
 import { showContactDialog } from '../capture/showContactDialog';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemIconSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import type { CameraSource } from '../platform/camera';

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { AddSupplierScreen } from '../capture/AddSupplierScreen';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
 import { checkContactsPermission } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { permissionFacility } from '../platform/permissions';

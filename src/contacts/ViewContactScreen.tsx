@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { getSmallestItemText, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';
 import { mapSearch } from '../platform/mapSearch';

@@ -3,7 +3,7 @@
 // step fails the row is rolled back and the entry taken back, so "Save" can simply be tried again.
 import { copyOf, phoneBookEntryFor, withPhoneBookUndo } from '../capture/cardSave';
 import { checkPermission } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type PhoneBook, PhoneBookError } from '../platform/phoneBook';
 import { type Contact, ContactDAO, type SqlDriver, SupplierDAO } from '../store';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { base64ImageSource } from '../frame/formats';
 import { getFullContactImage as cardPicture } from '../capture/cardImages';
 import { ContactDAO, DbHelper } from '../store';

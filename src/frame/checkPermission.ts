@@ -1,5 +1,5 @@
 import { type PermissionFacility, permissionFacility } from '../platform/permissions';
-import { debugLog } from './debugLog';
+import { debugLog } from '../logging/debugLog';
 
 /**
  * The app's one sequence for the contacts and storage permissions (start-up, the card form,

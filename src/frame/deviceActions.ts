@@ -5,7 +5,7 @@ import { smsComposer } from '../platform/smsComposer';
 import { urlLauncher } from '../platform/urlLauncher';
 import { AppCallLog, type Contact } from '../store/records';
 import { AppConstant } from './AppConstant';
-import { debugLog } from './debugLog';
+import { debugLog } from '../logging/debugLog';
 import { deviceActionStore } from './deviceActionStore';
 import { decodeBase64, getValidBase64Image, imageMimeType } from './formats';
 import { signedInUserId } from './SharedPreference';

@@ -3,7 +3,7 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { raiseAdCount } from '../capture/cardSave';
 import { getParticipantImage, usePersonPhoto } from '../contacts/contactImages';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { checkDeleteItem } from '../capture/alerts';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';

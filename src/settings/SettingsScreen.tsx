@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { askQuestion } from '../capture/alerts';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
 import { Utility } from '../frame/Utility';

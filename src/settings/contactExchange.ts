@@ -1,7 +1,7 @@
 // What the CSV and vCard generators share: picking and decoding the file, reading and storing
 // the persons as one unit under a progress line, the result dialog, and handing an export file
 // to the share sheet.
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { MAX_REQUEST_BYTES, requestBytes } from '../frame/requestLimit';
 import { signedInUserId } from '../frame/SharedPreference';
 import { Utility } from '../frame/Utility';

@@ -5,7 +5,7 @@ import { Navigator, useWillPop } from '../ui/navigation/Navigator';
 import { FadeInImage } from '../ui/widgets/images';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
 import { BottomTabHomeScreen } from './BottomTabHomeScreen';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { canPageGoBack, DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { logout } from '../account/logout';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { appInstance } from '../platform/appInstance';
 import { DbHelper } from '../store';
 import { getAddFilledButton } from '../ui/widgets/buttons';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { useScreenSize } from '../frame/sizes';
 import './SingleTabGate.css';
 

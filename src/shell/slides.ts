@@ -1,5 +1,5 @@
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Service } from '../frame/Service';
 
 /** The start screen shows "SKIP" at the latest after this long, even while the slides load. */

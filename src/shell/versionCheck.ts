@@ -2,7 +2,7 @@ import { type PackageInfo, packageInfo } from '../platform/packageInfo';
 import { type PlatformName, platformName } from '../platform/runtime';
 import { AppConstant } from '../frame/AppConstant';
 import { decimalOrNull } from '../frame/formats';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Service } from '../frame/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 

@@ -1,5 +1,5 @@
 import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { type RequestFields, Service } from '../frame/Service';
 import { SharedPreference } from '../frame/SharedPreference';

@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { type RequestFields, Service } from '../frame/Service';
 import { signedInUserId } from '../frame/SharedPreference';

@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import type { RequestFields } from '../frame/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 import { DbHelper, type SqlDriver, type SqlExecutor, type SqlValue } from '../store';

@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import type { RequestFields } from '../frame/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type BaseField, type Contact, ContactDAO, type Group, GroupDAO, type Note, NotesDAO, SettingsDAO, type Supplier, SupplierDAO } from '../store';

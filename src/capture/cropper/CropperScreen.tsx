@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { platformName } from '../../platform/runtime';
 import { showToast } from '../../ui/dialogs/toast';
 import { Navigator, useScreen } from '../../ui/navigation/Navigator';

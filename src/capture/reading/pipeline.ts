@@ -1,7 +1,7 @@
 // The recognition pipeline: one cropped photo of a card side in, a parsed `Contact` (with the
 // upright photo as `attachment1`) and the recognised lines out, through a callback.
 
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { ImageFileError, imageFiles } from '../../platform/imageFile';
 import { platformName } from '../../platform/runtime';
 import { textRecognizer } from '../../platform/textRecognition';

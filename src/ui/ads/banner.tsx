@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { AppConstant } from '../../frame/AppConstant';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { useScreenSize } from '../../frame/sizes';
 import { adaptiveBannerSize, adsSdk, type BannerSize } from '../../platform/ads';
 import { useScreen } from '../navigation/Navigator';

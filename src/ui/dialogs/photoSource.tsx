@@ -1,5 +1,5 @@
 import { CameraSource } from '@capacitor/camera';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { useScreenSize } from '../../frame/sizes';
 import { getIconSaveButton } from '../widgets/buttons';
 import { DialogFrame, presentDialog } from './presentDialog';

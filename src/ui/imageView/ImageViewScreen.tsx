@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { type PointerEvent as ReactPointerEvent, useMemo, useRef, useState, type WheelEvent as ReactWheelEvent } from 'react';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { shareImage } from '../../frame/deviceActions';
 import { base64DataUrl, getValidBase64Image } from '../../frame/formats';
 import { BannerSlot } from '../ads/banner';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { base64ImageSource, callLogIconOf } from '../../frame/formats';
 import type { AppCallLog } from '../../store/records';
 import { MaterialIcon } from './MaterialIcon';

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { debugLog } from '../../../frame/debugLog';
+import { debugLog } from '../../../logging/debugLog';
 import { getFieldTextSize, useScreenSize } from '../../../frame/sizes';
 import { getSaveButton } from '../../../ui/widgets/buttons';
 import { titleBarWithBg } from '../../../ui/widgets/titleBars';
