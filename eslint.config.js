@@ -25,7 +25,7 @@ export const mayImport = {
   // modules below ui, store and platform point up (frame imports those folders): their READMEs
   // allow these few until frame is split.
   frame: ['ui', 'store', 'platform', 'logging', 'theme'],
-  ui: ['platform', 'logging', 'store/records', 'frame/sizes', 'frame/formats', 'frame/deviceActions'],
+  ui: ['platform', 'logging', 'store/records', 'frame/formats', 'frame/deviceActions'],
   store: ['platform', 'logging', 'frame/SharedPreference', 'frame/Global'],
   platform: ['logging'],
   logging: [],

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
+import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';

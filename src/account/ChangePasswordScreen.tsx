@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { BannerSlot } from '../ui/ads/banner';
 import { CustomWidget } from '../ui/CustomWidget';

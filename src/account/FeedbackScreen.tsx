@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { BannerSlot } from '../ui/ads/banner';
 import { CustomWidget } from '../ui/CustomWidget';

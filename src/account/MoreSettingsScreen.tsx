@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { NotesListScreen } from '../notes/NotesListScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { bytesToBase64 } from '../capture/reading/base64';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { type CameraSource, photoPicker, PhotoPickError } from '../platform/camera';
 import { imageFiles } from '../platform/imageFile';

@@ -3,7 +3,7 @@ import { businessOutline, checkmarkCircle, ellipseOutline, mailOutline, personOu
 import { useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppConstant } from '../frame/AppConstant';
 import { debugLog } from '../logging/debugLog';
-import { getButtonHeight, useScreenSize } from '../frame/sizes';
+import { getButtonHeight, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { platformName } from '../platform/runtime';
 import { type GoogleAccount, socialSignIn } from '../platform/socialSignIn';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { askQuestion, checkDeleteItem } from '../capture/alerts';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { AppCallLogDAO, DbHelper } from '../store';
 import type { AppCallLog } from '../store/records';

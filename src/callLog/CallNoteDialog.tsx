@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useScreenSize } from '../frame/sizes';
+import { useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { ADDED_MESSAGE, NOTES_TITLE, noteFormMessage, NoteSaveError, SAVE_FAILED, saveNote } from '../notes/noteSave';
 import { presentDialog } from '../ui/dialogs/presentDialog';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { signedInUserId } from '../frame/SharedPreference';
 import { DbHelper, type Supplier, SupplierDAO } from '../store';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { debugLog } from '../logging/debugLog';
-import { useScreenSize } from '../frame/sizes';
+import { useScreenSize } from '../ui/sizes';
 import { signedInUserId } from '../frame/SharedPreference';
 import { Contact } from '../store/records';
 import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';

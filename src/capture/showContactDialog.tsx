@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { checkPermission } from '../frame/checkPermission';
 import { debugLog } from '../logging/debugLog';
-import { useScreenSize } from '../frame/sizes';
+import { useScreenSize } from '../ui/sizes';
 import { phoneBook, PhoneBookError } from '../platform/phoneBook';
 import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';
 import type { TextEditingController } from '../ui/fields/TextController';

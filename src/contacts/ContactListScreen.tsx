@@ -5,7 +5,7 @@ import { cardScanner } from '../capture/cardScan';
 import { showAddContactDialog } from '../capture/showAddContactDialog';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';

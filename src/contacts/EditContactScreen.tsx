@@ -7,7 +7,7 @@ import { bytesToBase64 } from '../capture/reading/base64';
 import { dialogFormValidation } from '../capture/showAddContactDialog';
 import { showContactDialog } from '../capture/showContactDialog';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getSettingsItemIconSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemIconSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import type { CameraSource } from '../platform/camera';
 import { ContactDAO, DbHelper } from '../store';

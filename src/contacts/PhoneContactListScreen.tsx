@@ -4,7 +4,7 @@ import { AddSupplierScreen } from '../capture/AddSupplierScreen';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
 import { checkContactsPermission } from '../frame/checkPermission';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { permissionFacility } from '../platform/permissions';
 import { phoneBook, PhoneBookError, type PhoneBookEntry } from '../platform/phoneBook';

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { debugLog } from '../logging/debugLog';
-import { getSmallestItemText, useScreenSize } from '../frame/sizes';
+import { getSmallestItemText, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { mapSearch } from '../platform/mapSearch';
 import { DbHelper, type Supplier, SupplierDAO } from '../store';

@@ -19,7 +19,7 @@ import {
   shareImage,
 } from './deviceActions';
 import { getDateTimeFormatFromDBTorApp, GetDateTimeNowDBFormat, getValidBase64Image, isNullOrEmpty, isValidEmail } from './formats';
-import * as sizes from './sizes';
+import * as sizes from '../ui/sizes';
 
 /**
  * The shared helpers every screen calls as `Utility.x`. The functions live in small modules by

@@ -5,7 +5,7 @@ import { raiseAdCount } from '../capture/cardSave';
 import { getParticipantImage, usePersonPhoto } from '../contacts/contactImages';
 import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
-import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupDAO } from '../store';
 import { BannerSlot } from '../ui/ads/banner';

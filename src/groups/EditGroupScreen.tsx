@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { type Contact, DbHelper, GroupDAO } from '../store';
 import { TextEditingController } from '../ui/fields/TextController';

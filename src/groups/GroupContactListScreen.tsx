@@ -5,7 +5,7 @@ import { getContactImage, usePersonPhoto } from '../contacts/contactImages';
 import { openContactForm, openContactView } from '../contacts/contactScreens';
 import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';

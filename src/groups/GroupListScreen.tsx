@@ -8,7 +8,7 @@ import { fullContact } from '../capture/fullRows';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';

@@ -1,6 +1,6 @@
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { getFieldTextSize, useScreenSize } from '../frame/sizes';
+import { getFieldTextSize, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import type { Contact } from '../store/records';
 import { presentDialog } from '../ui/dialogs/presentDialog';

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import type { Note } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';

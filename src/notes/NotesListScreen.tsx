@@ -4,7 +4,7 @@ import { checkDeleteItem } from '../capture/alerts';
 import { SwipeToDelete } from '../capture/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
+import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { DbHelper, NotesDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';

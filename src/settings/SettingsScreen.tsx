@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { askQuestion } from '../capture/alerts';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
+import { cssWidth, type ScreenSize, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { ContactDAO, DbHelper, type Contact } from '../store';
 import { UpSyncPhoneContactUtility } from '../sync/UpSyncPhoneContactUtility';

@@ -16,7 +16,7 @@ import { SupplierListScreen } from '../capture/SupplierListScreen';
 import { NotesListScreen } from '../notes/NotesListScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { showExitDialog, showUpdateDialog } from './shellDialogs';
-import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from '../frame/sizes';
+import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from '../ui/sizes';
 import { forcedPasswordChange, getAppPermission, loadProfileHeader } from './startupTasks';
 import { type PeriodicTimer, startInitBackgroundSync, startTimer } from './syncTimer';
 import { Utility } from '../frame/Utility';

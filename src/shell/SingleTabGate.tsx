@@ -3,7 +3,7 @@ import { appInstance } from '../platform/appInstance';
 import { DbHelper } from '../store';
 import { getAddFilledButton } from '../ui/widgets/buttons';
 import { debugLog } from '../logging/debugLog';
-import { useScreenSize } from '../frame/sizes';
+import { useScreenSize } from '../ui/sizes';
 import './SingleTabGate.css';
 
 export const OPEN_ELSEWHERE = 'Zentavo is open in another tab';

@@ -1,4 +1,4 @@
-import { useScreenSize } from '../frame/sizes';
+import { useScreenSize } from '../ui/sizes';
 import { presentDialog, DialogFrame } from '../ui/dialogs/presentDialog';
 import { titleBar } from '../ui/widgets/titleBars';
 
