@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { businessOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { bytesToBase64 } from '../capture/reading/base64';
+import { bytesToBase64 } from '../platform/files';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { PersonFieldKey } from '../capture/cardForm';
 import { pickAndCropPhoto } from '../capture/cardScan';
 import { FieldRow } from '../capture/FieldRow';
-import { bytesToBase64 } from '../capture/reading/base64';
+import { bytesToBase64 } from '../platform/files';
 import { dialogFormValidation } from '../capture/showAddContactDialog';
 import { showContactDialog } from '../capture/showContactDialog';
 import { debugLog } from '../logging/debugLog';

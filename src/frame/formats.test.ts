@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { base64ToBytes as decodeBase64 } from '../platform/files';
 import { AppCallLog } from '../store/records';
 import {
   base64ImageSource,
   callLogIconOf,
-  decodeBase64,
   getDateTimeFormatFromDBTorApp,
   GetDateTimeNowDBFormat,
   getValidBase64Image,

@@ -8,7 +8,7 @@ import { textRecognizer } from '../../platform/textRecognition';
 import { RecognitionFilesError } from '../../platform/textRecognition/download';
 import { ocrHost } from '../../platform/textRecognition/ocrHost';
 import { Contact } from '../../store/records';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../platform/files';
 import { parseBusinessCardData } from './cardText';
 
 export type ScannedCardCallback = (contact: Contact, lines: string[]) => void | Promise<void>;
