@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { askQuestion, checkDeleteItem } from '../capture/alerts';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { askQuestion, checkDeleteItem } from '../ui/dialogs/alerts';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';

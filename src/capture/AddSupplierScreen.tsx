@@ -15,7 +15,7 @@ import { getAppBar } from '../ui/widgets/appBars';
 import { getIconSaveButton, getImageSaveUnFillButton, getSaveButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { useMounted } from '../ui/useMounted';
-import { askQuestion } from './alerts';
+import { askQuestion } from '../ui/dialogs/alerts';
 import { CARD_FIELDS, type CardFieldKey, type CardFormValues, DISCARD_QUESTION, holdsUnsavedInput, personCheck } from './cardForm';
 import { getProfileImage } from './cardImages';
 import { CardSaveError, raiseAdCount, SAVE_MESSAGE, saveCard } from './cardSave';

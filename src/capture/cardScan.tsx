@@ -9,7 +9,7 @@ import { recognitionDownload } from '../platform/textRecognition/download';
 import type { Contact } from '../store/records';
 import { hideToast } from '../ui/dialogs/toast';
 import { Navigator } from '../ui/navigation/Navigator';
-import { askQuestion } from './alerts';
+import { askQuestion } from '../ui/dialogs/alerts';
 import { type CaptureState, otherSideAnswered, previousLines, type SideOutcome, sideNotRead, sideRecognised } from './captureFlow';
 import { CropperScreen } from './cropper/CropperScreen';
 import { CardReadingError, processOCRFromImageGetList, READING_MESSAGES, readingFailureMessage } from './reading';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { checkDeleteItem, askQuestion } from '../capture/alerts';
+import { checkDeleteItem, askQuestion } from '../ui/dialogs/alerts';
 import { blankContact, newCaptureState, type SideOutcome, startExtraScan } from '../capture/captureFlow';
 import { cardScanner } from '../capture/cardScan';
 import { showAddContactDialog } from '../capture/showAddContactDialog';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { checkDeleteItem } from '../capture/alerts';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { checkDeleteItem } from '../ui/dialogs/alerts';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { getContactImage, usePersonPhoto } from '../contacts/contactImages';
 import { openContactForm, openContactView } from '../contacts/contactScreens';
 import { debugLog } from '../logging/debugLog';

@@ -1,9 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { checkDeleteItem } from '../capture/alerts';
+import { checkDeleteItem } from '../ui/dialogs/alerts';
 import { BUSINESS_CARD_ICON } from '../capture/cardImages';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { fullContact } from '../capture/fullRows';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { debugLog } from '../logging/debugLog';

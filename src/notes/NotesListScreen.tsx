@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { checkDeleteItem } from '../capture/alerts';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { checkDeleteItem } from '../ui/dialogs/alerts';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';

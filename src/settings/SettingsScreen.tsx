@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { askQuestion } from '../capture/alerts';
+import { askQuestion } from '../ui/dialogs/alerts';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, type ScreenSize, useScreenSize } from '../ui/sizes';
