@@ -15,7 +15,7 @@ import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from '../ui/dialogs/alerts';
 import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
-import { cardTabScreens } from './contactScreens';
+import { cardTabScreens } from './cardTabScreens';
 import { FullScreenAdRule } from './fullScreenAd';
 import { cardPicture, companyModeRows, companyRowPicture, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
 import { SwipeToDelete } from '../ui/list/SwipeToDelete';
