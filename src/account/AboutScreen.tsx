@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { Utility } from '../frame/Utility';
 import { CustomWidget } from '../ui/CustomWidget';

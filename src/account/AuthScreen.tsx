@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../ui/sizes';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { businessOutline, checkmarkCircle, ellipseOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';

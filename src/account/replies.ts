@@ -1,4 +1,4 @@
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { type RequestFields, Service } from '../frame/Service';
 

@@ -1,4 +1,4 @@
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import type { RequestFields } from '../frame/Service';
 
 /** Device identity sent with the account requests. */

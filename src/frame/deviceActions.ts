@@ -5,7 +5,7 @@ import { shareSheet } from '../platform/share';
 import { smsComposer } from '../platform/smsComposer';
 import { urlLauncher } from '../platform/urlLauncher';
 import { AppCallLog, type Contact } from '../store/records';
-import { AppConstant } from './AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { deviceActionStore } from './deviceActionStore';
 import { getValidBase64Image, imageMimeType } from './formats';

@@ -1,6 +1,6 @@
 import { type PackageInfo, packageInfo } from '../platform/packageInfo';
 import { type PlatformName, platformName } from '../platform/runtime';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { decimalOrNull } from '../frame/formats';
 import { debugLog } from '../logging/debugLog';
 import { Service } from '../frame/Service';

@@ -1,4 +1,4 @@
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import type { RequestFields } from '../frame/Service';
 import { Contact, Group, GroupContactMapping, Note, Settings, Supplier, UpSyncType } from '../store';
 import { readLenientInt, readRequiredInt, readText, RowError, type WireRow, wireInt, wireText } from './wire';

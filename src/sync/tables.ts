@@ -1,4 +1,4 @@
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import type { RequestFields } from '../frame/Service';
 import {
   type BaseField, Contact, ContactDAO, type DbHandle, Group, type GroupContactMapping, GroupContactMappingDAO, GroupDAO, type Note, NotesDAO,

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { configFromEnv } from '../../server/src/config';
 import type { StandIn } from '../../server/src/standIn';
 import { post } from '../../server/src/testing';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { Global } from '../frame/Global';
 import { fixedNetworkConnection, useNetworkConnection as installNetworkConnection } from '../platform/network';
 import { openNodeDriver } from '../store/driver/node';

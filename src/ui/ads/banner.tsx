@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { AppConstant } from '../../frame/AppConstant';
+import { AppConstant } from '../../config/AppConstant';
 import { debugLog } from '../../logging/debugLog';
 import { useScreenSize } from '../sizes';
 import { adaptiveBannerSize, adsSdk, type BannerSize } from '../../platform/ads';
