@@ -8,7 +8,7 @@ import { type ShareableFile, useShareSheet } from '../platform/share';
 import { Contact, ContactDAO, type SqlDriver, Supplier, SupplierDAO } from '../store';
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, rawRows, signIn } from '../store/testing';
-import { MAX_REQUEST_BYTES } from '../frame/requestLimit';
+import { MAX_REQUEST_BYTES } from '../requests/requestLimit';
 import { IMPORT_FAILED, IMPORT_RUNNING, oneImportAtATime } from './contactExchange';
 import { CSV_OTHER_LAYOUT, CSVGenerator } from './CSVGenerator';
 import { VCF_BROKEN, VCFGenerator } from './VCFGenerator';

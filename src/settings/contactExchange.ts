@@ -2,7 +2,7 @@
 // the persons as one unit under a progress line, the result dialog, and handing an export file
 // to the share sheet.
 import { debugLog } from '../logging/debugLog';
-import { MAX_REQUEST_BYTES, requestBytes } from '../frame/requestLimit';
+import { MAX_REQUEST_BYTES, requestBytes } from '../requests/requestLimit';
 import { signedInUserId } from '../frame/SharedPreference';
 import { Utility } from '../frame/Utility';
 import { fileStore } from '../platform/files';

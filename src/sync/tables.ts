@@ -1,5 +1,5 @@
 import { AppConstant } from '../config/AppConstant';
-import type { RequestFields } from '../frame/Service';
+import type { RequestFields } from '../requests/Service';
 import {
   type BaseField, Contact, ContactDAO, type DbHandle, Group, type GroupContactMapping, GroupContactMappingDAO, GroupDAO, type Note, NotesDAO,
   type Settings, SettingsDAO, Supplier, SupplierDAO, type UpSyncType,
