@@ -1,5 +1,5 @@
 // What a call-log row shows and the title of a note about a call, apart from the screen.
-import { getDateTimeFormatFromDBTorApp } from '../frame/formats';
+import { getDateTimeFormatFromDBTorApp } from '../formats';
 import type { AppCallLog } from '../store/records';
 
 const given = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';

@@ -18,7 +18,7 @@ import {
   shareContactVCF,
   shareImage,
 } from './deviceActions';
-import { getDateTimeFormatFromDBTorApp, GetDateTimeNowDBFormat, getValidBase64Image, isNullOrEmpty, isValidEmail } from './formats';
+import { getDateTimeFormatFromDBTorApp, GetDateTimeNowDBFormat, getValidBase64Image, isNullOrEmpty, isValidEmail } from '../formats';
 import * as sizes from '../ui/sizes';
 
 /**

@@ -8,7 +8,7 @@ import { AppCallLog, type Contact } from '../store/records';
 import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { deviceActionStore } from './deviceActionStore';
-import { getValidBase64Image, imageMimeType } from './formats';
+import { getValidBase64Image, imageMimeType } from '../formats';
 import { signedInUserId } from './SharedPreference';
 import { contactVCard, vCardFileName } from './vcard';
 

@@ -1,7 +1,7 @@
 import { type PackageInfo, packageInfo } from '../platform/packageInfo';
 import { type PlatformName, platformName } from '../platform/runtime';
 import { AppConstant } from '../config/AppConstant';
-import { decimalOrNull } from '../frame/formats';
+import { decimalOrNull } from '../formats';
 import { debugLog } from '../logging/debugLog';
 import { requestHead } from '../requests/requestHead';
 import { Service } from '../requests/Service';

@@ -10,7 +10,7 @@ import {
   imageMimeType,
   isNullOrEmpty,
   isValidEmail,
-} from './formats';
+} from './index';
 
 describe('stored and shown time text (local time)', () => {
   it('writes the stored form of a local time', () => {
