@@ -17,7 +17,7 @@ import {
   shareApp,
   shareContactVCF,
   shareImage,
-} from './deviceActions';
+} from '../deviceActions';
 import { getDateTimeFormatFromDBTorApp, GetDateTimeNowDBFormat, getValidBase64Image, isNullOrEmpty, isValidEmail } from '../formats';
 import * as sizes from '../ui/sizes';
 

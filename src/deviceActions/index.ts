@@ -1,3 +1,7 @@
+import { AppConstant } from '../config/AppConstant';
+import { getValidBase64Image, imageMimeType } from '../formats';
+import { signedInUserId } from '../frame/SharedPreference';
+import { debugLog } from '../logging/debugLog';
 import { base64ToBytes } from '../platform/files';
 import { intentLauncher } from '../platform/intentLauncher';
 import { platformName } from '../platform/runtime';
@@ -5,11 +9,7 @@ import { shareSheet } from '../platform/share';
 import { smsComposer } from '../platform/smsComposer';
 import { urlLauncher } from '../platform/urlLauncher';
 import { AppCallLog, type Contact } from '../store/records';
-import { AppConstant } from '../config/AppConstant';
-import { debugLog } from '../logging/debugLog';
 import { deviceActionStore } from './deviceActionStore';
-import { getValidBase64Image, imageMimeType } from '../formats';
-import { signedInUserId } from './SharedPreference';
 import { contactVCard, vCardFileName } from './vcard';
 
 /**
