@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { checkPermission } from '../frame/checkPermission';
+import { checkPermission } from '../platform/permissions';
 import { debugLog } from '../logging/debugLog';
 import { useScreenSize } from '../ui/sizes';
 import { phoneBook, PhoneBookError } from '../platform/phoneBook';

@@ -1,4 +1,4 @@
-import { checkPermission as contactsAndStorageGranted } from '../frame/checkPermission';
+import { checkPermission as contactsAndStorageGranted } from '../platform/permissions';
 import { debugLog } from '../logging/debugLog';
 import { type PhoneBook, phoneBook, PhoneBookError } from '../platform/phoneBook';
 import type { Contact } from '../store/records';

@@ -1,4 +1,4 @@
-import { checkPermission } from '../frame/checkPermission';
+import { checkPermission } from '../platform/permissions';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 
