@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../logging/debugLog';
-import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
+import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';

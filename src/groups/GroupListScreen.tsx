@@ -7,7 +7,7 @@ import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { fullContact } from '../capture/fullRows';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { debugLog } from '../logging/debugLog';
-import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
+import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';

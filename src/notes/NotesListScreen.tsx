@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { checkDeleteItem } from '../ui/dialogs/alerts';
 import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
-import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
+import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../frame/Utility';
 import { DbHelper, NotesDAO } from '../store';

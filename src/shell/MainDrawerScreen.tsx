@@ -6,7 +6,7 @@ import { FadeInImage } from '../ui/widgets/images';
 import { MaterialIcon, type MaterialIconName } from '../ui/widgets/MaterialIcon';
 import { BottomTabHomeScreen } from './BottomTabHomeScreen';
 import { debugLog } from '../logging/debugLog';
-import { canPageGoBack, DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
+import { canPageGoBack, DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { logout } from '../account/logout';
 import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
