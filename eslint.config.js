@@ -8,7 +8,9 @@ import { layerConfigs } from './scripts/lint/layers.js';
 // Each row names what its folder (or file) may import besides itself, whatever the import's form
 // (scripts/lint/layers.js); every entry of src/ needs a row. An entry is a whole folder, or one
 // module or subfolder of it ('store/records'). Whole folders go one way, checked.
-const services = ['frame', 'ui', 'deviceActions', 'requests', 'formats', 'store', 'config', 'platform', 'logging', 'theme'];
+// The services in their order: each imports only services after it in this list (and not all
+// of them), so none imports one before it.
+const services = ['ui', 'deviceActions', 'requests', 'formats', 'store', 'frame', 'config', 'platform', 'logging', 'theme'];
 export const mayImport = {
   'main.tsx': ['shell', 'sync', ...services],
   'vite-env.d.ts': [],
@@ -21,15 +23,12 @@ export const mayImport = {
   contacts: ['capture', 'sync', ...services],
   capture: ['sync', ...services],
   sync: services,
-  // The services in their order: frame > ui, store > platform; theme imports nothing. The frame
-  // modules below ui, store and platform point up (frame imports those folders): their READMEs
-  // allow these few until frame is split.
-  frame: ['ui', 'deviceActions', 'requests', 'formats', 'store', 'config', 'platform', 'logging', 'theme'],
   ui: ['deviceActions', 'formats', 'config', 'platform', 'logging', 'store/records'],
-  store: ['platform', 'logging', 'frame/SharedPreference', 'frame/Global'],
-  deviceActions: ['formats', 'store', 'frame/SharedPreference', 'config', 'platform', 'logging'],
+  deviceActions: ['formats', 'store', 'frame', 'config', 'platform', 'logging'],
   requests: ['config', 'logging'],
   formats: ['store', 'platform'],
+  store: ['frame', 'platform', 'logging'],
+  frame: ['platform', 'logging'],
   config: ['platform'],
   platform: ['logging'],
   logging: [],

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { NotesListScreen } from '../notes/NotesListScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { BannerSlot } from '../ui/ads/banner';

@@ -5,7 +5,7 @@ import { bytesToBase64 } from '../platform/files';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { type CameraSource, photoPicker, PhotoPickError } from '../platform/camera';
 import { imageFiles } from '../platform/imageFile';
 import { BannerSlot } from '../ui/ads/banner';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';
 import { useTextController } from '../ui/fields/TextController';

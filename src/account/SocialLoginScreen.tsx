@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppConstant } from '../config/AppConstant';
 import { debugLog } from '../logging/debugLog';
 import { getButtonHeight, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { platformName } from '../platform/runtime';
 import { type GoogleAccount, socialSignIn } from '../platform/socialSignIn';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';

@@ -4,7 +4,7 @@ import { askQuestion, checkDeleteItem } from '../ui/dialogs/alerts';
 import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { AppCallLogDAO, DbHelper } from '../store';
 import type { AppCallLog } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';

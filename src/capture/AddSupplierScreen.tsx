@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';
 import { DbHelper } from '../store';

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';

@@ -2,7 +2,7 @@
 // question about the other side. Shared by the card form and the contacts of a card; what a
 // finished scan leads to is the caller's.
 import { debugLog } from '../logging/debugLog';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { CameraSource, type PickedPhoto, photoPicker, PhotoPickError } from '../platform/camera';
 import { ImageFileError } from '../platform/imageFile';
 import { recognitionDownload } from '../platform/textRecognition/download';

@@ -6,7 +6,7 @@ import { showAddContactDialog } from '../capture/showAddContactDialog';
 import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';
 import { type Contact, ContactDAO, DbHelper } from '../store';

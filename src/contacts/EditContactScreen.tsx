@@ -8,7 +8,7 @@ import { dialogFormValidation } from '../capture/showAddContactDialog';
 import { showContactDialog } from '../capture/showContactDialog';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSettingsItemIconSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { ContactDAO, DbHelper } from '../store';
 import type { Contact } from '../store/records';

@@ -4,7 +4,7 @@ import { AddSupplierScreen } from '../capture/AddSupplierScreen';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { checkContactsPermission, permissionFacility } from '../platform/permissions';
 import { phoneBook, PhoneBookError, type PhoneBookEntry } from '../platform/phoneBook';
 import { BannerSlot } from '../ui/ads/banner';

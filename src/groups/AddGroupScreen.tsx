@@ -6,7 +6,7 @@ import { getParticipantImage, usePersonPhoto } from '../contacts/contactImages';
 import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupDAO } from '../store';
 import { BannerSlot } from '../ui/ads/banner';
 import { useTextController } from '../ui/fields/TextController';

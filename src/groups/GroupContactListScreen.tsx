@@ -6,7 +6,7 @@ import { openContactForm, openContactView } from '../contacts/contactScreens';
 import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';
 import { VirtualList } from '../ui/list/VirtualList';

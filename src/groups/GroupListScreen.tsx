@@ -9,7 +9,7 @@ import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';
 import { BannerSlot } from '../ui/ads/banner';

@@ -5,7 +5,7 @@ import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { DbHelper, NotesDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';
 import type { Note } from '../store/records';

@@ -4,7 +4,7 @@ import { askQuestion } from '../ui/dialogs/alerts';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, type ScreenSize, useScreenSize } from '../ui/sizes';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { ContactDAO, DbHelper, type Contact } from '../store';
 import { UpSyncPhoneContactUtility } from '../sync/UpSyncPhoneContactUtility';
 import { BannerSlot } from '../ui/ads/banner';

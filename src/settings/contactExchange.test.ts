@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { useFilePicker as installFilePicker } from '../platform/filePicker';
 import { memoryFileStore, useFileStore } from '../platform/files';
 import { type ShareableFile, useShareSheet } from '../platform/share';

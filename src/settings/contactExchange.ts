@@ -4,7 +4,7 @@
 import { debugLog } from '../logging/debugLog';
 import { MAX_REQUEST_BYTES, requestBytes } from '../requests/requestLimit';
 import { signedInUserId } from '../frame/SharedPreference';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { fileStore } from '../platform/files';
 import { filePicker, hasExtension } from '../platform/filePicker';
 import { shareSheet } from '../platform/share';

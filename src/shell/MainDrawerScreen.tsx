@@ -19,7 +19,7 @@ import { showExitDialog, showUpdateDialog } from './shellDialogs';
 import { getSlideMenuIcon, getSlideMenuItemText, getSlideMenuLogo, getSlideMenuSubItemText, getSlideMenuWidth, useScreenSize } from '../ui/sizes';
 import { forcedPasswordChange, getAppPermission, loadProfileHeader } from './startupTasks';
 import { type PeriodicTimer, startInitBackgroundSync, startTimer } from './syncTimer';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { startUpdateFcm, storePageLink } from './versionCheck';
 import './MainDrawerScreen.css';
 
