@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
+import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
@@ -100,7 +100,7 @@ const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, act
       ref={list}
       items={rows}
       testId="supplier-list"
-      width={cssWidth(getSettingsItemWidth(size))}
+      width={cssWidth(Utility.getSettingsItemWidth(size))}
       itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
       empty={
         hasRows ? (

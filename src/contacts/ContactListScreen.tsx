@@ -5,7 +5,7 @@ import { cardScanner } from '../capture/cardScan';
 import { showAddContactDialog } from '../capture/showAddContactDialog';
 import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
+import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';
@@ -157,7 +157,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
         <VirtualList
           items={contacts}
           testId="contact-rows"
-          width={cssWidth(getSettingsItemWidth(size))}
+          width={cssWidth(Utility.getSettingsItemWidth(size))}
           itemKey={(c, i) => c.id ?? `row-${i}`}
           renderItem={(c, i) => (
             <SwipeToDelete rowKey={String(c.id)} confirm={() => remove(c)}>

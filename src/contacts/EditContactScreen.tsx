@@ -7,7 +7,7 @@ import { bytesToBase64 } from '../platform/files';
 import { dialogFormValidation } from '../capture/showAddContactDialog';
 import { showContactDialog } from '../capture/showContactDialog';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getSettingsItemIconSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { ContactDAO, DbHelper } from '../store';
@@ -94,7 +94,7 @@ export function EditContactScreen({ contact }: { contact: Contact }) {
           <div className="contact-page contact-form" style={{ width: cssWidth(getTextViewWidth(size)) }}>
             <button type="button" className="dialog-tap contact-card-bar" aria-expanded={imagesVisible} onClick={() => setImagesVisible((v) => !v)}>
               {titleBar('Business Card', size)}
-              <MaterialIcon name={imagesVisible ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={getSettingsItemIconSize(size)} color="var(--zentavo-primary)" />
+              <MaterialIcon name={imagesVisible ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={Utility.getSettingsItemIconSize(size)} color="var(--zentavo-primary)" />
             </button>
             {imagesVisible ? (
               <div className="contact-card-images">

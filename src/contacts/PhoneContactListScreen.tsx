@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { AddSupplierScreen } from '../capture/AddSupplierScreen';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
 import { debugLog } from '../logging/debugLog';
-import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, useScreenSize } from '../ui/sizes';
+import { cssWidth, getAddButtonTextSize, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import { checkContactsPermission, permissionFacility } from '../platform/permissions';
 import { phoneBook, PhoneBookError, type PhoneBookEntry } from '../platform/phoneBook';
@@ -199,7 +199,7 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
             items={results}
             testId="phone-contact-list"
             label="Phone Contact"
-            width={cssWidth(getSettingsItemWidth(size))}
+            width={cssWidth(Utility.getSettingsItemWidth(size))}
             itemKey={(entry) => entry.id}
             empty={empty}
             renderItem={(entry) => <PhoneContactRow entry={entry} />}

@@ -8,7 +8,7 @@ import { fullContact } from '../capture/fullRows';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
+import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';
@@ -157,7 +157,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
           <VirtualList
             items={results}
             testId="group-list"
-            width={cssWidth(getSettingsItemWidth(size))}
+            width={cssWidth(Utility.getSettingsItemWidth(size))}
             itemKey={(row, i) => row.group.id ?? `group-${i}`}
             empty={
               hasData ? (
