@@ -128,8 +128,6 @@ export const MAPPINGS: SyncTable<GroupContactMapping> = {
 /** The upload order: each table after the ones its rows point to. */
 export const UPLOAD_ORDER: SyncTable[] = [NOTES, SETTINGS, SUPPLIERS, CONTACTS, GROUPS, MAPPINGS];
 
-export const TABLES_BY_NAME = new Map(UPLOAD_ORDER.map((t) => [t.name, t]));
-
 /** The lookups of the id translation, on one database handle. */
 export function localLookups(db: DbHandle): LocalLookups {
   return {

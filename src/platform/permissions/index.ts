@@ -22,7 +22,7 @@ export async function requestPermission(permission: Permission): Promise<boolean
   return (await permissionFacility().request([permission]))[permission] === 'granted';
 }
 
-export { browserContactsGrant, createContactsGrant } from './browserContactsGrant';
+export { browserContactsGrant } from './browserContactsGrant';
 
 /**
  * The app's one sequence for the contacts and storage permissions (start-up, the card form,

@@ -135,6 +135,3 @@ export function NavigatorRoot({ first }: { first: ReactElement }) {
     </IonApp>
   );
 }
-
-/** For unit tests of screens' rules. */
-export const screenStackForTests = stack;
