@@ -8,36 +8,37 @@ import { layerConfigs } from './scripts/lint/layers.js';
 // Each row names what its folder (or file) may import besides itself, whatever the import's form
 // (scripts/lint/layers.js); every entry of src/ needs a row. An entry is a whole folder, or one
 // module or subfolder of it ('store/records'). Whole folders go one way, checked.
-const services = ['frame', 'ui', 'store', 'platform', 'theme'];
+// The services in their order: each imports only services after it in this list (and not all
+// of them), so none imports one before it.
+const services = ['ui', 'deviceActions', 'requests', 'formats', 'store', 'frame', 'config', 'platform', 'logging', 'theme'];
 export const mayImport = {
   'main.tsx': ['shell', 'sync', ...services],
   'vite-env.d.ts': [],
   shell: ['account', 'callLog', 'capture', 'contacts', 'groups', 'notes', 'settings', 'sync', ...services],
-  account: ['capture', 'notes', 'settings', ...services],
-  settings: ['capture', 'sync', ...services],
+  account: ['notes', 'settings', ...services],
+  settings: ['sync', ...services],
   groups: ['capture', 'contacts', 'sync', ...services],
-  callLog: ['capture', 'notes', ...services],
-  notes: ['capture', 'sync', ...services],
+  callLog: ['notes', ...services],
+  notes: ['sync', ...services],
   contacts: ['capture', 'sync', ...services],
   capture: ['sync', ...services],
   sync: services,
-  // The services in their order: frame > ui, store > platform; theme imports nothing. The frame
-  // modules below ui, store and platform point up (frame imports those folders): their READMEs
-  // allow these few until frame is split.
-  frame: ['ui', 'store', 'platform', 'theme'],
-  ui: ['platform', 'store/records', 'frame/sizes', 'frame/formats', 'frame/deviceActions', 'frame/debugLog'],
-  store: ['platform', 'frame/SharedPreference', 'frame/Global', 'frame/debugLog'],
-  platform: ['frame/debugLog'],
+  ui: ['deviceActions', 'formats', 'config', 'platform', 'logging', 'store/records'],
+  deviceActions: ['formats', 'store', 'frame', 'config', 'platform', 'logging'],
+  requests: ['config', 'logging'],
+  formats: ['store', 'platform'],
+  store: ['frame', 'platform', 'logging'],
+  frame: ['platform', 'logging'],
+  config: ['platform'],
+  platform: ['logging'],
+  logging: [],
   theme: [],
 };
 
 // Known ties, to be removed: imports the code makes today beyond its folder's row (and README).
 // Each names one file and what it may still import; a new one fails, and one that is gone must
 // be taken out here.
-export const knownTies = {
-  // The banner reads the ad unit ids there.
-  'src/ui/ads/banner.tsx': ['frame/AppConstant'],
-};
+export const knownTies = {};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.artifacts/', '.data/', 'android/', 'ios/', 'public/vendor/'] },

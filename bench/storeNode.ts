@@ -1,6 +1,6 @@
 // The Node half of the store benchmark, loaded through Vite by bench/store.ts.
 import { join } from 'node:path';
-import { setDebugLogSink } from '../src/frame/debugLog';
+import { setDebugLogSink } from '../src/logging/debugLog';
 import { memoryKeyValueStore, useKeyValueStore as installKeyValueStore } from '../src/platform/preferences';
 import { DbHelper } from '../src/store';
 import { openNodeDriver } from '../src/store/driver/node';

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConstant } from '../src/frame/AppConstant';
-import { contactVCard } from '../src/frame/vcard';
+import { AppConstant } from '../src/config/AppConstant';
+import { contactVCard } from '../src/deviceActions/vcard';
 import { ContactDAO, SupplierDAO } from '../src/store';
 import { PROJECT_ROOT } from '../server/src/config';
 import type { StandIn } from '../server/src/standIn';

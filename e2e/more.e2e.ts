@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../server/src/config';
-import { AppConstant } from '../src/frame/AppConstant';
+import { AppConstant } from '../src/config/AppConstant';
 import { openPhone, type Phone, preferences, settledScreenshot, signInThroughApp, signUpUser, startStandInForFile } from './harness';
 
 // The More tab, the profile, feedback and About in the app's own build against the stand-in.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getDateTimeFormatFromDBTorApp } from '../src/frame/formats';
+import { getDateTimeFormatFromDBTorApp } from '../src/formats';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { onScreenOrder, openPhone, type Phone, PHONE, settledScreenshot, signUpUser, swipeAway } from './harness';

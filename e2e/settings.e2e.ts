@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_REQUEST_BYTES } from '../src/frame/requestLimit';
+import { MAX_REQUEST_BYTES } from '../src/requests/requestLimit';
 import type { NewPhoneBookEntry } from '../src/platform/phoneBook';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConstant } from '../src/frame/AppConstant';
+import { AppConstant } from '../src/config/AppConstant';
 import { saveProfilePhoto } from '../server/src/actions/profilePhoto';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';

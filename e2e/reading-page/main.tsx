@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { processOCRFromImageGetList, readingFailureMessage } from '../../src/capture/reading';
 import { showLinesChooser } from '../../src/capture/reading/chooser/showLinesChooser';
 import { parseBusinessCardData } from '../../src/capture/reading/cardText';
-import { Utility } from '../../src/frame/Utility';
+import { Utility } from '../../src/ui/Utility';
 import { PHOTO_REQUEST } from '../../src/capture/cardScan';
 import { fitImage } from '../../src/platform/camera/fitImage';
 import { imageFiles } from '../../src/platform/imageFile';

@@ -43,20 +43,20 @@ function tree(files: Record<string, string> = {}) {
   return root;
 }
 
-/** ESLint with the layer rules alone on the tree at `root`. */
-const layerLinter = (root: string) =>
+/** ESLint with the layer rules alone on the tree at `root` (the table's known ties, or `knownTies`). */
+const layerLinter = (root: string, knownTies: Rows = table.knownTies) =>
   new ESLint({
     cwd: root,
     overrideConfigFile: true,
     overrideConfig: [
       { files: ['**/*.{ts,tsx}'], languageOptions: { parser: tseslint.parser } },
-      ...layers.layerConfigs({ srcDir: join(root, 'src'), ...table }),
+      ...layers.layerConfigs({ srcDir: join(root, 'src'), mayImport: table.mayImport, knownTies }),
     ],
   });
 
 /** The messages of the layer rules on `file` of the tree (its text on disk, or `code`). */
-async function lint(root: string, file: string, code?: string) {
-  const eslint = layerLinter(root);
+async function lint(root: string, file: string, code?: string, knownTies?: Rows) {
+  const eslint = layerLinter(root, knownTies);
   const [result] = code === undefined ? await eslint.lintFiles([file]) : await eslint.lintText(code, { filePath: join(root, file) });
   return result.messages.map((m) => m.message);
 }
@@ -80,7 +80,7 @@ describe('the layer table covers src/', () => {
   it.each([
     ['a row whose folder is gone', { gone: [] }, {}, 'src/gone is in the layer table but not in src/: take it out of mayImport.'],
     ['an entry naming no module', { theme: ['frame/nothing'] }, {}, 'The row of src/theme names src/frame/nothing, which is not there.'],
-    ['two folders importing each other', { ui: ['frame'] }, {}, 'The layer table makes a circle: src/frame -> src/ui -> src/frame.'],
+    ['two folders importing each other', { logging: ['platform'] }, {}, 'The layer table makes a circle: src/platform -> src/logging -> src/platform.'],
     ['a tie of a file that is gone', {}, { 'src/gone.ts': ['frame'] }, 'knownTies names src/gone.ts, which is not there: take it out.'],
   ])('names %s', (_case, rows: Rows, ties: Rows, problem) => {
     const srcDir = join(tree(), 'src');
@@ -94,7 +94,7 @@ describe('every import form is held to the row of its folder', () => {
   beforeAll(() => {
     root = tree();
   });
-  const barred = "src/store may not import src/ui/a ('SPEC'): it may import src/platform, src/frame/SharedPreference, src/frame/Global, src/frame/debugLog besides itself";
+  const barred = "src/store may not import src/ui/a ('SPEC'): it may import src/frame, src/platform, src/logging besides itself";
 
   it.each([
     ["import { a } from 'SPEC';"],
@@ -124,30 +124,30 @@ describe('every import form is held to the row of its folder', () => {
 
   it('a dynamic upward import from a service into the shell', async () => {
     expect(await lint(root, 'src/frame/x.ts', "export const app = () => import('../shell/MyApp');")).toEqual([
-      "src/frame may not import src/shell/MyApp ('../shell/MyApp'): it may import src/ui, src/store, src/platform, src/theme besides itself (the layer table in eslint.config.js, the folder READMEs).",
+      "src/frame may not import src/shell/MyApp ('../shell/MyApp'): it may import src/platform, src/logging besides itself (the layer table in eslint.config.js, the folder READMEs).",
     ]);
   });
 
   it.each([
     // [importing file, specifier, barred]
     ['src/store/x.ts', './../platform/files', false],
-    ['src/store/x.ts', '../frame/debugLog', false],
-    ['src/store/x.ts', '../frame/debugLog.ts', false],
+    ['src/store/x.ts', '../logging/debugLog', false],
+    ['src/store/x.ts', '../logging/debugLog.ts', false],
     ['src/store/x.ts', './own', false],
     ['src/store/x.ts', 'react', false],
-    ['src/store/x.ts', '../frame/Service', true],
+    ['src/store/x.ts', '../requests/Service', true],
     ['src/store/x.ts', '../ui', true],
-    ['src/platform/share/x.ts', '../../frame/debugLog', false],
-    ['src/platform/share/x.ts', '../../frame/sizes', true],
+    ['src/platform/share/x.ts', '../../logging/debugLog', false],
+    ['src/platform/share/x.ts', '../../ui/sizes', true],
     ['src/platform/share/x.ts', '../../store', true],
     ['src/ui/list/x.ts', '../../store/records', false],
     ['src/ui/list/x.ts', '../../store/records/Contact', false],
     ['src/ui/list/x.ts', '../../store/dao/ContactDAO', true],
     ['src/ui/list/x.ts', '../../store', true],
-    ['src/ui/list/x.ts', '../../frame/Utility', true],
-    ['src/frame/x.ts', '../ui/dialogs/toast', false],
+    ['src/ui/list/x.ts', '../../frame/SharedPreference', true],
+    ['src/ui/x.ts', '../deviceActions', false],
     ['src/frame/x.ts', '../sync/chain', true],
-    ['src/theme/x.ts', '../frame/debugLog', true],
+    ['src/theme/x.ts', '../logging/debugLog', true],
     ['src/capture/x.ts', './../account/profile', true],
     ['src/capture/x.ts', '../sync/rowsStored', false],
     ['src/main.tsx', './shell/MyApp', false],
@@ -159,11 +159,12 @@ describe('every import form is held to the row of its folder', () => {
   });
 
   it('a known tie lets in only its file, and one that is gone must be taken out', async () => {
-    const [file, [tie]] = Object.entries(table.knownTies)[0];
+    const ties: Rows = { ...table.knownTies, 'src/ui/ads/banner.tsx': ['frame/SharedPreference'] };
+    const [file, [tie]] = Object.entries(ties).at(-1)!;
     const spec = `../../${tie}`;
-    expect(await lint(root, file, `import { a } from '${spec}';`)).toEqual([]);
-    expect(await lint(root, file.replace(/[^/]+$/, 'other.tsx'), `import { a } from '${spec}';`)).toHaveLength(1);
-    expect(await lint(root, file, 'export {};')).toEqual([`${file} no longer imports src/${tie}: take it out of knownTies in eslint.config.js.`]);
+    expect(await lint(root, file, `import { a } from '${spec}';`, ties)).toEqual([]);
+    expect(await lint(root, file.replace(/[^/]+$/, 'other.tsx'), `import { a } from '${spec}';`, ties)).toHaveLength(1);
+    expect(await lint(root, file, 'export {};', ties)).toEqual([`${file} no longer imports src/${tie}: take it out of knownTies in eslint.config.js.`]);
   });
 
   it('tests may combine layers', async () => {

@@ -10,7 +10,7 @@ import { type ActionModule, type Endpoint, type Fields, type GetRoute, type Hand
 import type { StandInConfig } from './config';
 import { type Db, openDb } from './db';
 import { Outbox } from './outbox';
-import { MAX_REQUEST_BYTES } from '../../src/frame/requestLimit';
+import { MAX_REQUEST_BYTES } from '../../src/requests/requestLimit';
 
 /** The largest request body taken (a test may set a smaller one). */
 export const MAX_BODY = MAX_REQUEST_BYTES;

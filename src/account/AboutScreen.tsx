@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
-import { Utility } from '../frame/Utility';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
+import { Utility } from '../ui/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { ABOUT_PARAGRAPHS, PRODUCTS, SERVICES } from './aboutTexts';

@@ -1,11 +1,11 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { cssWidth, getLoginButtonHeight, getLoginButtonTextSize, getTextViewWidth, type ScreenSize, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';
 import { DialogFrame, presentDialog } from '../ui/dialogs/presentDialog';

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { BannerSlot } from '../ui/ads/banner';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';

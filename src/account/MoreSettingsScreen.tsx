@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
-import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
+import { cssWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { NotesListScreen } from '../notes/NotesListScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { BannerSlot } from '../ui/ads/banner';
@@ -77,7 +77,7 @@ export function MoreSettingsScreen({ drawerAction }: { drawerAction: () => void 
     <IonPage className="more-settings-screen">
       <CustomWidget.HomeTabAppBar title="Zentavo" drawerAction={drawerAction} />
       <IonContent>
-        <div className="more-settings-list" style={{ width: cssWidth(getSettingsItemWidth(size)) }}>
+        <div className="more-settings-list" style={{ width: cssWidth(Utility.getSettingsItemWidth(size)) }}>
           {rows().map((row, i) => {
             switch (row.kind) {
               case 'header':

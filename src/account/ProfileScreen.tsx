@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { businessOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { bytesToBase64 } from '../capture/reading/base64';
-import { debugLog } from '../frame/debugLog';
+import { bytesToBase64 } from '../platform/files';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { type CameraSource, photoPicker, PhotoPickError } from '../platform/camera';
 import { imageFiles } from '../platform/imageFile';
 import { BannerSlot } from '../ui/ads/banner';

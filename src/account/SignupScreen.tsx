@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { businessOutline, checkmarkCircle, ellipseOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
-import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
+import { cssWidth, getAgreeTextSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { CustomWidget } from '../ui/CustomWidget';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';
 import { useTextController } from '../ui/fields/TextController';

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
-import { getButtonHeight, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
+import { getButtonHeight, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { platformName } from '../platform/runtime';
 import { type GoogleAccount, socialSignIn } from '../platform/socialSignIn';
 import { ModalProgressOverlay } from '../ui/dialogs/progressOverlay';

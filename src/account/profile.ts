@@ -1,4 +1,4 @@
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type Country, countryByDialCode, countryByIsoCode } from './countries';
 import type { ProfileInput } from './requests';

@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { type PlatformName, platformName } from '../platform/runtime';
 import { type StoreReview, storeReview } from '../platform/storeReview';
 

@@ -1,6 +1,6 @@
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
-import { type RequestFields, Service } from '../frame/Service';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
+import { type RequestFields, Service } from '../requests/Service';
 
 export const TRY_AGAIN = 'Please try again later';
 

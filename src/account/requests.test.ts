@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { messageOf, readAccountReply } from './replies';
 import { changePasswordRequest, feedbackRequest, forgotPasswordRequest, loginRequest, profileUpdateRequest, signUpRequest, socialLoginRequest } from './requests';
 

@@ -1,5 +1,6 @@
-import { AppConstant } from '../frame/AppConstant';
-import type { RequestFields } from '../frame/Service';
+import { AppConstant } from '../config/AppConstant';
+import { requestHead } from '../requests/requestHead';
+import type { RequestFields } from '../requests/Service';
 
 /** Device identity sent with the account requests. */
 export interface Device {
@@ -10,8 +11,7 @@ export interface Device {
 // Members go out in the order written here; inputs as typed, never trimmed.
 
 export const loginRequest = (email: string, password: string, device: Device): RequestFields => ({
-  appKey: AppConstant.APP_KEY,
-  action: 'LoginUser',
+  ...requestHead('LoginUser'),
   email,
   password,
   device_id: device.id,
@@ -19,8 +19,7 @@ export const loginRequest = (email: string, password: string, device: Device): R
 });
 
 export const forgotPasswordRequest = (email: string, device: Device): RequestFields => ({
-  appKey: AppConstant.APP_KEY,
-  action: 'request_forgot_password',
+  ...requestHead('request_forgot_password'),
   email,
   device_id: device.id,
   device_name: device.name,
@@ -37,8 +36,7 @@ export interface SignUpInput {
 }
 
 export const signUpRequest = (f: SignUpInput, device: Device): RequestFields => ({
-  appKey: AppConstant.APP_KEY,
-  action: 'SaveUser',
+  ...requestHead('SaveUser'),
   first_name: f.firstName,
   last_name: f.lastName,
   email: f.email,
@@ -63,8 +61,7 @@ export interface SocialIdentity {
 }
 
 export const socialLoginRequest = (p: SocialIdentity, device: Device): RequestFields => ({
-  appKey: AppConstant.APP_KEY,
-  action: 'SocialLogin',
+  ...requestHead('SocialLogin'),
   first_name: p.firstName ?? '',
   last_name: p.lastName ?? '',
   email: p.email ?? '',
@@ -80,8 +77,7 @@ export const socialLoginRequest = (p: SocialIdentity, device: Device): RequestFi
 });
 
 export const changePasswordRequest = (userId: string, newPassword: string, oldPassword: string): RequestFields => ({
-  appKey: AppConstant.APP_KEY,
-  action: 'ForgorPassword',
+  ...requestHead('ForgorPassword'),
   id: userId,
   new_password: newPassword,
   old_password: oldPassword,
@@ -99,8 +95,7 @@ export interface ProfileInput {
 
 /** "updateUser": `image` is the photo's base64, or "" when only the texts change. */
 export const profileUpdateRequest = (userId: string, image: string, p: ProfileInput): RequestFields => ({
-  appKey: AppConstant.APP_KEY,
-  action: 'updateUser',
+  ...requestHead('updateUser'),
   id: userId,
   image,
   first_name: p.firstName,
@@ -112,8 +107,7 @@ export const profileUpdateRequest = (userId: string, image: string, p: ProfileIn
 });
 
 export const feedbackRequest = (userId: string, title: string, message: string): RequestFields => ({
-  appKey: AppConstant.APP_KEY,
-  action: 'SaveFeedBack',
+  ...requestHead('SaveFeedBack'),
   user_id: userId,
   title,
   message,

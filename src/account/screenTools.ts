@@ -1,5 +1,5 @@
-import { debugLog } from '../frame/debugLog';
-import { Utility } from '../frame/Utility';
+import { debugLog } from '../logging/debugLog';
+import { Utility } from '../ui/Utility';
 import { networkConnection } from '../platform/network';
 import type { Dialog } from './flows';
 import { NO_INTERNET } from './flows';

@@ -1,4 +1,4 @@
-import { decimalOrNull } from '../frame/formats';
+import { decimalOrNull } from '../formats';
 import { SharedPreference } from '../frame/SharedPreference';
 
 const SETTINGS_TEXTS: [reply: string, key: string][] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmail } from '../frame/formats';
+import { isValidEmail } from '../formats';
 import { changePasswordMessages, feedbackFormMessage, forgotPasswordEmailMessage, profileMessages, signInFormMessage, signUpFormMessage, type SignUpForm } from './validation';
 
 describe('sign-in form', () => {

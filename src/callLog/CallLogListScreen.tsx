@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { askQuestion, checkDeleteItem } from '../capture/alerts';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
-import { debugLog } from '../frame/debugLog';
-import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { askQuestion, checkDeleteItem } from '../ui/dialogs/alerts';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
+import { debugLog } from '../logging/debugLog';
+import { cssWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { AppCallLogDAO, DbHelper } from '../store';
 import type { AppCallLog } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
@@ -120,7 +120,7 @@ export function CallLogListScreen({ drawerAction }: { drawerAction: () => void }
             items={calls}
             testId="call-log-list"
             label="App Call Log"
-            width={cssWidth(getSettingsItemWidth(size))}
+            width={cssWidth(Utility.getSettingsItemWidth(size))}
             itemKey={(log, i) => log.id ?? `call-${i}`}
             empty={loaded ? <NoDataView testId="call-log-empty" title={NO_CALLS} hint={NO_CALLS_HINT} /> : undefined}
             renderItem={(log) => (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { ADDED_MESSAGE, NOTES_TITLE, noteFormMessage, NoteSaveError, SAVE_FAILED, saveNote } from '../notes/noteSave';
 import { presentDialog } from '../ui/dialogs/presentDialog';
 import { CommonTextField, CommonTextFieldMultiLine } from '../ui/fields/textFields';

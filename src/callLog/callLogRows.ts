@@ -1,6 +1,6 @@
 // What a call-log row shows and the title of a note about a call, apart from the screen.
-import { getDateTimeFormatFromDBTorApp } from '../frame/formats';
 import type { AppCallLog } from '../store/records';
+import { Utility } from '../ui/Utility';
 
 const given = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
 
@@ -8,7 +8,7 @@ const given = (v: string | null | undefined): v is string => v !== null && v !==
 export const shownNameOf = (log: AppCallLog): string => (given(log.name) ? log.name : (log.number ?? ''));
 
 /** The call time as shown; empty when missing or unreadable. */
-export const shownTimeOf = (log: AppCallLog): string => getDateTimeFormatFromDBTorApp(log.created_at);
+export const shownTimeOf = (log: AppCallLog): string => Utility.getDateTimeFormatFromDBTorApp(log.created_at);
 
 const CODES: Record<number, string> = { 0: 'IC', 1: 'MC', 2: 'OC' };
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { debugLog } from '../logging/debugLog';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { signedInUserId } from '../frame/SharedPreference';
 import { DbHelper, type Supplier, SupplierDAO } from '../store';
 import { TextEditingController } from '../ui/fields/TextController';

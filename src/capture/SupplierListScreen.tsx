@@ -1,9 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { debugLog } from '../frame/debugLog';
-import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { debugLog } from '../logging/debugLog';
+import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
+import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
@@ -12,13 +12,13 @@ import { EditAndCallIcons, SearchTabBar } from '../ui/widgets/SearchTabBar';
 import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/buttons';
 import { fullCard, fullContact } from './fullRows';
 import { AddSupplierScreen } from './AddSupplierScreen';
-import { checkDeleteItem } from './alerts';
+import { checkDeleteItem } from '../ui/dialogs/alerts';
 import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
-import { cardTabScreens } from './contactScreens';
+import { cardTabScreens } from './cardTabScreens';
 import { FullScreenAdRule } from './fullScreenAd';
 import { cardPicture, companyModeRows, companyRowPicture, isCardRow, isHomeResult, listSearch, type ListRows, nameModeRows, withoutDeleted } from './supplierList';
-import { SwipeToDelete } from './SwipeToDelete';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
 import { useDeferredSearch } from '../ui/list/search';
 import { useStoredPicture } from '../ui/list/storedPicture';
@@ -100,7 +100,7 @@ const CardRows = memo(function CardRows({ rows, showCompany, hasRows, query, act
       ref={list}
       items={rows}
       testId="supplier-list"
-      width={cssWidth(getSettingsItemWidth(size))}
+      width={cssWidth(Utility.getSettingsItemWidth(size))}
       itemKey={(row, i) => row.id ?? `card-${row.parentId ?? i}`}
       empty={
         hasRows ? (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
-import { base64ImageSource } from '../frame/formats';
+import { debugLog } from '../logging/debugLog';
+import { base64ImageSource } from '../formats';
 
 export const BUSINESS_CARD_ICON = 'images/business_card_icon.png';
 

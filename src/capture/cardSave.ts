@@ -2,8 +2,8 @@
 // order they were added, the form's person last) followed by its phone-book entry. Rows go in one
 // transaction; when anything fails the rows are rolled back and the phone-book entries already
 // made are taken back, so a failed save leaves nothing behind and can simply be tried again.
-import { checkPermission } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
+import { checkPermission } from '../platform/permissions';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference, signedInUserId } from '../frame/SharedPreference';
 import type { NewPhoneBookEntry, PhoneBook } from '../platform/phoneBook';
 import { Contact, ContactDAO, inTransaction, type SqlDriver, Supplier, SupplierDAO } from '../store';

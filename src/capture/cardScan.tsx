@@ -1,15 +1,15 @@
 // Taking a card's sides: the photo source, the pick, the cropper and recognition, then the
 // question about the other side. Shared by the card form and the contacts of a card; what a
 // finished scan leads to is the caller's.
-import { debugLog } from '../frame/debugLog';
-import { Utility } from '../frame/Utility';
+import { debugLog } from '../logging/debugLog';
+import { Utility } from '../ui/Utility';
 import { CameraSource, type PickedPhoto, photoPicker, PhotoPickError } from '../platform/camera';
 import { ImageFileError } from '../platform/imageFile';
 import { recognitionDownload } from '../platform/textRecognition/download';
 import type { Contact } from '../store/records';
 import { hideToast } from '../ui/dialogs/toast';
 import { Navigator } from '../ui/navigation/Navigator';
-import { askQuestion } from './alerts';
+import { askQuestion } from '../ui/dialogs/alerts';
 import { type CaptureState, otherSideAnswered, previousLines, type SideOutcome, sideNotRead, sideRecognised } from './captureFlow';
 import { CropperScreen } from './cropper/CropperScreen';
 import { CardReadingError, processOCRFromImageGetList, READING_MESSAGES, readingFailureMessage } from './reading';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
-import { useScreenSize } from '../frame/sizes';
+import { debugLog } from '../logging/debugLog';
+import { useScreenSize } from '../ui/sizes';
 import { signedInUserId } from '../frame/SharedPreference';
 import { Contact } from '../store/records';
-import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';
+import { presentDialog } from '../ui/dialogs/presentDialog';
 import { TextEditingController } from '../ui/fields/TextController';
 import { ImageViewScreen } from '../ui/imageView/ImageViewScreen';
 import { Navigator } from '../ui/navigation/Navigator';
@@ -13,6 +13,7 @@ import { getFullContactImage } from './cardImages';
 import { CARD_PERSON_MESSAGES, PERSON_FIELDS, type PersonField, type PersonFieldKey, personCheck, type PersonCheckMessages } from './cardForm';
 import { FieldRow } from './FieldRow';
 import { showContactDialog } from './showContactDialog';
+import { Utility } from '../ui/Utility';
 
 export const PERSON_DIALOG_TITLE = 'Supplier Contact';
 
@@ -30,7 +31,7 @@ const CARD_PERSON_CHECK: PersonDialogCheck = { title: PERSON_DIALOG_TITLE, messa
 export function dialogFormValidation(c: PersonControllers, check: PersonDialogCheck = CARD_PERSON_CHECK): boolean {
   const message = personCheck(c.contactPerson.text, [c.mobile.text, c.workPhone.text, c.homePhone.text], check.messages);
   if (message === null) return true;
-  void showDialogWidget(check.title, message);
+  void Utility.showDialogWidget(check.title, message);
   debugLog('FP Form is invalid');
   return false;
 }
@@ -121,7 +122,7 @@ export async function showAddContactDialog(start: Contact | null, lines: string[
   debugLog(v(start?.contactPerson), v(start?.designation), v(start?.phoneNo), v(start?.workPhone), v(start?.homePhone), v(start?.email), v(start?.address));
   const userId = await signedInUserId();
   if (userId === null) {
-    void showDialogWidget(check.title, 'You are not signed in. Please sign in again to add a contact.');
+    void Utility.showDialogWidget(check.title, 'You are not signed in. Please sign in again to add a contact.');
     return;
   }
   const controllers: PersonControllers = {

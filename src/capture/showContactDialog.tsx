@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { checkPermission } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
-import { useScreenSize } from '../frame/sizes';
+import { checkPermission } from '../platform/permissions';
+import { debugLog } from '../logging/debugLog';
+import { useScreenSize } from '../ui/sizes';
 import { phoneBook, PhoneBookError } from '../platform/phoneBook';
-import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';
+import { presentDialog } from '../ui/dialogs/presentDialog';
 import type { TextEditingController } from '../ui/fields/TextController';
 import { IconSearchTextField } from '../ui/fields/textFields';
 import { NoResultsView } from '../ui/list/NoDataView';
 import { getSaveButton } from '../ui/widgets/buttons';
 import { titleBarWithBg } from '../ui/widgets/titleBars';
 import { type PickerRow, pickerRowOf, searchPickerRows } from './phoneBookSearch';
+import { Utility } from '../ui/Utility';
 
 export interface PickerTargets {
   name: TextEditingController;
@@ -66,7 +67,7 @@ export async function showContactDialog(targets: PickerTargets, search: TextEdit
   const isPermissionGranted = await checkPermission();
   debugLog('isPermissionGranted', isPermissionGranted);
   if (!isPermissionGranted) {
-    void showDialogWidget('Contact', PHONE_BOOK_REFUSED);
+    void Utility.showDialogWidget('Contact', PHONE_BOOK_REFUSED);
     return;
   }
   let all: PickerRow[];
@@ -74,7 +75,7 @@ export async function showContactDialog(targets: PickerTargets, search: TextEdit
     all = (await phoneBook().getContacts()).map(pickerRowOf);
   } catch (e) {
     debugLog('phone book read failed', e);
-    void showDialogWidget('Contact', e instanceof PhoneBookError ? e.message : 'The phone book could not be read.');
+    void Utility.showDialogWidget('Contact', e instanceof PhoneBookError ? e.message : 'The phone book could not be read.');
     return;
   }
   search.clear();

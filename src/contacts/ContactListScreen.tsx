@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { checkDeleteItem, askQuestion } from '../capture/alerts';
+import { checkDeleteItem, askQuestion } from '../ui/dialogs/alerts';
 import { blankContact, newCaptureState, type SideOutcome, startExtraScan } from '../capture/captureFlow';
 import { cardScanner } from '../capture/cardScan';
 import { showAddContactDialog } from '../capture/showAddContactDialog';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
-import { debugLog } from '../frame/debugLog';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
+import { debugLog } from '../logging/debugLog';
+import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';
 import { type Contact, ContactDAO, DbHelper } from '../store';
@@ -157,7 +157,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
         <VirtualList
           items={contacts}
           testId="contact-rows"
-          width={cssWidth(getSettingsItemWidth(size))}
+          width={cssWidth(Utility.getSettingsItemWidth(size))}
           itemKey={(c, i) => c.id ?? `row-${i}`}
           renderItem={(c, i) => (
             <SwipeToDelete rowKey={String(c.id)} confirm={() => remove(c)}>

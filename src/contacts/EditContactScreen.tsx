@@ -3,12 +3,12 @@ import { useState } from 'react';
 import type { PersonFieldKey } from '../capture/cardForm';
 import { pickAndCropPhoto } from '../capture/cardScan';
 import { FieldRow } from '../capture/FieldRow';
-import { bytesToBase64 } from '../capture/reading/base64';
+import { bytesToBase64 } from '../platform/files';
 import { dialogFormValidation } from '../capture/showAddContactDialog';
 import { showContactDialog } from '../capture/showContactDialog';
-import { debugLog } from '../frame/debugLog';
-import { cssWidth, getSettingsItemIconSize, getTextViewWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { debugLog } from '../logging/debugLog';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { ContactDAO, DbHelper } from '../store';
 import type { Contact } from '../store/records';
@@ -94,7 +94,7 @@ export function EditContactScreen({ contact }: { contact: Contact }) {
           <div className="contact-page contact-form" style={{ width: cssWidth(getTextViewWidth(size)) }}>
             <button type="button" className="dialog-tap contact-card-bar" aria-expanded={imagesVisible} onClick={() => setImagesVisible((v) => !v)}>
               {titleBar('Business Card', size)}
-              <MaterialIcon name={imagesVisible ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={getSettingsItemIconSize(size)} color="var(--zentavo-primary)" />
+              <MaterialIcon name={imagesVisible ? 'keyboard_arrow_up' : 'keyboard_arrow_down'} size={Utility.getSettingsItemIconSize(size)} color="var(--zentavo-primary)" />
             </button>
             {imagesVisible ? (
               <div className="contact-card-images">

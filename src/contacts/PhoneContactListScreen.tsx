@@ -2,11 +2,10 @@ import { IonPage } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AddSupplierScreen } from '../capture/AddSupplierScreen';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
-import { checkContactsPermission } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
-import { cssWidth, getAddButtonTextSize, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
-import { permissionFacility } from '../platform/permissions';
+import { debugLog } from '../logging/debugLog';
+import { cssWidth, getAddButtonTextSize, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
+import { checkContactsPermission, permissionFacility } from '../platform/permissions';
 import { phoneBook, PhoneBookError, type PhoneBookEntry } from '../platform/phoneBook';
 import { BannerSlot } from '../ui/ads/banner';
 import { NoResultsView } from '../ui/list/NoDataView';
@@ -200,7 +199,7 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
             items={results}
             testId="phone-contact-list"
             label="Phone Contact"
-            width={cssWidth(getSettingsItemWidth(size))}
+            width={cssWidth(Utility.getSettingsItemWidth(size))}
             itemKey={(entry) => entry.id}
             empty={empty}
             renderItem={(entry) => <PhoneContactRow entry={entry} />}

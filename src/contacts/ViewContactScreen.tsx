@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { debugLog } from '../frame/debugLog';
-import { getSmallestItemText, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { debugLog } from '../logging/debugLog';
+import { getSmallestItemText, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { mapSearch } from '../platform/mapSearch';
 import { DbHelper, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';

@@ -2,8 +2,8 @@
 // is on, the phone-book entry. The permission is asked before anything is written; when any
 // step fails the row is rolled back and the entry taken back, so "Save" can simply be tried again.
 import { copyOf, phoneBookEntryFor, withPhoneBookUndo } from '../capture/cardSave';
-import { checkPermission } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
+import { checkPermission } from '../platform/permissions';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type PhoneBook, PhoneBookError } from '../platform/phoneBook';
 import { type Contact, ContactDAO, type SqlDriver, SupplierDAO } from '../store';

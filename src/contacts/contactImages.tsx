@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
-import { base64ImageSource } from '../frame/formats';
+import { debugLog } from '../logging/debugLog';
+import { base64ImageSource } from '../formats';
 import { getFullContactImage as cardPicture } from '../capture/cardImages';
 import { ContactDAO, DbHelper } from '../store';
 import type { Contact } from '../store/records';

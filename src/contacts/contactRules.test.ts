@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { Contact } from '../store/records';
 import { contactFormValuesOf, editedContact, whatsAppAddress } from './contactRules';
 

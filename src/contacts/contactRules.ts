@@ -1,6 +1,6 @@
 // What the contact screens decide apart from drawing: the checks, the favourite mark, the edited
 // row and the WhatsApp address. Pure, so tests run in Node.
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { PERSON_FIELDS, type PersonField } from '../capture/cardForm';
 import type { PersonDialogCheck } from '../capture/showAddContactDialog';
 import { copyOf } from '../capture/cardSave';

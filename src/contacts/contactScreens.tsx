@@ -1,5 +1,5 @@
 import { isHomeResult } from '../capture/supplierList';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { fullContact } from '../capture/fullRows';
 import type { Contact } from '../store/records';
 import { Navigator } from '../ui/navigation/Navigator';

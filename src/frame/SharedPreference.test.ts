@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserDeviceId } from '../platform/deviceInfo/browser';
 import { keyValueStore, memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
 import { memorySecureStorage, useSecureStorage } from '../platform/secureStorage';
-import { setDebugLogSink } from './debugLog';
+import { setDebugLogSink } from '../logging/debugLog';
 import { SharedPreference } from './SharedPreference';
 
 let plain: ReturnType<typeof memoryKeyValueStore>;

@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
-import { debugLog } from './debugLog';
+import { debugLog } from '../logging/debugLog';
 
 const PASSWORD = 'PASSWORD';
 const PICKED_COUNTRY = 'country_iso';

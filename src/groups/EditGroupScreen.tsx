@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { type Contact, DbHelper, GroupDAO } from '../store';
 import { TextEditingController } from '../ui/fields/TextController';
 import { IconTextField } from '../ui/fields/textFields';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { checkDeleteItem } from '../capture/alerts';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { checkDeleteItem } from '../ui/dialogs/alerts';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { getContactImage, usePersonPhoto } from '../contacts/contactImages';
 import { openContactForm, openContactView } from '../contacts/contactScreens';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';
 import { VirtualList } from '../ui/list/VirtualList';
@@ -140,7 +140,7 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
         <VirtualList
           items={members}
           testId="group-members"
-          width={cssWidth(getSettingsItemWidth(size))}
+          width={cssWidth(Utility.getSettingsItemWidth(size))}
           itemKey={(m, i) => m.id ?? `row-${i}`}
           renderItem={(m) => (
             <SwipeToDelete rowKey={String(m.id)} confirm={() => remove(m)}>

@@ -1,15 +1,15 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { checkDeleteItem } from '../capture/alerts';
+import { checkDeleteItem } from '../ui/dialogs/alerts';
 import { BUSINESS_CARD_ICON } from '../capture/cardImages';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { fullContact } from '../capture/fullRows';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';
-import { debugLog } from '../frame/debugLog';
-import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getSettingsItemWidth, getSlideMenuLogo, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { debugLog } from '../logging/debugLog';
+import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
+import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';
 import { BannerSlot } from '../ui/ads/banner';
@@ -157,7 +157,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
           <VirtualList
             items={results}
             testId="group-list"
-            width={cssWidth(getSettingsItemWidth(size))}
+            width={cssWidth(Utility.getSettingsItemWidth(size))}
             itemKey={(row, i) => row.group.id ?? `group-${i}`}
             empty={
               hasData ? (

@@ -1,5 +1,5 @@
-import { checkPermission as contactsAndStorageGranted } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
+import { checkPermission as contactsAndStorageGranted } from '../platform/permissions';
+import { debugLog } from '../logging/debugLog';
 import { type PhoneBook, phoneBook, PhoneBookError } from '../platform/phoneBook';
 import type { Contact } from '../store/records';
 import { buildCandidates, CONTACTS_FAILED, PERMISSION_REFUSED, PHONE_BOOK_FAILED } from './groupRules';

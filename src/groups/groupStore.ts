@@ -2,7 +2,7 @@
 // contacts and memberships, a rename, a delete with its memberships, a change of participants.
 // A failure rolls the whole change back, so the user can simply try again.
 import { copyOf } from '../capture/cardSave';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import {
   type Contact, ContactDAO, type DbHandle, Group, GroupContactMapping, GroupContactMappingDAO, GroupDAO, inTransaction, type SqlDriver,
 } from '../store';

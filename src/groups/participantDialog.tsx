@@ -1,7 +1,7 @@
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { getFieldTextSize, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { getFieldTextSize, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import type { Contact } from '../store/records';
 import { presentDialog } from '../ui/dialogs/presentDialog';
 import { useTextController } from '../ui/fields/TextController';

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { cssWidth, getTextViewWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import type { Note } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { CommonTextField, CommonTextFieldMultiLine } from '../ui/fields/textFields';

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { checkDeleteItem } from '../capture/alerts';
-import { SwipeToDelete } from '../capture/SwipeToDelete';
-import { debugLog } from '../frame/debugLog';
-import { DrawerOption, DrawerOptionHelper } from '../frame/DrawerOption';
-import { cssWidth, getSettingsItemWidth, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { checkDeleteItem } from '../ui/dialogs/alerts';
+import { SwipeToDelete } from '../ui/list/SwipeToDelete';
+import { debugLog } from '../logging/debugLog';
+import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
+import { cssWidth, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { DbHelper, NotesDAO } from '../store';
 import { onRowsStored } from '../sync/rowsStored';
 import type { Note } from '../store/records';
@@ -94,7 +94,7 @@ export function NotesListScreen() {
             items={notes}
             testId="notes-list"
             label="Notes"
-            width={cssWidth(getSettingsItemWidth(size))}
+            width={cssWidth(Utility.getSettingsItemWidth(size))}
             itemKey={(note, i) => note.id ?? `new-${i}`}
             renderItem={(note) => (
               <SwipeToDelete rowKey={String(note.id)} confirm={() => remove(note)}>

@@ -1,6 +1,6 @@
 // The note form's check and its one write, shared by the note form and the call log's note
 // dialog. The screens show the messages; nothing here talks to the user.
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { signedInUserId } from '../frame/SharedPreference';
 import { DbHelper, inTransaction, NotesDAO } from '../store';
 import { Note } from '../store/records';

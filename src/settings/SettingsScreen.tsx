@@ -1,10 +1,10 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { askQuestion } from '../capture/alerts';
-import { debugLog } from '../frame/debugLog';
+import { askQuestion } from '../ui/dialogs/alerts';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import { cssWidth, type ScreenSize, useScreenSize } from '../frame/sizes';
-import { Utility } from '../frame/Utility';
+import { cssWidth, type ScreenSize, useScreenSize } from '../ui/sizes';
+import { Utility } from '../ui/Utility';
 import { ContactDAO, DbHelper, type Contact } from '../store';
 import { UpSyncPhoneContactUtility } from '../sync/UpSyncPhoneContactUtility';
 import { BannerSlot } from '../ui/ads/banner';

@@ -1,5 +1,5 @@
-import { debugLog } from '../frame/debugLog';
-import { Utility } from '../frame/Utility';
+import { debugLog } from '../logging/debugLog';
+import { Utility } from '../ui/Utility';
 import { DbHelper, SupplierDAO } from '../store';
 import type { Contact, Supplier } from '../store/records';
 import type { ContactFields } from './contactFields';

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { useFilePicker as installFilePicker } from '../platform/filePicker';
 import { memoryFileStore, useFileStore } from '../platform/files';
 import { type ShareableFile, useShareSheet } from '../platform/share';
 import { Contact, ContactDAO, type SqlDriver, Supplier, SupplierDAO } from '../store';
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, rawRows, signIn } from '../store/testing';
-import { MAX_REQUEST_BYTES } from '../frame/requestLimit';
+import { MAX_REQUEST_BYTES } from '../requests/requestLimit';
 import { IMPORT_FAILED, IMPORT_RUNNING, oneImportAtATime } from './contactExchange';
 import { CSV_OTHER_LAYOUT, CSVGenerator } from './CSVGenerator';
 import { VCF_BROKEN, VCFGenerator } from './VCFGenerator';

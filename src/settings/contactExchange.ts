@@ -1,10 +1,10 @@
 // What the CSV and vCard generators share: picking and decoding the file, reading and storing
 // the persons as one unit under a progress line, the result dialog, and handing an export file
 // to the share sheet.
-import { debugLog } from '../frame/debugLog';
-import { MAX_REQUEST_BYTES, requestBytes } from '../frame/requestLimit';
+import { debugLog } from '../logging/debugLog';
+import { MAX_REQUEST_BYTES, requestBytes } from '../requests/requestLimit';
 import { signedInUserId } from '../frame/SharedPreference';
-import { Utility } from '../frame/Utility';
+import { Utility } from '../ui/Utility';
 import { fileStore } from '../platform/files';
 import { filePicker, hasExtension } from '../platform/filePicker';
 import { shareSheet } from '../platform/share';

@@ -4,7 +4,7 @@
 // app's data from a picked file only when that file is a whole database of this app holding the
 // signed-in user's rows, with synchronisation stopped, and loses nothing when it is refused or
 // fails. Neither holds the file in memory: a store of photographed cards runs into gigabytes.
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { pickFileToRead } from '../platform/filePicker';
 import { shareSheet } from '../platform/share';
 import { DbHelper, InvalidDatabaseError, OtherAccountBackupError } from '../store';

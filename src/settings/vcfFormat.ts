@@ -1,4 +1,4 @@
-import { escapeVCardText, revisionTime } from '../frame/vcard';
+import { escapeVCardText, revisionTime } from '../deviceActions/vcard';
 import type { Contact, Supplier } from '../store/records';
 import { type ContactFields, emptyFields, fillNumbers, type PhoneSlot, valueOf } from './contactFields';
 

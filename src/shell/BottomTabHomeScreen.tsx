@@ -5,7 +5,7 @@ import { MoreSettingsScreen } from '../account/MoreSettingsScreen';
 import { CallLogListScreen } from '../callLog/CallLogListScreen';
 import { PhoneContactListScreen } from '../contacts/PhoneContactListScreen';
 import { GroupListScreen } from '../groups/GroupListScreen';
-import { getSmallItemText, useScreenSize } from '../frame/sizes';
+import { getSmallItemText, useScreenSize } from '../ui/sizes';
 import './BottomTabHomeScreen.css';
 
 const TABS: { icon: MaterialIconName; label: string }[] = [

@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { appInstance } from '../platform/appInstance';
 import { DbHelper } from '../store';
 import { getAddFilledButton } from '../ui/widgets/buttons';
-import { debugLog } from '../frame/debugLog';
-import { useScreenSize } from '../frame/sizes';
+import { debugLog } from '../logging/debugLog';
+import { useScreenSize } from '../ui/sizes';
 import './SingleTabGate.css';
 
 export const OPEN_ELSEWHERE = 'Zentavo is open in another tab';

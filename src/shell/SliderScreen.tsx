@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Navigator } from '../ui/navigation/Navigator';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 import { DbHelper } from '../store';

@@ -1,10 +1,5 @@
-import { useScreenSize } from '../frame/sizes';
+import { Question } from '../ui/dialogs/alerts';
 import { presentDialog, DialogFrame } from '../ui/dialogs/presentDialog';
-import { titleBar } from '../ui/widgets/titleBars';
-
-function Question({ text }: { text: string }) {
-  return titleBar(text, useScreenSize());
-}
 
 /** "Do you want to close the app ?": true for "Yes"; "No" and a dismissal keep the app open. */
 export async function showExitDialog(): Promise<boolean> {

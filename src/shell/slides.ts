@@ -1,6 +1,6 @@
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
-import { Service } from '../frame/Service';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
+import { Service } from '../requests/Service';
 
 /** The start screen shows "SKIP" at the latest after this long, even while the slides load. */
 export const SKIP_GRACE_MS = 4000;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { profilePhotoUrl } from '../account/profile';
 import { forcedPasswordChange, loadProfileHeader } from './startupTasks';
 

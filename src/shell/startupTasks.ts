@@ -1,5 +1,5 @@
-import { checkPermission } from '../frame/checkPermission';
-import { debugLog } from '../frame/debugLog';
+import { checkPermission } from '../platform/permissions';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 
 /**

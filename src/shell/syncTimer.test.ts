@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
-import { setDebugLogSink } from '../frame/debugLog';
+import { setDebugLogSink } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 import { startInitBackgroundSync, startTimer, startTimerBackgroundSync, type SyncStarters, timerPeriodMs } from './syncTimer';

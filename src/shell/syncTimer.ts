@@ -1,5 +1,5 @@
 import { DownSyncUtility, InitDownSyncUtility, UpSyncPhoneContactUtility } from '../sync/starters';
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
 import { type PlatformName, setPlatformForTests } from '../platform/runtime';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { platformVersionText, startUpdateFcm, updateMessage } from './versionCheck';
 
 const element = (over: Record<string, unknown> = {}) => ({ id: '1', android_msg: 'Android update', ios_msg: 'iOS update', android_build_code: '12', ios_build_code: '20', ...over });

@@ -1,9 +1,10 @@
 import { type PackageInfo, packageInfo } from '../platform/packageInfo';
 import { type PlatformName, platformName } from '../platform/runtime';
-import { AppConstant } from '../frame/AppConstant';
-import { decimalOrNull } from '../frame/formats';
-import { debugLog } from '../frame/debugLog';
-import { Service } from '../frame/Service';
+import { AppConstant } from '../config/AppConstant';
+import { decimalOrNull } from '../formats';
+import { debugLog } from '../logging/debugLog';
+import { requestHead } from '../requests/requestHead';
+import { Service } from '../requests/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 
 /** A decimal integer, or an error: a build code that is not one ends the check. */
@@ -61,8 +62,7 @@ export async function startUpdateFcm(showUpdateDialog: (message: string) => void
     debugLog('buildNumber => ' + buildNumber);
     const platform = platformName();
     const reply = await Service.getData(AppConstant.URL_LOGIN, {
-      appKey: AppConstant.APP_KEY,
-      action: 'FCMUpdate',
+      ...requestHead('FCMUpdate'),
       id: userId,
       fcm_id: '',
       os_app_version: platformVersionText(platform, version),

@@ -1,5 +1,5 @@
 import { SocialLoginScreen } from '../account/SocialLoginScreen';
-import { setCardTabScreens } from '../capture/contactScreens';
+import { setCardTabScreens } from '../capture/cardTabScreens';
 import { ContactTabListScreen } from '../contacts/ContactTabListScreen';
 import { EditContactScreen } from '../contacts/EditContactScreen';
 import { ViewContactScreen } from '../contacts/ViewContactScreen';

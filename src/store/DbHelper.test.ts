@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugLogSink } from '../frame/debugLog';
+import { setDebugLogSink } from '../logging/debugLog';
 import { memoryFileStore, useFileStore } from '../platform/files';
 import { ContactDAO, SupplierDAO } from './dao';
 import { DbHelper } from './DbHelper';

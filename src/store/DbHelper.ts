@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { isNative } from '../platform/runtime';
 import { AppCallLogDAO } from './dao/AppCallLogDAO';
 import { ContactDAO } from './dao/ContactDAO';

@@ -1,6 +1,7 @@
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
+import { requestHead } from '../requests/requestHead';
 import { SharedPreference } from '../frame/SharedPreference';
 import { DbHelper, type Settings, SettingsDAO } from '../store';
 import { ChainUtility, downloadTable, readableRows, send, stepMayGo } from './chain';
@@ -64,7 +65,7 @@ export class DownSyncUtility extends ChainUtility {
     const opened = await this.open('getUpdateInitSyncSettingsService');
     if (!opened) return;
     const run = this.chain;
-    const reply = await send(run, AppConstant.URL_SETTINGS, { appKey: AppConstant.APP_KEY, action: 'UpdateInitSync', user_id: await pref().getUserId() });
+    const reply = await send(run, AppConstant.URL_SETTINGS, { ...requestHead('UpdateInitSync'), user_id: await pref().getUserId() });
     if (!reply) return;
     if (!reply.status) {
       // The flag stays set: the next tick clears it, the one after starts again.
@@ -94,7 +95,7 @@ export class DownSyncUtility extends ChainUtility {
 
   /** The fields of a table request: the user and the lower bound of the changes asked for. */
   private async since(action: string, settings: Settings | null) {
-    return { appKey: AppConstant.APP_KEY, action, user_id: await pref().getUserId(), modified_at: wireText(settingsOrFail(settings).lastSyncSuccessDateTime) };
+    return { ...requestHead(action), user_id: await pref().getUserId(), modified_at: wireText(settingsOrFail(settings).lastSyncSuccessDateTime) };
   }
 
   async getSettingsService(): Promise<void> {
@@ -168,8 +169,7 @@ export class DownSyncUtility extends ChainUtility {
     const run = this.chain;
     const settings = settingsOrFail(opened.settings);
     const reply = await send(run, AppConstant.URL_SETTINGS, {
-      appKey: AppConstant.APP_KEY,
-      action: 'UpdateSuccessSync',
+      ...requestHead('UpdateSuccessSync'),
       last_sync_success_date_time: wireText(settings.lastSyncInitDateTime),
       user_id: await pref().getUserId(),
     });

@@ -1,7 +1,8 @@
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
-import type { RequestFields } from '../frame/Service';
+import { requestHead } from '../requests/requestHead';
+import type { RequestFields } from '../requests/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 import { DbHelper, SettingsDAO } from '../store';
 import { ChainUtility, downloadTable, readableRows, send, stepMayGo } from './chain';
@@ -23,7 +24,7 @@ export class InitDownSyncUtility extends ChainUtility {
   }
 
   private async fields(action: string, withSince: boolean): Promise<RequestFields> {
-    const fields: RequestFields = { appKey: AppConstant.APP_KEY, action, user_id: await new SharedPreference().getUserId() };
+    const fields: RequestFields = { ...requestHead(action), user_id: await new SharedPreference().getUserId() };
     if (withSince) {
       // The full downloads of groups and memberships send the last success time; the server ignores it.
       const settings = this.settings;

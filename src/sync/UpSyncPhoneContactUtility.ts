@@ -1,7 +1,7 @@
-import { AppConstant } from '../frame/AppConstant';
-import { debugLog } from '../frame/debugLog';
+import { AppConstant } from '../config/AppConstant';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
-import { type RequestFields, Service } from '../frame/Service';
+import { type RequestFields, Service } from '../requests/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 import { networkConnection } from '../platform/network';
 import { requestPermission } from '../platform/permissions';

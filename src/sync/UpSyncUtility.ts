@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type BaseField, type Contact, DbHelper, type Group, type GroupContactMapping, type Note, type Settings, SettingsDAO, type Supplier, type SqlDriver, UpSyncType } from '../store';

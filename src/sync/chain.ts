@@ -1,6 +1,6 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
-import { type RequestFields, Service } from '../frame/Service';
+import { type RequestFields, Service } from '../requests/Service';
 import { signedInUserId } from '../frame/SharedPreference';
 import { networkConnection } from '../platform/network';
 import { type BaseField, DbHelper } from '../store';

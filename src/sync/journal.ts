@@ -1,5 +1,5 @@
-import { debugLog } from '../frame/debugLog';
-import type { RequestFields } from '../frame/Service';
+import { debugLog } from '../logging/debugLog';
+import type { RequestFields } from '../requests/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 import { DbHelper, type SqlDriver, type SqlExecutor, type SqlValue } from '../store';
 

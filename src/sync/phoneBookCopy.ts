@@ -1,4 +1,5 @@
-import type { RequestFields } from '../frame/Service';
+import { requestHead } from '../requests/requestHead';
+import type { RequestFields } from '../requests/Service';
 import type { LabelledAddress, LabelledPhone, NewPhoneBookEntry, PhoneBookEntry } from '../platform/phoneBook';
 import { PhoneContact } from '../store';
 import { readLenientInt, readRequiredInt, readText, type WireRow } from './wire';
@@ -61,8 +62,7 @@ export function wholeAddress(addresses: readonly LabelledAddress[] | undefined):
 export function backupRequest(appKey: string, userId: string, entry: PhoneBookEntry, position: number): RequestFields {
   const numbers = backupNumbers(entry.phones);
   return {
-    appKey,
-    action: 'SavePhoneContact',
+    ...requestHead('SavePhoneContact', appKey),
     id: '',
     user_id: userId,
     is_deleted: '0',
@@ -87,7 +87,7 @@ export function backupRequest(appKey: string, userId: string, entry: PhoneBookEn
 
 /** The restore request. */
 export function restoreRequest(appKey: string, userId: string): RequestFields {
-  return { appKey, action: 'GetAllPhoneContact', user_id: userId };
+  return { ...requestHead('GetAllPhoneContact', appKey), user_id: userId };
 }
 
 /** One row of the restore reply; throws `RowError` for a row that cannot be read (its id and deleted flag are needed). */

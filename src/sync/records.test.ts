@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { Contact, Group, GroupContactMapping, Note, Settings, Supplier, UpSyncType } from '../store';
 import {
   contactRequest, groupRequest, type LocalLookups, mappingRequest, noteRequest, readContactRow, readGroupRow, readMappingRow, readNoteRow,

@@ -1,5 +1,5 @@
-import { AppConstant } from '../frame/AppConstant';
-import type { RequestFields } from '../frame/Service';
+import { requestHead } from '../requests/requestHead';
+import type { RequestFields } from '../requests/Service';
 import { Contact, Group, GroupContactMapping, Note, Settings, Supplier, UpSyncType } from '../store';
 import { readLenientInt, readRequiredInt, readText, RowError, type WireRow, wireInt, wireText } from './wire';
 
@@ -41,7 +41,7 @@ interface Bookkeeping {
 /** "appKey", "action" (save or update by kind) and "id" (empty for a new row). */
 function uploadHead(actions: WireActions, kind: UpSyncType, row: Bookkeeping): RequestFields {
   const isNew = kind === UpSyncType.INSERT;
-  return { appKey: AppConstant.APP_KEY, action: isNew ? actions.save : actions.update, id: isNew ? '' : wireInt(row.server_id) };
+  return { ...requestHead(isNew ? actions.save : actions.update), id: isNew ? '' : wireInt(row.server_id) };
 }
 
 /** The server id of a looked-up row: decimal text, "null" when it has none yet. */

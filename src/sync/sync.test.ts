@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../server/src/standIn';
 import { startTestStandIn } from '../../server/src/testing';
-import { setDebugLogSink } from '../frame/debugLog';
+import { setDebugLogSink } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
 import { startTimerBackgroundSync, syncStarters } from '../shell/syncTimer';

@@ -1,4 +1,4 @@
-import { debugLog } from '../frame/debugLog';
+import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 
 /**

@@ -1,5 +1,5 @@
-import { AppConstant } from '../frame/AppConstant';
-import type { RequestFields } from '../frame/Service';
+import { AppConstant } from '../config/AppConstant';
+import type { RequestFields } from '../requests/Service';
 import {
   type BaseField, Contact, ContactDAO, type DbHandle, Group, type GroupContactMapping, GroupContactMappingDAO, GroupDAO, type Note, NotesDAO,
   type Settings, SettingsDAO, Supplier, SupplierDAO, type UpSyncType,
@@ -127,8 +127,6 @@ export const MAPPINGS: SyncTable<GroupContactMapping> = {
 
 /** The upload order: each table after the ones its rows point to. */
 export const UPLOAD_ORDER: SyncTable[] = [NOTES, SETTINGS, SUPPLIERS, CONTACTS, GROUPS, MAPPINGS];
-
-export const TABLES_BY_NAME = new Map(UPLOAD_ORDER.map((t) => [t.name, t]));
 
 /** The lookups of the id translation, on one database handle. */
 export function localLookups(db: DbHandle): LocalLookups {

@@ -4,8 +4,9 @@ import { vi } from 'vitest';
 import { configFromEnv } from '../../server/src/config';
 import type { StandIn } from '../../server/src/standIn';
 import { post } from '../../server/src/testing';
-import { AppConstant } from '../frame/AppConstant';
+import { AppConstant } from '../config/AppConstant';
 import { Global } from '../frame/Global';
+import { requestHead } from '../requests/requestHead';
 import { fixedNetworkConnection, useNetworkConnection as installNetworkConnection } from '../platform/network';
 import { openNodeDriver } from '../store/driver/node';
 import type { SqlDriver } from '../store';
@@ -49,7 +50,7 @@ export const jsonReply = (body: unknown) => new Response(JSON.stringify(body), {
 
 /** One of the stand-in's actions, as the app would send it. */
 export async function api(standIn: StandIn, path: string, action: string, fields: Record<string, string | null>): Promise<{ status: boolean; msg: unknown }> {
-  return (await post(standIn, path, { appKey: APP_KEY, action, ...fields })).json as { status: boolean; msg: unknown };
+  return (await post(standIn, path, { ...requestHead(action, APP_KEY), ...fields })).json as { status: boolean; msg: unknown };
 }
 
 let users = 0;

@@ -1,5 +1,5 @@
-import { debugLog } from '../frame/debugLog';
-import type { RequestFields } from '../frame/Service';
+import { debugLog } from '../logging/debugLog';
+import type { RequestFields } from '../requests/Service';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type BaseField, type Contact, ContactDAO, type Group, GroupDAO, type Note, NotesDAO, SettingsDAO, type Supplier, SupplierDAO } from '../store';
 import { fingerprint, rowKeys } from './journal';

@@ -1,5 +1,3 @@
-import type { RequestFields } from '../frame/Service';
-
 // The value rules of the synchronisation wire: texts as JSON strings (null when missing),
 // integers as decimal text ("null" when missing), replies as {"status": boolean, "msg": ...}.
 
@@ -30,11 +28,6 @@ export const wireText = (v: string | null | undefined): string | null => v ?? nu
 
 /** An integer member of a request: decimal text, the text "null" when missing. */
 export const wireInt = (v: number | null | undefined): string => (v === null || v === undefined ? 'null' : String(v));
-
-/** Starts every request: "appKey", then "action". */
-export function requestHead(appKey: string, action: string): RequestFields {
-  return { appKey, action };
-}
 
 const DECIMAL = /^-?\d+$/;
 

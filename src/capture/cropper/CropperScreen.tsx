@@ -1,10 +1,10 @@
 import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { platformName } from '../../platform/runtime';
-import { showToast } from '../../ui/dialogs/toast';
 import { Navigator, useScreen } from '../../ui/navigation/Navigator';
+import { Utility } from '../../ui/Utility';
 import { AppBarAction } from '../../ui/widgets/appBars';
 import { MaterialIcon } from '../../ui/widgets/MaterialIcon';
 import { READING_MESSAGES } from '../reading';
@@ -39,13 +39,13 @@ export function CropperScreen({ src }: { src: string }) {
       .then((blob) => screen.close(blob))
       .catch((e: unknown) => {
         debugLog('crop failed', e);
-        showToast(READING_MESSAGES.unreadableImage);
+        Utility.showToast(READING_MESSAGES.unreadableImage);
         setBusy(false);
       });
   };
 
   const unreadable = () => {
-    showToast(READING_MESSAGES.unreadableImage);
+    Utility.showToast(READING_MESSAGES.unreadableImage);
     screen.close();
   };
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDebugLogSink } from '../../frame/debugLog';
+import { setDebugLogSink } from '../../logging/debugLog';
 import type { Contact } from '../../store/records';
 import { CARD_PATTERNS, getEmailList, getPhoneNumberList, getWebSiteList, parseBusinessCardData, PATTERN_SOURCES } from './cardText';
 import { getEditEmailData, getEditFaxData, getEditPhoneData } from './fieldExtractors';

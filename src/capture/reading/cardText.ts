@@ -1,7 +1,7 @@
 // The card-text parser: one recognised card side in, one `Contact` out. Fixed keyword lists,
 // prefixes and patterns only; no state, no effect besides the debug log.
 
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { Contact } from '../../store/records';
 import { getEditFaxData } from './fieldExtractors';
 import { type LinePattern, linearPattern } from './linearRegex';

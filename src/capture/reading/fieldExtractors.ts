@@ -1,6 +1,6 @@
 // The extractors that keep only the number or the address of chosen card lines.
 
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { storedPhoneNumber } from './phoneNumber';
 
 const DIGIT_TEST = /[\d]+/;

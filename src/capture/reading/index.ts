@@ -1,4 +1,4 @@
-// The public door of card reading: screens and `Utility` import from here.
-export { getEmailList, getPhoneNumberList, getWebSiteList, parseBusinessCardData, PATTERN_SOURCES } from './cardText';
+// The public door of card reading (the chooser apart): screens import from here.
+export { getEmailList, getPhoneNumberList, getWebSiteList, parseBusinessCardData } from './cardText';
 export { getEditEmailData, getEditFaxData, getEditPhoneData } from './fieldExtractors';
 export { CardReadingError, processOCRFromImageGetList, READING_MESSAGES, readingFailureMessage, type ScannedCardCallback } from './pipeline';

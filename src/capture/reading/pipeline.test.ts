@@ -5,7 +5,7 @@ import { type RecognizedText, TextRecognitionError, useTextRecognizer } from '..
 import { RecognitionFilesError } from '../../platform/textRecognition/download';
 import { useOcrHost } from '../../platform/textRecognition/ocrHost';
 import type { Contact } from '../../store/records';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../platform/files';
 import { CardReadingError, processOCRFromImageGetList, READING_MESSAGES, readingFailureMessage } from './pipeline';
 
 const PHOTO = new Blob([Uint8Array.from([1, 2, 3, 4, 5])], { type: 'image/jpeg' });

@@ -1,14 +1,14 @@
 // The recognition pipeline: one cropped photo of a card side in, a parsed `Contact` (with the
 // upright photo as `attachment1`) and the recognised lines out, through a callback.
 
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { ImageFileError, imageFiles } from '../../platform/imageFile';
 import { platformName } from '../../platform/runtime';
 import { textRecognizer } from '../../platform/textRecognition';
 import { RecognitionFilesError } from '../../platform/textRecognition/download';
 import { ocrHost } from '../../platform/textRecognition/ocrHost';
 import { Contact } from '../../store/records';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../platform/files';
 import { parseBusinessCardData } from './cardText';
 
 export type ScannedCardCallback = (contact: Contact, lines: string[]) => void | Promise<void>;

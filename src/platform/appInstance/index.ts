@@ -17,7 +17,3 @@ export function appInstance(): AppInstance {
   current ??= isNative() ? onlyInstance : browserAppInstance();
   return current;
 }
-
-export function useAppInstance(next: AppInstance | null): void {
-  current = next;
-}

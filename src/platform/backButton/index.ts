@@ -11,7 +11,3 @@ export function backButtonSource(): BackButtonSource {
   current ??= isNative() ? deviceBackButton : browserBackButton();
   return current;
 }
-
-export function useBackButtonSource(source: BackButtonSource): void {
-  current = source;
-}

@@ -1,5 +1,5 @@
 import { CameraSource } from '@capacitor/camera';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { captureWithCamera, NoCameraError } from './cameraCapture';
 import { chooseImageFile } from './fileChooser';
 import { fitImage } from './fitImage';

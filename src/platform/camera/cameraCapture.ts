@@ -1,6 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { canvasBlob, fittedSize } from './fitImage';
 import { type PhotoRequest, PhotoPickError } from './types';
 import './camera.css';

@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, CameraResultType } from '@capacitor/camera';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { type PhotoPicker, PhotoPickError } from './types';
 
 // The plugin rejects a cancelled pick ("User cancelled photos app", "No image picked").

@@ -21,7 +21,3 @@ const onePick: PhotoPicker = {
 export function photoPicker(): PhotoPicker {
   return onePick;
 }
-
-export function usePhotoPicker(picker: PhotoPicker | null): void {
-  current = picker;
-}

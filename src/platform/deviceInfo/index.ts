@@ -11,7 +11,3 @@ export function deviceInfo(): DeviceInfo {
   current ??= isNative() ? deviceDeviceInfo : browserDeviceInfo;
   return current;
 }
-
-export function useDeviceInfo(info: DeviceInfo): void {
-  current = info;
-}

@@ -1,14 +1,8 @@
 import { FilePicker as Picker, type PickFilesResult } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes } from '../files/base64';
 import { blobSource, pluginFileSource } from '../files/pieces';
 import type { FilePicker } from './types';
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 /** The one picked file; null when the picker was closed (the plugin rejects "pickFiles canceled"). */
 async function pickOne(readData: boolean): Promise<PickFilesResult['files'][number] | null> {
@@ -28,7 +22,7 @@ export const deviceFilePicker: FilePicker = {
   async pickFile() {
     const file = await pickOne(true);
     if (!file) return null;
-    if (file.data !== undefined) return { name: file.name, bytes: fromBase64(file.data) };
+    if (file.data !== undefined) return { name: file.name, bytes: base64ToBytes(file.data) };
     if (file.blob) return { name: file.name, bytes: new Uint8Array(await file.blob.arrayBuffer()) };
     throw new Error('The picked file could not be read');
   },

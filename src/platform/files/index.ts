@@ -1,6 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { fromBase64, toBase64 } from './pieces';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
+export * from './base64';
 export * from './pieces';
 
 export interface StoredFile {
@@ -37,12 +38,12 @@ const capacitorFiles: FileStore = {
     const result =
       typeof data === 'string'
         ? await Filesystem.writeFile({ directory: DIRECTORY[directory], path, data, encoding: Encoding.UTF8 })
-        : await Filesystem.writeFile({ directory: DIRECTORY[directory], path, data: toBase64(data) });
+        : await Filesystem.writeFile({ directory: DIRECTORY[directory], path, data: bytesToBase64(data) });
     return { name: path, uri: result.uri, directory };
   },
   async read(file) {
     const { data } = await Filesystem.readFile({ directory: DIRECTORY[file.directory], path: file.name });
-    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   },
   async remove(file) {
     await Filesystem.deleteFile({ directory: DIRECTORY[file.directory], path: file.name });

@@ -1,4 +1,5 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 // Files of any size (a database backup of a phone full of photographed cards runs into
 // gigabytes) are read and written a piece at a time: no string or copy of a whole file is made,
@@ -38,20 +39,6 @@ export function bytesSource(bytes: Uint8Array, pieceBytes = PIECE_BYTES): ByteSo
   };
 }
 
-/** Bytes as base64, the form the Filesystem plugin reads and writes (a piece at a time). */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 /** The Filesystem plugin's calls for reading and writing a file by its path in pieces. */
 export type PieceFiles = Pick<FilesystemPlugin, 'readFileInChunks' | 'writeFile' | 'appendFile'>;
 
@@ -70,7 +57,7 @@ export function pluginFileSource(files: Pick<FilesystemPlugin, 'readFileInChunks
       await files.readFileInChunks({ path, chunkSize: pieceBytes }, (chunk, err) => {
         if (err) state.failure = err instanceof Error ? err : new Error(String((err as { message?: unknown }).message ?? err));
         else if (!chunk || chunk.data === '') state.ended = true;
-        else if (typeof chunk.data === 'string') queue.push(fromBase64(chunk.data));
+        else if (typeof chunk.data === 'string') queue.push(base64ToBytes(chunk.data));
         else state.failure = new Error('The file was read as a Blob, not as base64 pieces');
         state.wake?.();
         state.wake = null;
@@ -97,7 +84,7 @@ export function pluginFileSource(files: Pick<FilesystemPlugin, 'readFileInChunks
 export async function writePieces(files: Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>, path: string, source: ByteSource, pieceBytes = PLUGIN_PIECE_BYTES, onProgress?: (share: number) => void): Promise<void> {
   let written = 0;
   const put = async (piece: Uint8Array) => {
-    const data = toBase64(piece);
+    const data = bytesToBase64(piece);
     if (written === 0) await files.writeFile({ path, data });
     else await files.appendFile({ path, data });
     written += piece.length;

@@ -29,13 +29,6 @@ const launcherMapSearch: MapSearch = {
   },
 };
 
-let current: MapSearch | null = null;
-
 export function mapSearch(): MapSearch {
-  current ??= launcherMapSearch;
-  return current;
-}
-
-export function useMapSearch(search: MapSearch | null): void {
-  current = search;
+  return launcherMapSearch;
 }

@@ -1,7 +1,7 @@
 // The browser build keeps its own files with a service worker (`serviceWorker.ts`), so that the
 // app opens and reads cards with no network once it has fetched them. Devices carry the files in
 // the app itself: nothing to do there.
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { isNative } from '../runtime';
 
 // A page that waits for the worker to take over waits no longer than this.

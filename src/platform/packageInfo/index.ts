@@ -31,7 +31,3 @@ export function packageInfo(): PackageInfoSource {
   current ??= isNative() ? deviceSource : browserSource;
   return current;
 }
-
-export function usePackageInfo(source: PackageInfoSource): void {
-  current = source;
-}

@@ -2,7 +2,7 @@ import { Contacts } from '@capacitor-community/contacts';
 import { App } from '@capacitor/app';
 import type { PermissionState } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { intentLauncher } from '../intentLauncher';
 import { platformName } from '../runtime';
 import { urlLauncher } from '../urlLauncher';

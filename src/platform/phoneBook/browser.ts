@@ -1,4 +1,4 @@
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { browserContactsGrant } from '../permissions/browserContactsGrant';
 import type { PermissionStatus } from '../permissions';
 import { byGivenName, type LabelledAddress, type NewPhoneBookEntry, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './types';

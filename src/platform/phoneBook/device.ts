@@ -1,5 +1,5 @@
 import { type ContactPayload, Contacts, EmailType, PhoneType, PostalAddressType } from '@capacitor-community/contacts';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { byGivenName, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './types';
 
 const PHONE_TYPES: Record<string, PhoneType> = { mobile: PhoneType.Mobile, work: PhoneType.Work, home: PhoneType.Home };

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { fileStore, type FileStore } from '../files';
 import { isShareCancel, type ShareableFile, type ShareSheet } from './types';
 

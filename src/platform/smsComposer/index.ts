@@ -23,13 +23,6 @@ const launcherSmsComposer: SmsComposer = {
   },
 };
 
-let current: SmsComposer | null = null;
-
 export function smsComposer(): SmsComposer {
-  current ??= launcherSmsComposer;
-  return current;
-}
-
-export function useSmsComposer(composer: SmsComposer | null): void {
-  current = composer;
+  return launcherSmsComposer;
 }

@@ -35,7 +35,3 @@ export function socialSignIn(): SocialSignIn {
   if (guarded?.of !== current) guarded = { of: current, sheets: oneSheet(current) };
   return guarded.sheets;
 }
-
-export function useSocialSignIn(next: SocialSignIn | null): void {
-  current = next;
-}

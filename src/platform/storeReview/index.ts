@@ -11,7 +11,3 @@ export function storeReview(): StoreReview {
   current ??= isNative() ? deviceStoreReview : browserStoreReview;
   return current;
 }
-
-export function useStoreReview(review: StoreReview | null): void {
-  current = review;
-}

@@ -9,8 +9,6 @@ export interface OcrHost {
   getOCR(args: [string]): Promise<unknown>;
 }
 
-export const OCR_HOST_CHANNEL = 'com.morvane.zentavoapp/purchase';
-
 // The host side of that channel is not part of this app; ML Kit on the device answers in its place.
 const deviceStandIn: OcrHost = {
   async getOCR([base64Image]) {

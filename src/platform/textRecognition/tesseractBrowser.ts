@@ -1,7 +1,7 @@
 // tesseract.js in a Web Worker, with its worker script, WASM core and English data served from
 // the test pages' own assets (see vitePlugin.ts): the candidate the benchmark measures against.
 import type Tesseract from 'tesseract.js';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { type RecognizedText, TextRecognitionError, type TextRecognizer } from './types';
 import { ocrAssetBase, RECOGNITION_TIMEOUT_MS, withTimeout } from './served';
 import { fromTesseractPage, TESSERACT_OEM, TESSERACT_OUTPUT, TESSERACT_PARAMETERS, TESSERACT_RECOGNIZE_OPTIONS } from './tesseractSetup';

@@ -11,7 +11,3 @@ export function toastFacility(): ToastFacility {
   current ??= isNative() ? deviceToast : browserToast;
   return current;
 }
-
-export function useToastFacility(facility: ToastFacility): void {
-  current = facility;
-}

@@ -1,4 +1,4 @@
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { AppCallLog } from '../records/AppCallLog';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugLogSink } from '../../frame/debugLog';
+import { setDebugLogSink } from '../../logging/debugLog';
 import { Global } from '../../frame/Global';
 import type { SqlDriver } from '../driver/SqlDriver';
 import { AppCallLog, Contact, Group, GroupContactMapping, Note, Settings, Supplier } from '../records';

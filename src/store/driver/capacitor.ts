@@ -1,6 +1,6 @@
 import { CapacitorSQLite, type capSQLiteResult, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { type ByteSource, PLUGIN_PIECE_BYTES, writePieces } from '../../platform/files/pieces';
 import { openBrowserScratch } from './browser';
 import { checkedPieces, checkQuickCheckRows } from './databaseBytes';

@@ -36,10 +36,6 @@ export function runOn(sqlite3: Sqlite3Static, db: Database, sql: string, params:
   return { changes: db.changes(), lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer as never)) };
 }
 
-export function allOn(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  return rowsOf(db, sql, params);
-}
-
 /**
  * Rows for posting from a worker: the column names once, then either the value arrays or the
  * same arrays as one JSON text that SQLite built itself (far cheaper than reading value by value).

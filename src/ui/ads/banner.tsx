@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { AppConstant } from '../../frame/AppConstant';
-import { debugLog } from '../../frame/debugLog';
-import { useScreenSize } from '../../frame/sizes';
+import { AppConstant } from '../../config/AppConstant';
+import { debugLog } from '../../logging/debugLog';
+import { useScreenSize } from '../sizes';
 import { adaptiveBannerSize, adsSdk, type BannerSize } from '../../platform/ads';
 import { useScreen } from '../navigation/Navigator';
 

@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { isValidElement, type ReactNode } from 'react';
-import { cssWidth } from '../../frame/sizes';
+import { cssWidth } from '../sizes';
 import { nameOf, openOnce } from '../../platform/opening';
 
 export interface DialogOptions {

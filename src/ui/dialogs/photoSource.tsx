@@ -1,6 +1,6 @@
 import { CameraSource } from '@capacitor/camera';
-import { debugLog } from '../../frame/debugLog';
-import { useScreenSize } from '../../frame/sizes';
+import { debugLog } from '../../logging/debugLog';
+import { useScreenSize } from '../sizes';
 import { getIconSaveButton } from '../widgets/buttons';
 import { DialogFrame, presentDialog } from './presentDialog';
 

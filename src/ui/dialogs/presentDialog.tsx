@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreenSize } from '../../frame/sizes';
+import { useScreenSize } from '../sizes';
 import { dialogContent, titleBarWithBg } from '../widgets/titleBars';
 import { dialogStore, type DialogOptions } from './dialogStore';
 

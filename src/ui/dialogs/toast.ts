@@ -1,4 +1,4 @@
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { toastFacility } from '../../platform/toast';
 
 /** A short toast at the bottom; returns at once, the toast closes by itself. */

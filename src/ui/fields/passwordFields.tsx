@@ -1,6 +1,6 @@
 import { IonInput, IonInputPasswordToggle } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { getFieldTextSize } from '../../frame/sizes';
+import { getFieldTextSize } from '../sizes';
 import { type TextEditingController, useTextController, type Validator } from './TextController';
 import { useBoundInput } from './textFields';
 import './fields.css';

@@ -1,6 +1,6 @@
 import { IonInput, IonTextarea } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { getFieldTextSize, getFieldTextViewHeight, getSearchFieldTextViewHeight, useScreenSize } from '../../frame/sizes';
+import { getFieldTextSize, getFieldTextViewHeight, getSearchFieldTextViewHeight, useScreenSize } from '../sizes';
 import { AppIcon, type IconSource } from '../widgets/AppIcon';
 import { useFieldValidation } from './FormScope';
 import { type TextEditingController, useControllerText, type Validator } from './TextController';

@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { type PointerEvent as ReactPointerEvent, useMemo, useRef, useState, type WheelEvent as ReactWheelEvent } from 'react';
-import { debugLog } from '../../frame/debugLog';
-import { shareImage } from '../../frame/deviceActions';
-import { base64DataUrl, getValidBase64Image } from '../../frame/formats';
+import { debugLog } from '../../logging/debugLog';
+import { shareImage } from '../../deviceActions';
+import { base64DataUrl, getValidBase64Image } from '../../formats';
 import { BannerSlot } from '../ads/banner';
 import { showToast } from '../dialogs/toast';
 import { AppBar, AppBarAction } from '../widgets/appBars';

@@ -1,4 +1,4 @@
-import { getAddButtonTextSize, useScreenSize } from '../../frame/sizes';
+import { getAddButtonTextSize, useScreenSize } from '../sizes';
 import './VirtualList.css';
 
 /** The empty view of a list: the no-data picture, a first line of weight 500 and a second line. */

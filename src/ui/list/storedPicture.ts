@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 
 // A list row holds no picture: a photographed card's are about 250 KB each, so a list of
 // thousands read whole would hold hundreds of megabytes. A row on the screen reads its own when

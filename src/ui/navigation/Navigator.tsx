@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { debugLog } from '../../frame/debugLog';
+import { debugLog } from '../../logging/debugLog';
 import { backButtonSource } from '../../platform/backButton';
 import { lastTapTarget, nameOf, newGesture, repeatsTap } from '../../platform/opening';
 import { DialogHost } from '../dialogs/DialogHost';
@@ -135,6 +135,3 @@ export function NavigatorRoot({ first }: { first: ReactElement }) {
     </IonApp>
   );
 }
-
-/** For unit tests of screens' rules. */
-export const screenStackForTests = stack;

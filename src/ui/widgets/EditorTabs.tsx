@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { isTabScrollable, useScreenSize } from '../../frame/sizes';
+import { isTabScrollable, useScreenSize } from '../sizes';
 import './EditorTabs.css';
 
 /**

@@ -8,7 +8,7 @@ import {
   getLoginButtonHeight,
   getLoginButtonTextSize,
   type ScreenSize,
-} from '../../frame/sizes';
+} from '../sizes';
 import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
 import './widgets.css';
 

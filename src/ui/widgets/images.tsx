@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { debugLog } from '../../frame/debugLog';
-import { base64ImageSource, callLogIconOf } from '../../frame/formats';
+import { debugLog } from '../../logging/debugLog';
+import { base64ImageSource, callLogIconOf } from '../../formats';
 import type { AppCallLog } from '../../store/records';
 import { MaterialIcon } from './MaterialIcon';
 import './widgets.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { getSettingsItemIconSize, getSettingsItemTextSize, type ScreenSize } from '../../frame/sizes';
+import { getSettingsItemIconSize, getSettingsItemTextSize, type ScreenSize } from '../sizes';
 import { AppIcon, type IconSource } from './AppIcon';
 import { TintedImage } from './buttons';
 import { MaterialIcon } from './MaterialIcon';

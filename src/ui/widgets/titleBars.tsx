@@ -1,4 +1,4 @@
-import type { ScreenSize } from '../../frame/sizes';
+import type { ScreenSize } from '../sizes';
 import './widgets.css';
 
 function bar(text: string, fontSize: number, withBg: boolean, weight?: number) {

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { debugLog } from '../../../frame/debugLog';
-import { getFieldTextSize, useScreenSize } from '../../../frame/sizes';
+import { debugLog } from '../../../logging/debugLog';
+import { getFieldTextSize, useScreenSize } from '../../../ui/sizes';
 import { getSaveButton } from '../../../ui/widgets/buttons';
 import { titleBarWithBg } from '../../../ui/widgets/titleBars';
 import { gapAt, isChosen, moveLine, toggleLine } from './chooserLogic';

@@ -8,14 +8,6 @@ export interface Raster {
   data: Uint8ClampedArray;
 }
 
-/** Luminance of every pixel, 0-255. */
-export function toGray(img: Raster): Float32Array {
-  const out = new Float32Array(img.width * img.height);
-  const d = img.data;
-  for (let i = 0, p = 0; i < out.length; i++, p += 4) out[i] = 0.299 * d[p] + 0.587 * d[p + 1] + 0.114 * d[p + 2];
-  return out;
-}
-
 /** Bilinear resize to `width` x `height`, into `into` when given (its length fits). */
 export function resize(img: Raster, width: number, height: number, into?: Uint8ClampedArray): Raster {
   const out = into ?? new Uint8ClampedArray(width * height * 4);

@@ -1,4 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
+import { base64ToBytes } from '../platform/files';
 import { dbTimeNow } from '../store/dbTime';
 import type { AppCallLog } from '../store/records';
 
@@ -33,14 +34,6 @@ export function getValidBase64Image(text: string | null | undefined): string {
   if (r === 0) return text;
   if (r === 1) return text.slice(0, -1);
   return text + '='.repeat(4 - r);
-}
-
-/** The bytes of a base64 text; throws on text outside the alphabet or of a broken length. */
-export function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** The image type by the file's first bytes; PNG when not recognised. */
@@ -90,7 +83,7 @@ export function callLogIconOf(log: AppCallLog | null | undefined): CallLogIcon |
 
 /** The data URL of a base64 image text; throws when the text does not decode. */
 export function base64DataUrl(text: string): string {
-  return `data:${imageMimeType(decodeBase64(text))};base64,${text}`;
+  return `data:${imageMimeType(base64ToBytes(text))};base64,${text}`;
 }
 
 /**

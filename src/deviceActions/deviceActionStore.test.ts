@@ -5,7 +5,7 @@ import { useUrlLauncher } from '../platform/urlLauncher';
 import { AppCallLogDAO, Contact, DbHelper, Supplier, SupplierDAO } from '../store';
 import { freshStore, signIn } from '../store/testing';
 import { openNodeDriver } from '../store/driver/node';
-import { launchCaller, shareContactVCF } from './deviceActions';
+import { launchCaller, shareContactVCF } from './index';
 
 afterEach(() => setPlatformForTests(null));
 

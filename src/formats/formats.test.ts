@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { base64ToBytes as decodeBase64 } from '../platform/files';
 import { AppCallLog } from '../store/records';
 import {
   base64ImageSource,
   callLogIconOf,
-  decodeBase64,
   getDateTimeFormatFromDBTorApp,
   GetDateTimeNowDBFormat,
   getValidBase64Image,
   imageMimeType,
   isNullOrEmpty,
   isValidEmail,
-} from './formats';
+} from './index';
 
 describe('stored and shown time text (local time)', () => {
   it('writes the stored form of a local time', () => {

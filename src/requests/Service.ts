@@ -1,4 +1,4 @@
-import { debugLog } from './debugLog';
+import { debugLog } from '../logging/debugLog';
 
 /** Request fields: texts, or null where the wire carries a JSON null. Members go out in insertion order. */
 export type RequestFields = Record<string, string | null>;

@@ -17,7 +17,7 @@ import {
   sendToSMS,
   shareContactVCF,
   shareImage,
-} from './deviceActions';
+} from './index';
 import { useDeviceActionStore } from './deviceActionStore';
 
 describe('checkForMalaysiaNumber', () => {

@@ -1,4 +1,8 @@
-// Standard base64 (RFC 4648, with padding), the form every stored image takes.
+// Standard base64 (RFC 4648, with padding): the form of every stored image, of the pictures sent
+// to the server and the text recogniser, and of the bytes that cross the Filesystem plugin's
+// bridge (a piece at a time). The decoder is `atob`'s: blanks and line breaks are skipped and
+// missing padding is taken; any other character outside the alphabet, or a length that leaves a
+// lone character, throws.
 
 const CHUNK = 0x8000; // keeps String.fromCharCode's argument list small
 

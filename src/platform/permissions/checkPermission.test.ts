@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Permission, PermissionFacility, PermissionStatus } from '../platform/permissions';
-import { checkContactsPermission, checkPermission } from './checkPermission';
+import { checkContactsPermission, checkPermission, type Permission, type PermissionFacility, type PermissionStatus } from './index';
 
 /** A facility whose answers follow a script per permission and that notes every request. */
 function scripted(answers: Record<Permission, PermissionStatus[]>) {

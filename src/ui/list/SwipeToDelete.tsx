@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import './SwipeToDelete.css';
 
 // A row is deleted when it is dragged this far towards its start.
 const DISMISS_FRACTION = 0.4;

@@ -1,8 +1,9 @@
-import { useScreenSize } from '../frame/sizes';
-import { DialogFrame, presentDialog } from '../ui/dialogs/presentDialog';
-import { titleBar } from '../ui/widgets/titleBars';
+import { useScreenSize } from '../sizes';
+import { titleBar } from '../widgets/titleBars';
+import { DialogFrame, presentDialog } from './presentDialog';
 
-function Question({ text }: { text: string }) {
+/** A question's text in the dialogs' title style, sized for the screen. */
+export function Question({ text }: { text: string }) {
   return titleBar(text, useScreenSize());
 }
 
@@ -14,7 +15,7 @@ export function askQuestion<T>(text: string, buttons: { label: string; value: T 
   return presentDialog<T>(
     (close) => (
       <DialogFrame actions={buttons.map((b) => ({ label: b.label, onClick: () => close(b.value) }))}>
-        <div className="capture-question">
+        <div className="question-text">
           <Question text={text} />
         </div>
       </DialogFrame>

@@ -1,14 +1,15 @@
+import { AppConstant } from '../config/AppConstant';
+import { getValidBase64Image, imageMimeType } from '../formats';
+import { signedInUserId } from '../frame/SharedPreference';
+import { debugLog } from '../logging/debugLog';
+import { base64ToBytes } from '../platform/files';
 import { intentLauncher } from '../platform/intentLauncher';
 import { platformName } from '../platform/runtime';
 import { shareSheet } from '../platform/share';
 import { smsComposer } from '../platform/smsComposer';
 import { urlLauncher } from '../platform/urlLauncher';
 import { AppCallLog, type Contact } from '../store/records';
-import { AppConstant } from './AppConstant';
-import { debugLog } from './debugLog';
 import { deviceActionStore } from './deviceActionStore';
-import { decodeBase64, getValidBase64Image, imageMimeType } from './formats';
-import { signedInUserId } from './SharedPreference';
 import { contactVCard, vCardFileName } from './vcard';
 
 /**
@@ -237,7 +238,7 @@ const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg'
 /** A stored image as a file of its own type to the share sheet; the file is removed after the share. */
 export async function shareImage(base64: string | null): Promise<void> {
   if (base64 === null || base64 === '') return;
-  const data = decodeBase64(getValidBase64Image(base64));
+  const data = base64ToBytes(getValidBase64Image(base64));
   const mimeType = imageMimeType(data);
   await shareSheet().shareFile({ name: `${Date.now()}.${IMAGE_EXTENSIONS[mimeType] ?? 'png'}`, mimeType, data });
 }
