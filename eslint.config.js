@@ -15,18 +15,20 @@ export const mayImport = {
   shell: ['account', 'callLog', 'capture', 'contacts', 'groups', 'notes', 'settings', 'sync', ...services],
   account: ['capture', 'notes', 'settings', ...services],
   settings: ['capture', 'sync', ...services],
-  groups: ['capture', 'contacts', 'sync', ...services],
+  groups: ['capture', 'contacts', ...services],
   callLog: ['capture', 'notes', ...services],
-  notes: ['capture', 'sync', ...services],
-  contacts: ['capture', 'sync', ...services],
-  capture: ['sync', ...services],
+  notes: ['capture', ...services],
+  contacts: ['capture', ...services],
+  capture: services,
   sync: services,
   // The services in their order: frame > ui, store > platform; theme imports nothing. The frame
   // modules below ui, store and platform point up (frame imports those folders): their READMEs
   // allow these few until frame is split.
   frame: ['ui', 'store', 'platform', 'theme'],
-  ui: ['platform', 'store/records', 'frame/sizes', 'frame/formats', 'frame/deviceActions', 'frame/debugLog'],
-  store: ['platform', 'frame/SharedPreference', 'frame/Global', 'frame/debugLog'],
+  // The lists' loader listens to the store's change notice (a module that imports nothing).
+  ui: ['platform', 'store/records', 'store/changeNotice', 'frame/sizes', 'frame/formats', 'frame/deviceActions', 'frame/debugLog'],
+  // The signed-in user and the upload pass are given to the store (src/store/session.ts).
+  store: ['platform', 'frame/debugLog'],
   platform: ['frame/debugLog'],
   theme: [],
 };

@@ -4,13 +4,12 @@
 // "?bench" the app does not start and the page only lends the benchmark its calls.
 import type { SyncMix } from '../../bench/syncMix';
 import { seedPendingRows, timeChain } from '../../bench/syncWorkload';
-import { deleteCard } from '../../src/capture/cardDelete';
 import { Global } from '../../src/frame/Global';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { applySelection, createGroup, loadParticipants } from '../../src/groups/groupStore';
 import { storeImportedContacts } from '../../src/settings/contactExchange';
-import { Contact, ContactDAO, DbHelper, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../../src/store';
+import { cardData, Contact, ContactDAO, DbHelper, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../../src/store';
 import { InitDownSyncUtility } from '../../src/sync/InitDownSyncUtility';
 import { UpSyncUtility } from '../../src/sync/UpSyncUtility';
 
@@ -72,20 +71,20 @@ const api = {
   },
   /** "Create Group" with stored contacts as its participants. */
   async addGroup(name: string, members: string[]): Promise<void> {
-    await createGroup(DbHelper.db, { name, description: '', participants: await Promise.all(members.map(liveContact)) }, await me());
+    await createGroup({ name, description: '', participants: await Promise.all(members.map(liveContact)) }, await me());
   },
   /** "Add New Participant" in the group's editor: the members and these persons. */
   async addMembers(groupName: string, names: string[]): Promise<void> {
     const group = (await GroupDAO.getAllGroup(DbHelper.db)).find((g) => g.name === groupName);
     if (!group?.id) throw new Error(`No group ${groupName}`);
-    const { members } = await loadParticipants(DbHelper.db, group.id);
-    await applySelection(DbHelper.db, group.id, [...members, ...(await Promise.all(names.map(liveContact)))], await me(), 'gone');
+    const { members } = await loadParticipants(group.id);
+    await applySelection(group.id, [...members, ...(await Promise.all(names.map(liveContact)))], await me(), 'gone');
   },
   /** The card list's swipe delete in company mode. */
   async deleteCard(company: string): Promise<void> {
     const card = (await SupplierDAO.getAllSupplier(DbHelper.db)).find((c) => c.companyName === company);
     if (!card) throw new Error(`No card ${company}`);
-    await deleteCard(card.id);
+    await cardData.remove(card.id);
   },
   /** The contact form's save. */
   async editContact(name: string, changes: Partial<Pick<Contact, 'designation' | 'phoneNo' | 'email'>>): Promise<void> {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { debugLog } from '../frame/debugLog';
 import { useScreenSize } from '../frame/sizes';
-import { signedInUserId } from '../frame/SharedPreference';
+import { signedInUserId } from '../store';
 import { Contact } from '../store/records';
 import { presentDialog, showDialogWidget } from '../ui/dialogs/presentDialog';
 import { TextEditingController } from '../ui/fields/TextController';
@@ -119,7 +119,7 @@ export async function showAddContactDialog(start: Contact | null, lines: string[
   const check = options.check ?? CARD_PERSON_CHECK;
   const v = (x: string | null | undefined) => x ?? '';
   debugLog(v(start?.contactPerson), v(start?.designation), v(start?.phoneNo), v(start?.workPhone), v(start?.homePhone), v(start?.email), v(start?.address));
-  const userId = await signedInUserId();
+  const userId = signedInUserId();
   if (userId === null) {
     void showDialogWidget(check.title, 'You are not signed in. Please sign in again to add a contact.');
     return;

@@ -8,7 +8,7 @@ import { AppConstant } from '../frame/AppConstant';
 import { Global } from '../frame/Global';
 import { fixedNetworkConnection, useNetworkConnection as installNetworkConnection } from '../platform/network';
 import { openNodeDriver } from '../store/driver/node';
-import type { SqlDriver } from '../store';
+import { setUploadPass, type SqlDriver } from '../store';
 import { freshStore, signIn } from '../store/testing';
 import { forgetConnection } from './chain';
 import { SyncRun } from './syncRun';
@@ -63,6 +63,7 @@ export async function freshPhone(standIn: StandIn): Promise<{ user: string; db: 
   SyncRun.reset();
   Global.isServiceRunning = false;
   Global.SyncIndex = 0;
+  setUploadPass(0);
   const db = await freshStore(() => openNodeDriver());
   return { user, db };
 }
