@@ -9,12 +9,16 @@ import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { applySelection, createGroup, loadParticipants } from '../../src/groups/groupStore';
 import { storeImportedContacts } from '../../src/settings/contactExchange';
-import { cardData, Contact, ContactDAO, DbHelper, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../../src/store';
+import { AppCallLog, AppCallLogDAO, cardData, Contact, ContactDAO, DbHelper, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../../src/store';
+import { replaceDatabaseWhileSyncStopped } from '../../src/sync/databaseRestore';
 import { InitDownSyncUtility } from '../../src/sync/InitDownSyncUtility';
 import { UpSyncUtility } from '../../src/sync/UpSyncUtility';
 
 const pref = () => new SharedPreference();
 const me = async () => Number(await pref().getUserId());
+
+/** The backup `keepBackup` made. */
+let kept: Uint8Array | null = null;
 
 async function liveContact(name: string): Promise<Contact> {
   const found = (await ContactDAO.getAllContactNoFilter(DbHelper.db)).find((c) => c.contactPerson === name);
@@ -93,6 +97,22 @@ const api = {
   /** The swipe-to-delete of a contact list. */
   async deleteContact(name: string): Promise<void> {
     await ContactDAO.deleteContact(DbHelper.db, (await liveContact(name)).id);
+  },
+  /** A call placed from the app, as the device actions log it. */
+  async logCall(name: string, number: string): Promise<void> {
+    await AppCallLogDAO.insertAppCallLog(DbHelper.db, AppCallLog.AddData(name, number, 2, await me(), null, null, null, null, 0, 0, null));
+  },
+  /** The database as the settings' "Backup" copies it, kept in the page. */
+  async keepBackup(): Promise<void> {
+    const copy = await DbHelper.backupCopy();
+    kept = new Uint8Array(await (copy.file as Blob).arrayBuffer());
+    await copy.discard();
+  },
+  /** The settings' "Restore" of the kept backup. */
+  async restoreBackup(): Promise<void> {
+    if (!kept) throw new Error('No backup kept');
+    const backup = kept;
+    await replaceDatabaseWhileSyncStopped(() => DbHelper.restoreDatabase(backup));
   },
   /** Every row of a table, deleted ones too. */
   async rows(table: string): Promise<Record<string, unknown>[]> {
