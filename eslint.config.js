@@ -10,25 +10,27 @@ import { layerConfigs } from './scripts/lint/layers.js';
 // module or subfolder of it ('store/records'). Whole folders go one way, checked.
 // The services in their order: each imports only services after it in this list (and not all
 // of them), so none imports one before it.
-const services = ['ui', 'deviceActions', 'requests', 'formats', 'store', 'frame', 'config', 'platform', 'logging', 'theme'];
+const services = ['ui', 'deviceActions', 'requests', 'formats', 'frame', 'store', 'config', 'platform', 'logging', 'theme'];
 export const mayImport = {
   'main.tsx': ['shell', 'sync', ...services],
   'vite-env.d.ts': [],
   shell: ['account', 'callLog', 'capture', 'contacts', 'groups', 'notes', 'settings', 'sync', ...services],
   account: ['notes', 'settings', ...services],
   settings: ['sync', ...services],
-  groups: ['capture', 'contacts', 'sync', ...services],
+  groups: ['capture', 'contacts', ...services],
   callLog: ['notes', ...services],
-  notes: ['sync', ...services],
-  contacts: ['capture', 'sync', ...services],
-  capture: ['sync', ...services],
+  notes: services,
+  contacts: ['capture', ...services],
+  capture: services,
   sync: services,
-  ui: ['deviceActions', 'formats', 'config', 'platform', 'logging', 'store/records'],
-  deviceActions: ['formats', 'store', 'frame', 'config', 'platform', 'logging'],
+  // The lists' loader listens to the store's change notice (a module that imports nothing).
+  ui: ['deviceActions', 'formats', 'config', 'platform', 'logging', 'store/records', 'store/changeNotice'],
+  deviceActions: ['formats', 'store', 'config', 'platform', 'logging'],
   requests: ['config', 'logging'],
   formats: ['store', 'platform'],
-  store: ['frame', 'platform', 'logging'],
-  frame: ['platform', 'logging'],
+  // The preferences give the store its signed-in user (src/store/session.ts).
+  frame: ['store/session', 'platform', 'logging'],
+  store: ['platform', 'logging'],
   config: ['platform'],
   platform: ['logging'],
   logging: [],

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { setDebugLogSink } from '../src/logging/debugLog';
 import { memoryKeyValueStore, useKeyValueStore as installKeyValueStore } from '../src/platform/preferences';
-import { DbHelper } from '../src/store';
+import { DbHelper, setSignedInUser } from '../src/store';
 import { openNodeDriver } from '../src/store/driver/node';
 import type { SqlDriver } from '../src/store/driver/SqlDriver';
 import { openWasmMemoryDriver } from '../src/store/driver/wasmMemory';
@@ -10,6 +10,7 @@ import { runStoreBenchmark, type StoreBenchResult } from './storeWorkload';
 
 async function one(name: string, cards: number, open: () => Promise<SqlDriver>): Promise<StoreBenchResult> {
   installKeyValueStore(memoryKeyValueStore({ userId: '42' }));
+  setSignedInUser('42');
   setDebugLogSink(null, false);
   const driver = await open();
   DbHelper.setDriverOpener(async () => driver);

@@ -1,8 +1,7 @@
 // The synchronisation benchmark's work in the page: pending rows made through the DAOs, and
 // the timing of one chain.
 import { SharedPreference } from '../src/frame/SharedPreference';
-import { Contact, ContactDAO, Group, GroupContactMapping, GroupContactMappingDAO, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../src/store';
-import { inTransaction } from '../src/sync/dbWork';
+import { Contact, ContactDAO, DbHelper, Group, GroupContactMapping, GroupContactMappingDAO, GroupDAO, inTransaction, Note, NotesDAO, Supplier, SupplierDAO } from '../src/store';
 import { SyncRun } from '../src/sync/syncRun';
 import { cardText, personText, type SyncMix } from './syncMix';
 
@@ -10,7 +9,7 @@ import { cardText, personText, type SyncMix } from './syncMix';
 export async function seedPendingRows(mix: SyncMix): Promise<void> {
   const user = Number(await new SharedPreference().getUserId());
   const base = { user_id: user, is_deleted: 0, is_sync: 0 };
-  await inTransaction(async (db) => {
+  await inTransaction(DbHelper.db, async (db) => {
     for (let i = 0; i < mix.notes; i++) await NotesDAO.insertNote(db, Object.assign(new Note(), base, { noteTitle: `Note ${i}`, noteDetails: `Details of note ${i}` }));
     const cards: number[] = [];
     for (let i = 0; i < mix.cards; i++) {

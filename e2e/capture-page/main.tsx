@@ -7,7 +7,7 @@ import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
 import { wireScreens } from '../../src/shell/wiring';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
 import { SliderScreen } from '../../src/shell/SliderScreen';
-import { SharedPreference } from '../../src/frame/SharedPreference';
+import { restoreSignedInUser, SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { DbHelper, type SqlRow } from '../../src/store';
 import { NavigatorRoot } from '../../src/ui/navigation/Navigator';
@@ -39,7 +39,8 @@ window.capture = {
     await pref().setLoggedIn();
     await pref().setUserName(email);
   },
-  set: (key, value) => keyValueStore().set(key, value),
+  // The user id through its door, so that the store works for it as after a sign-in.
+  set: (key, value) => (key === 'userId' ? pref().setUserId(value) : keyValueStore().set(key, value)),
   get: (key) => keyValueStore().get(key),
   rows: async (sql, params = []) => (await DbHelper.db).query(sql, params),
   run: async (sql, params = []) => void (await (await DbHelper.db).execute(sql, params)),
@@ -48,6 +49,8 @@ window.capture = {
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   wireScreens();
+  // As the app's single-tab gate does before its first screen.
+  await restoreSignedInUser();
   const signedIn = await pref().isLoggedIn();
   // "?slides": the app's own start, the slides and their "SKIP" (the benchmark times it).
   const first = new URLSearchParams(location.search).has('slides') ? <SliderScreen /> : signedIn ? <MainDrawerScreen /> : <SocialLoginScreen />;

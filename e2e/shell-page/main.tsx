@@ -6,7 +6,7 @@ import { Global } from '../../src/frame/Global';
 import { MainDrawerScreen } from '../../src/shell/MainDrawerScreen';
 import { wireScreens } from '../../src/shell/wiring';
 import { SocialLoginScreen } from '../../src/account/SocialLoginScreen';
-import { SharedPreference } from '../../src/frame/SharedPreference';
+import { restoreSignedInUser, SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { NavigatorRoot } from '../../src/ui/navigation/Navigator';
 import '../../src/theme';
@@ -57,6 +57,8 @@ window.shell = {
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   wireScreens();
+  // As the app's single-tab gate does before its first screen.
+  await restoreSignedInUser();
   const signedIn = await pref().isLoggedIn();
   createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorRoot first={signedIn ? <MainDrawerScreen /> : <SocialLoginScreen />} />);
 }

@@ -1,7 +1,7 @@
 // A test-only page over the real store in the browser (WebAssembly SQLite in a worker, OPFS).
 // Built by its own Vite config into a git-ignored folder; nothing here ships with the app.
 import { runStoreBenchmark } from '../../bench/storeWorkload';
-import { SharedPreference } from '../../src/frame/SharedPreference';
+import { restoreSignedInUser, SharedPreference } from '../../src/frame/SharedPreference';
 import { bytesSource } from '../../src/platform/files';
 import { Contact, ContactDAO, DbHelper, inTransaction, Supplier, SupplierDAO } from '../../src/store';
 import { buildCleanCopy } from '../../src/store/backupCopy';
@@ -94,7 +94,8 @@ declare global {
 }
 
 window.store = api;
-DbHelper.db.then(
+// The store is given the remembered sign-in at start, as the app's single-tab gate does.
+Promise.all([DbHelper.db, restoreSignedInUser()]).then(
   () => ((document.getElementById('state') as HTMLElement).textContent = 'ready'),
   (e: unknown) => ((document.getElementById('state') as HTMLElement).textContent = `failed: ${String(e)}`),
 );

@@ -4,18 +4,21 @@
 // "?bench" the app does not start and the page only lends the benchmark its calls.
 import type { SyncMix } from '../../bench/syncMix';
 import { seedPendingRows, timeChain } from '../../bench/syncWorkload';
-import { deleteCard } from '../../src/capture/cardDelete';
 import { Global } from '../../src/frame/Global';
 import { SharedPreference } from '../../src/frame/SharedPreference';
 import { keyValueStore } from '../../src/platform/preferences';
 import { applySelection, createGroup, loadParticipants } from '../../src/groups/groupStore';
 import { storeImportedContacts } from '../../src/settings/contactExchange';
-import { Contact, ContactDAO, DbHelper, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../../src/store';
+import { AppCallLog, AppCallLogDAO, cardData, Contact, ContactDAO, DbHelper, GroupDAO, Note, NotesDAO, Supplier, SupplierDAO } from '../../src/store';
+import { replaceDatabaseWhileSyncStopped } from '../../src/sync/databaseRestore';
 import { InitDownSyncUtility } from '../../src/sync/InitDownSyncUtility';
 import { UpSyncUtility } from '../../src/sync/UpSyncUtility';
 
 const pref = () => new SharedPreference();
 const me = async () => Number(await pref().getUserId());
+
+/** The backup `keepBackup` made. */
+let kept: Uint8Array | null = null;
 
 async function liveContact(name: string): Promise<Contact> {
   const found = (await ContactDAO.getAllContactNoFilter(DbHelper.db)).find((c) => c.contactPerson === name);
@@ -72,20 +75,20 @@ const api = {
   },
   /** "Create Group" with stored contacts as its participants. */
   async addGroup(name: string, members: string[]): Promise<void> {
-    await createGroup(DbHelper.db, { name, description: '', participants: await Promise.all(members.map(liveContact)) }, await me());
+    await createGroup({ name, description: '', participants: await Promise.all(members.map(liveContact)) }, await me());
   },
   /** "Add New Participant" in the group's editor: the members and these persons. */
   async addMembers(groupName: string, names: string[]): Promise<void> {
     const group = (await GroupDAO.getAllGroup(DbHelper.db)).find((g) => g.name === groupName);
     if (!group?.id) throw new Error(`No group ${groupName}`);
-    const { members } = await loadParticipants(DbHelper.db, group.id);
-    await applySelection(DbHelper.db, group.id, [...members, ...(await Promise.all(names.map(liveContact)))], await me(), 'gone');
+    const { members } = await loadParticipants(group.id);
+    await applySelection(group.id, [...members, ...(await Promise.all(names.map(liveContact)))], await me(), 'gone');
   },
   /** The card list's swipe delete in company mode. */
   async deleteCard(company: string): Promise<void> {
     const card = (await SupplierDAO.getAllSupplier(DbHelper.db)).find((c) => c.companyName === company);
     if (!card) throw new Error(`No card ${company}`);
-    await deleteCard(card.id);
+    await cardData.remove(card.id);
   },
   /** The contact form's save. */
   async editContact(name: string, changes: Partial<Pick<Contact, 'designation' | 'phoneNo' | 'email'>>): Promise<void> {
@@ -94,6 +97,22 @@ const api = {
   /** The swipe-to-delete of a contact list. */
   async deleteContact(name: string): Promise<void> {
     await ContactDAO.deleteContact(DbHelper.db, (await liveContact(name)).id);
+  },
+  /** A call placed from the app, as the device actions log it. */
+  async logCall(name: string, number: string): Promise<void> {
+    await AppCallLogDAO.insertAppCallLog(DbHelper.db, AppCallLog.AddData(name, number, 2, await me(), null, null, null, null, 0, 0, null));
+  },
+  /** The database as the settings' "Backup" copies it, kept in the page. */
+  async keepBackup(): Promise<void> {
+    const copy = await DbHelper.backupCopy();
+    kept = new Uint8Array(await (copy.file as Blob).arrayBuffer());
+    await copy.discard();
+  },
+  /** The settings' "Restore" of the kept backup. */
+  async restoreBackup(): Promise<void> {
+    if (!kept) throw new Error('No backup kept');
+    const backup = kept;
+    await replaceDatabaseWhileSyncStopped(() => DbHelper.restoreDatabase(backup));
   },
   /** Every row of a table, deleted ones too. */
   async rows(table: string): Promise<Record<string, unknown>[]> {

@@ -94,7 +94,7 @@ describe('every import form is held to the row of its folder', () => {
   beforeAll(() => {
     root = tree();
   });
-  const barred = "src/store may not import src/ui/a ('SPEC'): it may import src/frame, src/platform, src/logging besides itself";
+  const barred = "src/store may not import src/ui/a ('SPEC'): it may import src/platform, src/logging besides itself";
 
   it.each([
     ["import { a } from 'SPEC';"],
@@ -149,7 +149,7 @@ describe('every import form is held to the row of its folder', () => {
     ['src/frame/x.ts', '../sync/chain', true],
     ['src/theme/x.ts', '../logging/debugLog', true],
     ['src/capture/x.ts', './../account/profile', true],
-    ['src/capture/x.ts', '../sync/rowsStored', false],
+    ['src/settings/x.ts', '../sync/databaseRestore', false],
     ['src/main.tsx', './shell/MyApp', false],
     ['src/main.tsx', './account/logout', true],
     ['src/shell/x.ts', '../main', true],

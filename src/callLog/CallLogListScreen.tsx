@@ -1,15 +1,14 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
 import { askQuestion, checkDeleteItem } from '../ui/dialogs/alerts';
 import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { AppCallLogDAO, DbHelper } from '../store';
+import { AppCallLogDAO, callLogData } from '../store';
 import type { AppCallLog } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
+import { removeRow, useListLoader } from '../ui/list/listLoader';
 import { NoDataView } from '../ui/list/NoDataView';
-import { putBack } from '../ui/list/putBack';
 import { VirtualList } from '../ui/list/VirtualList';
 import { useMounted } from '../ui/useMounted';
 import { AppBarAction, HomeTabAppBar } from '../ui/widgets/appBars';
@@ -35,70 +34,51 @@ const checkDeleteAllItem = (): Promise<boolean> =>
     { label: 'No', value: false },
   ]).then((answer) => answer === true);
 
+const CALL_LOG_TABLES = [AppCallLogDAO.TABLE_APPCALLLOG];
+const readCalls = () => callLogData.all();
+
 /**
  * The calls placed from the app, newest first: call again, a note about a call, swipe delete,
  * and "clear all" from the app bar. The log stays on this device.
  */
 export function CallLogListScreen({ drawerAction }: { drawerAction: () => void }) {
   const size = useScreenSize();
-  const [calls, setCalls] = useState<AppCallLog[]>([]);
-  const [loaded, setLoaded] = useState(false);
   const isMounted = useMounted();
+  // A call placed from here (or anywhere) goes on top at once: the log's change reloads the list.
+  const calls = useListLoader<AppCallLog[]>({
+    read: readCalls,
+    initial: [],
+    tables: CALL_LOG_TABLES,
+    onError: (e) => {
+      debugLog('call log load failed', e);
+      Utility.showToast(LOAD_FAILED);
+    },
+  });
 
-  const loadData = useCallback(
-    (): Promise<void> =>
-      AppCallLogDAO.getAllAppCallLog(DbHelper.db).then(
-        (all) => {
-          if (!isMounted()) return;
-          setCalls(all);
-          setLoaded(true);
-        },
-        (e: unknown) => {
-          debugLog('call log load failed', e);
-          if (isMounted()) Utility.showToast(LOAD_FAILED);
-        },
-      ),
-    [isMounted],
-  );
-
-  // Loads when the tab opens; later loads follow a call placed from here.
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
-
-  const callAgain = async (log: AppCallLog) => {
-    await Utility.openCallIntent(log.number ?? '', log.name ?? '').catch((e: unknown) => debugLog('call failed', e));
-    // The new call goes on top at once, not only the next time the tab opens.
-    if (isMounted()) await loadData();
-  };
+  const callAgain = (log: AppCallLog) => Utility.openCallIntent(log.number ?? '', log.name ?? '').catch((e: unknown) => debugLog('call failed', e));
 
   const remove = async (log: AppCallLog): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
-    const at = calls.indexOf(log);
-    setCalls((list) => list.filter((c) => c !== log));
     try {
-      await AppCallLogDAO.deleteAppCallLog(DbHelper.db, log.id);
+      await removeRow(calls, log, () => callLogData.remove(log.id));
       return true;
     } catch (e) {
       debugLog('call delete failed', e);
-      if (isMounted()) {
-        setCalls((list) => putBack(list, log, at));
-        Utility.showToast(DELETE_FAILED);
-      }
+      if (isMounted()) Utility.showToast(DELETE_FAILED);
       return false;
     }
   };
 
   const clearAll = async () => {
     if (!(await checkDeleteAllItem())) return;
-    const before = calls;
-    setCalls([]);
+    const before = calls.current();
+    calls.update(() => []);
     try {
-      await AppCallLogDAO.deleteAllAppCallLog(DbHelper.db);
+      await callLogData.clear();
       Utility.showToast(CLEARED);
     } catch (e) {
       debugLog('call log clear failed', e);
-      if (isMounted()) setCalls(before);
+      if (isMounted()) calls.update(() => before);
       Utility.showToast(CLEAR_FAILED);
     }
   };
@@ -117,12 +97,12 @@ export function CallLogListScreen({ drawerAction }: { drawerAction: () => void }
       <div className="call-log-body">
         <div className="call-log-scroll">
           <VirtualList
-            items={calls}
+            items={calls.value}
             testId="call-log-list"
             label="App Call Log"
             width={cssWidth(Utility.getSettingsItemWidth(size))}
             itemKey={(log, i) => log.id ?? `call-${i}`}
-            empty={loaded ? <NoDataView testId="call-log-empty" title={NO_CALLS} hint={NO_CALLS_HINT} /> : undefined}
+            empty={calls.loaded ? <NoDataView testId="call-log-empty" title={NO_CALLS} hint={NO_CALLS_HINT} /> : undefined}
             renderItem={(log) => (
               <SwipeToDelete rowKey={String(log.id)} confirm={() => remove(log)}>
                 <div className="call-log-row" data-testid="call-log-row">

@@ -5,7 +5,6 @@ import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../
 import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';
-import { DbHelper } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { TextEditingController, useTextController } from '../ui/fields/TextController';
@@ -129,7 +128,7 @@ export function AddSupplierScreen() {
     savingNow.current = true;
     setSaving(true);
     try {
-      await saveCard({ form: values(), attachments: flow.attachmentList, extraPersons: extraContactList }, { db: DbHelper.db, phoneBook: phoneBook() });
+      await saveCard({ form: values(), attachments: flow.attachmentList, extraPersons: extraContactList }, { phoneBook: phoneBook() });
       await raiseAdCount().catch((e: unknown) => debugLog('ad count not raised', e));
       screen.close(SAVE_MESSAGE);
     } catch (e) {

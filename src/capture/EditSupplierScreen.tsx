@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { debugLog } from '../logging/debugLog';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { signedInUserId } from '../frame/SharedPreference';
-import { DbHelper, type Supplier, SupplierDAO } from '../store';
+import { cardData, signedInUserId, type Supplier } from '../store';
 import { TextEditingController } from '../ui/fields/TextController';
 import { CommonTextField, CommonTextFieldMultiLine } from '../ui/fields/textFields';
 import { useScreen } from '../ui/navigation/Navigator';
@@ -37,7 +36,7 @@ export function EditSupplierScreen({ supplier }: { supplier: Supplier }) {
     if (saving) return;
     setSaving(true);
     try {
-      const userId = await signedInUserId();
+      const userId = signedInUserId();
       if (userId === null) {
         void Utility.showDialogWidget('Contact', 'You are not signed in. Please sign in again to save the card.');
         return;
@@ -45,7 +44,7 @@ export function EditSupplierScreen({ supplier }: { supplier: Supplier }) {
       const values: CompanyFormValues = { company: c.company.text, website: c.website.text, tollFree: c.tollFree.text, fax: c.fax.text, address: c.address.text };
       const updated = companyFormResult(supplier, values, userId);
       debugLog(String(updated.id));
-      const changed = await SupplierDAO.updateSupplier(DbHelper.db, updated);
+      const changed = await cardData.update(updated);
       debugLog(String(changed));
       if (changed < 1) throw new Error('The card row was not found');
       Object.assign(supplier, updated);

@@ -4,7 +4,7 @@ import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { ContactDAO, DbHelper, type Supplier, SupplierDAO } from '../store';
+import { cardData, ContactDAO, personData, type Supplier, SupplierDAO } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { Navigator } from '../ui/navigation/Navigator';
@@ -13,7 +13,6 @@ import { getAddFilledButton, getAddUnFilledIconButton } from '../ui/widgets/butt
 import { fullCard, fullContact } from './fullRows';
 import { AddSupplierScreen } from './AddSupplierScreen';
 import { checkDeleteItem } from '../ui/dialogs/alerts';
-import { deleteCard } from './cardDelete';
 import { BUSINESS_CARD_ICON } from './cardImages';
 import { cardTabScreens } from './cardTabScreens';
 import { FullScreenAdRule } from './fullScreenAd';
@@ -22,8 +21,8 @@ import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
 import { useDeferredSearch } from '../ui/list/search';
 import { useStoredPicture } from '../ui/list/storedPicture';
+import { useListLoader } from '../ui/list/listLoader';
 import { VirtualList, type VirtualListHandle } from '../ui/list/VirtualList';
-import { onRowsStored } from '../sync/rowsStored';
 import './SupplierListScreen.css';
 
 const USER_DEFAULT = 'images/user_default.png';
@@ -34,13 +33,15 @@ export const DELETE_FAILED = 'The item could not be deleted. Please try again.';
 
 async function loadRows(showCompany: boolean): Promise<ListRows> {
   // The rows without their pictures: each row on the screen reads its own (`RowPicture`).
-  if (!showCompany) return nameModeRows(await ContactDAO.getContactRowsOfLiveCards(DbHelper.db));
-  // Asked together, so the rows of one cross over while the other is read. The favourites are
-  // the same joined read with "is_favorite = 1": taken from it instead of a third read.
-  const [cards, everyone] = await Promise.all([SupplierDAO.getSupplierRows(DbHelper.db), ContactDAO.getContactRowsWithSupplier(DbHelper.db)]);
+  if (!showCompany) return nameModeRows(await personData.rowsOfLiveCards());
+  // The favourites are the same joined read with "is_favorite = 1": taken from it instead of a third read.
+  const { cards, persons: everyone } = await cardData.listRows();
   const favourites = everyone.filter((c) => c.isFavorite === 1);
   return companyModeRows(cards, favourites, everyone);
 }
+
+/** The tables both modes' rows are made of. */
+const CARD_TABLES = [SupplierDAO.TABLE_SUPPLIER, ContactDAO.TABLE_CONTACT];
 
 /** The rows of one load, in the mode they were loaded for, with their search prepared. */
 interface Loaded {
@@ -67,9 +68,9 @@ function RowPicture({ row, showCompany }: { row: Contact; showCompany: boolean }
   const changed = card ? row.supplier?.modified_at : showCompany ? `${row.modified_at ?? ''}:${row.supplier?.modified_at ?? ''}` : row.modified_at;
   const key = id === null ? null : `${card ? 'card' : 'person'}:${id}:${changed ?? ''}:${showCompany ? 'front' : 'photo'}`;
   const picture = useStoredPicture(key, async () => {
-    const readCard = (cardId: number | null) => (cardId === null ? Promise.resolve(null) : SupplierDAO.getSupplierPictures(DbHelper.db, cardId));
+    const readCard = (cardId: number | null) => (cardId === null ? Promise.resolve(null) : cardData.pictures(cardId));
     if (card) return cardPicture(await readCard(id));
-    const pictures = await ContactDAO.getContactPictures(DbHelper.db, id!);
+    const pictures = await personData.pictures(id!);
     if (!showCompany) return pictures?.profileImage ?? null;
     return companyRowPicture(pictures?.attachment1, () => readCard(row.parentId));
   });
@@ -151,51 +152,31 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const size = useScreenSize();
   // The toggle's mode changes at once; the rows keep the mode they were loaded for until the next load ends.
   const [showCompany, setShowCompany] = useState(true);
-  const mode = useRef(true);
-  const [loaded, setLoaded] = useState<Loaded>(NOTHING_LOADED);
-  const [hasRows, setHasRows] = useState(true);
   const [searchText, setSearchText] = useState('');
-  // The text the rows are filtered by: a reload after an edit or an added card shows the full
-  // list although the field keeps its text; a new mode is searched for that text.
+  // The text the rows are filtered by: after an edit or an added card the full list shows
+  // although the field keeps its text; a new mode is searched for that text.
   const [filter, setFilter] = useState('');
   const ads = useRef(new FullScreenAdRule());
-  const loads = useRef(0);
-
-  const loadData = useCallback((company: boolean, keepFilter = false): Promise<void> => {
-    // Only the latest load may fill the lists: an older one finishing late would show the wrong mode.
-    const mine = ++loads.current;
-    return loadRows(company).then(
-      (next) => {
-        if (mine !== loads.current) return;
-        setLoaded(prepared(company, next));
-        if (!keepFilter) setFilter('');
-        setHasRows(next.allRows.length > 0);
-      },
-      (e: unknown) => {
-        debugLog('card list load failed', e);
-        if (mine === loads.current) Utility.showToast(LOAD_FAILED);
-      },
-    );
-  }, []);
-
-  /** Loads the current mode again and keeps the search as it stands (after stored changes). */
-  const reload = useCallback(() => loadData(mode.current, true), [loadData]);
+  const read = useCallback(async () => prepared(showCompany, await loadRows(showCompany)), [showCompany]);
+  // Cards and persons show as stored, whoever stored them (a form, an import, a sync), and a
+  // new mode loads its rows; the search and the scroll place stay.
+  const list = useListLoader<Loaded>({
+    read,
+    initial: NOTHING_LOADED,
+    tables: CARD_TABLES,
+    onError: (e) => {
+      debugLog('card list load failed', e);
+      Utility.showToast(LOAD_FAILED);
+    },
+  });
+  const loaded = list.value;
+  // No empty view before the first load, nor for the last row deleted until the next one.
+  const hasRows = list.lastLoad === null || list.lastLoad.rows.allRows.length > 0;
 
   useEffect(() => {
-    void loadData(true);
     const rule = ads.current;
     return () => rule.dispose();
-    // Loads once when the screen starts; later loads follow the user's actions and the sync.
-  }, [loadData]);
-
-  // Cards and persons a synchronisation stored show without a tap.
-  useEffect(
-    () =>
-      onRowsStored((tables) => {
-        if (tables.has(SupplierDAO.TABLE_SUPPLIER) || tables.has(ContactDAO.TABLE_CONTACT)) void reload();
-      }),
-    [reload],
-  );
+  }, []);
 
   // 30,000 rows: the keystroke is painted before the filter runs.
   const { results: visibleRows, shownQuery } = useDeferredSearch(filter, loaded.search, { afterPaint: true });
@@ -206,11 +187,8 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   };
 
   const toggleMode = () => {
-    const next = !showCompany;
-    mode.current = next;
-    setShowCompany(next);
+    setShowCompany(!showCompany);
     setFilter(searchText);
-    void loadData(next, true);
   };
 
   const openView = async (row: Contact) => {
@@ -230,7 +208,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
       return;
     }
     void Utility.showDialogWidget('Contact', String(result));
-    void loadData(mode.current);
+    setFilter('');
   };
 
   const editContact = async (row: Contact) => {
@@ -239,7 +217,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     const result = await Navigator.push<string>(cardTabScreens().contactEdit(contact));
     if (result === undefined || result === null || isHomeResult(result)) return;
     void Utility.showDialogWidget('Contact', String(result));
-    void loadData(mode.current);
+    setFilter('');
   };
 
   const loadAddNotesScreen = async () => {
@@ -247,7 +225,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     const result = await Navigator.push<string>(<AddSupplierScreen />);
     if (result === undefined || result === null) return;
     void Utility.showDialogWidget('Supplier', String(result));
-    await loadData(mode.current);
+    setFilter('');
     await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
   };
 
@@ -259,16 +237,20 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
   const remove = async (row: Contact): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
     // The mode of the rows on the screen, not of a toggle whose load has not ended.
-    const company = loaded.showCompany;
-    setLoaded((l) => prepared(l.showCompany, withoutDeleted(l.rows, row, company)));
+    const before = list.current();
+    const company = before.showCompany;
+    const after = prepared(company, withoutDeleted(before.rows, row, company));
+    list.update(() => after);
     try {
       // Company mode deletes the card with its persons; name mode the one person.
-      if (company || isCardRow(row)) await deleteCard(row.parentId);
-      else await ContactDAO.deleteContact(DbHelper.db, row.id);
+      if (company || isCardRow(row)) await cardData.remove(row.parentId);
+      else await personData.remove(row.id);
     } catch (e) {
       debugLog('delete failed', e);
       Utility.showToast(DELETE_FAILED);
-      void reload();
+      // Nothing was stored: the rows come back (as stored, when a load came meanwhile).
+      if (list.current() === after) list.update(() => before);
+      else void list.reload();
     }
     return true;
   };

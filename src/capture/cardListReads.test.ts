@@ -3,7 +3,7 @@
 // persons, a card without a favourite, a card without persons, another user's rows.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
-import { Contact, ContactDAO, DbHelper, type SqlDriver, Supplier, SupplierDAO } from '../store';
+import { Contact, ContactDAO, DbHelper, setSignedInUser, type SqlDriver, Supplier, SupplierDAO } from '../store';
 import { ENGINES, freshStore } from '../store/testing';
 import { companyModeRows, type ListRows, nameModeRows } from './supplierList';
 
@@ -28,7 +28,10 @@ const view = (rows: ListRows) => [rows.allRows, rows.searchRows].map((list) => l
 
 describe.each(ENGINES)('the card list rows from the list reads, on %s', (_engine, open) => {
   let db: SqlDriver;
-  beforeAll(() => useKeyValueStore(memoryKeyValueStore({ userId: String(U) })));
+  beforeAll(() => {
+    useKeyValueStore(memoryKeyValueStore({ userId: String(U) }));
+    setSignedInUser(String(U));
+  });
   afterEach(() => db.close());
 
   it.each([

@@ -4,7 +4,7 @@ import { type Permission, type PermissionStatus, usePermissionFacility } from '.
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
 import { memoryPhoneBook } from '../platform/phoneBook/memory';
 import { openNodeDriver } from '../store/driver/node';
-import type { SqlDriver } from '../store';
+import { setSignedInUser, type SqlDriver } from '../store';
 import { rawRows, freshStore } from '../store/testing';
 import { Contact } from '../store/records';
 import type { CardFormValues } from './cardForm';
@@ -27,6 +27,7 @@ let requests: Permission[];
 beforeEach(async () => {
   prefs = memoryKeyValueStore({ userId: '42' });
   useKeyValueStore(prefs);
+  setSignedInUser('42');
   db = await freshStore(openNodeDriver);
   contactsGrant = 'granted';
   requests = [];
@@ -51,7 +52,7 @@ describe('saving a card', () => {
   it('stores the card, then the extra persons in order and the form person last, each with its phone-book entry', async () => {
     const { book, entries } = memoryPhoneBook();
     const extras = [extra('Ann'), extra('Bob')];
-    const id = await saveCard({ form: FORM, attachments: ['FRONT', 'BACK'], extraPersons: extras }, { db, phoneBook: book });
+    const id = await saveCard({ form: FORM, attachments: ['FRONT', 'BACK'], extraPersons: extras }, { phoneBook: book });
 
     const [card] = await cards();
     expect(card).toMatchObject({ id, company: 'Northwind Traders', contact_person: 'Priya Raman', phone: '9845012345', logo: 'FRONT', business_card_front: 'BACK', business_card_back: '', toll_free: '1800 100', fax_number: '0804125679', is_sync: 0, is_deleted: 0, user_id: 42 });
@@ -82,7 +83,7 @@ describe('saving a card', () => {
     const { book, entries } = memoryPhoneBook();
     prefs.data.set(SharedPreference.CONTACT_SAVE_TO_DEVICE, 'false');
     contactsGrant = 'denied';
-    await saveCard({ form: FORM, attachments: [], extraPersons: [] }, { db, phoneBook: book });
+    await saveCard({ form: FORM, attachments: [], extraPersons: [] }, { phoneBook: book });
     expect(entries.size).toBe(0);
     expect(requests).toEqual([]);
     expect((await cards())[0]).toMatchObject({ logo: '', business_card_front: '', business_card_back: '' });
@@ -92,13 +93,13 @@ describe('saving a card', () => {
   it('leaves nothing behind when a phone-book entry fails half-way, and a second try stores the card once', async () => {
     const failing = memoryPhoneBook(2);
     const extras = [extra('Ann')];
-    await expect(saveCard({ form: FORM, attachments: ['FRONT'], extraPersons: extras }, { db, phoneBook: failing.book })).rejects.toBeInstanceOf(CardSaveError);
+    await expect(saveCard({ form: FORM, attachments: ['FRONT'], extraPersons: extras }, { phoneBook: failing.book })).rejects.toBeInstanceOf(CardSaveError);
     expect(await cards()).toEqual([]);
     expect(await persons()).toEqual([]);
     expect(failing.entries.size).toBe(0);
 
     const { book, entries } = memoryPhoneBook();
-    await saveCard({ form: FORM, attachments: ['FRONT'], extraPersons: extras }, { db, phoneBook: book });
+    await saveCard({ form: FORM, attachments: ['FRONT'], extraPersons: extras }, { phoneBook: book });
     expect(await cards()).toHaveLength(1);
     expect((await persons()).map((r) => r.contact_person)).toEqual(['Ann', 'Priya Raman']);
     expect(entries.size).toBe(2);
@@ -107,7 +108,7 @@ describe('saving a card', () => {
   it('rolls the card back when a person row cannot be stored', async () => {
     const { book, entries } = memoryPhoneBook();
     await db.execute('DROP TABLE contact');
-    const error = await saveCard({ form: FORM, attachments: [], extraPersons: [] }, { db, phoneBook: book }).catch((e: unknown) => e);
+    const error = await saveCard({ form: FORM, attachments: [], extraPersons: [] }, { phoneBook: book }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CardSaveError);
     expect((error as Error).message).toBe('The card could not be saved, and nothing was stored. Please try again.');
     expect(await cards()).toEqual([]);
@@ -117,14 +118,15 @@ describe('saving a card', () => {
   it('stores nothing when the contacts permission is refused while saving to the device', async () => {
     contactsGrant = 'denied';
     const { book, entries } = memoryPhoneBook();
-    await expect(saveCard({ form: FORM, attachments: [], extraPersons: [] }, { db, phoneBook: book })).rejects.toThrow(SAVE_REFUSED);
+    await expect(saveCard({ form: FORM, attachments: [], extraPersons: [] }, { phoneBook: book })).rejects.toThrow(SAVE_REFUSED);
     expect([await cards(), entries.size]).toEqual([[], 0]);
   });
 
   it('refuses to save without a signed-in user', async () => {
     prefs.data.delete('userId');
+    setSignedInUser('');
     const { book } = memoryPhoneBook();
-    await expect(saveCard({ form: FORM, attachments: [], extraPersons: [] }, { db, phoneBook: book })).rejects.toThrow('You are not signed in');
+    await expect(saveCard({ form: FORM, attachments: [], extraPersons: [] }, { phoneBook: book })).rejects.toThrow('You are not signed in');
     expect(await cards()).toEqual([]);
   });
 

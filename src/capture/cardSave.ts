@@ -1,12 +1,13 @@
 // The save of the card form as one unit: the card row, then each person (the extra persons in the
 // order they were added, the form's person last) followed by its phone-book entry. Rows go in one
-// transaction; when anything fails the rows are rolled back and the phone-book entries already
-// made are taken back, so a failed save leaves nothing behind and can simply be tried again.
+// transaction (`cardData.add`); when anything fails the rows are rolled back and the phone-book
+// entries already made are taken back, so a failed save leaves nothing behind and can simply be
+// tried again.
 import { checkPermission } from '../platform/permissions';
 import { debugLog } from '../logging/debugLog';
-import { SharedPreference, signedInUserId } from '../frame/SharedPreference';
+import { SharedPreference } from '../frame/SharedPreference';
 import type { NewPhoneBookEntry, PhoneBook } from '../platform/phoneBook';
-import { Contact, ContactDAO, inTransaction, type SqlDriver, Supplier, SupplierDAO } from '../store';
+import { cardData, Contact, signedInUserId, Supplier } from '../store';
 import type { CardFormValues } from './cardForm';
 
 export const SAVE_MESSAGE = 'Contact added successfully';
@@ -79,7 +80,6 @@ export interface CardToSave {
 }
 
 export interface SaveDeps {
-  db: SqlDriver | PromiseLike<SqlDriver>;
   phoneBook: PhoneBook;
   prefs?: SharedPreference;
   /** The contacts-and-storage permission sequence, asked only while saving to the device is on. */
@@ -87,18 +87,14 @@ export interface SaveDeps {
 }
 
 /**
- * Runs `work` as one unit over the database and the phone book: its rows go in one transaction,
- * and the phone-book entries it adds through `addToPhoneBook` are taken back when anything
- * fails, so a failed save leaves nothing behind. Rethrows the failure.
+ * Runs `work` (a save of the store's, one transaction) as one unit with the phone book: the
+ * phone-book entries it adds through `addToPhoneBook` are taken back when anything fails, so a
+ * failed save leaves nothing behind. Rethrows the failure.
  */
-export async function withPhoneBookUndo<T>(
-  db: SqlDriver | PromiseLike<SqlDriver>,
-  book: PhoneBook,
-  work: (db: SqlDriver, addToPhoneBook: (entry: NewPhoneBookEntry) => Promise<void>) => Promise<T>,
-): Promise<T> {
+export async function withPhoneBookUndo<T>(book: PhoneBook, work: (addToPhoneBook: (entry: NewPhoneBookEntry) => Promise<void>) => Promise<T>): Promise<T> {
   const added: string[] = [];
   try {
-    return await inTransaction(db, (handle) => work(handle, async (entry) => void added.push(await book.addContact(entry))));
+    return await work(async (entry) => void added.push(await book.addContact(entry)));
   } catch (e) {
     for (const entry of added.reverse()) {
       await book.removeContact(entry).catch((err: unknown) => debugLog('phone-book entry not taken back', entry, err));
@@ -113,23 +109,16 @@ export async function withPhoneBookUndo<T>(
  */
 export async function saveCard(card: CardToSave, deps: SaveDeps): Promise<number> {
   const prefs = deps.prefs ?? new SharedPreference();
-  const userId = await signedInUserId(prefs);
+  const userId = signedInUserId();
   if (userId === null) throw new CardSaveError('You are not signed in. Please sign in again to save the card.');
   const saveToDevice = await prefs.getCommonBool(SharedPreference.CONTACT_SAVE_TO_DEVICE, true);
   // Without the phone book nothing needs the permission.
   if (saveToDevice && !(await (deps.permission ?? checkPermission)())) throw new CardSaveError(SAVE_REFUSED);
   const persons = [...card.extraPersons, buildFormPerson(card.form, card.attachments, userId)];
   try {
-    return await withPhoneBookUndo(deps.db, deps.phoneBook, async (db, addToPhoneBook) => {
-      const id = await SupplierDAO.insertSupplier(db, buildSupplier(card.form, card.attachments, userId));
-      debugLog(String(id));
-      for (const person of persons) {
-        const row = copyOf(person, { parentId: id });
-        await ContactDAO.insertContact(db, row);
-        if (saveToDevice) await addToPhoneBook(phoneBookEntryFor(row, card.form));
-      }
-      return id;
-    });
+    return await withPhoneBookUndo(deps.phoneBook, (addToPhoneBook) =>
+      cardData.add(buildSupplier(card.form, card.attachments, userId), persons, saveToDevice ? (row) => addToPhoneBook(phoneBookEntryFor(row, card.form)) : undefined),
+    );
   } catch (e) {
     debugLog('card save failed', e);
     throw new CardSaveError('The card could not be saved, and nothing was stored. Please try again.', { cause: e });

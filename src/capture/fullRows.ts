@@ -1,6 +1,6 @@
 import { debugLog } from '../logging/debugLog';
 import { Utility } from '../ui/Utility';
-import { ContactDAO, DbHelper, SupplierDAO } from '../store';
+import { cardData, personData } from '../store';
 import type { Contact, Supplier } from '../store/records';
 
 // Long lists read their rows without the pictures and the other long texts; the screens that
@@ -30,7 +30,7 @@ async function stored<T>(read: () => Promise<T | null>, gone: string): Promise<T
 export async function fullContact(row: Contact): Promise<Contact | null> {
   if (row.id === null) return row;
   const id = row.id;
-  const found = await stored(() => ContactDAO.getContactById(DbHelper.db, id), CONTACT_GONE);
+  const found = await stored(() => personData.byId(id), CONTACT_GONE);
   return found && Object.assign(found, { company: row.company, isGroup: row.isGroup });
 }
 
@@ -39,5 +39,5 @@ export async function fullCard(row: Supplier | null): Promise<Supplier | null> {
   if (!row) return null;
   if (row.id === null) return row;
   const id = row.id;
-  return stored(() => SupplierDAO.getSupplierById(DbHelper.db, id), CARD_GONE);
+  return stored(() => cardData.byId(id), CARD_GONE);
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { debugLog } from '../logging/debugLog';
 import { useScreenSize } from '../ui/sizes';
-import { signedInUserId } from '../frame/SharedPreference';
+import { signedInUserId } from '../store';
 import { Contact } from '../store/records';
 import { presentDialog } from '../ui/dialogs/presentDialog';
 import { TextEditingController } from '../ui/fields/TextController';
@@ -120,7 +120,7 @@ export async function showAddContactDialog(start: Contact | null, lines: string[
   const check = options.check ?? CARD_PERSON_CHECK;
   const v = (x: string | null | undefined) => x ?? '';
   debugLog(v(start?.contactPerson), v(start?.designation), v(start?.phoneNo), v(start?.workPhone), v(start?.homePhone), v(start?.email), v(start?.address));
-  const userId = await signedInUserId();
+  const userId = signedInUserId();
   if (userId === null) {
     void Utility.showDialogWidget(check.title, 'You are not signed in. Please sign in again to add a contact.');
     return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { checkDeleteItem, askQuestion } from '../ui/dialogs/alerts';
 import { blankContact, newCaptureState, type SideOutcome, startExtraScan } from '../capture/captureFlow';
 import { cardScanner } from '../capture/cardScan';
@@ -9,25 +9,26 @@ import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
 import { phoneBook } from '../platform/phoneBook';
-import { type Contact, ContactDAO, DbHelper } from '../store';
+import { type Contact, ContactDAO, personData } from '../store';
 import { useTextController } from '../ui/fields/TextController';
 import { useScreen } from '../ui/navigation/Navigator';
 import { AppBarAction } from '../ui/widgets/appBars';
 import { getAddFilledButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { useMounted } from '../ui/useMounted';
+import { removeRow, useListLoader } from '../ui/list/listLoader';
 import { VirtualList } from '../ui/list/VirtualList';
 import { addPersonToCard, AddPersonError, ADD_FAILED } from './addPerson';
 import { getContactImage } from './contactImages';
 import { openContactForm, openContactView } from './contactScreens';
 import { CONTACT_CHECK, CONTACT_FIELDS, CONTACT_TITLE, withFavourite } from './contactRules';
-import { saveFavouriteChange } from './favourites';
 import './contacts.css';
-import { onRowsStored } from '../sync/rowsStored';
 
 export const LOAD_FAILED = 'The contacts could not be loaded. Please try again.';
 export const DELETE_FAILED = 'The contact could not be deleted. Please try again.';
 export const FAVOURITE_FAILED = 'The favourite could not be saved. Please try again.';
+
+const CONTACT_TABLES = [ContactDAO.TABLE_CONTACT];
 
 /**
  * The "Contacts" tab of the card editor: the persons of one card, with their view, edit form,
@@ -37,50 +38,28 @@ export const FAVOURITE_FAILED = 'The favourite could not be saved. Please try ag
 export function ContactListScreen({ parentId }: { index: number; parentId: number | null }) {
   const screen = useScreen();
   const size = useScreenSize();
-  const [contacts, setContacts] = useState<Contact[]>([]);
-  const held = useRef<Contact[]>([]);
   const [flow] = useState(newCaptureState);
   const contactSearchController = useTextController();
-  const loads = useRef(0);
   const isMounted = useMounted();
-
-  const show = useCallback((list: Contact[]) => {
-    held.current = list;
-    setContacts(list);
-  }, []);
-
-  const loadData = useCallback((): Promise<void> => {
-    // Only the latest load fills the list.
-    const mine = ++loads.current;
-    const latest = () => isMounted() && mine === loads.current;
-    return ContactDAO.getAllContact(DbHelper.db, parentId ?? -1).then(
-      (list) => {
-        if (latest()) show(list);
-      },
-      (e: unknown) => {
-        debugLog('contacts load failed', e);
-        if (latest()) Utility.showToast(LOAD_FAILED);
-      },
-    );
-  }, [parentId, show, isMounted]);
-
-  // Loads when the tab is built; later loads follow the user's actions and the persons a
-  // synchronisation stores.
-  useEffect(() => {
-    void loadData();
-    return onRowsStored((tables) => {
-      if (tables.has(ContactDAO.TABLE_CONTACT)) void loadData();
-    });
-  }, [loadData]);
+  const read = useCallback(() => personData.ofCard(parentId ?? -1), [parentId]);
+  // The persons of the card, whoever changes them (this tab, the contact form, a sync).
+  const contacts = useListLoader<Contact[]>({
+    read,
+    initial: [],
+    tables: CONTACT_TABLES,
+    onError: (e) => {
+      debugLog('contacts load failed', e);
+      Utility.showToast(LOAD_FAILED);
+    },
+  });
 
   const savePerson = async (person: Contact): Promise<boolean> => {
     try {
-      await addPersonToCard(person, parentId, { db: DbHelper.db, phoneBook: phoneBook() });
+      await addPersonToCard(person, parentId, { phoneBook: phoneBook() });
     } catch (e) {
       void Utility.showDialogWidget(CONTACT_TITLE, e instanceof AddPersonError ? e.message : ADD_FAILED);
       return false;
     }
-    if (isMounted()) void loadData();
     return true;
   };
 
@@ -109,19 +88,19 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
 
   const openView = (contact: Contact) => openContactView(contact, screen.close);
 
-  const openEdit = (contact: Contact) => openContactForm(contact, screen.close, () => void loadData());
+  const openEdit = (contact: Contact) => openContactForm(contact, screen.close);
 
   const setFavourite = async (index: number) => {
-    const before = held.current;
+    const before = contacts.current();
     const { list, changed } = withFavourite(before, index);
     if (changed.length === 0) return;
-    show(list);
+    contacts.update(() => list);
     try {
-      await saveFavouriteChange(DbHelper.db, changed);
+      await personData.saveFavourites(changed);
     } catch (e) {
       debugLog('favourite not saved', e);
       // Nothing was written: the marks go back to what is stored.
-      if (isMounted() && held.current === list) show(before);
+      if (isMounted() && contacts.current() === list) contacts.update(() => before);
       Utility.showToast(FAVOURITE_FAILED);
     }
   };
@@ -131,17 +110,13 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
 
   const remove = async (contact: Contact): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
-    show(held.current.filter((c) => c !== contact));
-    // Not awaited: the row has left the list; a failure brings it back with a reload.
-    ContactDAO.deleteContact(DbHelper.db, contact.id)
-      .then((changed) => {
-        if (changed < 1) throw new Error('No row deleted');
-      })
-      .catch((e: unknown) => {
-        debugLog('delete failed', e);
-        Utility.showToast(DELETE_FAILED);
-        if (isMounted()) void loadData();
-      });
+    // Not awaited: the row has left the list; a failure puts it back.
+    removeRow(contacts, contact, async () => {
+      if ((await personData.remove(contact.id)) < 1) throw new Error('No row deleted');
+    }).catch((e: unknown) => {
+      debugLog('delete failed', e);
+      Utility.showToast(DELETE_FAILED);
+    });
     return true;
   };
 
@@ -155,7 +130,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
       </div>
       <div className="contact-list-scroll">
         <VirtualList
-          items={contacts}
+          items={contacts.value}
           testId="contact-rows"
           width={cssWidth(Utility.getSettingsItemWidth(size))}
           itemKey={(c, i) => c.id ?? `row-${i}`}

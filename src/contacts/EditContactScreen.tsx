@@ -10,7 +10,7 @@ import { debugLog } from '../logging/debugLog';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import type { CameraSource } from '../platform/camera';
-import { ContactDAO, DbHelper } from '../store';
+import { personData } from '../store';
 import type { Contact } from '../store/records';
 import { TextEditingController, useTextController } from '../ui/fields/TextController';
 import { useScreen } from '../ui/navigation/Navigator';
@@ -74,7 +74,7 @@ export function EditContactScreen({ contact }: { contact: Contact }) {
     try {
       const t = (k: PersonFieldKey) => controllers[k].text;
       const values = { contactPerson: t('contactPerson'), mobile: t('mobile'), email: t('email'), designation: t('designation'), workPhone: t('workPhone'), homePhone: t('homePhone'), address: t('address'), notes: t('notes') };
-      const changed = await ContactDAO.updateContact(DbHelper.db, editedContact(contact, values, images));
+      const changed = await personData.update(editedContact(contact, values, images));
       debugLog(String(changed));
       if (changed < 1) throw new Error('The contact row was not found');
       screen.close(UPDATE_MESSAGE);

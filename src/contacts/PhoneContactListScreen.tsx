@@ -8,6 +8,7 @@ import { Utility } from '../ui/Utility';
 import { checkContactsPermission, permissionFacility } from '../platform/permissions';
 import { phoneBook, PhoneBookError, type PhoneBookEntry } from '../platform/phoneBook';
 import { BannerSlot } from '../ui/ads/banner';
+import { useListLoader } from '../ui/list/listLoader';
 import { NoResultsView } from '../ui/list/NoDataView';
 import { createSearchIndex, useDeferredSearch } from '../ui/list/search';
 import { VirtualList } from '../ui/list/VirtualList';
@@ -68,6 +69,23 @@ function PhoneContactRow({ entry }: { entry: PhoneBookEntry }) {
   );
 }
 
+/** One read of the phone book; refused, the entries read before stay (the empty view says why when there are none). */
+interface PhoneBookRead {
+  entries: PhoneBookEntry[];
+  refused: boolean;
+  /** Refused but not for good ("Don't ask again"): the button asks the question again. */
+  askable: boolean;
+}
+
+const NOTHING_READ: PhoneBookRead = { entries: [], refused: false, askable: false };
+
+async function readPhoneBook(shown: PhoneBookRead): Promise<PhoneBookRead> {
+  const all = (await checkContactsPermission()) ? await phoneBook().getContacts() : null;
+  if (all !== null) return { entries: all, refused: false, askable: false };
+  // Asked again on the next load.
+  return { entries: shown.entries, refused: true, askable: (await permissionFacility().status('contacts')) !== 'denied' };
+}
+
 /**
  * The phone-book tab: the entries of the device phone book that have a number, searched by
  * name, number and e-mail, sorted either way, a tap on a number calls it; "Add New" opens the
@@ -75,50 +93,30 @@ function PhoneContactRow({ entry }: { entry: PhoneBookEntry }) {
  */
 export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => void }) {
   const size = useScreenSize();
-  const [entries, setEntries] = useState<PhoneBookEntry[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [refused, setRefused] = useState(false);
-  // Refused but not for good ("Don't ask again"): the button asks the question again.
-  const [askable, setAskable] = useState(false);
   const [ascending, setAscending] = useState(true);
   const [searchText, setSearchText] = useState('');
+  const [failed, setFailed] = useState(false);
   const ads = useRef(new FullScreenAdRule());
-  const loads = useRef(0);
-  const hadEntries = useRef(false);
   const isMounted = useMounted();
-
-  const loadData = useCallback((): Promise<void> => {
-    // The last load started fills the list: a quick second sort flip must not be undone by the first.
-    const mine = ++loads.current;
-    const current = () => mine === loads.current && isMounted();
-    const read = async (): Promise<PhoneBookEntry[] | null> => ((await checkContactsPermission()) ? phoneBook().getContacts() : null);
-    return read().then(
-      async (all) => {
-        const canAsk = all === null && (await permissionFacility().status('contacts')) !== 'denied';
-        if (!current()) return;
-        setAskable(canAsk);
-        // Refused: the entries read before stay (the empty view says why when there are none);
-        // asked again on the next load.
-        if (all !== null) {
-          setEntries(all);
-          hadEntries.current = all.length > 0;
-        } else if (hadEntries.current) Utility.showToast(PERMISSION_NEEDED);
-        setRefused(all === null);
-        setLoaded(true);
-      },
-      (e: unknown) => {
-        debugLog('phone book read failed', e);
-        if (!current()) return;
-        setLoaded(true);
-        Utility.showToast(e instanceof PhoneBookError ? e.message : READ_FAILED);
-      },
-    );
-  }, [isMounted]);
-
-  // Loads when the tab opens; later loads follow a sort flip or an added card.
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
+  // The phone book is not in the store: no table's change reloads it. Loads when the tab opens;
+  // later loads follow a sort flip, "Allow access" and an added card (whose form may have
+  // written the phone book).
+  const book = useListLoader<PhoneBookRead>({
+    read: readPhoneBook,
+    initial: NOTHING_READ,
+    tables: [],
+    onLoad: (read) => {
+      if (read.refused && read.entries.length > 0) Utility.showToast(PERMISSION_NEEDED);
+    },
+    onError: (e) => {
+      debugLog('phone book read failed', e);
+      setFailed(true);
+      Utility.showToast(e instanceof PhoneBookError ? e.message : READ_FAILED);
+    },
+  });
+  const { entries, refused, askable } = book.value;
+  const loaded = book.loaded || failed;
+  const loadData = book.reload;
 
   useEffect(() => {
     const rule = ads.current;
@@ -140,7 +138,8 @@ export function PhoneContactListScreen({ drawerAction }: { drawerAction: () => v
     const status = await facility.requestFromSettings?.('contacts');
     if (!isMounted()) return;
     if (status === 'granted') return loadData();
-    setAskable((await facility.status('contacts')) !== 'denied');
+    const canAsk = (await facility.status('contacts')) !== 'denied';
+    book.update((read) => ({ ...read, askable: canAsk }));
   };
 
   const flipSort = () => {

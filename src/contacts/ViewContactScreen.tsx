@@ -4,7 +4,7 @@ import { debugLog } from '../logging/debugLog';
 import { getSmallestItemText, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import { mapSearch } from '../platform/mapSearch';
-import { DbHelper, type Supplier, SupplierDAO } from '../store';
+import { cardData, type Supplier } from '../store';
 import type { Contact } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
 import { presentDialog } from '../ui/dialogs/presentDialog';
@@ -109,7 +109,7 @@ export function ViewContactScreen({ contact }: { contact: Contact }) {
 
   useEffect(() => {
     let open = true;
-    SupplierDAO.getSupplierById(DbHelper.db, contact.parentId === null ? '-1' : String(contact.parentId)).then(
+    cardData.byId(contact.parentId === null ? '-1' : String(contact.parentId)).then(
       (found) => open && setCard(found),
       logFailure('card lookup failed'),
     );

@@ -6,7 +6,7 @@ import { checkPermission } from '../platform/permissions';
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { type PhoneBook, PhoneBookError } from '../platform/phoneBook';
-import { type Contact, ContactDAO, type SqlDriver, SupplierDAO } from '../store';
+import { cardData, type Contact, personData } from '../store';
 
 export const ADD_REFUSED = 'Allow Zentavo to access your contacts and storage to save the person to your phone book.';
 export const ADD_FAILED = 'The person could not be saved, and nothing was stored. Please try again.';
@@ -18,7 +18,6 @@ export class AddPersonError extends Error {
 }
 
 export interface AddPersonDeps {
-  db: SqlDriver | PromiseLike<SqlDriver>;
   phoneBook: PhoneBook;
   prefs?: SharedPreference;
   /** The contacts-and-storage permission sequence. */
@@ -36,14 +35,10 @@ export async function addPersonToCard(person: Contact, cardId: number | null, de
   if (saveToDevice && !(await (deps.permission ?? checkPermission)())) throw new AddPersonError(ADD_REFUSED);
   const row = copyOf(person, { parentId: cardId, isCustomerContact: 0, isFavorite: 0, profileImage: '', is_sync: 0, is_deleted: 0 });
   try {
-    const card = saveToDevice ? await SupplierDAO.getSupplierById(deps.db, cardId === null ? '-1' : String(cardId)) : null;
-    return await withPhoneBookUndo(deps.db, deps.phoneBook, async (db, addToPhoneBook) => {
-      const id = await ContactDAO.insertContact(db, row);
-      debugLog(String(id));
-      if (!(id > 0)) throw new Error('The person row was not stored');
-      if (saveToDevice) await addToPhoneBook(phoneBookEntryFor(row, { company: card?.companyName ?? '' }));
-      return id;
-    });
+    const card = saveToDevice ? await cardData.byId(cardId === null ? '-1' : String(cardId)) : null;
+    return await withPhoneBookUndo(deps.phoneBook, (addToPhoneBook) =>
+      personData.add(row, saveToDevice ? () => addToPhoneBook(phoneBookEntryFor(row, { company: card?.companyName ?? '' })) : undefined),
+    );
   } catch (e) {
     debugLog('person not added', e);
     throw new AddPersonError(e instanceof PhoneBookError ? PHONE_BOOK_WRITE_FAILED : ADD_FAILED, { cause: e });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { debugLog } from '../logging/debugLog';
 import { base64ImageSource } from '../formats';
 import { getFullContactImage as cardPicture } from '../capture/cardImages';
-import { ContactDAO, DbHelper } from '../store';
+import { personData } from '../store';
 import type { Contact } from '../store/records';
 import { useStoredPicture } from '../ui/list/storedPicture';
 
@@ -37,6 +37,6 @@ export const getFullContactImage = (base64: string | null | undefined) => cardPi
  */
 export function usePersonPhoto(row: Contact): string | null {
   const id = row.profileImage !== null ? null : row.id;
-  const read = useStoredPicture(id === null ? null : `person:${id}:${row.modified_at ?? ''}:photo`, async () => (await ContactDAO.getContactPictures(DbHelper.db, id!))?.profileImage ?? null);
+  const read = useStoredPicture(id === null ? null : `person:${id}:${row.modified_at ?? ''}:photo`, async () => (await personData.pictures(id!))?.profileImage ?? null);
   return row.profileImage ?? read;
 }

@@ -18,8 +18,8 @@ export async function openContactView(row: Contact, closeEditor: (result: string
   if (isHomeResult(result)) closeEditor('Home');
 }
 
-/** The contact form of one person; its message is shown under "Contact" and `onSaved` reloads the tab. */
-export async function openContactForm(row: Contact, closeEditor: (result: string) => void, onSaved: () => void): Promise<void> {
+/** The contact form of one person; its message is shown under "Contact" (the saved row reloads the open lists itself). */
+export async function openContactForm(row: Contact, closeEditor: (result: string) => void): Promise<void> {
   const contact = await fullContact(row);
   if (!contact) return;
   const result = await Navigator.push<string>(<EditContactScreen contact={contact} />);
@@ -29,5 +29,4 @@ export async function openContactForm(row: Contact, closeEditor: (result: string
     return;
   }
   void Utility.showDialogWidget(CONTACT_TITLE, String(result));
-  onSaved();
 }

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreference } from '../frame/SharedPreference';
 import { memoryPhoneBook } from '../platform/phoneBook/memory';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
-import { Contact, ContactDAO, type SqlDriver, Supplier, SupplierDAO } from '../store';
+import { Contact, ContactDAO, personData, setSignedInUser, type SqlDriver, Supplier, SupplierDAO } from '../store';
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, rawRows } from '../store/testing';
 import { ADD_FAILED, ADD_REFUSED, addPersonToCard, AddPersonError } from './addPerson';
 import { withFavourite } from './contactRules';
-import { saveFavouriteChange } from './favourites';
 
 let db: SqlDriver;
 let prefs: ReturnType<typeof memoryKeyValueStore>;
@@ -16,6 +15,7 @@ let cardId: number;
 beforeEach(async () => {
   prefs = memoryKeyValueStore({ userId: '42' });
   useKeyValueStore(prefs);
+  setSignedInUser('42');
   db = await freshStore(openNodeDriver);
   cardId = await SupplierDAO.insertSupplier(db, Object.assign(new Supplier(), { companyName: 'Atlas Engineering', user_id: 42, is_sync: 1, is_deleted: 0 }));
 });
@@ -37,7 +37,7 @@ describe('adding a person to a card', () => {
       order.push(`permission, ${(await persons()).length} rows`);
       return true;
     });
-    const id = await addPersonToCard(typed('Daniel', '012 345 6789'), cardId, { db, phoneBook: book, permission });
+    const id = await addPersonToCard(typed('Daniel', '012 345 6789'), cardId, { phoneBook: book, permission });
     expect(order).toEqual(['permission, 0 rows']);
     const [row] = await persons();
     expect(row).toMatchObject({
@@ -51,14 +51,14 @@ describe('adding a person to a card', () => {
 
   it('stores nothing when the permission is refused, and asks nothing while saving to the device is off', async () => {
     const { book, entries } = memoryPhoneBook();
-    const error = await addPersonToCard(typed('Daniel', '1'), cardId, { db, phoneBook: book, permission: async () => false }).catch((e: unknown) => e);
+    const error = await addPersonToCard(typed('Daniel', '1'), cardId, { phoneBook: book, permission: async () => false }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AddPersonError);
     expect((error as Error).message).toBe(ADD_REFUSED);
     expect(await persons()).toEqual([]);
 
     prefs.data.set(SharedPreference.CONTACT_SAVE_TO_DEVICE, 'false');
     const permission = vi.fn(async () => false);
-    await addPersonToCard(typed('Daniel', '', '03 1234'), cardId, { db, phoneBook: book, permission });
+    await addPersonToCard(typed('Daniel', '', '03 1234'), cardId, { phoneBook: book, permission });
     expect(permission).not.toHaveBeenCalled();
     expect((await persons()).map((r) => r.home_phone)).toEqual(['03 1234']);
     expect(entries.size).toBe(0);
@@ -67,10 +67,10 @@ describe('adding a person to a card', () => {
   it('a failed phone-book write keeps no row, so trying again stores the person once', async () => {
     const failing = memoryPhoneBook(1);
     const person = typed('Daniel', '1');
-    await expect(addPersonToCard(person, cardId, { db, phoneBook: failing.book, permission: async () => true })).rejects.toThrow(ADD_FAILED);
+    await expect(addPersonToCard(person, cardId, { phoneBook: failing.book, permission: async () => true })).rejects.toThrow(ADD_FAILED);
     expect(await persons()).toEqual([]);
     const { book, entries } = memoryPhoneBook();
-    await addPersonToCard(person, cardId, { db, phoneBook: book, permission: async () => true });
+    await addPersonToCard(person, cardId, { phoneBook: book, permission: async () => true });
     expect((await persons()).map((r) => r.contact_person)).toEqual(['Daniel']);
     expect(entries.size).toBe(1);
     // The dialog's person is left as it was.
@@ -90,7 +90,7 @@ describe('the favourite of a card', () => {
     const before = await persons();
 
     const { list: next, changed } = withFavourite(list, 2);
-    await saveFavouriteChange(db, changed);
+    await personData.saveFavourites(changed);
     expect(await marks()).toEqual([['Ann', 0, 0], ['Bob', 0, 1], ['Cy', 1, 0]]);
     expect((await persons())[1].modified_at).toBe(before[1].modified_at);
     expect(next.map((c) => c.isFavorite)).toEqual([0, 0, 1]);
@@ -105,7 +105,7 @@ describe('the favourite of a card', () => {
     const { changed } = withFavourite(await ContactDAO.getAllContact(db, cardId), 1);
     // The second write finds no row.
     changed[1].id = 999;
-    await expect(saveFavouriteChange(db, changed)).rejects.toThrow('was not updated');
+    await expect(personData.saveFavourites(changed)).rejects.toThrow('was not updated');
     expect(await marks()).toEqual([['Ann', 1, 1], ['Bob', 0, 1]]);
   });
 });

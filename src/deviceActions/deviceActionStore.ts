@@ -1,4 +1,4 @@
-import { AppCallLogDAO, DbHelper, SupplierDAO } from '../store';
+import { callLogData, cardData } from '../store';
 import type { AppCallLog, Supplier } from '../store/records';
 
 /** What the device actions need of the local store; tests put in a double. */
@@ -9,8 +9,8 @@ export interface DeviceActionStore {
 }
 
 const localStore: DeviceActionStore = {
-  insertCallLog: (log) => AppCallLogDAO.insertAppCallLog(DbHelper.db, log),
-  getSupplierById: (id) => SupplierDAO.getSupplierById(DbHelper.db, id),
+  insertCallLog: (log) => callLogData.add(log),
+  getSupplierById: (id) => cardData.byId(id),
 };
 
 let current: DeviceActionStore = localStore;

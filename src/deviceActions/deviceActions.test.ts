@@ -6,6 +6,7 @@ import { setPlatformForTests } from '../platform/runtime';
 import { type ShareableFile, useShareSheet } from '../platform/share';
 import { shareThroughCacheFile } from '../platform/share/device';
 import { type UrlLauncher, useUrlLauncher } from '../platform/urlLauncher';
+import { setSignedInUser } from '../store';
 import { AppCallLog, Contact, Supplier } from '../store/records';
 import {
   checkForMalaysiaNumber,
@@ -105,6 +106,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   useKeyValueStore(memoryKeyValueStore({ userId: '42' }));
+  setSignedInUser('42');
   setPlatformForTests('android');
 });
 afterEach(() => setPlatformForTests(null));
@@ -205,6 +207,7 @@ describe('calls and their log rows', () => {
 
   it('a signed-out user gets no row and the caller hears of it', async () => {
     useKeyValueStore(memoryKeyValueStore({}));
+    setSignedInUser('');
     useLauncherDouble(true, true);
     const { rows } = useStoreDouble();
     await expect(launchCaller('0123', 'A')).rejects.toThrow('No signed-in user');

@@ -1,6 +1,5 @@
 import { AppConstant } from '../config/AppConstant';
 import { getValidBase64Image, imageMimeType } from '../formats';
-import { signedInUserId } from '../frame/SharedPreference';
 import { debugLog } from '../logging/debugLog';
 import { base64ToBytes } from '../platform/files';
 import { intentLauncher } from '../platform/intentLauncher';
@@ -8,6 +7,7 @@ import { platformName } from '../platform/runtime';
 import { shareSheet } from '../platform/share';
 import { smsComposer } from '../platform/smsComposer';
 import { urlLauncher } from '../platform/urlLauncher';
+import { signedInUserId } from '../store';
 import { AppCallLog, type Contact } from '../store/records';
 import { deviceActionStore } from './deviceActionStore';
 import { contactVCard, vCardFileName } from './vcard';
@@ -112,7 +112,7 @@ function messageRecipient(written: string): string {
  * after the call has it; a failed insert only reaches the log, as the call itself was placed.
  */
 async function logPlacedCall(number: string, name: string | null): Promise<void> {
-  const userId = await signedInUserId();
+  const userId = signedInUserId();
   if (userId === null) throw new Error('No signed-in user for the call log');
   const log = AppCallLog.AddData(name, number, 2, userId, null, null, null, null, 0, 0, null);
   await deviceActionStore()

@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
+import { setSignedInUser } from '../store/session';
 import { debugLog } from '../logging/debugLog';
 
 const PASSWORD = 'PASSWORD';
@@ -66,7 +67,11 @@ export class SharedPreference {
   isLoggedIn = () => this.flag(this.isDefault, false);
   setLoggedIn = () => this.put(this.isDefault, 'true');
   getUserId = () => this.text(this.userId);
-  setUserId = (v: string | null) => this.put(this.userId, v);
+  /** Also gives the store its user: every read keeps to the signed-in user's rows. */
+  setUserId = async (v: string | null) => {
+    await this.put(this.userId, v);
+    setSignedInUser(v);
+  };
   getUserName = () => this.text(this.userName);
   setUserName = (v: string) => this.put(this.userName, v);
   getFirstName = () => this.text(this.firstName);
@@ -130,14 +135,14 @@ export class SharedPreference {
     const store = keyValueStore();
     const keys = [...(await store.keys())];
     await Promise.all(keys.filter((k) => !KEPT_ON_LOGOUT.has(k)).map((k) => store.remove(k)));
+    setSignedInUser(null);
   }
 
   /** The text under any key, "" when absent (the synchronisation's own bookkeeping). */
   getCommonString = (key: string) => this.text(key);
 }
 
-/** The signed-in user's id as a number, or null when none reads as one. */
-export async function signedInUserId(prefs: SharedPreference = new SharedPreference()): Promise<number | null> {
-  const text = (await prefs.getUserId()).trim();
-  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+/** At start: a remembered sign-in gives the store its user, before the first screen reads rows. */
+export async function restoreSignedInUser(prefs: SharedPreference = new SharedPreference()): Promise<void> {
+  setSignedInUser(await prefs.getUserId());
 }

@@ -4,10 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { raiseAdCount } from '../capture/cardSave';
 import { getParticipantImage, usePersonPhoto } from '../contacts/contactImages';
 import { debugLog } from '../logging/debugLog';
-import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getFieldTextSize, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { type Contact, ContactDAO, DbHelper, GroupDAO } from '../store';
+import { type Contact, groupData, personData, signedInUserId } from '../store';
 import { BannerSlot } from '../ui/ads/banner';
 import { useTextController } from '../ui/fields/TextController';
 import { IconTextField } from '../ui/fields/textFields';
@@ -59,7 +58,7 @@ export function AddGroupScreen() {
 
   // Read once when the screen starts; a failed read is tried again by the next add.
   const storedContacts = useCallback((): Promise<Contact[]> => {
-    stored.current ??= ContactDAO.getContactRowsNoFilter(DbHelper.db).catch((e: unknown) => {
+    stored.current ??= personData.rows().catch((e: unknown) => {
       stored.current = null;
       throw e;
     });
@@ -79,16 +78,16 @@ export function AddGroupScreen() {
     setSaving(true);
     try {
       const typed = name.text;
-      if (await GroupDAO.isGroupPresentWithData(DbHelper.db, typed)) {
+      if (await groupData.named(typed)) {
         void Utility.showDialogWidget(GROUP_TITLE, duplicateMessage(typed));
         return;
       }
-      const userId = await signedInUserId();
+      const userId = signedInUserId();
       if (userId === null) {
         void Utility.showDialogWidget(GROUP_TITLE, NOT_SIGNED_IN);
         return;
       }
-      await createGroup(DbHelper.db, { name: typed, description: description.text, participants }, userId);
+      await createGroup({ name: typed, description: description.text, participants }, userId);
       // The group is stored; a counter that cannot be raised only skips an ad.
       await raiseAdCount().catch((e: unknown) => debugLog('ad count not raised', e));
       screen.close(addedMessage(typed));

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { debugLog } from '../logging/debugLog';
-import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getTextViewWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { type Contact, DbHelper, GroupDAO } from '../store';
+import { type Contact, groupData, signedInUserId } from '../store';
 import { TextEditingController } from '../ui/fields/TextController';
 import { IconTextField } from '../ui/fields/textFields';
 import { useScreen } from '../ui/navigation/Navigator';
@@ -45,16 +44,16 @@ export function EditGroupScreen({ group, fields }: { group: Contact; fields: Gro
     if (group.id === null) return;
     setSaving(true);
     try {
-      if (await GroupDAO.isGroupPresentExceptId(DbHelper.db, name, group.id)) {
+      if (await groupData.namedOtherThan(name, group.id)) {
         void Utility.showDialogWidget(GROUP_TITLE, duplicateMessage(name));
         return;
       }
-      const userId = await signedInUserId();
+      const userId = signedInUserId();
       if (userId === null) {
         void Utility.showDialogWidget(GROUP_TITLE, NOT_SIGNED_IN);
         return;
       }
-      await updateGroupDetails(DbHelper.db, group.id, name, fields.description.text, userId, GROUP_GONE);
+      await updateGroupDetails(group.id, name, fields.description.text, userId, GROUP_GONE);
       screen.close(UPDATE_MESSAGE);
     } catch (e) {
       debugLog('group update failed', e);

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { checkDeleteItem } from '../ui/dialogs/alerts';
 import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { getContactImage, usePersonPhoto } from '../contacts/contactImages';
 import { openContactForm, openContactView } from '../contacts/contactScreens';
 import { debugLog } from '../logging/debugLog';
-import { signedInUserId } from '../frame/SharedPreference';
 import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO } from '../store';
-import { onRowsStored } from '../sync/rowsStored';
+import { type Contact, ContactDAO, GroupContactMappingDAO, signedInUserId } from '../store';
+import { removeRow, useListLoader } from '../ui/list/listLoader';
 import { VirtualList } from '../ui/list/VirtualList';
 import { useScreen } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
@@ -27,53 +26,42 @@ export function callContact(phoneNo: string | null, name: string | null): void {
   Utility.openCallIntent(phoneNo, name).catch((e: unknown) => debugLog('call failed', e));
 }
 
-/**
- * The editor's "Participants" tab: the group's members once each, with the contact view and
- * form, a call, swipe removal and "Add New Participant". Each change of members is stored as
- * one unit and the tab reloads once it is written.
- */
 /** A member's photo, read when the row is drawn. */
 function MemberPhoto({ member }: { member: Contact }) {
   return getContactImage(usePersonPhoto(member));
 }
 
+const PARTICIPANT_TABLES = [GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, ContactDAO.TABLE_CONTACT];
+
+/**
+ * The editor's "Participants" tab: the group's members once each, with the contact view and
+ * form, a call, swipe removal and "Add New Participant". Each change of members is stored as
+ * one unit and the tab reloads once it is written.
+ */
 export function GroupContactListScreen({ groupId }: { groupId: number }) {
   const screen = useScreen();
   const size = useScreenSize();
-  const [members, setMembers] = useState<Contact[]>([]);
   // The stored contacts of the latest load; rejected while that load failed.
   const stored = useRef<Promise<Contact[]>>(Promise.resolve([]));
-  const loads = useRef(0);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const isMounted = useMounted();
-
-  const loadData = useCallback((): Promise<void> => {
-    // Only the latest load fills the list.
-    const mine = ++loads.current;
-    const latest = () => isMounted() && mine === loads.current;
-    const load = loadParticipants(DbHelper.db, groupId);
+  const read = useCallback(() => {
+    const load = loadParticipants(groupId);
     stored.current = load.then((next) => next.stored);
     stored.current.catch(() => undefined);
-    return load.then(
-      (next) => {
-        if (latest()) setMembers(next.members);
-      },
-      (e: unknown) => {
-        debugLog('participants load failed', e);
-        if (latest()) Utility.showToast(PARTICIPANTS_LOAD_FAILED);
-      },
-    );
-  }, [groupId, isMounted]);
-
-  // Loads when the tab is built; later loads follow the user's changes and the memberships and
-  // persons a synchronisation stores.
-  useEffect(() => {
-    void loadData();
-    return onRowsStored((tables) => {
-      if (tables.has(GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING) || tables.has(ContactDAO.TABLE_CONTACT)) void loadData();
-    });
-  }, [loadData]);
+    return load.then((next) => next.members);
+  }, [groupId]);
+  // The members, whoever changes them (this tab, the contact form, a sync).
+  const members = useListLoader<Contact[]>({
+    read,
+    initial: [],
+    tables: PARTICIPANT_TABLES,
+    onError: (e) => {
+      debugLog('participants load failed', e);
+      Utility.showToast(PARTICIPANTS_LOAD_FAILED);
+    },
+  });
 
   const exclusive = async (work: () => Promise<void>) => {
     if (busyRef.current) return;
@@ -90,43 +78,41 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
   const addParticipants = () =>
     exclusive(async () => {
       // The candidates come from the stored contacts of a finished load.
-      const selection = await chooseParticipants(stored.current, members);
+      const selection = await chooseParticipants(stored.current, members.current());
       if (!selection || !isMounted()) return;
       if (selection.length === 0) {
         void Utility.showDialogWidget(GROUP_TITLE, NO_PARTICIPANT);
         return;
       }
       try {
-        const userId = await signedInUserId();
+        const userId = signedInUserId();
         if (userId === null) {
           void Utility.showDialogWidget(GROUP_TITLE, NOT_SIGNED_IN);
           return;
         }
-        await applySelection(DbHelper.db, groupId, selection, userId, GROUP_GONE);
+        await applySelection(groupId, selection, userId, GROUP_GONE);
+        // The button waits until the tab shows the new members: a second choice starts from them.
+        await members.settled();
       } catch (e) {
         debugLog('participants not saved', e);
         void Utility.showDialogWidget(GROUP_TITLE, e instanceof GroupSaveError ? e.message : PARTICIPANTS_SAVE_FAILED);
       }
-      if (isMounted()) await loadData();
     });
 
   const remove = async (member: Contact): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
-    setMembers((list) => list.filter((m) => m !== member));
     try {
-      if (member.id === null) throw new Error('A member without an id');
-      await removeMember(DbHelper.db, groupId, member.id);
+      await removeRow(members, member, () => (member.id === null ? Promise.reject(new Error('A member without an id')) : removeMember(groupId, member.id)));
     } catch (e) {
       debugLog('member not removed', e);
       Utility.showToast(DELETE_FAILED);
-      if (isMounted()) void loadData();
     }
     return true;
   };
 
   const openView = (member: Contact) => openContactView(member, screen.close);
 
-  const openEdit = (member: Contact) => openContactForm(member, screen.close, () => void loadData());
+  const openEdit = (member: Contact) => openContactForm(member, screen.close);
 
   const side = getSlideMenuLogo(size);
   return (
@@ -138,7 +124,7 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
       </div>
       <div className="group-list-scroll">
         <VirtualList
-          items={members}
+          items={members.value}
           testId="group-members"
           width={cssWidth(Utility.getSettingsItemWidth(size))}
           itemKey={(m, i) => m.id ?? `row-${i}`}

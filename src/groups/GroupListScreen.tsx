@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { checkDeleteItem } from '../ui/dialogs/alerts';
 import { BUSINESS_CARD_ICON } from '../capture/cardImages';
 import { FullScreenAdRule } from '../capture/fullScreenAd';
@@ -10,9 +10,9 @@ import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { type Contact, ContactDAO, DbHelper, GroupContactMappingDAO, GroupDAO } from '../store';
-import { onRowsStored } from '../sync/rowsStored';
+import { type Contact, ContactDAO, GroupContactMappingDAO, GroupDAO, personData } from '../store';
 import { BannerSlot } from '../ui/ads/banner';
+import { removeRow, useListLoader } from '../ui/list/listLoader';
 import { useDeferredSearch } from '../ui/list/search';
 import { useStoredPicture } from '../ui/list/storedPicture';
 import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
@@ -32,11 +32,12 @@ const HOME = DrawerOptionHelper.getDrawerOptionIndex(DrawerOption.HOME);
 
 /** The tables a group's row is made of. */
 const GROUP_TABLES = [GroupDAO.TABLE_GROUP, GroupContactMappingDAO.TABLE_GROUP_CONTACT_MAPPING, ContactDAO.TABLE_CONTACT];
+const readGroups = async () => groupListRows(await loadGroups());
 
 /** The card front of the member a group row shows, read when the row is drawn. */
 function MemberCardPicture({ member }: { member: Contact | null }) {
   const id = member?.id ?? null;
-  const picture = useStoredPicture(id === null ? null : `person:${id}:${member?.modified_at ?? ''}:front`, async () => (await ContactDAO.getContactPictures(DbHelper.db, id!))?.attachment1 ?? null);
+  const picture = useStoredPicture(id === null ? null : `person:${id}:${member?.modified_at ?? ''}:front`, async () => (await personData.pictures(id!))?.attachment1 ?? null);
   return Utility.getBase64WidgetImage(picture, BUSINESS_CARD_ICON);
 }
 
@@ -47,45 +48,33 @@ function MemberCardPicture({ member }: { member: Contact | null }) {
  */
 export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDrawerOption: (index: number) => void; drawerAction: () => void }) {
   const size = useScreenSize();
-  const [rows, setRows] = useState<GroupListRow[]>([]);
-  const [hasData, setHasData] = useState(true);
   const [searchText, setSearchText] = useState('');
   const ads = useRef(new FullScreenAdRule());
-  const loads = useRef(0);
   const opening = useRef(false);
   const isMounted = useMounted();
+  // Every stored change of groups, memberships and persons shows without a tap (the editor's,
+  // the form's, a sync's); the search and the scroll place stay.
+  const groups = useListLoader<GroupListRow[]>({
+    read: readGroups,
+    initial: [],
+    tables: GROUP_TABLES,
+    onError: (e) => {
+      debugLog('group list load failed', e);
+      Utility.showToast(LOAD_FAILED);
+    },
+  });
+  const rows = groups.value;
+  // No empty view before the first load, nor for the last group deleted until the next one.
+  const hasData = groups.lastLoad === null || groups.lastLoad.length > 0;
 
   const search = useMemo(() => groupSearch(rows), [rows]);
   // Thousands of rows: the keystroke is painted before the filter runs, as in the card list.
   const { results, shownQuery } = useDeferredSearch(searchText, search, { afterPaint: true });
 
-  const loadData = useCallback((): Promise<void> => {
-    // Only the latest load fills the list, so two loads never mix their rows.
-    const mine = ++loads.current;
-    const latest = () => isMounted() && mine === loads.current;
-    return loadGroups(DbHelper.db).then(
-      (loaded) => {
-        if (!latest()) return;
-        const next = groupListRows(loaded);
-        setRows(next);
-        setHasData(next.length > 0);
-      },
-      (e: unknown) => {
-        debugLog('group list load failed', e);
-        if (latest()) Utility.showToast(LOAD_FAILED);
-      },
-    );
-  }, [isMounted]);
-
   useEffect(() => {
-    void loadData();
     const rule = ads.current;
     return () => rule.dispose();
-  }, [loadData]);
-
-  // Groups, memberships and persons a synchronisation stored show without a tap; the search
-  // and the scroll place stay.
-  useEffect(() => onRowsStored((tables) => void (GROUP_TABLES.some((t) => tables.has(t)) && loadData())), [loadData]);
+  }, []);
 
   // One screen at a time: a second tap while one opens is ignored (no second editor or form).
   const once = (open: () => Promise<void>) => async () => {
@@ -103,8 +92,6 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
       const result = await Navigator.push<string>(<GroupTabListScreen group={groupRowContact(row)} />);
       if (isHomeResult(result)) selectDrawerOption(HOME);
       else if (result !== undefined && result !== null) void Utility.showDialogWidget(GROUP_TITLE, String(result));
-      // Participants may have changed even when the editor closed without a message.
-      if (isMounted()) void loadData();
     })();
 
   const openView = (row: GroupListRow) => {
@@ -124,21 +111,17 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
     if (result === undefined || result === null) return;
     void Utility.showDialogWidget(GROUP_TITLE, String(result));
     if (!isMounted()) return;
-    await loadData();
     await ads.current.showFullScreenAd().catch((e: unknown) => debugLog('full-screen ad', e));
   });
 
   const remove = async (row: GroupListRow): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
-    // Out of the full list too, so clearing the search does not bring it back.
-    setRows((list) => list.filter((r) => r.group !== row.group));
+    // Out of the full list, so clearing the search does not bring it back.
     try {
-      if (row.group.id === null) throw new Error('A group without an id');
-      await deleteGroup(DbHelper.db, row.group.id);
+      await removeRow(groups, row, () => (row.group.id === null ? Promise.reject(new Error('A group without an id')) : deleteGroup(row.group.id)));
     } catch (e) {
       debugLog('group delete failed', e);
       Utility.showToast(DELETE_FAILED);
-      if (isMounted()) void loadData();
     }
     return true;
   };

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { listedEntries } from '../contacts/phoneContactList';
 import { memoryKeyValueStore, useKeyValueStore } from '../platform/preferences';
 import { byGivenName, type PhoneBookEntry } from '../platform/phoneBook';
-import { Contact, ContactDAO, DbHelper, Group, GroupContactMapping, GroupContactMappingDAO, GroupDAO, type SqlDriver } from '../store';
+import { Contact, ContactDAO, DbHelper, Group, GroupContactMapping, GroupContactMappingDAO, GroupDAO, setSignedInUser, type SqlDriver } from '../store';
 import { ENGINES, freshStore } from '../store/testing';
 import { buildCandidates, groupListRows, type LoadedGroup, memberRows } from './groupRules';
 import { loadGroups, loadParticipants } from './groupStore';
@@ -110,19 +110,22 @@ async function beforeAndNow<T>(db: SqlDriver, old: () => Promise<T>, now: () => 
 
 describe.each(ENGINES)('the same rows in the same order as before, on %s', (_engine, open) => {
   let db: SqlDriver;
-  beforeAll(() => useKeyValueStore(memoryKeyValueStore({ userId: String(U) })));
+  beforeAll(() => {
+    useKeyValueStore(memoryKeyValueStore({ userId: String(U) }));
+    setSignedInUser(String(U));
+  });
   afterEach(() => db.close());
 
   const cases: [string, (db: SqlDriver) => Promise<unknown>, (db: SqlDriver) => Promise<unknown>][] = [
-    ['the group list', async (d) => groupView(await oldLoadGroups(d)), async (d) => groupView(await loadGroups(d))],
+    ['the group list', async (d) => groupView(await oldLoadGroups(d)), async () => groupView(await loadGroups())],
     ...[1, 2, 5, 6].map((g): [string, (db: SqlDriver) => Promise<unknown>, (db: SqlDriver) => Promise<unknown>] => [
       `the participants tab of group ${g}`,
       async (d) => {
         const r = await oldLoadParticipants(d, g);
         return [people(r.stored), people(r.members)];
       },
-      async (d) => {
-        const r = await loadParticipants(d, g);
+      async () => {
+        const r = await loadParticipants(g);
         return [people(r.stored), people(r.members)];
       },
     ]),

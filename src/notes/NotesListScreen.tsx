@@ -1,16 +1,14 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
 import { checkDeleteItem } from '../ui/dialogs/alerts';
 import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { debugLog } from '../logging/debugLog';
 import { DrawerOption, DrawerOptionHelper } from '../ui/navigation/DrawerOption';
 import { cssWidth, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { DbHelper, NotesDAO } from '../store';
-import { onRowsStored } from '../sync/rowsStored';
+import { noteData, NotesDAO } from '../store';
 import type { Note } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
-import { putBack } from '../ui/list/putBack';
+import { removeRow, useListLoader } from '../ui/list/listLoader';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
@@ -23,57 +21,42 @@ import './notes.css';
 export const LOAD_FAILED = 'The notes could not be loaded. Please try again.';
 export const DELETE_FAILED = 'The note could not be deleted. Please try again.';
 
+const NOTES_TABLES = [NotesDAO.TABLE_NOTES];
+const readNotes = () => noteData.all();
+
 /**
  * The signed-in user's notes: "Add Note", a tap opens the note form, a swipe deletes. Opened
  * from the drawer and the More tab, and the drawer's body for its Notes option.
  */
 export function NotesListScreen() {
   const size = useScreenSize();
-  const [notes, setNotes] = useState<Note[]>([]);
   const isMounted = useMounted();
-
-  const loadData = useCallback(
-    (): Promise<void> =>
-      NotesDAO.getAllNotes(DbHelper.db).then(
-        (all) => {
-          if (isMounted()) setNotes(all);
-        },
-        (e: unknown) => {
-          // The list stays as it was.
-          debugLog('notes load failed', e);
-          if (isMounted()) Utility.showToast(LOAD_FAILED);
-        },
-      ),
-    [isMounted],
-  );
-
-  // Loads when the screen starts; later loads follow a saved form and the notes a
-  // synchronisation stores (the list keeps its scroll place).
-  useEffect(() => {
-    void loadData();
-    return onRowsStored((tables) => {
-      if (tables.has(NotesDAO.TABLE_NOTES)) void loadData();
-    });
-  }, [loadData]);
+  const notes = useListLoader<Note[]>({
+    read: readNotes,
+    initial: [],
+    // The list follows every stored change of the notes (the form's save, a sync), keeping its scroll place.
+    tables: NOTES_TABLES,
+    onError: (e) => {
+      // The list stays as it was.
+      debugLog('notes load failed', e);
+      Utility.showToast(LOAD_FAILED);
+    },
+  });
 
   const openForm = async (note: Note | null) => {
     const result = await Navigator.push<string>(<AddNoteScreen note={note} />);
     if (result === undefined || result === null || !isMounted()) return;
     void Utility.showDialogWidget(NOTES_TITLE, String(result));
-    void loadData();
   };
 
   const remove = async (note: Note): Promise<boolean> => {
     if (!(await checkDeleteItem())) return false;
-    const at = notes.indexOf(note);
-    setNotes((list) => list.filter((n) => n !== note));
     try {
-      await NotesDAO.deleteNote(DbHelper.db, String(note.id));
+      await removeRow(notes, note, () => noteData.remove(String(note.id)));
     } catch (e) {
       debugLog('note delete failed', e);
       if (!isMounted()) return true;
-      // Back where it was, so the list does not show a note the database still holds as gone.
-      setNotes((list) => putBack(list, note, at));
+      // It is back where it was, so the list does not show a note the database still holds as gone.
       Utility.showToast(DELETE_FAILED);
       return false;
     }
@@ -91,7 +74,7 @@ export function NotesListScreen() {
         </div>
         <div className="notes-scroll">
           <VirtualList
-            items={notes}
+            items={notes.value}
             testId="notes-list"
             label="Notes"
             width={cssWidth(Utility.getSettingsItemWidth(size))}

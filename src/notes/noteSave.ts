@@ -1,8 +1,7 @@
 // The note form's check and its one write, shared by the note form and the call log's note
 // dialog. The screens show the messages; nothing here talks to the user.
 import { debugLog } from '../logging/debugLog';
-import { signedInUserId } from '../frame/SharedPreference';
-import { DbHelper, inTransaction, NotesDAO } from '../store';
+import { noteData, signedInUserId } from '../store';
 import { Note } from '../store/records';
 
 /** The title of the notes' dialogs. */
@@ -32,18 +31,15 @@ export class NoteSaveError extends Error {
  * not brought back: `NoteSaveError` with `NOTE_GONE`, nothing stored.
  */
 export async function saveNote(existing: Note | null, title: string, details: string): Promise<string> {
-  const userId = await signedInUserId();
+  const userId = signedInUserId();
   if (userId === null) throw new NoteSaveError(NO_USER);
   const note = Object.assign(new Note(), existing ?? {}, { noteTitle: title, noteDetails: details, is_sync: 0, is_deleted: 0, user_id: userId });
   try {
     if (existing === null) {
-      await NotesDAO.insertNote(DbHelper.db, note);
+      await noteData.add(note);
       return ADDED_MESSAGE;
     }
-    await inTransaction(DbHelper.db, async (tx) => {
-      if (!(await NotesDAO.getNoteById(tx, String(note.id)))) throw new NoteSaveError(NOTE_GONE);
-      if ((await NotesDAO.updateNote(tx, note)) < 1) throw new NoteSaveError(NOTE_GONE);
-    });
+    if (!(await noteData.update(note))) throw new NoteSaveError(NOTE_GONE);
     return UPDATED_MESSAGE;
   } catch (e) {
     if (e instanceof NoteSaveError) throw e;

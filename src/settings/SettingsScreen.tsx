@@ -5,7 +5,7 @@ import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
 import { cssWidth, type ScreenSize, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
-import { ContactDAO, DbHelper, type Contact } from '../store';
+import { type Contact, personData } from '../store';
 import { UpSyncPhoneContactUtility } from '../sync/UpSyncPhoneContactUtility';
 import { BannerSlot } from '../ui/ads/banner';
 import { CustomWidget } from '../ui/CustomWidget';
@@ -136,7 +136,7 @@ export function SettingsScreen({ saveToDevice: initial }: { saveToDevice: boolea
   const showExportDialog = async () => {
     let list: Contact[];
     try {
-      list = await ContactDAO.getAllContactNoFilter(DbHelper.db);
+      list = await personData.all();
     } catch (e) {
       debugLog('contacts not read for the export', e);
       Utility.showToast('The contacts could not be read. Please try again.');

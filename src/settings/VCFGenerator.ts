@@ -1,6 +1,6 @@
 import { debugLog } from '../logging/debugLog';
 import { Utility } from '../ui/Utility';
-import { DbHelper, SupplierDAO } from '../store';
+import { cardData } from '../store';
 import type { Contact, Supplier } from '../store/records';
 import type { ContactFields } from './contactFields';
 import { EXPORT_FAILED, importPersons, pickImportFile, shareExportFile, type Unimported } from './contactExchange';
@@ -16,7 +16,7 @@ export class VCFGenerator {
     let cards: Map<number | null, Supplier>;
     try {
       // ORG and URL come from each person's card.
-      cards = new Map((await SupplierDAO.getAllSupplier(await DbHelper.db)).map((s) => [s.id, s]));
+      cards = new Map((await cardData.all()).map((s) => [s.id, s]));
     } catch (e) {
       debugLog('export: cards unreadable', e);
       await Utility.showDialogWidget('Export VCF', EXPORT_FAILED);

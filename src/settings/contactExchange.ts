@@ -3,13 +3,11 @@
 // to the share sheet.
 import { debugLog } from '../logging/debugLog';
 import { MAX_REQUEST_BYTES, requestBytes } from '../requests/requestLimit';
-import { signedInUserId } from '../frame/SharedPreference';
 import { Utility } from '../ui/Utility';
 import { fileStore } from '../platform/files';
 import { filePicker, hasExtension } from '../platform/filePicker';
 import { shareSheet } from '../platform/share';
-import { type Contact, ContactDAO, DbHelper, UpSyncType } from '../store';
-import { inTransaction } from '../store/driver/SqlDriver';
+import { type Contact, personData, signedInUserId, UpSyncType } from '../store';
 import { contactRequest, type LocalLookups } from '../sync/records';
 import { showProgressOverlay, type ProgressHandle } from '../ui/dialogs/progressOverlay';
 import { type ContactFields, FIELD_NAMES, newContact, samePersonKey } from './contactFields';
@@ -106,9 +104,8 @@ function yielder(): () => Promise<void> | null {
  * a few multi-row inserts: a failure stores none of them, so the import can simply be tried again.
  */
 export async function storeImportedContacts(list: readonly ContactFields[], userId: number, onProgress: (share: number) => void = () => {}): Promise<ImportOutcome> {
-  const db = await DbHelper.db;
   const known = new Set<string>();
-  for (const c of await ContactDAO.getAllContactNoFilter(db)) {
+  for (const c of await personData.all()) {
     const key = samePersonKey(c);
     if (key !== null) known.add(key);
   }
@@ -135,12 +132,9 @@ export async function storeImportedContacts(list: readonly ContactFields[], user
     fresh.push(contact);
   }
   const pause = yielder();
-  await inTransaction(db, async (tx) => {
-    for (let i = 0; i < fresh.length; i += STORE_BATCH) {
-      await ContactDAO.insertContacts(tx, fresh.slice(i, i + STORE_BATCH));
-      onProgress(Math.min(1, (i + STORE_BATCH) / fresh.length));
-      await pause();
-    }
+  await personData.addAll(fresh, STORE_BATCH, async (stored) => {
+    onProgress(Math.min(1, stored / fresh.length));
+    await pause();
   });
   return { stored: fresh.length, skipped: list.length - fresh.length - tooLarge - repeated, repeated, tooLarge };
 }
@@ -212,7 +206,7 @@ export async function importPersons(
   unreadable: string,
   decode: (bytes: Uint8Array) => string = decodeText,
 ): Promise<void> {
-  const userId = await signedInUserId();
+  const userId = signedInUserId();
   if (userId === null) {
     await Utility.showDialogWidget(title, NOT_SIGNED_IN);
     return;

@@ -3,6 +3,7 @@ import { appInstance } from '../platform/appInstance';
 import { DbHelper } from '../store';
 import { getAddFilledButton } from '../ui/widgets/buttons';
 import { debugLog } from '../logging/debugLog';
+import { restoreSignedInUser } from '../frame/SharedPreference';
 import { useScreenSize } from '../ui/sizes';
 import './SingleTabGate.css';
 
@@ -21,6 +22,13 @@ export function SingleTabGate({ children }: { children: ReactNode }) {
   const [where, setWhere] = useState<Where>('checking');
   const size = useScreenSize();
 
+  // The store works for the signed-in user, as the preferences hold it when the app starts here
+  // (another tab may have signed in or out meanwhile).
+  const startHere = async () => {
+    await restoreSignedInUser().catch((e: unknown) => debugLog('signed-in user not read', e));
+    setWhere('here');
+  };
+
   useEffect(() => {
     const instance = appInstance();
     instance.onTakenOver((letGo) => {
@@ -31,10 +39,10 @@ export function SingleTabGate({ children }: { children: ReactNode }) {
         .finally(letGo);
     });
     instance.claim().then(
-      (mine) => setWhere(mine ? 'here' : 'elsewhere'),
+      (mine) => (mine ? startHere() : setWhere('elsewhere')),
       (e: unknown) => {
         debugLog('tab lock failed', e);
-        setWhere('here');
+        void startHere();
       },
     );
   }, []);
@@ -43,7 +51,7 @@ export function SingleTabGate({ children }: { children: ReactNode }) {
     await appInstance().takeOver();
     // A tab that gave the store away cannot open it again: it starts afresh.
     if (where === 'moved') location.reload();
-    else setWhere('here');
+    else await startHere();
   };
 
   if (where === 'here') return <>{children}</>;

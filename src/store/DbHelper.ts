@@ -9,7 +9,8 @@ import { PhoneContactDAO } from './dao/PhoneContactDAO';
 import { SettingsDAO } from './dao/SettingsDAO';
 import { SupplierDAO } from './dao/SupplierDAO';
 import { type AppSchema, buildCleanCopy } from './backupCopy';
-import { userIdNow } from './dao/sql';
+import { announceChange } from './changeNotice';
+import { signedInUser } from './session';
 import type { DatabaseCopy, Progress, SqlDriver, SqlExecutor } from './driver/SqlDriver';
 import { type ByteSource, bytesSource } from '../platform/files/pieces';
 
@@ -271,13 +272,15 @@ export class DbHelper {
     const scratch = await driver.openScratch(source, reading);
     try {
       reading(1);
-      await buildCleanCopy(scratch, DbHelper.schema, await userIdNow(), copying);
+      await buildCleanCopy(scratch, DbHelper.schema, signedInUser(), copying);
       copying(1);
       await driver.replaceWith(scratch, replacing);
       replacing(1);
     } finally {
       await scratch.close().catch((e: unknown) => debugLog('restore scratch database not closed', e));
     }
+    // Every table may hold other rows now.
+    announceChange(DbHelper.tables.map(([table]) => table));
     // Made in the copy already; a file that lost them on the way gets them back.
     await DbHelper.ensureListIndexes(driver);
   }

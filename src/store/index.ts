@@ -1,7 +1,12 @@
-// The local store's public module: screens and the synchronisation import from here.
+// The local store's public module: screens use its data doors (`cardData`, `personData`, ...);
+// the synchronisation also calls the DAOs inside its own transactions.
+export { announceChange, CHANGE_QUIET_MS, onStoreChange, type StoreChangeListener } from './changeNotice';
 export * from './dao';
+export * from './data';
 export { DbHelper, type DriverOpener } from './DbHelper';
 export { InvalidDatabaseError, OtherAccountBackupError } from './driver/databaseBytes';
-export { inTransaction, type RunResult, type SqlDriver, type SqlExecutor, type SqlRow, type SqlValue } from './driver/SqlDriver';
+export type { RunResult, SqlDriver, SqlExecutor, SqlRow, SqlValue } from './driver/SqlDriver';
 export * from './records';
+export { setSignedInUser, setUploadPass, signedInUser, signedInUserId, uploadPass } from './session';
+export { inTransaction } from './transaction';
 export { UpSyncType } from './UpSyncType';

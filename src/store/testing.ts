@@ -7,6 +7,7 @@ import { DbHelper } from './DbHelper';
 import { openNodeDriver } from './driver/node';
 import type { SqlDriver } from './driver/SqlDriver';
 import { openWasmMemoryDriver } from './driver/wasmMemory';
+import { setSignedInUser } from './session';
 
 /** An engine of the Node tests: its database's bytes can be read and replaced whole (small files). */
 export type TestEngine = SqlDriver & { exportBytes(): Promise<Uint8Array>; importBytes(bytes: Uint8Array): Promise<void> };
@@ -38,9 +39,10 @@ export async function failedStatements(work: () => Promise<unknown>): Promise<st
   return caught;
 }
 
-/** Signs a user in (the preference "userId"), or signs out with "". */
+/** Signs a user in (the preference "userId", given to the store as a sign-in does), or signs out with "". */
 export function signIn(userId: string): void {
   installKeyValueStore(memoryKeyValueStore(userId ? { userId } : {}));
+  setSignedInUser(userId);
 }
 
 /** A new, empty store at version 19 on the given engine, as `DbHelper.db` hands it out. */

@@ -1,9 +1,10 @@
 import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { SharedPreference } from '../frame/SharedPreference';
-import { type BaseField, type Contact, DbHelper, type Group, type GroupContactMapping, type Note, type Settings, SettingsDAO, type Supplier, type SqlDriver, UpSyncType } from '../store';
+import {
+  type BaseField, type Contact, DbHelper, type Group, type GroupContactMapping, inTransaction, type Note, type Settings, SettingsDAO, setUploadPass, type Supplier, type SqlDriver, UpSyncType,
+} from '../store';
 import { ChainUtility, isInternetConnected, send, startStep } from './chain';
-import { inTransaction } from './dbWork';
 import { fingerprint, journal, rowKeys } from './journal';
 import { SyncRun } from './syncRun';
 import { type LocalLookups } from './records';
@@ -125,6 +126,8 @@ export class UpSyncUtility extends ChainUtility {
       await SettingsDAO.updateSettings(DbHelper.db, settings);
       this.pass = settings.sync_index;
       Global.SyncIndex = this.pass;
+      // The upload selections of this pass keep to it.
+      setUploadPass(this.pass);
       debugLog('Upload pass', this.pass);
       startStep(run, 'startSyncMethods', () => this.startSyncMethods());
     } catch (e) {
@@ -354,7 +357,7 @@ export class UpSyncUtility extends ChainUtility {
       this.stop ??= 'ended';
       return;
     }
-    await inTransaction(async (db) => {
+    await inTransaction(DbHelper.db, async (db) => {
       const current = await Promise.all(batch.map((m) => currentVersion(db, m)));
       await Promise.all(batch.map((m, i) => m.table.update(db, markedRow(m, current[i], this.pass))));
       // The new rows' entries go with their outcomes: a crash keeps both or neither.

@@ -1,9 +1,8 @@
 import { debugLog } from '../logging/debugLog';
 import { Global } from '../frame/Global';
 import { type RequestFields, Service } from '../requests/Service';
-import { signedInUserId } from '../frame/SharedPreference';
 import { networkConnection } from '../platform/network';
-import { type BaseField, DbHelper } from '../store';
+import { type BaseField, DbHelper, signedInUserId } from '../store';
 import { type Converted, convertRows, RecordStore } from './downloadStore';
 import { type BatchLimit, DownloadReplyReader } from './replyReader';
 import { SyncRun } from './syncRun';
@@ -89,7 +88,7 @@ export const DOWNLOAD_BATCH: BatchLimit = { chars: 8 * 1024 * 1024, rows: 500 };
 
 /** The readable rows of an accepted download reply (none when refused). */
 export async function readableRows<R extends BaseField>(table: SyncTable<R>, reply: Envelope, run?: SyncRun): Promise<Converted<R>[]> {
-  return convertRows(table, downloadRows(reply), serverLookups(DbHelper.db, run), await signedInUserId());
+  return convertRows(table, downloadRows(reply), serverLookups(DbHelper.db, run), signedInUserId());
 }
 
 /**
@@ -107,7 +106,7 @@ export async function downloadTable(run: SyncRun, table: SyncTable, fields: Requ
   };
   if (!run.alive) return dropped();
   run.touch();
-  const user = await signedInUserId();
+  const user = signedInUserId();
   const store = new RecordStore(table, run);
   let rows = 0;
   let batches = 0;

@@ -1,16 +1,5 @@
-import { DbHelper, inTransaction as inStoreTransaction, type SqlDriver } from '../store';
+import { DbHelper } from '../store';
 import { UPLOAD_ORDER } from './tables';
-
-// Each commit costs tens of milliseconds in the browser's file system, so the synchronisation
-// writes a page of rows through the DAOs inside one transaction of the driver.
-
-/**
- * Runs `work` as one transaction: committed when it resolves, rolled back when it throws. Every
- * DAO call inside must be given the handle `work` receives; `DbHelper.db` waits until the end.
- */
-export function inTransaction<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
-  return inStoreTransaction(DbHelper.db, work);
-}
 
 const indexName = (table: string) => `sync_server_id_${table.toLowerCase()}`;
 

@@ -1,9 +1,8 @@
 import { debugLog } from '../logging/debugLog';
 import { SharedPreference } from '../frame/SharedPreference';
-import type { BaseField, SqlDriver } from '../store';
-import { ensureServerIdIndexes, inTransaction } from './dbWork';
+import { type BaseField, DbHelper, inTransaction, type SqlDriver } from '../store';
+import { ensureServerIdIndexes } from './dbWork';
 import { fingerprint, journal, type JournalEntry } from './journal';
-import { noteRowsStored } from './rowsStored';
 import type { ServerLookups } from './records';
 import type { SyncRun } from './syncRun';
 import type { SyncTable } from './tables';
@@ -157,10 +156,11 @@ export class RecordStore<R extends BaseField> {
     }
     for (const page of pages(items)) {
       if (!(await run.mayWrite())) return false;
-      await inTransaction((db) => storePage(table, db, page, this.entries ?? [], run));
+      // Each commit costs tens of milliseconds in the browser's file system: a page of rows goes
+      // in one transaction (the store announces the tables it changed once it has committed).
+      await inTransaction(DbHelper.db, (db) => storePage(table, db, page, this.entries ?? [], run));
       this.stored = true;
       run.touch();
-      noteRowsStored(table.name);
     }
     return true;
   }
@@ -168,7 +168,7 @@ export class RecordStore<R extends BaseField> {
   /** After the last batch: the table's own follow-up, once. */
   async finish(): Promise<void> {
     const after = this.table.afterStore;
-    if (this.stored && after && (await this.run.mayWrite())) await inTransaction((db) => after(db));
+    if (this.stored && after && (await this.run.mayWrite())) await inTransaction(DbHelper.db, (db) => after(db));
   }
 }
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreference } from '../frame/SharedPreference';
 import { keyValueStore } from '../platform/preferences';
-import { NotesDAO, Note, type SqlDriver } from '../store';
+import { DbHelper, inTransaction, NotesDAO, Note, type SqlDriver } from '../store';
 import { openNodeDriver } from '../store/driver/node';
 import { freshStore, signIn } from '../store/testing';
-import { inTransaction } from './dbWork';
 import { journal, JOURNAL_TABLE, type JournalEntry, UNCONFIRMED_NEW_ROWS } from './journal';
 
 const entry = (id: number, table = 'notes'): JournalEntry => ({ user: '7', table, id, group: null, keys: ['notes_title'], print: `p${id}` });
@@ -53,7 +52,7 @@ describe('the journal of new rows in flight', () => {
     const id = await NotesDAO.insertNote(db, Object.assign(new Note(), { noteTitle: 'n', user_id: 7, is_deleted: 0, is_sync: 0 }));
     await journal.add(entry(id));
     const outcome = (fail: boolean) =>
-      inTransaction(async (tx) => {
+      inTransaction(DbHelper.db, async (tx) => {
         const note = (await NotesDAO.getNoteById(tx, String(id)))!;
         await NotesDAO.updateNote(tx, Object.assign(note, { server_id: 900, is_sync: 1 }));
         await journal.removeIn(tx, [{ table: 'notes', id }]);

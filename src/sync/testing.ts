@@ -9,7 +9,7 @@ import { Global } from '../frame/Global';
 import { requestHead } from '../requests/requestHead';
 import { fixedNetworkConnection, useNetworkConnection as installNetworkConnection } from '../platform/network';
 import { openNodeDriver } from '../store/driver/node';
-import type { SqlDriver } from '../store';
+import { setUploadPass, type SqlDriver } from '../store';
 import { freshStore, signIn } from '../store/testing';
 import { forgetConnection } from './chain';
 import { SyncRun } from './syncRun';
@@ -64,6 +64,7 @@ export async function freshPhone(standIn: StandIn): Promise<{ user: string; db: 
   SyncRun.reset();
   Global.isServiceRunning = false;
   Global.SyncIndex = 0;
+  setUploadPass(0);
   const db = await freshStore(() => openNodeDriver());
   return { user, db };
 }

@@ -1,9 +1,10 @@
 import { debugLog } from '../../logging/debugLog';
 import type { SqlRow } from '../driver/SqlDriver';
 import { AppCallLog } from '../records/AppCallLog';
+import { signedInUser } from '../session';
 import {
   type DbHandle, type IdArg, insertMap, int, liveSelect, LOG_BOTH, markDeleted, ORDER_BY, readForUser,
-  softDelete, stamps, text, userIdNow,
+  softDelete, stamps, text,
 } from './sql';
 
 /** The app's own log of calls placed from it (table `AppCallLog`); never uploaded. */
@@ -49,6 +50,6 @@ export class AppCallLogDAO {
 
   /** Marks every call of the signed-in user deleted; counts only calls that were not already. */
   static async deleteAllAppCallLog(db: DbHandle): Promise<number> {
-    return markDeleted(db, AppCallLogDAO.TABLE_APPCALLLOG, 'user_id', await userIdNow());
+    return markDeleted(db, AppCallLogDAO.TABLE_APPCALLLOG, 'user_id', signedInUser());
   }
 }

@@ -1,10 +1,11 @@
 import type { SqlRow } from '../driver/SqlDriver';
 import { dbTimeNow } from '../dbTime';
 import { Contact } from '../records/Contact';
+import { signedInUser } from '../session';
 import type { UpSyncType } from '../UpSyncType';
 import {
   AND, ARG, type ColumnMap, type DbHandle, EQ, findByServerId, type IdArg, insertMap, insertMaps, int, lastOf,
-  liveSelect, LOG_BOTH, markDeleted, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows, userIdNow, WHERE,
+  liveSelect, LOG_BOTH, markDeleted, NOCASE_ASC, ORDER_BY, readForUser, softDelete, stamps, text, updateMap, uploadRows, WHERE, write,
 } from './sql';
 import { SupplierDAO } from './SupplierDAO';
 
@@ -110,11 +111,11 @@ export class ContactDAO {
   static async deleteAllContactOfDeletedSupplier(db: DbHandle): Promise<number> {
     const D = ContactDAO;
     const S = SupplierDAO.TABLE_SUPPLIER;
-    const user = await userIdNow();
+    const user = signedInUser();
     const sql =
       'UPDATE ' + D.TABLE_CONTACT + ' SET modified_at = ?, is_deleted = ?, is_sync = ? WHERE is_deleted IS NOT 1 AND user_id = ? AND ' +
       D.FIELD_PARENT_ID + ' IN (SELECT id FROM ' + S + ' WHERE is_deleted = 1 AND user_id = ?)';
-    return (await (await db).execute(sql, [dbTimeNow(), '1', '0', user, user])).changes;
+    return (await write(db, D.TABLE_CONTACT, sql, [dbTimeNow(), '1', '0', user, user])).changes;
   }
 
   static async getContactById(db: DbHandle, id: IdArg): Promise<Contact | null> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../../logging/debugLog';
-import { Global } from '../../frame/Global';
 import type { SqlDriver } from '../driver/SqlDriver';
 import { AppCallLog, Contact, Group, GroupContactMapping, Note, Settings, Supplier } from '../records';
+import { setUploadPass } from '../session';
 import { ENGINES, freshStore, rawRows, signIn } from '../testing';
 import { UpSyncType } from '../UpSyncType';
 import { AppCallLogDAO, ContactDAO, GroupContactMappingDAO, GroupDAO, NotesDAO, PhoneContactDAO, SettingsDAO, SupplierDAO } from './index';
@@ -372,7 +372,7 @@ describe.each(ENGINES)('data access on %s', (_engine, open) => {
     ];
 
     it.each(TABLES.map(([t], i) => [t, i]))('%s: each kind picks its rows below the pass', async (table, i) => {
-      Global.SyncIndex = 5;
+      setUploadPass(5);
       await seed(table);
       const select = TABLES[i][1];
       const picked = async (k: UpSyncType) => (await select(k)).map((r) => r.created_at);
@@ -382,7 +382,7 @@ describe.each(ENGINES)('data access on %s', (_engine, open) => {
     });
 
     it('Settings: the same kinds without the pass limit', async () => {
-      Global.SyncIndex = 5;
+      setUploadPass(5);
       await seed('Settings');
       const picked = async (k: UpSyncType) => (await SettingsDAO.getSettingsForUpSync(db, k)).map((r) => r.created_at);
       const noPass = (kind: number) => [...CASES.filter((c) => (c[4] === ME) && pickIgnoringPass(c, kind)).map((c) => c[0]), ...(kind === 0 ? ['empty server id'] : [])];
@@ -393,7 +393,7 @@ describe.each(ENGINES)('data access on %s', (_engine, open) => {
     });
 
     it('the statements bind the user and the pass', async () => {
-      Global.SyncIndex = 3;
+      setUploadPass(3);
       await ContactDAO.getAllContactForUpSync(db, UpSyncType.DELETE);
       expect(log).toContain("SELECT  * FROM contact WHERE (server_id != '' AND server_id IS NOT NULL ) AND user_id = ? AND is_sync = 0 AND is_deleted = 1 AND sync_index < ?");
       await NotesDAO.getNoteForUpSync(db, UpSyncType.INSERT);

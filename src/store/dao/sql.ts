@@ -1,14 +1,14 @@
 import { debugLog } from '../../logging/debugLog';
-import { Global } from '../../frame/Global';
-import { SharedPreference } from '../../frame/SharedPreference';
 import { dbTimeNow } from '../dbTime';
-import type { SqlDriver, SqlRow, SqlValue } from '../driver/SqlDriver';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../driver/SqlDriver';
 import type { BaseField } from '../records/BaseField';
+import { signedInUser, uploadPass } from '../session';
+import { noteWrite } from '../transaction';
 import { UpSyncType } from '../UpSyncType';
 
 // What every data-access class does alike: column maps and stamps, the soft delete, reads of the
 // signed-in user's rows and the upload selections. Statements hold names and fixed words only;
-// every value is a bound argument.
+// every value is a bound argument. Every write that changed rows is noted for the change notice.
 
 /** `DbHelper.db` as callers pass it: still pending, or already open. */
 export type DbHandle = SqlDriver | PromiseLike<SqlDriver>;
@@ -28,8 +28,6 @@ export const ORDER_BY = ' ORDER BY ';
 export const NOCASE_ASC = ' COLLATE NOCASE ASC';
 export const ARG = '?';
 
-export const userIdNow = (): Promise<string> => new SharedPreference().getUserId();
-
 const positive = (v: number | null | undefined): v is number => typeof v === 'number' && v > 0;
 
 /** The bookkeeping part of a column map (after the table's own columns). */
@@ -43,9 +41,17 @@ export function stamps(record: BaseField, kind: 'insert' | 'update'): ColumnMap 
   return map;
 }
 
+/** Runs one writing statement of `table`; rows it changed are noted for the change notice. */
+export async function write(db: DbHandle, table: string, sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+  const driver = await db;
+  const r = await driver.execute(sql, params);
+  if (r.changes > 0) noteWrite(driver, table);
+  return r;
+}
+
 export async function insertMap(db: DbHandle, table: string, map: ColumnMap): Promise<number> {
   const sql = `INSERT INTO ${table} (${map.map(([c]) => c).join(', ')}) VALUES (${map.map(() => ARG).join(', ')})`;
-  const r = await (await db).execute(sql, map.map(([, v]) => v));
+  const r = await write(db, table, sql, map.map(([, v]) => v));
   return r.lastInsertId;
 }
 
@@ -70,7 +76,7 @@ export async function insertMaps(db: DbHandle, table: string, maps: readonly Col
     while (j < maps.length && j - i < ROWS_PER_INSERT && sameColumns(maps[j])) j++;
     const rows = JSON.stringify(maps.slice(i, j).map((m) => m.map(([, v]) => (typeof v === 'bigint' ? Number(v) : v))));
     const values = columns.map((_, k) => `json_extract(value, '$[${k}]')`).join(', ');
-    const r = await driver.execute(`INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(${ARG})`, [rows]);
+    const r = await write(driver, table, `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(${ARG})`, [rows]);
     inserted += r.changes;
     i = j;
   }
@@ -79,7 +85,7 @@ export async function insertMaps(db: DbHandle, table: string, maps: readonly Col
 
 export async function updateMap(db: DbHandle, table: string, map: ColumnMap, id: number | null): Promise<number> {
   const sql = `UPDATE ${table} SET ${map.map(([c]) => c + EQ + ARG).join(', ')}${WHERE}id${EQ}${ARG}`;
-  const r = await (await db).execute(sql, [...map.map(([, v]) => v), id ?? null]);
+  const r = await write(db, table, sql, [...map.map(([, v]) => v), id ?? null]);
   return r.changes;
 }
 
@@ -89,7 +95,7 @@ export async function updateMap(db: DbHandle, table: string, map: ColumnMap, id:
  */
 export async function markDeleted(db: DbHandle, table: string, column: string, value: SqlValue): Promise<number> {
   const sql = `UPDATE ${table} SET modified_at${EQ}${ARG}, is_deleted${EQ}${ARG}, is_sync${EQ}${ARG}${WHERE}${column}${EQ}${ARG}${AND}is_deleted IS NOT 1`;
-  const r = await (await db).execute(sql, [dbTimeNow(), '1', '0', value]);
+  const r = await write(db, table, sql, [dbTimeNow(), '1', '0', value]);
   return r.changes;
 }
 
@@ -134,7 +140,7 @@ export const LOG_BOTH: ReadLog = { statement: true, count: true };
 
 /** One read for the signed-in user: `args` gets the user's id and answers the bound values. */
 export async function readForUser<T>(db: DbHandle, sql: string, args: (user: string) => SqlValue[], fromRow: (row: SqlRow) => T, log: ReadLog = {}): Promise<T[]> {
-  const user = await userIdNow();
+  const user = signedInUser();
   if (log.statement) debugLog(sql);
   const rows = await (await db).query(sql, args(user));
   if (log.count) debugLog(String(rows.length));
@@ -150,7 +156,7 @@ export async function findByServerId<T>(db: DbHandle, table: string, serverId: I
 export function uploadRows<T>(db: DbHandle, table: string, kind: UpSyncType, fromRow: (row: SqlRow) => T, opts: { withPass?: boolean; logStatement?: boolean } = {}): Promise<T[]> {
   const withPass = opts.withPass ?? true;
   const sql = uploadSelect(table, kind, withPass);
-  return readForUser(db, sql, (user) => (withPass ? [user, Global.SyncIndex] : [user]), fromRow, { statement: opts.logStatement, count: true });
+  return readForUser(db, sql, (user) => (withPass ? [user, uploadPass()] : [user]), fromRow, { statement: opts.logStatement, count: true });
 }
 
 /** A single-record read answers the last row delivered. */

@@ -136,15 +136,6 @@ export function transactionHandle(tx: SqlExecutor): SqlDriver {
   };
 }
 
-/**
- * Runs `work` as one transaction of `db`: committed when it resolves, rolled back when it
- * throws. Every DAO call inside must be given the handle `work` receives.
- */
-export async function inTransaction<T>(db: SqlDriver | PromiseLike<SqlDriver>, work: (handle: SqlDriver) => Promise<T>): Promise<T> {
-  const driver = await db;
-  return driver.transaction((tx) => work(transactionHandle(tx)));
-}
-
 /** Row ids and counts come back as bigint from some engines; the app works with numbers. */
 export function toNumber(v: number | bigint | undefined | null): number {
   return v === undefined || v === null ? 0 : Number(v);

@@ -1,0 +1,5 @@
+export { callLogData } from './callLog';
+export { cardData } from './cards';
+export { groupData, type Participant } from './groups';
+export { noteData } from './notes';
+export { personData } from './persons';
