@@ -124,7 +124,7 @@ describe('every import form is held to the row of its folder', () => {
 
   it('a dynamic upward import from a service into the shell', async () => {
     expect(await lint(root, 'src/frame/x.ts', "export const app = () => import('../shell/MyApp');")).toEqual([
-      "src/frame may not import src/shell/MyApp ('../shell/MyApp'): it may import src/platform, src/logging besides itself (the layer table in eslint.config.js, the folder READMEs).",
+      "src/frame may not import src/shell/MyApp ('../shell/MyApp'): it may import src/store/session, src/platform, src/logging besides itself (the layer table in eslint.config.js, the folder READMEs).",
     ]);
   });
 
