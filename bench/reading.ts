@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildTestPage } from '../e2e/testPage';
-import type { Split } from '../scripts/photoSet/displayCards';
+import type { Split } from '../scripts/photoSet/cards';
 import { type PhotoSetEntry, renderPhotoSet, type Variant } from '../scripts/photoSet/render';
 import { PROJECT_ROOT } from '../server/src/config';
 import { startTestStandIn } from '../server/src/testing';

@@ -1,6 +1,10 @@
 // Invented business cards for the photo set: seeded, so the same seed always gives the same cards.
 // Each side is a list of columns of printed lines; its truth is those lines, column by column.
-import type { DisplayLayout, Split } from './displayCards';
+
+/** The grown set's two halves: one to tune on, one kept aside that no setting is chosen on. */
+export type Split = 'tuned' | 'held-out';
+/** The grown set's page layouts (displayCards.ts); the held-out split alone has 'grid'. */
+export type DisplayLayout = 'band' | 'stack' | 'split' | 'grid';
 
 /** A small seeded generator (mulberry32): the set must not change between runs. */
 export function seeded(seed: number): () => number {

@@ -3,10 +3,8 @@
 // (middle dots, bullets, bars), numbers in brackets, and names and codes of look-alike letters
 // and digits; in web fonts and layouts the first cards never use. Two font families and seeds
 // give two splits: one more to tune on, and one kept aside that no setting is chosen on.
-import type { Card, CardColumn, CardSide, LineStyle, PrintedFields, Random } from './cards';
+import type { Card, CardColumn, CardSide, DisplayLayout, LineStyle, PrintedFields, Random, Split } from './cards';
 import { seeded } from './cards';
-
-export type Split = 'tuned' | 'held-out';
 
 const pick = <T>(r: Random, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
 const digits = (r: Random, n: number) => Array.from({ length: n }, () => Math.floor(r() * 10)).join('');
@@ -19,7 +17,6 @@ export const DISPLAY_FONTS: Record<Split, { body: string[]; display: string[] }>
   'held-out': { body: ['Source Sans 3', 'Merriweather', 'IBM Plex Serif', 'Josefin Sans'], display: ['Bebas Neue', 'Raleway', 'Josefin Sans'] },
 };
 
-export type DisplayLayout = 'band' | 'stack' | 'split' | 'grid';
 // The held-out split also has a layout the tuned one never shows.
 const LAYOUTS: Record<Split, DisplayLayout[]> = { tuned: ['band', 'stack', 'split'], 'held-out': ['band', 'stack', 'split', 'grid'] };
 

@@ -5,8 +5,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
-import { type Card, type CardColumn, type CardSide, darkBackground, type LineStyle, photoSetCards, type PrintedFields, seeded } from './cards';
-import { displayCards, type Split } from './displayCards';
+import { type Card, type CardColumn, type CardSide, darkBackground, type LineStyle, photoSetCards, type PrintedFields, seeded, type Split } from './cards';
+import { displayCards } from './displayCards';
 import { turnedWithTag } from './exifTurn';
 
 export type Variant = 'clean' | 'photo' | 'exif';
