@@ -96,6 +96,7 @@ describe('reading order of the detected lines', () => {
     ['Installation &Repair', 'Installation & Repair'],
     ['AT&T', 'AT&T'],
     ["Ivo o' Connor", "Ivo O'Connor"],
+    ["Ola 0'Connor", "Ola O'Connor"],
     ['T 080 4119 3500 |M +91 94771', 'T 080 4119 3500 | M +91 94771'],
     ['Tel: (02) 9779 8062 /0457 420 799', 'Tel: (02) 9779 8062 / 0457 420 799'],
     ['www.acme.com/about', 'www.acme.com/about'],

@@ -34,7 +34,7 @@ export function restoreSpacing(text: string): string {
     .replace(/([A-Za-z]) -(?=\d{3})/g, '$1 - ')
     .replace(/(\(\d{2,4}\))(?=\d)/g, '$1 ')
     .replace(/([A-Za-z]{2,}) ?&(?=[A-Z][a-z]|[A-Z]{2})|([A-Za-z]{2,})& ?(?=[A-Z][A-Za-z])/g, (_, a: string | undefined, b: string | undefined) => `${a ?? b} & `)
-    .replace(/(^| )([oO])' ?([A-Z][a-z]+)/g, "$1O'$3")
+    .replace(/(^| )([oO0])' ?([A-Z][a-z]+)/g, "$1O'$3")
     .replace(/\bGmb H\b/g, 'GmbH')
     .replace(/ ([|/])(?=[A-Za-z0-9+(])|(?<=[A-Za-z0-9)])([|/]) /g, (_, a: string | undefined, b: string | undefined) => ` ${a ?? b} `);
 }

@@ -7,6 +7,7 @@ describe('look-alike letters and digits, chosen by their word', () => {
     ['CALL 0R TEXT', 'CALL OR TEXT'],
     ['C0NSULTING', 'CONSULTING'],
     ['lan Illing', 'Ian Illing'],
+    ["lan O'Connor", "Ian O'Connor"],
     ['Imogen lolani', 'Imogen Iolani'],
     ['llya llling', 'Ilya Illing'],
     ['8217 EIm Ave.,', '8217 Elm Ave.,'],

@@ -77,7 +77,8 @@ const POSTCODE = /\b([A-Z]{1,2})[Il|](?= \d[A-Z]{2}\b)/g;
 
 export function lookAlikes(line: string): string {
   const tokens = line.split(' ');
-  const words = tokens.filter((t) => /^[A-Za-z][a-z]+$/.test(t) && !/^(and|of|the|for|to|in|on|at|by|with)$/.test(t));
+  // A name such as "O'Connor" is a capitalised word too.
+  const words = tokens.filter((t) => (/^[A-Za-z][a-z]+$/.test(t) || /^[A-Z]'[A-Z][a-z]+$/.test(t)) && !/^(and|of|the|for|to|in|on|at|by|with)$/.test(t));
   // Every other word capitalised: a small l starting a word is a capital I.
   const titleLine = words.filter((w) => !/^[A-Z]/.test(w)).length <= 1 && words.filter((w) => /^[A-Z]/.test(w)).length >= 1;
   return tokens

@@ -99,6 +99,8 @@ describe('marks the classes do not give, read from the line itself', () => {
     { name: 'a full stop stays one', scores: '__D__r~#__A__n__', ink: '.xxxxxs...xxxxx.', plain: 'Dr. An', read: 'Dr. An' },
     { name: 'a comma at the end the blank outvoted', scores: '__R__d`_____', ink: '.xxxxx,.....', plain: 'Rd', read: 'Rd,' },
     { name: 'a speck after the last word, no mark the recogniser saw', scores: '__R__d______', ink: '.xxxxxs.....', plain: 'Rd', read: 'Rd' },
+    { name: 'a hyphen the blank outvoted between digit groups', scores: '__5__5______0__0__', ink: '.xxxxxx..-..xxxxxx.', plain: '5500', read: '55-00' },
+    { name: 'a wide gap of paper between digits stays one number', scores: '__5__5______0__0__', ink: '.xxxxxx.....xxxxxx.', plain: '5500', read: '5500' },
     { name: 'a blank between digit groups read as a full stop', scores: '__8__0_~_7__3__', ink: '.xxxxx...xxxxx.', plain: '80.73', read: '80 73' },
   ])('$name', ({ scores: cells, ink, plain, read }) => {
     const { scores, steps, crop } = lineOf(cells, ink);

@@ -3,7 +3,7 @@
 import type { TextBox } from './detect';
 import type { Raster } from './raster';
 import { scratchFloats } from './scratch';
-import { blankWithin, inkGap, type LineCrop, separatorWithin, stopOrComma, type TextBand, textBand } from './separators';
+import { blankWithin, hyphenWithin, inkGap, type LineCrop, separatorWithin, stopOrComma, type TextBand, textBand } from './separators';
 
 export const LINE_HEIGHT = 48;
 const MAX_WIDTH = LINE_HEIGHT * 40;
@@ -159,6 +159,9 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], readBlank: boo
       const step = crop.width / steps;
       const found = separatorWithin(crop, band, x0 + step, x1 - step / 2);
       if (found && found !== '|') out[k] = `${found} ${out[k]}`;
+    } else if (!blankBefore[k] && k > 0 && /[0-9]/.test(out[k - 1]) && /[0-9]/.test(out[k]) && chars[k].first - chars[k - 1].last > 4 && hyphenWithin(crop, band, lastBefore(k), column(chars[k].first))) {
+      // A hyphen the blank outvoted between two groups of digits ("555-0000" read "5550000").
+      out[k] = `-${out[k]}`;
     } else if (k === 0 && chars[0].first > 2) {
       const found = separatorWithin(crop, band, 0, column(chars[0].first));
       if (found && found !== '|') out[0] = `${found} ${out[0]}`;

@@ -125,6 +125,12 @@ export function markShape(crop: LineCrop, band: TextBand, x0: number, x1: number
   return { w: (b.x1 - b.x0 + 1) / size, h: (b.y1 - b.y0 + 1) / size, centre: at((b.y0 + b.y1 + 1) / 2), top: at(b.y0), bottom: at(b.y1 + 1), px: Math.max(b.x1 - b.x0, b.y1 - b.y0) + 1 };
 }
 
+/** A hyphen alone within columns x0..x1: a short bar across the letters' middle, wider than high. */
+export function hyphenWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): boolean {
+  const shape = markShape(crop, band, x0, x1);
+  return !!shape && shape.w >= 1.5 * shape.h && shape.h <= 0.35 && shape.w <= 1.2 && shape.centre >= 0.3 && shape.centre <= 0.75;
+}
+
 /**
  * A full stop or a comma alone within columns x0..x1: a comma reaches below the baseline and is
  * taller than wide (measured: its foot at 1.09-1.75 of the letters' band, a full stop's at
