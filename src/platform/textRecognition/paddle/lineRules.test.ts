@@ -17,6 +17,8 @@ describe('look-alike letters and digits, chosen by their word', () => {
     ['Ph (212) s5s-0100', 'Ph (212) 555-0100'],
     ['Boston, MA O2110', 'Boston, MA 02110'],
     ['+65 9l04 655O', '+65 9104 6550'],
+    ['Oxford OXl 2JD', 'Oxford OX1 2JD'],
+    ['ilya Illing', 'Ilya Illing'],
   ])('%s', (read, meant) => {
     expect(lookAlikes(read)).toBe(meant);
   });
