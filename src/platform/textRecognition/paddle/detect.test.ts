@@ -15,6 +15,14 @@ describe('the words of a large wordmark', () => {
     expect(out.slice(4).map(extent)).toEqual([[100, 30, 670, 40]]);
   });
 
+  it('become one box on a back side with more pieces of the wordmark than lines of text', () => {
+    const body = [at(40, 120, 200), at(40, 146, 160), at(40, 172, 180)];
+    const words = [at(40, 30, 130, 40), at(230, 30, 130, 40), at(400, 30, 130, 40), at(570, 30, 130, 40)];
+    const out = joinLargeWords([...body, ...words]);
+    expect(out.slice(0, 3)).toEqual(body);
+    expect(out.slice(3).map(extent)).toEqual([[40, 30, 660, 40]]);
+  });
+
   it.each([
     ['far apart', [at(40, 30, 140, 40), at(560, 30, 140, 40)]],
     ['of different sizes', [at(40, 30, 140, 40), at(230, 30, 140, 60)]],

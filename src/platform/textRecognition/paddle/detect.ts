@@ -147,12 +147,16 @@ export function boxesFromMap(map: Float32Array, width: number, height: number, s
 // row and of about one size, are one line when their gap is at most this many of their heights.
 const LARGE = 1.3;
 const WORD_GAP = 2.5;
+// The usual line's height: a low quantile of the boxes' heights, not their median.
+const BODY_QUANTILE = 0.3;
 
 /** Boxes of the words of one large printed line joined into one box, so that the line is read whole. */
 export function joinLargeWords(boxes: TextBox[]): TextBox[] {
   const heights = boxes.map((b) => b.hh).sort((a, b) => a - b);
-  const usual = heights[Math.floor((heights.length - 1) / 2)] ?? 0;
-  const large = boxes.filter((b) => b.hh >= LARGE * usual);
+  // Most boxes are body text, but a back side may hold as many pieces of a wordmark as lines.
+  const usual = heights[Math.floor((heights.length - 1) * BODY_QUANTILE)] ?? 0;
+  const isLarge = (b: TextBox) => b.hh >= LARGE * usual;
+  const large = boxes.filter(isLarge);
   if (large.length < 2) return boxes;
   const along = (b: TextBox, u: { ux: number; uy: number }) => b.cx * u.ux + b.cy * u.uy;
   const across = (b: TextBox, u: { ux: number; uy: number }) => -b.cx * u.uy + b.cy * u.ux;
@@ -179,5 +183,5 @@ export function joinLargeWords(boxes: TextBox[]): TextBox[] {
     mate.hh = Math.max(mate.hh, box.hh);
     mate.score = Math.min(mate.score, box.score);
   }
-  return [...boxes.filter((b) => b.hh < LARGE * usual), ...joined];
+  return [...boxes.filter((b) => !isLarge(b)), ...joined];
 }

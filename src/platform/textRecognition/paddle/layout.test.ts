@@ -67,6 +67,23 @@ describe('reading order of the detected lines', () => {
       blocks: [['SILVER BIRCH DENTAL'], ['Ian Ellis', 'Founder'], ['T 020 7946 0588', 'ian@birch.co.uk']],
     },
     {
+      name: 'a smaller "&" between the large words of a wordmark goes with them',
+      read: lines(
+        ['HILL', at(150, 30, 120, 40)], ['&', at(300, 38, 24, 24)], ['VALE', at(350, 30, 120, 40)], ['ESTATES', at(500, 30, 200, 40)],
+        ['Oona Ellis', at(40, 120, 120)], ['Director', at(40, 146, 100)], ['T 020 7946 0588', at(560, 120, 190)], ['oona@hillvale.com', at(560, 146, 200)],
+      ),
+      blocks: [['HILL & VALE ESTATES'], ['Oona Ellis', 'Director'], ['T 020 7946 0588', 'oona@hillvale.com']],
+    },
+    {
+      // A back side: more pieces of the wordmark than lines of text.
+      name: 'a wordmark of more pieces than the body has lines stays one line',
+      read: lines(
+        ['NORTH', at(40, 30, 130, 40)], ['STAR', at(230, 30, 130, 40)], ['BOAT', at(400, 30, 130, 40)], ['WORKS', at(570, 30, 130, 40)],
+        ['Hull repairs', at(40, 120, 200)], ['Moorings', at(40, 146, 160)], ['Since 1962', at(40, 172, 180)],
+      ),
+      blocks: [['NORTH STAR BOAT WORKS', 'Hull repairs', 'Moorings', 'Since 1962']],
+    },
+    {
       name: 'a card turned five degrees keeps its lines apart',
       read: lines(['second line', at(50, 70 + 26, 300, 20, 0.087)], ['first line', at(40, 40 + 26, 300, 20, 0.087)]),
       blocks: [['first line', 'second line']],
@@ -96,6 +113,7 @@ describe('reading order of the detected lines', () => {
     ['Installation &Repair', 'Installation & Repair'],
     ['AT&T', 'AT&T'],
     ["Ivo o' Connor", "Ivo O'Connor"],
+    ["Ola 0'Connor", "Ola O'Connor"],
     ['T 080 4119 3500 |M +91 94771', 'T 080 4119 3500 | M +91 94771'],
     ['Tel: (02) 9779 8062 /0457 420 799', 'Tel: (02) 9779 8062 / 0457 420 799'],
     ['www.acme.com/about', 'www.acme.com/about'],

@@ -34,7 +34,8 @@ export function restoreSpacing(text: string): string {
     .replace(/([A-Za-z]) -(?=\d{3})/g, '$1 - ')
     .replace(/(\(\d{2,4}\))(?=\d)/g, '$1 ')
     .replace(/([A-Za-z]{2,}) ?&(?=[A-Z][a-z]|[A-Z]{2})|([A-Za-z]{2,})& ?(?=[A-Z][A-Za-z])/g, (_, a: string | undefined, b: string | undefined) => `${a ?? b} & `)
-    .replace(/(^| )([oO])' ?([A-Z][a-z]+)/g, "$1O'$3")
+    .replace(/(^| )([oO0])' ?([A-Z][a-z]+)/g, "$1O'$3")
+    .replace(/\bGmb H\b/g, 'GmbH')
     .replace(/ ([|/])(?=[A-Za-z0-9+(])|(?<=[A-Za-z0-9)])([|/]) /g, (_, a: string | undefined, b: string | undefined) => ` ${a ?? b} `);
 }
 
@@ -74,13 +75,37 @@ function joinPieces(items: Item[], lineHeight: number, gap: (a: Item, b: Item) =
 const WORD_GAP = 1.6;
 const LARGE = 1.3;
 
+/**
+ * The height of the card's body text. Most boxes are body lines, but a back side may hold as
+ * many pieces of a wordmark as lines of text: a low quantile, not the median, stays body text.
+ */
+function bodyHeight(items: Item[], lineHeight: number): number {
+  const heights = items.map((i) => i.y1 - i.y0).sort((a, b) => a - b);
+  return Math.min(lineHeight, heights[Math.floor((heights.length - 1) * BODY_QUANTILE)] ?? lineHeight);
+}
+const BODY_QUANTILE = 0.3;
+
 /** The words of large lines joined into their lines, before the card is cut into blocks. */
 function joinLargeWords(items: Item[], lineHeight: number): Item[] {
   const height = (i: Item) => i.y1 - i.y0;
-  const large = items.filter((i) => height(i) >= LARGE * lineHeight);
+  const body = bodyHeight(items, lineHeight);
+  const isLarge = (i: Item) => height(i) >= LARGE * body;
+  const large = items.filter(isLarge);
   if (large.length < 2) return items;
-  const joined = joinPieces(large, lineHeight, (a, b) => (Math.max(height(a), height(b)) <= 1.3 * Math.min(height(a), height(b)) ? WORD_GAP * Math.min(height(a), height(b)) : 0));
-  return [...items.filter((i) => height(i) < LARGE * lineHeight), ...joined];
+  // A smaller piece between two large ones of its row (an "&" set smaller than the words) goes with them.
+  const onRow = (a: Item, b: Item) => Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) > 0.5 * Math.min(height(a), height(b));
+  const beside = (i: Item, side: 'left' | 'right') => large.find((a) => {
+    const gap = side === 'left' ? i.x0 - a.x1 : a.x0 - i.x1;
+    return a !== i && height(a) > height(i) && onRow(a, i) && gap >= 0 && gap <= WORD_GAP * height(a);
+  });
+  const bridges = items.filter((i) => height(i) >= 0.5 * LARGE * body && beside(i, 'left') && beside(i, 'right'));
+  // Taken as high as its neighbours, so that it joins them.
+  const pieces = [...large.filter((i) => !bridges.includes(i)), ...bridges.map((i) => {
+    const mate = beside(i, 'left') as Item;
+    return { ...i, y0: mate.y0, y1: mate.y1 };
+  })];
+  const joined = joinPieces(pieces, lineHeight, (a, b) => (Math.max(height(a), height(b)) <= 1.3 * Math.min(height(a), height(b)) ? WORD_GAP * Math.min(height(a), height(b)) : 0));
+  return [...items.filter((i) => !isLarge(i) && !bridges.includes(i)), ...joined];
 }
 
 /** Splits where no item covers a run of at least `minGap` along one axis. */

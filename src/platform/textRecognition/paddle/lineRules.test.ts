@@ -7,6 +7,7 @@ describe('look-alike letters and digits, chosen by their word', () => {
     ['CALL 0R TEXT', 'CALL OR TEXT'],
     ['C0NSULTING', 'CONSULTING'],
     ['lan Illing', 'Ian Illing'],
+    ["lan O'Connor", "Ian O'Connor"],
     ['Imogen lolani', 'Imogen Iolani'],
     ['llya llling', 'Ilya Illing'],
     ['8217 EIm Ave.,', '8217 Elm Ave.,'],
@@ -16,6 +17,8 @@ describe('look-alike letters and digits, chosen by their word', () => {
     ['Ph (212) s5s-0100', 'Ph (212) 555-0100'],
     ['Boston, MA O2110', 'Boston, MA 02110'],
     ['+65 9l04 655O', '+65 9104 6550'],
+    ['Oxford OXl 2JD', 'Oxford OX1 2JD'],
+    ['ilya Illing', 'Ilya Illing'],
   ])('%s', (read, meant) => {
     expect(lookAlikes(read)).toBe(meant);
   });

@@ -28,7 +28,7 @@ function kindOf(token: string): 'digits' | 'letters' | null {
   if (strongDigits > 0 && strongLetters === 0) return 'digits';
   if (strongLetters > 0 && strongDigits === 0) return 'letters';
   if (strongDigits > 0 || strongLetters > 0) return null;
-  if (weakDigits > weakLetters) return 'digits';
+  if (weakDigits > weakLetters || (weakDigits > 0 && weakDigits === weakLetters)) return 'digits';
   return weakLetters > weakDigits ? 'letters' : null;
 }
 
@@ -67,14 +67,18 @@ function caseOfIl(word: string, titleLine: boolean): string {
   if (/^[A-Zli]{2,}$/.test(word) && /[A-Z]{2}/.test(word) && /[li]/.test(word)) return word.replace(/[li]/g, 'I');
   // "lan" for "Ian" on a line of capitalised words; "EIm" for "Elm", "ConsuIting" for "Consulting".
   // No word starts with a small l before a consonant ("llya", "lsla"): that is a capital I.
-  if ((titleLine && /^l[a-z]/.test(word)) || /^l[bcdfghjklmnpqrstvwxz]/.test(word)) word = `I${word.slice(1)}`;
+  if ((titleLine && /^(l[a-z]|il)/.test(word)) || /^l[bcdfghjklmnpqrstvwxz]/.test(word)) word = `I${word.slice(1)}`;
   // Not the capital of a name such as "McIntosh".
   return word.replace(/^([A-Z])I(?=[a-z])/, '$1l').replace(/(?<!^Ma?c)(?<=[a-z])I(?=[a-z])/g, 'l');
 }
 
+// A British postcode's outward code ends in a digit before its inward code ("OX1 2JD").
+const POSTCODE = /\b([A-Z]{1,2})[Il|](?= \d[A-Z]{2}\b)/g;
+
 export function lookAlikes(line: string): string {
   const tokens = line.split(' ');
-  const words = tokens.filter((t) => /^[A-Za-z][a-z]+$/.test(t) && !/^(and|of|the|for|to|in|on|at|by|with)$/.test(t));
+  // A name such as "O'Connor" is a capitalised word too.
+  const words = tokens.filter((t) => (/^[A-Za-z][a-z]+$/.test(t) || /^[A-Z]'[A-Z][a-z]+$/.test(t)) && !/^(and|of|the|for|to|in|on|at|by|with)$/.test(t));
   // Every other word capitalised: a small l starting a word is a capital I.
   const titleLine = words.filter((w) => !/^[A-Z]/.test(w)).length <= 1 && words.filter((w) => /^[A-Z]/.test(w)).length >= 1;
   return tokens
@@ -90,5 +94,6 @@ export function lookAlikes(line: string): string {
         return /^[A-Za-z]+$/.test(text) ? caseOfIl(text, titleLine) : text;
       });
     })
-    .join(' ');
+    .join(' ')
+    .replace(POSTCODE, '$11');
 }

@@ -53,7 +53,8 @@ describe('decoding a line', () => {
 
 /**
  * A line as two rows of one cell per step (8 px of a 48 px high cut-out each). Scores: a
- * character wins its step, "_" the blank, "#" the space, "~" the full stop, ";" the comma. Ink:
+ * character wins its step, "_" the blank, "#" the space, "~" the full stop, ";" the comma, "`"
+ * the blank with a share of 0.05 for the comma. Ink:
  * "x" a letter's body, "o" a middle dot, "@" a bullet, "-" a hyphen, "," a comma, "s" a full
  * stop, "|" a bar reaching below the baseline, "." paper.
  */
@@ -61,9 +62,10 @@ function lineOf(scoreCells: string, inkCells: string): { scores: Float32Array; s
   const steps = scoreCells.length;
   const scores = new Float32Array(steps * CLASSES.length);
   [...scoreCells].forEach((cell, t) => {
-    const cls = { _: 0, '#': SPACE, '~': CLASSES.indexOf('.'), ';': CLASSES.indexOf(',') }[cell] ?? CLASSES.indexOf(cell);
+    const cls = { _: 0, '`': 0, '#': SPACE, '~': CLASSES.indexOf('.'), ';': CLASSES.indexOf(',') }[cell] ?? CLASSES.indexOf(cell);
     scores[t * CLASSES.length + cls] = 0.95;
     if (cls !== 0) scores[t * CLASSES.length] = 0.05;
+    if (cell === '`') scores[t * CLASSES.length + CLASSES.indexOf(',')] = 0.05;
   });
   const [width, height] = [steps * 8, 48];
   const grey = new Float32Array(width * height).fill(1);
@@ -95,7 +97,10 @@ describe('marks the classes do not give, read from the line itself', () => {
     { name: 'a printed capital I stays one', scores: '__b__#__I__#__M__', ink: '.xxx....x.....xx.', plain: 'b I M', read: 'b I M' },
     { name: 'a comma read as a full stop before the next word', scores: '__B__n~#__M__A__', ink: '.xxxxx,...xxxxx.', plain: 'Bn. MA', read: 'Bn, MA' },
     { name: 'a full stop stays one', scores: '__D__r~#__A__n__', ink: '.xxxxxs...xxxxx.', plain: 'Dr. An', read: 'Dr. An' },
-    { name: 'a comma at the end the blank outvoted', scores: '__R__d______', ink: '.xxxxx,.....', plain: 'Rd', read: 'Rd,' },
+    { name: 'a comma at the end the blank outvoted', scores: '__R__d`_____', ink: '.xxxxx,.....', plain: 'Rd', read: 'Rd,' },
+    { name: 'a speck after the last word, no mark the recogniser saw', scores: '__R__d______', ink: '.xxxxxs.....', plain: 'Rd', read: 'Rd' },
+    { name: 'a hyphen the blank outvoted between digit groups', scores: '__5__5______0__0__', ink: '.xxxxxx..-..xxxxxx.', plain: '5500', read: '55-00' },
+    { name: 'a wide gap of paper between digits stays one number', scores: '__5__5______0__0__', ink: '.xxxxxx.....xxxxxx.', plain: '5500', read: '5500' },
     { name: 'a blank between digit groups read as a full stop', scores: '__8__0_~_7__3__', ink: '.xxxxx...xxxxx.', plain: '80.73', read: '80 73' },
   ])('$name', ({ scores: cells, ink, plain, read }) => {
     const { scores, steps, crop } = lineOf(cells, ink);

@@ -3,7 +3,7 @@
 import type { TextBox } from './detect';
 import type { Raster } from './raster';
 import { scratchFloats } from './scratch';
-import { blankWithin, type LineCrop, separatorWithin, stopOrComma, textBand } from './separators';
+import { blankWithin, hyphenWithin, inkGap, type LineCrop, separatorWithin, stopOrComma, type TextBand, textBand } from './separators';
 
 export const LINE_HEIGHT = 48;
 const MAX_WIDTH = LINE_HEIGHT * 40;
@@ -12,6 +12,8 @@ const MAX_WIDTH = LINE_HEIGHT * 40;
 // with, then a blank for the space (twice: its list ends with one, and one is added).
 const PRINTABLE = [...'0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_`abcdefghijklmnopqrstuvwxyz{|}~!"#$%&\'()*+,-./'];
 export const CLASSES = ['', ...PRINTABLE, ' ', ' '];
+const STOP = CLASSES.indexOf('.');
+const COMMA = CLASSES.indexOf(',');
 
 /** The width of the box's cut-out: the recogniser's work grows with it. */
 export function lineWidth(box: TextBox): number {
@@ -73,16 +75,67 @@ export interface LineDecoding {
   score: number;
 }
 
+// A mark after the last word comes from its pixels only where the recogniser gave a full stop or
+// a comma this much share somewhere after that word: a speck of grain is no full stop.
+const END_MARK_SHARE = 0.01;
+
 // Characters the recogniser gives for a separator it has no class for: marks, and for a bar
 // its look-alikes (those only for a bar, and only standing alone).
 const DOT_STAND_INS = new Set(['.', '-', ':', ',', '*', "'", '`', '~', '=', '_']);
 const BAR_STAND_INS = new Set(['I', 'l', '1', 'i', '!', '|']);
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+/**
+ * Blanks by the ink between the characters: the widest run of empty columns between two
+ * characters against the same run between the letters of the line's words. A blank the space
+ * class only held a share for, between two small letters no further apart than letters are, is
+ * none ("Operati ons"); capitals set apart one by one are one word where they stand evenly
+ * ("I R O N B A R K"), and a word of capitals whose letters stand apart unevenly is several
+ * ("ACMEWIDGETWORKS").
+ */
+function spacingByInk(chars: Emitted[], out: string[], blankBefore: boolean[], readBlank: boolean[], steps: number, crop: LineCrop, band: TextBand): void {
+  const centre = (k: number) => (((chars[k].first + chars[k].last + 1) / 2) * crop.width) / steps;
+  const gaps = chars.map((_, k) => (k === 0 ? 0 : inkGap(crop, band, centre(k - 1), centre(k))));
+  const isWordChar = (c: string | undefined) => c !== undefined && /^[A-Za-z0-9]$/.test(c);
+  const within = gaps.filter((_, k) => k > 0 && !blankBefore[k] && isWordChar(out[k - 1]) && isWordChar(out[k]));
+  if (within.length >= 4) {
+    const letterGap = median(within);
+    for (let k = 1; k < chars.length; k++) {
+      if (blankBefore[k] && !readBlank[k] && /^[a-z]$/.test(out[k - 1]) && /^[a-z]$/.test(out[k]) && gaps[k] < 1.6 * letterGap) blankBefore[k] = false;
+    }
+  }
+  // Runs of capitals standing alone, one blank between each.
+  for (let k = 0; k < chars.length; ) {
+    let end = k;
+    while (end + 1 < chars.length && /^[A-Z]$/.test(out[end + 1]) && (blankBefore[end + 1] || /^[A-Z]$/.test(out[end]))) end++;
+    const run = Array.from({ length: end - k }, (_, j) => k + 1 + j);
+    const singles = run.filter((j) => blankBefore[j]).length;
+    if (/^[A-Z]$/.test(out[k]) && run.length >= 3 && singles >= 3 && singles >= run.length / 2) {
+      const evenGap = median(run.map((j) => gaps[j]));
+      for (const j of run) blankBefore[j] = gaps[j] >= 1.6 * evenGap;
+    }
+    k = end + 1;
+  }
+  // A long word of capitals with wide blanks of ink inside it.
+  for (let k = 0; k < chars.length; ) {
+    let end = k;
+    while (end + 1 < chars.length && /^[A-Z]$/.test(out[end + 1]) && !blankBefore[end + 1]) end++;
+    if (/^[A-Z]$/.test(out[k]) && end - k + 1 >= 8) {
+      const inside = Array.from({ length: end - k }, (_, j) => k + 1 + j);
+      const evenGap = median(inside.map((j) => gaps[j]));
+      for (const j of inside) if (gaps[j] >= 2.5 * Math.max(1, evenGap) && gaps[j] >= 0.35 * crop.height) blankBefore[j] = true;
+    }
+    k = end + 1;
+  }
+}
+
 /** Where the separators the recogniser could not name go (see separators.ts): a character standing for one, or a blank between two words. */
-function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number, crop: LineCrop): string[] {
+function withSeparators(chars: Emitted[], blankBefore: boolean[], readBlank: boolean[], steps: number, crop: LineCrop, markShare: (t0: number, t1: number) => number): string[] {
   const out = chars.map((c) => CLASSES[c.cls] ?? '');
   const band = textBand(crop);
   if (!band) return out;
+  spacingByInk(chars, out, blankBefore, readBlank, steps, crop, band);
   const column = (t: number) => (t * crop.width) / steps;
   const lastBefore = (k: number) => (k > 0 ? column(chars[k - 1].last + 1) : 0);
   for (let k = 0; k < chars.length; k++) {
@@ -106,6 +159,9 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
       const step = crop.width / steps;
       const found = separatorWithin(crop, band, x0 + step, x1 - step / 2);
       if (found && found !== '|') out[k] = `${found} ${out[k]}`;
+    } else if (!blankBefore[k] && k > 0 && /[0-9]/.test(out[k - 1]) && /[0-9]/.test(out[k]) && chars[k].first - chars[k - 1].last > 4 && hyphenWithin(crop, band, lastBefore(k), column(chars[k].first))) {
+      // A hyphen the blank outvoted between two groups of digits ("555-0000" read "5550000").
+      out[k] = `-${out[k]}`;
     } else if (k === 0 && chars[0].first > 2) {
       const found = separatorWithin(crop, band, 0, column(chars[0].first));
       if (found && found !== '|') out[0] = `${found} ${out[0]}`;
@@ -127,7 +183,7 @@ function withSeparators(chars: Emitted[], blankBefore: boolean[], steps: number,
   }
   // A mark after the last word that the blank outvoted ("LTD." read "LTD", "Road," read "Road").
   const end = chars[chars.length - 1];
-  if (end && /[A-Za-z0-9]/.test(out[out.length - 1]) && steps - end.last > 1) {
+  if (end && /[A-Za-z0-9]/.test(out[out.length - 1]) && steps - end.last > 1 && markShare(end.last + 1, steps) >= END_MARK_SHARE) {
     const found = stopOrComma(crop, band, column(end.last + 1), crop.width);
     if (found) out[out.length - 1] += found;
   }
@@ -167,6 +223,7 @@ export function decodeLine(scores: Float32Array, steps: number, classes: number,
   // The characters, each with whether a blank goes before it (read, or put back).
   const chars: Emitted[] = [];
   const blankBefore: boolean[] = [];
+  const readBlank: boolean[] = [];
   let pending = false;
   for (const here of all) {
     if (isSpace(here.cls)) {
@@ -177,10 +234,15 @@ export function decodeLine(scores: Float32Array, steps: number, classes: number,
     let share = 0;
     if (restore && before && !pending) for (let t = before.last + 1; t < here.first; t++) share = Math.max(share, spaceShare(t));
     blankBefore.push(pending || share >= SPACE_SHARE);
+    readBlank.push(pending);
     chars.push(here);
     pending = false;
   }
-  const texts = restore && crop ? withSeparators(chars, blankBefore, steps, crop) : chars.map((c) => CLASSES[c.cls] ?? '');
+  const texts = restore && crop ? withSeparators(chars, blankBefore, readBlank, steps, crop, (t0, t1) => {
+    let most = 0;
+    for (let t = t0; t < t1; t++) most = Math.max(most, scores[t * classes + STOP], scores[t * classes + COMMA]);
+    return most;
+  }) : chars.map((c) => CLASSES[c.cls] ?? '');
   const text = texts.map((t, k) => (blankBefore[k] ? ' ' : '') + t).join('');
   return { text: text.replace(/\s+/g, ' ').trim(), score };
 }

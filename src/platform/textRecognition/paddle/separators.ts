@@ -37,8 +37,8 @@ export function textBand(crop: LineCrop): TextBand | null {
   // The small letters fill their band; ascenders, descenders and capitals' tops thin out past it.
   let top = rows.indexOf(most);
   let base = top;
-  while (top > 0 && rows[top - 1] >= 0.45 * most) top--;
-  while (base < height - 1 && rows[base + 1] >= 0.45 * most) base++;
+  while (top > 0 && rows[top - 1] >= 0.4 * most) top--;
+  while (base < height - 1 && rows[base + 1] >= 0.4 * most) base++;
   return base - top >= 3 ? { top, base, ink } : null;
 }
 
@@ -103,7 +103,7 @@ export function separatorWithin(crop: LineCrop, band: TextBand, x0: number, x1: 
   const shape = markShape(crop, band, x0, x1) ?? (blankWithin(crop, band, x0, x1) ? markShape(crop, band, x0, x1, band.ink + 0.45 * (1 - band.ink)) : null);
   if (!shape) return null;
   const { w, h, centre, top, bottom, px } = shape;
-  if (h >= 1.5 && w <= 0.35 * h && bottom >= 1.2 && top <= -0.2) return '|';
+  if (h >= 1.5 && w <= 0.35 * h && bottom >= 1.1 && top <= -0.2) return '|';
   // A hyphen is twice as wide as high, a blurred one still more than this.
   const round = w <= 1.5 * h && h <= 1.5 * w;
   // Off the baseline (a full stop rests on it), within the letters' height.
@@ -125,6 +125,12 @@ export function markShape(crop: LineCrop, band: TextBand, x0: number, x1: number
   return { w: (b.x1 - b.x0 + 1) / size, h: (b.y1 - b.y0 + 1) / size, centre: at((b.y0 + b.y1 + 1) / 2), top: at(b.y0), bottom: at(b.y1 + 1), px: Math.max(b.x1 - b.x0, b.y1 - b.y0) + 1 };
 }
 
+/** A hyphen alone within columns x0..x1: a short bar across the letters' middle, wider than high. */
+export function hyphenWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): boolean {
+  const shape = markShape(crop, band, x0, x1);
+  return !!shape && shape.w >= 1.5 * shape.h && shape.h <= 0.35 && shape.w <= 1.2 && shape.centre >= 0.3 && shape.centre <= 0.75;
+}
+
 /**
  * A full stop or a comma alone within columns x0..x1: a comma reaches below the baseline and is
  * taller than wide (measured: its foot at 1.09-1.75 of the letters' band, a full stop's at
@@ -142,4 +148,18 @@ export function stopOrComma(crop: LineCrop, band: TextBand, x0: number, x1: numb
 /** Whether columns x0..x1 hold no ink of their own at all (a mark read where nothing is printed). */
 export function blankWithin(crop: LineCrop, band: TextBand, x0: number, x1: number): boolean {
   return blobsWithin(crop, band, x0, x1).length === 0;
+}
+
+/** The widest run of columns within x0..x1 (exclusive) that hold no ink at all: the blank between two characters. */
+export function inkGap(crop: LineCrop, band: TextBand, x0: number, x1: number): number {
+  const { grey, width, height } = crop;
+  let widest = 0;
+  let run = 0;
+  for (let x = Math.max(0, Math.floor(x0)); x < Math.min(width, Math.ceil(x1)); x++) {
+    let empty = true;
+    for (let y = 0; y < height && empty; y++) if (grey[y * width + x] < band.ink) empty = false;
+    run = empty ? run + 1 : 0;
+    widest = Math.max(widest, run);
+  }
+  return widest;
 }
