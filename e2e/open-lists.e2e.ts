@@ -5,7 +5,7 @@ import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { openPhone, type Phone, signInThroughApp, signUpUser } from './harness';
 import { SYNC_PAGE_TICK_SECONDS } from './sync-page/vite.config';
-import { buildTestPage } from './testPage';
+import { buildTestPage, testPageDir } from './testPage';
 
 // An open list shows what was stored, whoever stored it: a write made beside the screen (as a
 // screen's save makes it), an import, a restore and a synchronisation, with no screen asking
@@ -46,7 +46,10 @@ async function freshTab(label: string, shown: () => Promise<string[]>, expected:
 }
 
 beforeAll(async () => {
-  standIn = await startTestStandIn({ staticDir: await buildTestPage('sync-page') });
+  // A folder of its own: the synchronisation's tests build the same page at the same time.
+  const pageDir = testPageDir('sync-page-open-lists');
+  await buildTestPage('sync-page', { build: { outDir: pageDir } });
+  standIn = await startTestStandIn({ staticDir: pageDir });
   const signedUp = await signUpUser(standIn, { first: 'Ann', last: 'Lee', email: 'open.lists@example.com' });
   standIn.db.prepare('UPDATE users SET is_password_reset = 1 WHERE id = ?').run(Number(signedUp.user.id));
   user = { id: signedUp.user.id, email: 'open.lists@example.com' };
