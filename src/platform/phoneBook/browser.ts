@@ -1,4 +1,5 @@
 import { debugLog } from '../../logging/debugLog';
+import { idbDone, idbRequest } from '../indexedDb';
 import { browserContactsGrant } from '../permissions/browserContactsGrant';
 import type { PermissionStatus } from '../permissions';
 import { byGivenName, type LabelledAddress, type NewPhoneBookEntry, type PhoneBook, PhoneBookError, type PhoneBookEntry } from './types';
@@ -14,21 +15,6 @@ export interface IndexedDbPhoneBookOptions {
   indexedDB: () => IDBFactory;
   /** The contacts grant, asked by the callers beforehand. */
   grant: () => PermissionStatus;
-}
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -82,7 +68,7 @@ export function createIndexedDbPhoneBook({ indexedDB, grant }: IndexedDbPhoneBoo
     if (grant() !== 'granted') throw new PhoneBookError('Zentavo may not use your contacts.');
     try {
       const tx = (await open()).transaction(PHONE_BOOK_STORE, mode);
-      const finished = done(tx);
+      const finished = idbDone(tx);
       // A failed step leaves the transaction to end on its own; its outcome is then of no interest.
       finished.catch(() => undefined);
       const result = await work(tx.objectStore(PHONE_BOOK_STORE));
@@ -95,11 +81,11 @@ export function createIndexedDbPhoneBook({ indexedDB, grant }: IndexedDbPhoneBoo
   }
 
   return {
-    getContacts: () => run('read', 'readonly', async (store) => (await promised(store.getAll() as IDBRequest<StoredEntry[]>)).map(entryOf).sort(byGivenName)),
-    addContact: (entry) => run('add', 'readwrite', async (store) => String(Number(await promised(store.add({ ...entry }))))),
+    getContacts: () => run('read', 'readonly', async (store) => (await idbRequest(store.getAll() as IDBRequest<StoredEntry[]>)).map(entryOf).sort(byGivenName)),
+    addContact: (entry) => run('add', 'readwrite', async (store) => String(Number(await idbRequest(store.add({ ...entry }))))),
     removeContact: (id) =>
       run('remove', 'readwrite', async (store) => {
-        await promised(store.delete(Number(id)));
+        await idbRequest(store.delete(Number(id)));
       }),
   };
 }

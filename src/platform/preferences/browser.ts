@@ -1,3 +1,4 @@
+import { idbDone, idbRequest } from '../indexedDb';
 import type { KeyValueStore } from './types';
 
 // Chromium writes localStorage to disk in batches, seconds after the page wrote it: a browser
@@ -11,20 +12,8 @@ export const LEGACY_PREFIX = 'CapacitorStorage.';
 
 type LegacyStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'removeItem'>;
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('The preference store could not be read'));
-  });
-}
-
-function completed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('The preference store could not be written'));
-    tx.onabort = () => reject(tx.error ?? new Error('The preference store could not be written'));
-  });
-}
+const request = <T>(r: IDBRequest<T>) => idbRequest(r, 'The preference store could not be read');
+const completed = (tx: IDBTransaction) => idbDone(tx, 'The preference store could not be written');
 
 function legacyEntries(legacy: LegacyStorage | null): [string, string][] {
   const out: [string, string][] = [];

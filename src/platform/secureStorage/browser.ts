@@ -1,3 +1,4 @@
+import { idbRequest } from '../indexedDb';
 import type { SecureStorage } from './types';
 
 // The browser has no keychain: values are sealed with AES-GCM under a key that cannot be
@@ -11,20 +12,13 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   const r = factory.open(DB_NAME, 1);
   r.onupgradeneeded = () => {
     r.result.createObjectStore(KEYS);
     r.result.createObjectStore(VALUES);
   };
-  return request(r);
+  return idbRequest(r);
 }
 
 export function browserSecureStorage(factory: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle): SecureStorage {
@@ -43,10 +37,10 @@ export function browserSecureStorage(factory: IDBFactory = indexedDB, subtle: Su
 
   const masterKey = () => {
     keyPromise ??= (async () => {
-      const existing = (await request((await store(KEYS, 'readonly')).get('master'))) as CryptoKey | undefined;
+      const existing = (await idbRequest((await store(KEYS, 'readonly')).get('master'))) as CryptoKey | undefined;
       if (existing) return existing;
       const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request((await store(KEYS, 'readwrite')).put(key, 'master'));
+      await idbRequest((await store(KEYS, 'readwrite')).put(key, 'master'));
       return key;
     })().catch((e: unknown) => {
       keyPromise = null;
@@ -57,7 +51,7 @@ export function browserSecureStorage(factory: IDBFactory = indexedDB, subtle: Su
 
   return {
     async get(name) {
-      const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined;
+      const sealed = (await idbRequest((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined;
       if (!sealed) return null;
       const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await masterKey(), sealed.data);
       return new TextDecoder().decode(plain);
@@ -65,10 +59,10 @@ export function browserSecureStorage(factory: IDBFactory = indexedDB, subtle: Su
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
-      await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, name));
+      await idbRequest((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, name));
     },
     async remove(name) {
-      await request((await store(VALUES, 'readwrite')).delete(name));
+      await idbRequest((await store(VALUES, 'readwrite')).delete(name));
     },
   };
 }
