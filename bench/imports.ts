@@ -4,14 +4,12 @@
 //   npx tsx bench/imports.ts                     (this tree)
 //   npx tsx bench/imports.ts --before <worktree>  (that tree first, then this one, side by side)
 // BENCH_SIZES (comma-separated, default 1000,10000,100000); BENCH_ROUNDS imports of each (3).
+import { phoneBrowser, settingsBenchPage } from './benchPage';
 import { signUpBenchUser } from './benchUser';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { startTestStandIn } from '../server/src/testing';
+import type { Page } from 'playwright-core';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -92,19 +90,9 @@ const median = (v: number[]) => {
 type Result = Record<string, { ms: number[]; heapMb: number[] }>;
 
 async function benchTree(root: string, label: string, files: Map<string, string>): Promise<Result> {
-  const outDir = join(root, '.artifacts/bench-imports-page');
-  // No debug log (a production build's cost), and no sync tick: the imported rows stay put.
-  await build({
-    configFile: join(root, 'e2e/settings-page/vite.config.ts'),
-    logLevel: 'warn',
-    define: { 'import.meta.env.VITE_DEBUG_LOG': '"false"', 'import.meta.env.VITE_SYNC_TIMER_SECONDS': '"86400"' },
-    build: { outDir },
-  });
-  const standIn = await startTestStandIn({ staticDir: outDir });
-  // A profile on disk, as a user's browser keeps it: off the record (newContext) Chromium keeps the
-  // page's files in memory behind a round trip per file call, and the COMMIT would measure that.
-  const profile = mkdtempSync(join(tmpdir(), 'zentavo-bench-imports-profile-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
+  const standIn = await settingsBenchPage(root, 'bench-imports-page');
+  // A profile on disk: the COMMIT would otherwise measure the in-memory file round trips.
+  const { context, profile } = await phoneBrowser('zentavo-bench-imports-profile-');
   const r: Result = {};
   try {
     const email = `bench.imports.${label}@example.com`;

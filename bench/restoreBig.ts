@@ -16,10 +16,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startTestStandIn } from '../server/src/testing';
+import { phoneBrowser, settingsBenchPage } from './benchPage';
 import { signUpBenchUser } from './benchUser';
 
 const SIZES = (process.env.BENCH_CARDS ?? '1000,2000').split(',').map(Number);
@@ -232,26 +231,9 @@ interface Run {
  * backup (or, where the tree made none, of `fallback`, the other tree's). Backups land in `work`.
  */
 async function benchOne(label: string, root: string, n: number, user: string, email: string, work: string, fallback: string | null): Promise<Run & { backupFile: string | null }> {
-  const outDir = join(root, '.artifacts/bench-restore-page');
-  await build({
-    configFile: join(root, 'e2e/settings-page/vite.config.ts'),
-    logLevel: 'warn',
-    define: { 'import.meta.env.VITE_DEBUG_LOG': '"false"', 'import.meta.env.VITE_SYNC_TIMER_SECONDS': '"86400"' },
-    build: { outDir },
-  });
-  const standIn = await startTestStandIn({ staticDir: outDir });
-  const profile = mkdtempSync(join(tmpdir(), 'zentavo-bench-restore-profile-'));
+  const standIn = await settingsBenchPage(root, 'bench-restore-page');
   const downloads = mkdtempSync(join(work, 'downloads-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    acceptDownloads: true,
-    downloadsPath: downloads,
-  });
+  const { context, profile } = await phoneBrowser('zentavo-bench-restore-profile-', { acceptDownloads: true, downloadsPath: downloads });
   try {
     await context.addInitScript('globalThis.__name = (f) => f;');
     await context.addInitScript(installProbes);

@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { browserPhoneBook } from '../e2e/phoneBook';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 
@@ -122,28 +123,11 @@ async function seedStore(page: Page, user: number, n: number, picture: string | 
 
 /** N phone-book entries (other people than the cards' persons), as the browser phone book stores them. */
 async function seedPhoneBook(page: Page, n: number): Promise<void> {
-  await page.evaluate(
-    ({ n, names, surnames }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zentavo-phone-book', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          const store = tx.objectStore('entries');
-          for (let i = 0; i < n; i++) {
-            const name = `${names[(i * 3) % 10]} ${surnames[(i * 7) % 20]} ${i}`;
-            store.add({ displayName: name, givenName: name.split(' ')[0], phones: [{ label: 'Mobile', number: `+44 7700 ${i}` }], emails: [{ label: 'home', address: `pb${i}@example.com` }] });
-          }
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      }),
-    { n, names, surnames },
-  );
+  const entries = Array.from({ length: n }, (_, i) => {
+    const name = `${names[(i * 3) % 10]} ${surnames[(i * 7) % 20]} ${i}`;
+    return { displayName: name, givenName: name.split(' ')[0], phones: [{ label: 'Mobile', number: `+44 7700 ${i}` }], emails: [{ label: 'home', address: `pb${i}@example.com` }] };
+  });
+  await browserPhoneBook(page, entries);
 }
 
 /** A JPEG data text of about 250 KB, as the picker stores a photographed side. */

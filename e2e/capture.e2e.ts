@@ -7,6 +7,7 @@ import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { withExifOrientation } from '../src/platform/imageFile/exifSegment';
 import { openPhone, type Phone, PHONE, settledScreenshot, signInThroughApp, signUpUser, swipeAway } from './harness';
+import { browserPhoneBook } from './phoneBook';
 import { buildTestPage } from './testPage';
 
 // The card form, the card list and the company form in chromium against the stand-in: a test
@@ -84,32 +85,6 @@ async function cropAll(page: Page): Promise<void> {
   await top(page).locator('.reactEasyCrop_CropArea').waitFor();
   await top(page).getByRole('button', { name: 'Done' }).click();
   await expect.poll(() => topTitle(page)).toBe('Add Contact');
-}
-
-/**
- * Adds entries to the browser phone book (as a user of the browser build has them) and gives
- * every entry it then holds.
- */
-async function phoneBook(page: Page, add: Record<string, unknown>[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (list) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const open = indexedDB.open('zentavo-phone-book', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const store = open.result.transaction('entries', 'readwrite').objectStore('entries');
-          for (const e of list) store.add(e);
-          const all = store.getAll();
-          all.onerror = () => reject(new Error(String(all.error)));
-          all.onsuccess = () => {
-            open.result.close();
-            resolve(all.result as Record<string, unknown>[]);
-          };
-        };
-      }),
-    add,
-  );
 }
 
 /** A camera for getUserMedia that films a card lying still: a canvas stream of the fixture. */
@@ -235,7 +210,7 @@ describe('card capture and the card list', () => {
     ]);
     expect(persons[1]).toMatchObject({ address: 'No. 14, MG Road, Bengaluru 560001\nwww.northwind.in', home_phone: '+919845012345', attachment1: card.logo });
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBe('1');
-    const book = await phoneBook(page);
+    const book = await browserPhoneBook(page);
     expect(book.map((e) => [e.displayName, e.company, e.jobTitle])).toEqual([
       // Each person keeps their own job title.
       ['Arun Kumar', 'Northwind Traders PVT LTD', 'Sales Lead'],
@@ -420,7 +395,7 @@ describe('card capture and the card list', () => {
   it('tells a refused permission, fills the form from the phone book, keeps a dismissed scan, and stores nothing of a failed save', async () => {
     const phone = await signedInPhone({ grant: 'denied' });
     const { page } = phone;
-    await phoneBook(page, [
+    await browserPhoneBook(page, [
       { displayName: 'Mary John', givenName: 'Mary', phones: [{ label: 'mobile', number: '012-3' }, { label: 'work', number: '0123' }], emails: [{ label: 'work', address: 'mary@john.example' }] },
       { displayName: 'John Smith', givenName: 'John', phones: [{ label: 'mobile', number: '777 1000' }], emails: [] },
       { displayName: null, givenName: null, phones: [{ label: 'mobile', number: '555 0100' }], emails: [{ label: 'home', address: 'anon@example.com' }] },
@@ -496,7 +471,7 @@ describe('card capture and the card list', () => {
     expect(await topTitle(page)).toBe('Add Contact');
     expect(await rows(page, 'SELECT id FROM Supplier')).toEqual([]);
     expect(await rows(page, 'SELECT id FROM contact')).toEqual([]);
-    expect(await phoneBook(page)).toHaveLength(3);
+    expect(await browserPhoneBook(page)).toHaveLength(3);
     expect(await page.evaluate(() => window.capture.get('ADS_COUNT'))).toBeNull();
 
     await page.evaluate(() => ((window as unknown as { failPhoneBook: boolean }).failPhoneBook = false));
@@ -504,7 +479,7 @@ describe('card capture and the card list', () => {
     await closeDialog(page, 'Contact added successfully');
     expect(await rows(page, 'SELECT contact_person FROM contact')).toEqual([{ contact_person: 'Priya Raman' }]);
     expect(await rows(page, 'SELECT company FROM Supplier')).toEqual([{ company: 'Northwind Traders PVT LTD' }]);
-    expect(await phoneBook(page)).toHaveLength(4);
+    expect(await browserPhoneBook(page)).toHaveLength(4);
     expect(pageErrors(phone)).toEqual([]);
   });
 
@@ -665,7 +640,7 @@ describe('card capture and the card list', () => {
       await faceButton(top(page), 'Save').click();
       await closeDialog(page, 'Contact added successfully');
       await expect.poll(() => rowsOf(page).locator('[data-line="person"]').allTextContents()).toEqual([name]);
-      expect(await phoneBook(page)).toEqual([expect.objectContaining({ displayName: name, company: await rowsOf(page).locator('[data-line="company"]').textContent() })]);
+      expect(await browserPhoneBook(page)).toEqual([expect.objectContaining({ displayName: name, company: await rowsOf(page).locator('[data-line="company"]').textContent() })]);
       expect(pageErrors(phone)).toEqual([]);
     } finally {
       await app.close();

@@ -6,6 +6,7 @@ import { configFromEnv, PROJECT_ROOT } from '../server/src/config';
 import { post } from '../server/src/testing';
 import { openPhone, type Phone, signInThroughApp, signUpUser, startStandInForFile } from './harness';
 import { instrument, KINDS, settle, type Tried, twice, walkApp } from './tapWalk';
+import { browserPhoneBook } from './phoneBook';
 
 // Every control of the app, found by walking its screens, double-tapped: no screen, dialog,
 // sheet, chooser, download or other app may open twice from one double tap.
@@ -45,23 +46,8 @@ async function seedServer(userId: string): Promise<void> {
 }
 
 /** An entry in the browser's phone book, for its tab and the form's picker. */
-function addToPhoneBook(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zentavo-phone-book', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').add({ displayName: 'Mei Lin Chen', givenName: 'Mei Lin', phones: [{ label: 'mobile', number: '(415) 555-0142' }], emails: [{ label: 'work', address: 'mei@harbourlight.co' }] });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-  );
+async function addToPhoneBook(page: Page): Promise<void> {
+  await browserPhoneBook(page, [{ displayName: 'Mei Lin Chen', givenName: 'Mei Lin', phones: [{ label: 'mobile', number: '(415) 555-0142' }], emails: [{ label: 'work', address: 'mei@harbourlight.co' }] }]);
 }
 
 async function newPhone(): Promise<Page> {

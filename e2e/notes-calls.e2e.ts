@@ -4,6 +4,7 @@ import { getDateTimeFormatFromDBTorApp } from '../src/formats';
 import type { StandIn } from '../server/src/standIn';
 import { startTestStandIn } from '../server/src/testing';
 import { onScreenOrder, openPhone, type Phone, PHONE, settledScreenshot, signUpUser, swipeAway } from './harness';
+import { browserPhoneBook } from './phoneBook';
 import { buildTestPage } from './testPage';
 
 // The notes (from the drawer), the call-log tab and the phone-book tab in chromium against the
@@ -317,25 +318,6 @@ describe('the call-log tab', () => {
 });
 
 describe('the phone-book tab', () => {
-  /** Puts entries into the browser phone book as a user of the browser build has them. */
-  const seedPhoneBook = (page: Page, entries: Record<string, unknown>[]) =>
-    page.evaluate(
-      (list) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('zentavo-phone-book', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-          open.onerror = () => reject(new Error(String(open.error)));
-          open.onsuccess = () => {
-            const tx = open.result.transaction('entries', 'readwrite');
-            for (const e of list) tx.objectStore('entries').add(e);
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-          };
-        }),
-      entries,
-    );
   const person = (displayName: string | null, phones: [string, string][], emails: string[] = []) => ({
     displayName,
     givenName: displayName,
@@ -355,7 +337,7 @@ describe('the phone-book tab', () => {
   const searchField = (page: Page) => top(page).getByLabel('Search', { exact: true });
 
   it('lists the entries with a number, numbers once, sorts both ways, searches names, numbers and e-mails, calls, and adds a card', async () => {
-    const phone = await signedInPhone((page) => seedPhoneBook(page, BOOK));
+    const phone = await signedInPhone((page) => browserPhoneBook(page, BOOK));
     const { page } = phone;
     await tab(page, 'Phone Contact');
     await expect.poll(() => lines(page)).toEqual([
@@ -439,7 +421,7 @@ describe('the phone-book tab', () => {
   });
 
   it('keeps a number in its order beside a right-to-left name, and searches from the right in Arabic', async () => {
-    const { page } = await signedInPhone((p) => seedPhoneBook(p, [person('محمد علي', [['mobile', '+44 7700 900456'], ['עבודה', '+44 7700 900457']])]));
+    const { page } = await signedInPhone((p) => browserPhoneBook(p, [person('محمد علي', [['mobile', '+44 7700 900456'], ['עבודה', '+44 7700 900457']])]));
     await tab(page, 'Phone Contact');
     const texts = entryRows(page).first().locator('.phone-contact-text');
     await expect.poll(() => texts.allTextContents()).toEqual(['محمد علي : +44 7700 900456', 'עבודה : +44 7700 900457']);
@@ -453,7 +435,7 @@ describe('the phone-book tab', () => {
   });
 
   it('says the contacts permission is needed after "Don\'t ask again", and its button asks once more', async () => {
-    const { page } = await signedInPhone((p) => seedPhoneBook(p, BOOK), 'denied');
+    const { page } = await signedInPhone((p) => browserPhoneBook(p, BOOK), 'denied');
     const prompt = page.locator('ion-alert.permission-prompt');
     const empty = top(page).getByTestId('phone-contact-empty');
     await tab(page, 'Phone Contact');
@@ -476,7 +458,7 @@ describe('the phone-book tab', () => {
   });
 
   it('asks again at each load after "Don\'t allow", then offering "Don\'t ask again", and from its message', async () => {
-    const { page } = await signedInPhone((p) => seedPhoneBook(p, BOOK), 'ask');
+    const { page } = await signedInPhone((p) => browserPhoneBook(p, BOOK), 'ask');
     const prompt = page.locator('ion-alert.permission-prompt');
     const answer = async (button: string, offersNever: boolean) => {
       await prompt.getByText('Allow Zentavo to access your contacts?').waitFor();
