@@ -7,7 +7,7 @@ import { Utility } from '../ui/Utility';
 import { AppCallLogDAO, callLogData } from '../store';
 import type { AppCallLog } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
-import { removeRow, useListLoader } from '../ui/list/listLoader';
+import { removeRow, toastLoadFailure, useListLoader } from '../ui/list/listLoader';
 import { NoDataView } from '../ui/list/NoDataView';
 import { VirtualList } from '../ui/list/VirtualList';
 import { useMounted } from '../ui/useMounted';
@@ -49,10 +49,7 @@ export function CallLogListScreen({ drawerAction }: { drawerAction: () => void }
     read: readCalls,
     initial: [],
     tables: CALL_LOG_TABLES,
-    onError: (e) => {
-      debugLog('call log load failed', e);
-      Utility.showToast(LOAD_FAILED);
-    },
+    onError: toastLoadFailure('call log load failed', LOAD_FAILED),
   });
 
   const callAgain = (log: AppCallLog) => Utility.openCallIntent(log.number ?? '', log.name ?? '').catch((e: unknown) => debugLog('call failed', e));

@@ -21,7 +21,7 @@ import { SwipeToDelete } from '../ui/list/SwipeToDelete';
 import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
 import { useDeferredSearch } from '../ui/list/search';
 import { useStoredPicture } from '../ui/list/storedPicture';
-import { useListLoader } from '../ui/list/listLoader';
+import { toastLoadFailure, useListLoader } from '../ui/list/listLoader';
 import { VirtualList, type VirtualListHandle } from '../ui/list/VirtualList';
 import './SupplierListScreen.css';
 
@@ -164,10 +164,7 @@ export function SupplierListScreen({ selectDrawerOption, drawerAction }: { selec
     read,
     initial: NOTHING_LOADED,
     tables: CARD_TABLES,
-    onError: (e) => {
-      debugLog('card list load failed', e);
-      Utility.showToast(LOAD_FAILED);
-    },
+    onError: toastLoadFailure('card list load failed', LOAD_FAILED),
   });
   const loaded = list.value;
   // No empty view before the first load, nor for the last row deleted until the next one.

@@ -16,7 +16,7 @@ import { AppBarAction } from '../ui/widgets/appBars';
 import { getAddFilledButton } from '../ui/widgets/buttons';
 import { MaterialIcon } from '../ui/widgets/MaterialIcon';
 import { useMounted } from '../ui/useMounted';
-import { removeRow, useListLoader } from '../ui/list/listLoader';
+import { removeRow, toastLoadFailure, useListLoader } from '../ui/list/listLoader';
 import { VirtualList } from '../ui/list/VirtualList';
 import { addPersonToCard, AddPersonError, ADD_FAILED } from './addPerson';
 import { getContactImage } from './contactImages';
@@ -47,10 +47,7 @@ export function ContactListScreen({ parentId }: { index: number; parentId: numbe
     read,
     initial: [],
     tables: CONTACT_TABLES,
-    onError: (e) => {
-      debugLog('contacts load failed', e);
-      Utility.showToast(LOAD_FAILED);
-    },
+    onError: toastLoadFailure('contacts load failed', LOAD_FAILED),
   });
 
   const savePerson = async (person: Contact): Promise<boolean> => {

@@ -7,7 +7,7 @@ import { debugLog } from '../logging/debugLog';
 import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import { type Contact, ContactDAO, GroupContactMappingDAO, signedInUserId } from '../store';
-import { removeRow, useListLoader } from '../ui/list/listLoader';
+import { removeRow, toastLoadFailure, useListLoader } from '../ui/list/listLoader';
 import { VirtualList } from '../ui/list/VirtualList';
 import { useScreen } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
@@ -57,10 +57,7 @@ export function GroupContactListScreen({ groupId }: { groupId: number }) {
     read,
     initial: [],
     tables: PARTICIPANT_TABLES,
-    onError: (e) => {
-      debugLog('participants load failed', e);
-      Utility.showToast(PARTICIPANTS_LOAD_FAILED);
-    },
+    onError: toastLoadFailure('participants load failed', PARTICIPANTS_LOAD_FAILED),
   });
 
   const exclusive = async (work: () => Promise<void>) => {

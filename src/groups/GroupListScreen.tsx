@@ -12,7 +12,7 @@ import { cssWidth, getSlideMenuLogo, useScreenSize } from '../ui/sizes';
 import { Utility } from '../ui/Utility';
 import { type Contact, ContactDAO, GroupContactMappingDAO, GroupDAO, personData } from '../store';
 import { BannerSlot } from '../ui/ads/banner';
-import { removeRow, useListLoader } from '../ui/list/listLoader';
+import { removeRow, toastLoadFailure, useListLoader } from '../ui/list/listLoader';
 import { useDeferredSearch } from '../ui/list/search';
 import { useStoredPicture } from '../ui/list/storedPicture';
 import { NoDataView, NoResultsView } from '../ui/list/NoDataView';
@@ -58,10 +58,7 @@ export function GroupListScreen({ selectDrawerOption, drawerAction }: { selectDr
     read: readGroups,
     initial: [],
     tables: GROUP_TABLES,
-    onError: (e) => {
-      debugLog('group list load failed', e);
-      Utility.showToast(LOAD_FAILED);
-    },
+    onError: toastLoadFailure('group list load failed', LOAD_FAILED),
   });
   const rows = groups.value;
   // No empty view before the first load, nor for the last group deleted until the next one.

@@ -8,7 +8,7 @@ import { Utility } from '../ui/Utility';
 import { noteData, NotesDAO } from '../store';
 import type { Note } from '../store/records';
 import { BannerSlot } from '../ui/ads/banner';
-import { removeRow, useListLoader } from '../ui/list/listLoader';
+import { removeRow, toastLoadFailure, useListLoader } from '../ui/list/listLoader';
 import { VirtualList } from '../ui/list/VirtualList';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useMounted } from '../ui/useMounted';
@@ -36,11 +36,7 @@ export function NotesListScreen() {
     initial: [],
     // The list follows every stored change of the notes (the form's save, a sync), keeping its scroll place.
     tables: NOTES_TABLES,
-    onError: (e) => {
-      // The list stays as it was.
-      debugLog('notes load failed', e);
-      Utility.showToast(LOAD_FAILED);
-    },
+    onError: toastLoadFailure('notes load failed', LOAD_FAILED),
   });
 
   const openForm = async (note: Note | null) => {

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { debugLog } from '../../logging/debugLog';
 import { noticeSent, onStoreChange } from '../../store/changeNotice';
+import { showToast } from '../dialogs/toast';
 import { useMounted } from '../useMounted';
 import { putBack } from './putBack';
 
@@ -48,6 +50,14 @@ export interface ListLoader<V> {
 interface Shown<V> {
   value: V;
   lastLoad: V | null;
+}
+
+/** A list's usual answer to a failed load: logged as `what` and told in a toast; the list stays as it was. */
+export function toastLoadFailure(what: string, message: string): (e: unknown) => void {
+  return (e) => {
+    debugLog(what, e);
+    showToast(message);
+  };
 }
 
 export function useListLoader<V>({ read, initial, tables, onError, onLoad }: ListLoaderOptions<V>): ListLoader<V> {
